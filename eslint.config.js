@@ -1,0 +1,53 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Layering: screens read providers and call notifiers; only repositories talk HTTP;
+// feature code reaches device capabilities only through src/platform.
+const platformLibraries = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-screen-orientation',
+  '@notifee/react-native',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'expo-clipboard',
+  'expo-sqlite',
+  'better-sqlite3',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*'],
+  },
+  {
+    rules: { '@typescript-eslint/array-type': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/core/database/connection/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })) }],
+    },
+  },
+  {
+    files: ['src/**/*_screen.tsx', 'src/**/widgets/**/*.tsx', 'src/shared/widgets/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })),
+            { name: 'axios', message: 'Screens call notifiers; only repositories talk HTTP.' },
+          ],
+          patterns: [
+            { group: ['**/*_repository', '**/api_client', '**/core/database/**'], message: 'Screens read providers and call notifiers.' },
+          ],
+        },
+      ],
+    },
+  },
+]);
