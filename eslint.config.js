@@ -13,6 +13,7 @@ const platformLibraries = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'expo-clipboard',
+  'expo-localization',
   'expo-sqlite',
   'better-sqlite3',
 ];

@@ -1,8 +1,26 @@
 // Shared set-up for every Jest test: each device capability is replaced by its in-memory fake,
 // and every fake is reset before each test. A new capability adds its two lines here.
 jest.mock('@/platform/secure_store', () => jest.requireActual('@/platform/secure_store/fake'));
+jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
+jest.mock('@/platform/app_lifecycle', () => jest.requireActual('@/platform/app_lifecycle/fake'));
+jest.mock('@/platform/screen_orientation', () => jest.requireActual('@/platform/screen_orientation/fake'));
+jest.mock('@/platform/local_notifications', () => jest.requireActual('@/platform/local_notifications/fake'));
+jest.mock('@/platform/push_messaging', () => jest.requireActual('@/platform/push_messaging/fake'));
+jest.mock('@/platform/time_zone', () => jest.requireActual('@/platform/time_zone/fake'));
+jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
 
-const fakes: Array<{ resetFake(): void }> = [jest.requireActual('@/platform/secure_store/fake')];
+const fakes: Array<{ resetFake(): void }> = [
+  jest.requireActual('@/platform/secure_store/fake'),
+  jest.requireActual('@/platform/preferences/fake'),
+  jest.requireActual('@/platform/connectivity/fake'),
+  jest.requireActual('@/platform/app_lifecycle/fake'),
+  jest.requireActual('@/platform/screen_orientation/fake'),
+  jest.requireActual('@/platform/local_notifications/fake'),
+  jest.requireActual('@/platform/push_messaging/fake'),
+  jest.requireActual('@/platform/time_zone/fake'),
+  jest.requireActual('@/platform/clipboard/fake'),
+];
 
 beforeEach(() => {
   for (const fake of fakes) fake.resetFake();
