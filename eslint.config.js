@@ -15,6 +15,7 @@ const platformLibraries = [
   'expo-clipboard',
   'expo-localization',
   'expo-sqlite',
+  'expo-crypto',
   'better-sqlite3',
 ];
 

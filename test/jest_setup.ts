@@ -9,6 +9,8 @@ jest.mock('@/platform/local_notifications', () => jest.requireActual('@/platform
 jest.mock('@/platform/push_messaging', () => jest.requireActual('@/platform/push_messaging/fake'));
 jest.mock('@/platform/time_zone', () => jest.requireActual('@/platform/time_zone/fake'));
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
+jest.mock('@/platform/device_locale', () => jest.requireActual('@/platform/device_locale/fake'));
+jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secure_random/fake'));
 
 const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/secure_store/fake'),
@@ -20,6 +22,8 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/push_messaging/fake'),
   jest.requireActual('@/platform/time_zone/fake'),
   jest.requireActual('@/platform/clipboard/fake'),
+  jest.requireActual('@/platform/device_locale/fake'),
+  jest.requireActual('@/platform/secure_random/fake'),
 ];
 
 beforeEach(() => {

@@ -1,0 +1,4 @@
+// The app's entry. Handlers of work that arrives while the app is closed are registered
+// first, synchronously, because a headless start runs this file and nothing of the UI.
+import './src/background_handlers';
+import 'expo-router/entry';

@@ -1,0 +1,38 @@
+import type { AsyncValue } from '@/core/state';
+import type { AuthState } from '@/features/auth/auth_state';
+
+/** Open to members who are not signed in; signed-in members are sent home from them. */
+export const entryPaths: ReadonlySet<string> = new Set(['/login', '/register', '/invite']);
+
+export const MFA_PATH = '/mfa-challenge';
+
+/**
+ * Where the guard sends a location (a path without query) for a sign-in state, or
+ * null to stay. While the state is not known yet (no value, or a sign-in running)
+ * nothing moves; the public view of a shared list is never moved.
+ */
+export function signInRedirect(auth: AsyncValue<AuthState>, location: string): string | null {
+  if (location.startsWith('/shared/')) return null;
+  const state = auth.hasValue ? auth.value : undefined;
+  if (state === undefined || state.kind === 'loading') return null;
+  const awaitingMfa = state.kind === 'awaitingMfa';
+  if (awaitingMfa && location !== MFA_PATH) return MFA_PATH;
+  if (!awaitingMfa && location === MFA_PATH) return '/login';
+  if (state.kind !== 'authenticated' && !awaitingMfa && !entryPaths.has(location)) return '/login';
+  if (state.kind === 'authenticated' && entryPaths.has(location)) return '/';
+  return null;
+}
+
+/**
+ * Follows redirects until a location stays, as the router does after each one
+ * ("/mfa-challenge" signed in: "/login", then "/"). Null when the first location stays.
+ */
+export function resolveSignInRedirect(auth: AsyncValue<AuthState>, location: string): string | null {
+  let current = location;
+  for (let hops = 0; hops < 5; hops++) {
+    const next = signInRedirect(auth, current);
+    if (next === null) return current === location ? null : current;
+    current = next;
+  }
+  throw new Error(`Guardia di accesso: troppi reindirizzamenti da ${location}`);
+}

@@ -1,0 +1,77 @@
+import { isAxiosError } from 'axios';
+
+import { clockProvider, type Clock } from '@/core/clock/clock_provider';
+import { appLog } from '@/core/logging/app_log';
+import { provider, type Ref } from '@/core/state';
+
+import { featureSyncs, type FeatureSync } from './feature_syncs';
+import { computeSyncWindows } from './sync_windows';
+
+const THROTTLE_MS = 30_000;
+
+export interface BootstrapDeps {
+  /** Whether a member is signed in right now. */
+  isSignedIn(): boolean;
+  /** The outbox's full replay. */
+  flushOutbox(): Promise<unknown>;
+}
+
+/** The one entry that brings every module's cache up to date with the server. */
+export class AppBootstrapService {
+  private inFlight: Promise<void> | undefined;
+  private lastCompletedAt: number | undefined;
+
+  constructor(
+    private readonly ref: Ref,
+    private readonly deps: BootstrapDeps,
+    private readonly clock: Clock,
+    private readonly syncs: readonly FeatureSync[] = featureSyncs,
+  ) {}
+
+  /** Starts or joins a run; never fails. Unforced calls within 30 s of the last completed run do nothing. */
+  runFullBootstrap({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    if (!force && this.lastCompletedAt !== undefined && this.clock.now().getTime() - this.lastCompletedAt < THROTTLE_MS) {
+      return Promise.resolve();
+    }
+    const run = this._doRun().finally(() => {
+      if (this.inFlight === run) this.inFlight = undefined;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private async _doRun(): Promise<void> {
+    if (!this.deps.isSignedIn()) return;
+    await this._swallow('outbox', () => this.deps.flushOutbox());
+    const windows = computeSyncWindows(this.clock.now());
+    await Promise.all(this.syncs.map((s) => this._swallow(s.tag, () => s.run(this.ref, windows))));
+    this.lastCompletedAt = this.clock.now().getTime();
+  }
+
+  private async _swallow(tag: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      if (isAxiosError(e)) {
+        appLog(`AppBootstrap[${tag}] sync fallita [${e.response?.status ?? '-'}]: ${e.message}`);
+      } else {
+        appLog(`AppBootstrap[${tag}] errore inatteso: ${String(e)}`, e);
+      }
+    }
+  }
+}
+
+/** Set by the sign-in state: whether a member is signed in. */
+export const bootstrapDepsProvider = provider<BootstrapDeps>(
+  () => ({
+    isSignedIn: () => false,
+    flushOutbox: async () => 0,
+  }),
+  { name: 'bootstrapDepsProvider' },
+);
+
+export const appBootstrapServiceProvider = provider(
+  (ref) => new AppBootstrapService(ref, ref.watch(bootstrapDepsProvider), ref.watch(clockProvider)),
+  { name: 'appBootstrapServiceProvider' },
+);

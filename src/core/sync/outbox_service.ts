@@ -1,0 +1,373 @@
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { clockProvider, type Clock } from '@/core/clock/clock_provider';
+import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_provider';
+import { appLog } from '@/core/logging/app_log';
+import { provider } from '@/core/state';
+
+import { Broadcast } from './broadcast';
+import { outboxStoreProvider, type OutboxStore, type StoredMutation } from './outbox_store';
+
+export type OutboxMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A change a module hands to the outbox instead of calling the server itself. */
+export interface OutboxMutation {
+  readonly feature: string;
+  readonly method: OutboxMethod;
+  /** Path relative to the backend origin, beginning with "/api/". */
+  readonly endpoint: string;
+  readonly body?: unknown;
+  readonly query?: Readonly<Record<string, unknown>>;
+  /** The local id of the entity the mutation creates or changes. */
+  readonly localEntityId?: string;
+  /** A newer mutation with the same key replaces a queued older one. */
+  readonly coalesceKey?: string;
+}
+
+/** The server's reply to a mutation. */
+export interface OutboxResponse {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+/** Sent now (with the reply) or stored for later (with its id). */
+export type OutboxOutcome =
+  | { readonly kind: 'online'; readonly response: OutboxResponse; readonly mutationId?: undefined }
+  | { readonly kind: 'queued'; readonly mutationId: string; readonly response?: undefined };
+
+export const OutboxOutcome = {
+  online: (response: OutboxResponse): OutboxOutcome => ({ kind: 'online', response }),
+  queued: (mutationId: string): OutboxOutcome => ({ kind: 'queued', mutationId }),
+};
+
+/** A mutation the server accepted, now or on a replay. */
+export interface OutboxFlushedEvent {
+  readonly feature: string;
+  readonly localEntityId?: string;
+  readonly response: OutboxResponse;
+}
+
+/**
+ * A queued mutation the server refused for good on a replay. The row is gone;
+ * the module undoes its optimistic copy and tells the member.
+ */
+export interface OutboxRejectedEvent {
+  readonly feature: string;
+  readonly localEntityId?: string;
+  readonly mutationId: string;
+  readonly status: number;
+}
+
+const LOCAL_PREFIX = 'local-';
+const LOCAL_ID_PATTERN = /local-[0-9a-z]+-[0-9a-z]{7}/g;
+
+/** Waits before the next quiet replay, by failed replays so far. */
+const RETRY_WAITS_MS = [30_000, 120_000, 600_000, 3_600_000, 21_600_000];
+
+export function retryWaitMs(failedReplays: number): number {
+  return RETRY_WAITS_MS[Math.min(Math.max(failedReplays, 1), RETRY_WAITS_MS.length) - 1];
+}
+
+/** No reply at all, or a status the server may answer differently later. */
+export function isRetryable(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  const status = error.response?.status;
+  if (error.response === undefined) return true;
+  if (status === undefined) return false;
+  return status === 408 || status === 425 || status === 429 || (status >= 500 && status <= 599);
+}
+
+export function isLocalId(id: string | null | undefined): boolean {
+  return typeof id === 'string' && id.startsWith(LOCAL_PREFIX);
+}
+
+/** Mutation ids: microseconds since the epoch in base 36, "-", a secure random 32-bit number in base 36 (7 chars). */
+export class MutationIdSource {
+  private lastMicros = 0;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly random: RandomUint32,
+  ) {}
+
+  /** Microseconds since the epoch, strictly increasing within the process. */
+  nextMicros(): number {
+    let micros = this.clock.now().getTime() * 1000;
+    if (micros <= this.lastMicros) micros = this.lastMicros + 1;
+    this.lastMicros = micros;
+    return micros;
+  }
+
+  next(micros = this.nextMicros()): string {
+    return `${micros.toString(36)}-${this.random().toString(36).padStart(7, '0')}`;
+  }
+}
+
+export const mutationIdSourceProvider = provider(
+  (ref) => new MutationIdSource(ref.watch(clockProvider), ref.watch(randomUint32Provider)),
+  { name: 'mutationIdSourceProvider' },
+);
+
+function localIdsNamedIn(...texts: Array<string | null | undefined>): string[] {
+  const found = new Set<string>();
+  for (const t of texts) {
+    if (!t) continue;
+    for (const m of t.matchAll(LOCAL_ID_PATTERN)) found.add(m[0]);
+  }
+  return [...found];
+}
+
+function parseJson(text: string | null | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function errorMessage(error: unknown): string | null {
+  if (isAxiosError(error)) return error.message || null;
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/**
+ * The offline queue. Every mutation is written to the store before its first
+ * attempt and deleted only when the server has answered for good, so a change
+ * survives the process dying in the middle.
+ */
+export class OutboxService {
+  readonly flushedStream = new Broadcast<OutboxFlushedEvent>();
+  readonly rejectedStream = new Broadcast<OutboxRejectedEvent>();
+  private replaying = false;
+  /** Rows whose first attempt is on the wire; replays leave them alone. */
+  private readonly inFlight = new Set<string>();
+
+  constructor(
+    private readonly store: OutboxStore,
+    private readonly http: AxiosInstance,
+    private readonly clock: Clock,
+    private readonly ids: MutationIdSource,
+  ) {}
+
+  generateLocalId(): string {
+    return `${LOCAL_PREFIX}${this.ids.next()}`;
+  }
+
+  /** Sends a mutation now, or keeps it for a replay when the server cannot be reached. */
+  async sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
+    const micros = this.ids.nextMicros();
+    const id = this.ids.next(micros);
+    const payloadJson = mutation.body === undefined ? null : JSON.stringify(mutation.body);
+    const queryJson =
+      mutation.query && Object.keys(mutation.query).length > 0 ? JSON.stringify(mutation.query) : null;
+
+    if (mutation.coalesceKey) {
+      const older = await this.store.findPendingByCoalesceKey(mutation.coalesceKey);
+      if (older) await this.store.deletePendingMutation(older.id);
+    }
+    const row: StoredMutation = {
+      id,
+      feature: mutation.feature,
+      method: mutation.method,
+      endpoint: mutation.endpoint,
+      payloadJson,
+      queryJson,
+      localEntityId: mutation.localEntityId ?? null,
+      createdAtMicros: micros,
+      attempts: 0,
+      nextRetryAt: null,
+      lastErrorMessage: null,
+      coalesceKey: mutation.coalesceKey ?? null,
+    };
+
+    // An edit of an entity whose creation is still queued waits behind it: its
+    // path or body names a local id the server does not know yet.
+    const blocked = await this.waitsForCreation(row);
+    this.inFlight.add(id);
+    try {
+      await this.store.insertPendingMutation(row);
+      if (blocked) return OutboxOutcome.queued(id);
+
+      let response: AxiosResponse;
+      try {
+        response = await this.send(row);
+      } catch (error) {
+        if (isRetryable(error)) {
+          await this.store.markPendingMutationFailure(0, errorMessage(error), id, null);
+          this.inFlight.delete(id);
+          void this.quietReplay();
+          return OutboxOutcome.queued(id);
+        }
+        await this.store.deletePendingMutation(id);
+        throw error;
+      }
+      const reply: OutboxResponse = { status: response.status, data: response.data };
+      await this.afterAccepted(row, reply);
+      return OutboxOutcome.online(reply);
+    } finally {
+      this.inFlight.delete(id);
+    }
+  }
+
+  /** Full replay, ignoring the waits; gives the number of rows still pending. */
+  flush(): Promise<number> {
+    return this.replay(true);
+  }
+
+  /** Drops the queued mutations of an event that never reached the server. */
+  async cancelLocalEntityMutations(localEntityId: string): Promise<void> {
+    await this.store.deletePendingByLocalEntity(localEntityId);
+  }
+
+  private quietReplay(): Promise<number> {
+    return this.replay(false).catch((e: unknown) => {
+      appLog('OutboxService: replay fallito', e);
+      return 0;
+    });
+  }
+
+  private async replay(ignoreBackoff: boolean): Promise<number> {
+    if (this.replaying) return this.store.countPendingMutations();
+    this.replaying = true;
+    try {
+      for (;;) {
+        const rows = ignoreBackoff
+          ? await this.store.getAllPendingMutations()
+          : await this.store.getReadyPendingMutations();
+        let removedAny = false;
+        let stop = false;
+        for (const row of rows) {
+          if (this.inFlight.has(row.id)) continue;
+          const current = await this.store.getPendingMutation(row.id);
+          if (!current) continue;
+          if (await this.waitsForCreation(current)) continue;
+          const result = await this.replayOne(current);
+          if (result === 'removed') removedAny = true;
+          if (result === 'unauthorised') {
+            stop = true;
+            break;
+          }
+        }
+        if (stop || !removedAny) break;
+      }
+      return await this.store.countPendingMutations();
+    } finally {
+      this.replaying = false;
+    }
+  }
+
+  private async replayOne(row: StoredMutation): Promise<'removed' | 'kept' | 'unauthorised'> {
+    let response: AxiosResponse;
+    try {
+      response = await this.send(row);
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (isAxiosError(error) && error.response && !isRetryable(error)) {
+        if (status === 401 || status === 403) {
+          // The session ended: keep the change for the next signed-in replay.
+          await this.store.markPendingMutationFailure(row.attempts, errorMessage(error), row.id, row.nextRetryAt);
+          return 'unauthorised';
+        }
+        appLog(
+          `OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${describeBody(error.response.data)}`,
+        );
+        await this.store.deletePendingMutation(row.id);
+        this.rejectedStream.emit({
+          feature: row.feature,
+          localEntityId: row.localEntityId ?? undefined,
+          mutationId: row.id,
+          status: status ?? 0,
+        });
+        return 'removed';
+      }
+      await this.recordFailure(row, errorMessage(error));
+      return 'kept';
+    }
+    const reply: OutboxResponse = { status: response.status, data: response.data };
+    try {
+      await this.afterAccepted(row, reply);
+    } catch (e) {
+      await this.recordFailure(row, errorMessage(e));
+      return 'kept';
+    }
+    return 'removed';
+  }
+
+  /** The server has the change: forget the row, hand the server id to rows that still name the local one, announce it. */
+  private async afterAccepted(row: StoredMutation, reply: OutboxResponse): Promise<void> {
+    await this.store.deletePendingMutation(row.id);
+    const serverId = serverIdOf(reply.data);
+    if (row.method === 'POST' && row.localEntityId && isLocalId(row.localEntityId) && serverId) {
+      await this.store.replaceLocalId(row.localEntityId, serverId);
+    }
+    this.flushedStream.emit({ feature: row.feature, localEntityId: row.localEntityId ?? undefined, response: reply });
+  }
+
+  private async recordFailure(row: StoredMutation, message: string | null): Promise<void> {
+    const attempts = row.attempts + 1;
+    const next = new Date(this.clock.now().getTime() + retryWaitMs(attempts));
+    await this.store.markPendingMutationFailure(attempts, message, row.id, next);
+  }
+
+  /** Whether the row names a local id whose creating row is still stored (other than itself). */
+  private async waitsForCreation(row: StoredMutation): Promise<boolean> {
+    const named = localIdsNamedIn(row.endpoint, row.payloadJson, row.queryJson);
+    if (row.localEntityId && isLocalId(row.localEntityId) && row.method !== 'POST') named.push(row.localEntityId);
+    for (const localId of new Set(named)) {
+      const creator = await this.store.findPendingCreation(localId);
+      if (creator && creator.id !== row.id && creator.createdAtMicros < row.createdAtMicros) return true;
+    }
+    return false;
+  }
+
+  private send(row: StoredMutation): Promise<AxiosResponse> {
+    const body = parseJson(row.payloadJson);
+    const query = parseJson(row.queryJson);
+    return this.http.request({
+      method: row.method,
+      url: row.endpoint,
+      data: body,
+      params: query !== null && typeof query === 'object' && !Array.isArray(query) ? query : undefined,
+      headers: { 'Idempotency-Key': row.id },
+    });
+  }
+}
+
+function serverIdOf(data: unknown): string | undefined {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const id = (data as Record<string, unknown>).id;
+  if (typeof id === 'string' && id !== '' && !isLocalId(id)) return id;
+  if (typeof id === 'number') return String(id);
+  return undefined;
+}
+
+function describeBody(data: unknown): string {
+  if (data === undefined || data === null) return 'null';
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+export const outboxServiceProvider = provider(
+  (ref) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { apiClientProvider } = require('@/core/network/api_client') as typeof import('@/core/network/api_client');
+    return new OutboxService(
+      ref.watch(outboxStoreProvider),
+      ref.watch(apiClientProvider),
+      ref.watch(clockProvider),
+      ref.watch(mutationIdSourceProvider),
+    );
+  },
+  { name: 'outboxServiceProvider' },
+);
+
+/** `generateLocalId` for code that holds a ref rather than the service. */
+export function generateLocalId(ids: MutationIdSource): string {
+  return `${LOCAL_PREFIX}${ids.next()}`;
+}

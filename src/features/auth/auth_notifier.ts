@@ -1,0 +1,189 @@
+import { isAxiosError } from 'axios';
+
+import { appDatabaseProvider } from '@/core/database/app_database';
+import { appLog } from '@/core/logging/app_log';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/token_storage';
+import { endAccountScope } from '@/core/sync/account_scope';
+import { appAccountScope } from '@/core/sync/app_account_scope';
+import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
+import { fcmTokenServiceProvider } from '@/features/notifications/fcm_token_service';
+import { preferences } from '@/platform/preferences';
+
+import { authRepositoryProvider } from './auth_repository';
+import {
+  AuthAuthenticated,
+  AuthAwaitingMfa,
+  AuthError,
+  AuthLoading,
+  AuthUnauthenticated,
+  type AuthState,
+  type AuthUser,
+} from './auth_state';
+
+/** Whose server data the local database holds: the member and family of the last sign-in. */
+export const LOCAL_DATA_OWNER_KEY = 'app.local_data_owner';
+
+/** The translation key shown for a failed sign-in or registration. */
+export function authFailureKey(error: unknown): string {
+  if (isAxiosError(error)) {
+    const status = error.response?.status;
+    if (status === 400 || status === 401) return 'auth.login_error';
+    if (status === 409) return 'auth.register_error';
+    return 'errors.network';
+  }
+  return 'errors.unknown';
+}
+
+/**
+ * Who is signed in. Restores the stored session when first read; runs sign-in,
+ * registration, the second-factor check and sign-out.
+ */
+export class AuthNotifier extends AsyncNotifier<AuthState> {
+  async build(): Promise<AuthState> {
+    const state = await this.restore();
+    if (state.kind === 'authenticated') {
+      // Started once the signed-in state is in place, not awaited.
+      queueMicrotask(() => void this.ref.read(appBootstrapServiceProvider).runFullBootstrap());
+    }
+    return state;
+  }
+
+  private async restore(): Promise<AuthState> {
+    const tokens = this.ref.read(tokenStorageProvider);
+    let accessToken: string | null;
+    let memberId: string | null;
+    let tenantId: string | null;
+    try {
+      accessToken = await tokens.getAccessToken();
+      if (!accessToken) return AuthUnauthenticated;
+      memberId = await tokens.getMemberId();
+      tenantId = await tokens.getTenantId();
+    } catch (e) {
+      // An unreadable store (keys lost after a restore from backup, say) must not lock the member
+      // out: forget it and ask for a new sign-in.
+      appLog('AuthNotifier: lettura sessione fallita, sessione azzerata', e);
+      await tokens._deleteAll().catch(() => undefined);
+      return AuthUnauthenticated;
+    }
+    if (!memberId || !tenantId) return AuthUnauthenticated;
+    try {
+      const user = await this.ref.read(authRepositoryProvider).restoreSession(tenantId);
+      return AuthAuthenticated(user);
+    } catch {
+      return AuthAuthenticated(await this.cachedUser(memberId, tenantId));
+    }
+  }
+
+  private async cachedUser(memberId: string, tenantId: string): Promise<AuthUser> {
+    const tokens = this.ref.read(tokenStorageProvider);
+    try {
+      const [email, displayName, role] = await Promise.all([tokens.getEmail(), tokens.getDisplayName(), tokens.getRole()]);
+      if (email !== null && displayName !== null && role !== null) return { memberId, tenantId, email, displayName, role };
+    } catch {
+      // fall through to an empty profile
+    }
+    return { memberId, tenantId, email: '', displayName: '', role: '' };
+  }
+
+  private set(state: AuthState): void {
+    this.state = AsyncValue.data(state);
+  }
+
+  private get current(): AuthState | undefined {
+    return this.state.value;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.set(AuthLoading);
+    try {
+      const result = await this.ref.read(authRepositoryProvider).login(email, password);
+      if (result.kind === 'mfaPending') {
+        this.set(AuthAwaitingMfa(result.mfaToken, result.email));
+        return;
+      }
+      await this.signedIn(result.user);
+    } catch (e) {
+      this.set(AuthError(authFailureKey(e)));
+    }
+  }
+
+  async register(displayName: string, email: string, familyName: string, password: string): Promise<void> {
+    this.set(AuthLoading);
+    try {
+      const user = await this.ref.read(authRepositoryProvider).register(displayName, email, familyName, password);
+      await this.signedIn(user);
+    } catch (e) {
+      this.set(AuthError(authFailureKey(e)));
+    }
+  }
+
+  /** Checks the second factor; on failure the pending state comes back and the error reaches the caller. */
+  async verifyMfa({ code, recoveryCode }: { code?: string; recoveryCode?: string }): Promise<void> {
+    const pending = this.current;
+    if (pending?.kind !== 'awaitingMfa') throw new Error('verifyMfa chiamato senza AuthAwaitingMfa');
+    this.set(AuthLoading);
+    let user: AuthUser;
+    try {
+      user = await this.ref.read(authRepositoryProvider).verifyMfa(code, pending.mfaToken, recoveryCode);
+    } catch (e) {
+      this.set(pending);
+      throw e;
+    }
+    await this.signedIn(user);
+  }
+
+  cancelMfa(): void {
+    if (this.current?.kind === 'awaitingMfa') this.set(AuthUnauthenticated);
+  }
+
+  async logout(): Promise<void> {
+    await this.ref.read(fcmTokenServiceProvider).unregisterToken();
+    await this.ref.read(authRepositoryProvider).logout();
+    await this.clearLocalData();
+    await preferences.remove(LOCAL_DATA_OWNER_KEY).catch(() => undefined);
+    await endAccountScope(this.ref.container, appAccountScope);
+    this.set(AuthUnauthenticated);
+  }
+
+  /**
+   * After a successful sign-in: the local copy (cache and queued changes) is kept
+   * when it belongs to this member and family, and emptied when it is another's.
+   */
+  private async signedIn(user: AuthUser): Promise<void> {
+    const owner = `${user.tenantId}/${user.memberId}`;
+    let previous: string | null = null;
+    try {
+      previous = await preferences.getString(LOCAL_DATA_OWNER_KEY);
+    } catch (e) {
+      appLog('AuthNotifier: lettura proprietario dati locali fallita', e);
+    }
+    if (previous !== owner) {
+      await this.clearLocalData();
+      await endAccountScope(this.ref.container, appAccountScope);
+      await preferences.setString(LOCAL_DATA_OWNER_KEY, owner).catch((e: unknown) => {
+        appLog('AuthNotifier: salvataggio proprietario dati locali fallito', e);
+      });
+    }
+    this.set(AuthAuthenticated(user));
+    void this.ref.read(fcmTokenServiceProvider).registerToken();
+    void this.ref.read(appBootstrapServiceProvider).runFullBootstrap({ force: true });
+  }
+
+  private async clearLocalData(): Promise<void> {
+    try {
+      await this.ref.read(appDatabaseProvider).clearAllData();
+    } catch (e) {
+      appLog(`AuthNotifier: pulizia copia locale fallita: ${String(e)}`);
+    }
+  }
+}
+
+/** The sign-in state for the whole process; never disposed automatically. */
+export const authProvider = asyncNotifierProvider(() => new AuthNotifier(), { name: 'authProvider' });
+
+/** The signed-in member, or undefined. */
+export function signedInUser(state: AsyncValue<AuthState>): AuthUser | undefined {
+  const value = state.value;
+  return value?.kind === 'authenticated' ? value.user : undefined;
+}

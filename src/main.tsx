@@ -1,0 +1,119 @@
+import { Slot } from 'expo-router';
+import i18next from 'i18next';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appLog } from '@/core/logging/app_log';
+import { setAppLocaleTag } from '@/core/format/app_locale_tag';
+import { currentLocaleTag, initAppI18n } from '@/core/i18n/app_i18n';
+import { LocalNotifications } from '@/core/notifications/local_notifications';
+import { medicationActionFlusherProvider } from '@/core/notifications/medication_actions';
+import { routerProvider } from '@/core/router/router_provider';
+import { ProviderScope, useContainer, useWatch } from '@/core/state';
+import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
+import { AppTheme } from '@/core/theme/app_theme';
+import { themeProvider } from '@/core/theme/theme_provider';
+import { fcmHandlerProvider } from '@/features/notifications/fcm_handler';
+import { unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { pushMessaging } from '@/platform/push_messaging';
+import { screenOrientation } from '@/platform/screen_orientation';
+
+/**
+ * Start-up, each step awaited before the next: translations, portrait lock,
+ * local notifications, then push (whose failure leaves the app without push).
+ */
+export async function main(): Promise<void> {
+  await initAppI18n();
+  await screenOrientation.lockPortrait();
+  await LocalNotifications.init();
+  try {
+    // The background handler itself is registered by the entry file, before anything else runs.
+    await pushMessaging.initialise();
+  } catch {
+    // Without a push configuration the app simply runs without push.
+  }
+}
+
+let startup: Promise<void> | undefined;
+
+/** Runs `main` once per process; the root waits for it before showing anything. */
+export function startApp(): Promise<void> {
+  startup ??= main();
+  return startup;
+}
+
+/**
+ * The root component: themes, locale, and the work that starts after the first
+ * frame (push handling, then the connectivity watcher) and on every resume.
+ */
+export function PelloryApp({ children }: { children?: ReactNode }) {
+  const container = useContainer();
+  const router = useWatch(routerProvider);
+  const mode = useWatch(themeProvider);
+  const systemScheme = useColorScheme();
+  setAppLocaleTag(currentLocaleTag());
+
+  const pushScheduled = useRef(false);
+  const connectivityScheduled = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    if (!pushScheduled.current) {
+      pushScheduled.current = true;
+      requestAnimationFrame(() => {
+        if (mounted) void container.read(fcmHandlerProvider).init(router);
+      });
+    }
+    if (!connectivityScheduled.current) {
+      connectivityScheduled.current = true;
+      requestAnimationFrame(() => {
+        if (mounted) void container.read(connectivityWatcherProvider).start();
+      });
+    }
+    return () => {
+      mounted = false;
+    };
+  }, [container, router]);
+
+  useEffect(
+    () =>
+      appLifecycle.subscribe((state) => {
+        if (state !== 'active') return;
+        container.invalidate(unreadNotificationsProvider);
+        void container.read(medicationActionFlusherProvider).flushPending();
+      }),
+    [container],
+  );
+
+  const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  return <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>{children ?? <View />}</PaperProvider>;
+}
+
+/** The tree below the router's root layout, once start-up has finished. */
+export function PelloryRoot() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void startApp()
+      .catch((e: unknown) => appLog('PelloryApp: avvio incompleto', e))
+      .finally(() => {
+        if (alive) setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!ready) return <View style={{ flex: 1 }} />;
+  return (
+    <I18nextProvider i18n={i18next}>
+      <ProviderScope>
+        <PelloryApp>
+          <Slot />
+        </PelloryApp>
+      </ProviderScope>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,9 @@
+import type { SecureRandom } from './types';
+
+export type { SecureRandom } from './types';
+
+export const secureRandom: SecureRandom = {
+  uint32() {
+    return globalThis.crypto.getRandomValues(new Uint32Array(1))[0];
+  },
+};

@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** The chromium on PATH (or PELLORY_CHROMIUM); the tests never download a browser. */
+function chromiumPath(): string {
+  if (process.env.PELLORY_CHROMIUM) return process.env.PELLORY_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH; set PELLORY_CHROMIUM');
+}
+
+export const webUrl = process.env.PELLORY_WEB_URL ?? 'http://127.0.0.1:8081';
+export const backendUrl = process.env.PELLORY_BACKEND_URL ?? 'http://127.0.0.1:18787';
+export const outputDir = 'ci-output';
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page; console errors are collected for the test to inspect. */
+export async function phonePage(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Page & { errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme });
+  const page = (await context.newPage()) as Page & { errors: string[] };
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: `${outputDir}/${name}.png` });
+}

@@ -1,0 +1,47 @@
+// End-to-end run: the fake backend (demo scenario) on a fixed port, the web export built
+// against it, served with cross-origin isolation, and every test/e2e/*.e2e.ts driving chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+import { buildWeb } from '../../scripts/build_web.mjs';
+import { startStaticServer } from '../../scripts/static_server.mjs';
+
+const backendPort = Number(process.env.PELLORY_E2E_BACKEND_PORT ?? 18787);
+const backendOrigin = `http://127.0.0.1:${backendPort}`;
+const outDir = 'ci-output/web';
+
+async function waitForBackend() {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`${backendOrigin}/__fake/health`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('fake backend did not start');
+}
+
+const backend = spawn('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+let status = 1;
+try {
+  if (!process.env.PELLORY_E2E_SKIP_BUILD) buildWeb({ backendOrigin, outDir });
+  await waitForBackend();
+  const { server, url } = await startStaticServer({ root: outDir });
+  const files = readdirSync('test/e2e')
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => `test/e2e/${f}`);
+  const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
+  });
+  status = result.status ?? 1;
+  server.close();
+} finally {
+  backend.kill();
+}
+process.exit(status);
