@@ -1,0 +1,162 @@
+import type { SQL } from 'drizzle-orm';
+import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './connection/types';
+import type { SqlExecutor } from './sql_session';
+import {
+  ABSENT,
+  InvalidDataError,
+  validateSlots,
+  type DataRow,
+  type Insertable,
+  type TableDefinition,
+  type TableInfo,
+} from './table/table';
+import { toSqlValue, type FieldValue } from './table/values';
+
+/** A definition of any table, as the generic statements take it. */
+ 
+export type AnyTable = TableDefinition<any, DataRow<any>>;
+export type RowOf<T extends AnyTable> = ReturnType<T['map']>;
+
+/**
+ * How a row is written:
+ * - "insert": a plain INSERT; a row with the same key fails;
+ * - "insertOrReplace": SQLite deletes any row with the same key and inserts the new one whole,
+ *   so columns left absent take their defaults;
+ * - "upsert": INSERT … ON CONFLICT on the key DO UPDATE SET the present columns, so absent
+ *   columns keep their stored values.
+ */
+export type WriteMode = 'insert' | 'insertOrReplace' | 'upsert';
+
+export interface SelectOptions {
+  where?: SQL;
+  orderBy?: SQL[];
+  limit?: number;
+}
+
+const POWERS = Array.from({ length: 53 }, (_, i) => 2 ** i);
+const statementCache = new WeakMap<TableInfo, Map<string, string>>();
+
+function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[]): string {
+  const columns = present.map((i) => `"${info.columns[i].sqlName}"`);
+  const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
+  if (columns.length === 0) return `${verb} "${info.sqlName}" DEFAULT VALUES`;
+  let sql = `${verb} "${info.sqlName}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  if (mode === 'upsert') {
+    sql += ` ON CONFLICT("${info.primaryKey.sqlName}") DO UPDATE SET ${columns.map((c) => `${c} = ?`).join(', ')}`;
+  }
+  return sql;
+}
+
+/**
+ * The statement that writes one row or partial row: only its present columns, each value bound.
+ * Validated as an insert first; a refused value throws `InvalidDataError` and yields no statement.
+ * Statement texts are built once per table, mode and set of present columns.
+ */
+export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
+  const info = table.info;
+  if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
+  const slots = value._slots();
+  const failures = validateSlots(info, slots, true);
+  if (failures.length > 0) throw new InvalidDataError(value.toString(), failures);
+
+  const params: SqlValue[] = [];
+  const present: number[] = [];
+  let mask = 0;
+  for (let i = 0; i < slots.length; i++) {
+    const v = slots[i];
+    if (v === ABSENT) continue;
+    mask += POWERS[i];
+    present.push(i);
+    params.push(toSqlValue(v));
+  }
+  let cache = statementCache.get(info);
+  if (!cache) statementCache.set(info, (cache = new Map()));
+  const key = `${mode}:${mask}`;
+  let sql = cache.get(key);
+  if (sql === undefined) cache.set(key, (sql = insertSql(info, mode, present)));
+  return { sql, params: mode === 'upsert' && present.length > 0 ? params.concat(params) : params };
+}
+
+/**
+ * The generic statements over the tables, run on the database or, inside `transaction`, on
+ * the open transaction. The query methods of `AppDatabase` are built from these.
+ */
+export class TableAccess {
+  constructor(
+    readonly executor: SqlExecutor,
+    readonly orm: SqliteRemoteDatabase,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.executor.execute(sql, params);
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.executor.query(sql, params);
+  }
+
+  /** Runs a statement that drizzle built (a delete or an update). */
+  async run(built: { toSQL(): { sql: string; params: unknown[] } }): Promise<SqlRunResult> {
+    const { sql, params } = built.toSQL();
+    return this.executor.execute(sql, params as SqlValue[]);
+  }
+
+  transaction<T>(body: (tx: TableAccess) => Promise<T>): Promise<T> {
+    return this.executor.transaction((tx) => body(new TableAccess(tx, this.orm)));
+  }
+
+  /** Every column of the matching rows, mapped to row objects; a row that cannot be read fails the whole read. */
+  async select<T extends AnyTable>(table: T, options: SelectOptions = {}): Promise<RowOf<T>[]> {
+    let query = this.orm.select().from(table.ormTable).$dynamic();
+    if (options.where) query = query.where(options.where);
+    if (options.orderBy?.length) query = query.orderBy(...options.orderBy);
+    if (options.limit !== undefined) query = query.limit(options.limit);
+    const { sql, params } = query.toSQL();
+    const rows = await this.executor.query(sql, params as SqlValue[]);
+    return rows.map((row) => table.map(row) as RowOf<T>);
+  }
+
+  /** Writes one row or partial row. */
+  async write(table: AnyTable, value: Insertable, mode: WriteMode = 'insert'): Promise<SqlRunResult> {
+    const { sql, params } = writeStatement(table, value, mode);
+    return this.executor.execute(sql, params);
+  }
+
+  /**
+   * Writes many rows in one batch: all are validated before the first statement runs, and the
+   * batch is applied whole or not at all, in list order.
+   */
+  async writeAll(table: AnyTable, values: readonly Insertable[], mode: WriteMode = 'upsert'): Promise<void> {
+    if (values.length === 0) return;
+    const statements = values.map((v) => writeStatement(table, v, mode));
+    await this.executor.batch(statements);
+  }
+
+  /**
+   * Sets the present columns of a row or partial row on the matching rows; with no present
+   * column it changes nothing and reports 0.
+   */
+  async update(table: AnyTable, value: Insertable, where?: SQL): Promise<number> {
+    const failures = validateSlots(table.info, value._slots(), false);
+    if (failures.length > 0) throw new InvalidDataError(value.toString(), failures);
+    const slots = value._slots();
+    const set: Record<string, FieldValue> = {};
+    for (const c of table.info.columns) {
+      const v = slots[c.index];
+      if (v !== ABSENT) set[c.field] = v;
+    }
+    if (Object.keys(set).length === 0) return 0;
+    let query = this.orm.update(table.ormTable).set(set as never).$dynamic();
+    if (where) query = query.where(where);
+    return (await this.run(query)).changes;
+  }
+
+  /** Deletes the matching rows (every row without a condition); the count of rows deleted. */
+  async delete(table: AnyTable, where?: SQL): Promise<number> {
+    let query = this.orm.delete(table.ormTable).$dynamic();
+    if (where) query = query.where(where);
+    return (await this.run(query)).changes;
+  }
+}
