@@ -11,6 +11,8 @@ jest.mock('@/platform/time_zone', () => jest.requireActual('@/platform/time_zone
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
 jest.mock('@/platform/device_locale', () => jest.requireActual('@/platform/device_locale/fake'));
 jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secure_random/fake'));
+// The local database opens a fresh in-memory SQLite (better-sqlite3) in place of the device's file.
+jest.mock('@/core/database/connection', () => jest.requireActual('@/core/database/connection/node_driver'));
 
 const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/secure_store/fake'),

@@ -36,17 +36,17 @@ class Transaction implements SqlExecutor {
     return this.connection;
   }
 
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.check().run(sql, params);
   }
 
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.check().all(sql, params);
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
-    if (statements.length === 0) return Promise.resolve();
-    return this.transaction(() => this.connection.runBatch(statements));
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this.transaction(() => this.connection.runBatch(statements));
   }
 
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
 import type { SQL } from 'drizzle-orm';
+import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './connection/types';
@@ -31,7 +32,7 @@ export type WriteMode = 'insert' | 'insertOrReplace' | 'upsert';
 
 export interface SelectOptions {
   where?: SQL;
-  orderBy?: SQL[];
+  orderBy?: (SQL | AnySQLiteColumn)[];
   limit?: number;
 }
 
@@ -139,9 +140,10 @@ export class TableAccess {
    * column it changes nothing and reports 0.
    */
   async update(table: AnyTable, value: Insertable, where?: SQL): Promise<number> {
-    const failures = validateSlots(table.info, value._slots(), false);
-    if (failures.length > 0) throw new InvalidDataError(value.toString(), failures);
+    if (value.info !== table.info) throw new Error(`${table.info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
     const slots = value._slots();
+    const failures = validateSlots(table.info, slots, false);
+    if (failures.length > 0) throw new InvalidDataError(value.toString(), failures);
     const set: Record<string, FieldValue> = {};
     for (const c of table.info.columns) {
       const v = slots[c.index];

@@ -136,9 +136,12 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
 
   constructor(spec: TableSpec<C>) {
     this.spec = spec as unknown as TableSpec<ColumnSpecs>;
+    const keyField = spec.primaryKey ?? 'id';
     this.columns = Object.entries(spec.columns).map(([field, c], index) => {
       const sqlName = c.sqlName ?? snakeCase(field);
       const defaultValue = c.defaultValue as FieldValue | undefined;
+      // An INTEGER primary key is SQLite's row number: left out, it gets a new one.
+      const rowNumberKey = field === keyField && c.kind === 'integer';
       return {
         index,
         field,
@@ -146,12 +149,12 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
         kind: c.kind,
         nullable: c.isNullable,
         defaultValue,
-        required: !c.isNullable && defaultValue === undefined,
+        required: !c.isNullable && defaultValue === undefined && !rowNumberKey,
         definition: columnDefinition(sqlName, c.kind, c.isNullable, defaultValue),
       };
     });
     this.byField = new Map(this.columns.map((c) => [c.field, c]));
-    const key = this.byField.get(spec.primaryKey ?? 'id');
+    const key = this.byField.get(keyField);
     if (!key) throw new Error(`${spec.names.table}: colonna chiave mancante`);
     this.primaryKey = key;
     this.rowidHolder = spec.rowidHolder ?? true;
@@ -288,7 +291,7 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
     return (this.constructor as unknown as { tableInfo: TableInfo<C> }).tableInfo;
   }
   /** SQLite's implicit row number; never written. Tables keyed by an INTEGER have none. */
-  declare readonly rowid: ColumnValue<number>;
+  readonly rowid!: ColumnValue<number>;
 
   /** @internal */
   _holders(): ColumnValue<FieldValue>[] {

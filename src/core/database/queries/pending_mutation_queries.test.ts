@@ -1,0 +1,108 @@
+import { AppDatabase } from '../app_database';
+import { openNodeConnection } from '../connection/node_driver';
+import { LocalTimestamps, formatLocalDateTime } from '../local_time';
+import { Value } from '../table/column_value';
+import { InvalidDataError } from '../table/table';
+import { PendingMutationsTableCompanion, PendingMutationsTableData } from '../tables/pending_mutations_table';
+
+let now = new Date(2026, 2, 10, 9, 30, 0, 0);
+let db: AppDatabase;
+beforeEach(() => {
+  now = new Date(2026, 2, 10, 9, 30, 0, 0);
+  db = new AppDatabase(openNodeConnection(), { now: () => now });
+});
+afterEach(() => db.close());
+
+const mutation = (id: string, fields: Partial<Parameters<typeof PendingMutationsTableCompanion.fromValues>[0]> = {}) =>
+  PendingMutationsTableCompanion.fromValues({
+    id,
+    feature: 'events',
+    method: 'POST',
+    endpoint: '/api/events',
+    createdAt: '2026-03-10T09:00:00.000',
+    ...fields,
+  });
+
+const ids = (rows: PendingMutationsTableData[]) => rows.map((r) => r.id);
+
+it('stores a row with attempts 0 and reads it back whole', async () => {
+  await db.insertPendingMutation(mutation('m1', { payloadJson: '{"title":"x"}', localEntityId: 'local-1', coalesceKey: 'events:local-1' }));
+  const [row] = await db.getAllPendingMutations();
+  expect(row.toJson()).toEqual({
+    id: 'm1',
+    feature: 'events',
+    method: 'POST',
+    endpoint: '/api/events',
+    payloadJson: '{"title":"x"}',
+    queryJson: null,
+    localEntityId: 'local-1',
+    createdAt: '2026-03-10T09:00:00.000',
+    attempts: 0,
+    nextRetryAt: null,
+    lastErrorMessage: null,
+    coalesceKey: 'events:local-1',
+  });
+});
+
+it('refuses a row without its required columns', async () => {
+  await expect(db.insertPendingMutation(new PendingMutationsTableCompanion({ id: Value('m1') }))).rejects.toBeInstanceOf(InvalidDataError);
+  expect(await db.countPendingMutations()).toBe(0);
+});
+
+it('replaces a row with the same id, and keeps two rows that share only the coalescing key', async () => {
+  await db.insertPendingMutation(mutation('m1', { method: 'POST', coalesceKey: 'k' }));
+  await db.insertPendingMutation(mutation('m1', { method: 'PUT', coalesceKey: 'k' }));
+  await db.insertPendingMutation(mutation('m2', { coalesceKey: 'k' }));
+  const rows = await db.getAllPendingMutations();
+  expect(rows.map((r) => [r.id, r.method])).toEqual([
+    ['m1', 'PUT'],
+    ['m2', 'POST'],
+  ]);
+  expect((await db.findPendingByCoalesceKey('k'))?.coalesceKey).toBe('k');
+  expect(await db.findPendingByCoalesceKey('other')).toBeNull();
+});
+
+it('gives the ready rows oldest first: no wait, or a wait not later than now', async () => {
+  await db.insertPendingMutation(mutation('later', { createdAt: '2026-03-10T09:00:00.001', nextRetryAt: '2026-03-10T09:30:00.001' }));
+  await db.insertPendingMutation(mutation('exact', { createdAt: '2026-03-10T09:00:00.002', nextRetryAt: formatLocalDateTime(now) }));
+  await db.insertPendingMutation(mutation('free', { createdAt: '2026-03-10T09:00:00.000' }));
+  expect(ids(await db.getReadyPendingMutations())).toEqual(['free', 'exact']);
+  now = new Date(now.getTime() + 1);
+  expect(ids(await db.getReadyPendingMutations())).toEqual(['free', 'later', 'exact']);
+});
+
+it('orders rows queued within one millisecond by their microseconds', async () => {
+  const clock = new LocalTimestamps(() => now);
+  const times = [clock.next(), clock.next(), clock.next()];
+  expect(times).toEqual(['2026-03-10T09:30:00.000', '2026-03-10T09:30:00.000001', '2026-03-10T09:30:00.000002']);
+  await db.insertPendingMutation(mutation('c', { createdAt: times[2] }));
+  await db.insertPendingMutation(mutation('a', { createdAt: times[0] }));
+  await db.insertPendingMutation(mutation('b', { createdAt: times[1] }));
+  await db.insertPendingMutation(mutation('d', { createdAt: '2026-03-10T09:30:00.001' }));
+  expect(ids(await db.getAllPendingMutations())).toEqual(['a', 'b', 'c', 'd']);
+});
+
+it('records a failure on that row only, leaving its other columns', async () => {
+  await db.insertPendingMutation(mutation('m1', { payloadJson: '{}', lastErrorMessage: 'prima' }));
+  await db.insertPendingMutation(mutation('m2'));
+  await db.markPendingMutationFailure(2, 'timeout', 'm1', new Date(2026, 2, 10, 9, 40, 0, 0));
+  await db.markPendingMutationFailure(1, null, 'm2', new Date(2026, 2, 10, 9, 31, 0, 0));
+  const [m1, m2] = await db.getAllPendingMutations();
+  expect([m1.attempts, m1.nextRetryAt, m1.lastErrorMessage, m1.payloadJson]).toEqual([2, '2026-03-10T09:40:00.000', 'timeout', '{}']);
+  expect([m2.attempts, m2.lastErrorMessage]).toEqual([1, null]);
+});
+
+it('deletes by id, and by local entity only among calendar-event rows', async () => {
+  await db.insertPendingMutation(mutation('e1', { localEntityId: 'local-1' }));
+  await db.insertPendingMutation(mutation('s1', { feature: 'shopping', localEntityId: 'local-1' }));
+  await db.insertPendingMutation(mutation('e2', { localEntityId: 'local-2' }));
+  await db.deletePendingByLocalEntity('local-1');
+  expect(ids(await db.getAllPendingMutations())).toEqual(['s1', 'e2']);
+  await db.deletePendingMutation('e2');
+  expect(ids(await db.getAllPendingMutations())).toEqual(['s1']);
+  expect(await db.countPendingMutations()).toBe(1);
+});
+
+it('counts 0 on an empty table', async () => {
+  expect(await db.countPendingMutations()).toBe(0);
+});

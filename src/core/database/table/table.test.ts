@@ -1,0 +1,192 @@
+import { AppDatabase } from '../app_database';
+import { openNodeConnection } from '../connection/node_driver';
+import {
+  BloodPressureReadingsTableCompanion,
+  CalendarEventsTableCompanion,
+  ShiftTypesTableCompanion,
+  TasksTableCompanion,
+} from '../tables/planner_health_tables';
+import {
+  ProductCategoriesTableCompanion,
+  ProductCategoriesTableData,
+  ShoppingItemsTableCompanion,
+  StorageLocationsTableData,
+  UnitsOfMeasureTableCompanion,
+  UnitsOfMeasureTableData,
+} from '../tables/household_tables';
+import { TuyaCacheTableCompanion } from '../tables/core_cache_tables';
+import { ColumnValue, Value } from './column_value';
+import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE } from './table';
+
+let db: AppDatabase;
+beforeEach(() => {
+  db = new AppDatabase(openNodeConnection());
+});
+afterEach(() => db.close());
+
+const category = (fields: Partial<ConstructorParameters<typeof ProductCategoriesTableData>[0]> = {}) =>
+  new ProductCategoriesTableData({ id: 'c1', name: 'Pasta', kind: 'product', sortOrder: 0, ...fields });
+
+describe('validation', () => {
+  it('fails a required column left absent on insert only, naming the field in lower camel case', () => {
+    const t = db.calendarEventsTable;
+    const partial = new CalendarEventsTableCompanion({ id: Value('e1'), title: Value('Dentista') });
+    const failures = t.validateIntegrity(partial, { isInserting: true });
+    expect(failures.map((f) => f.field)).toEqual(['tenantId', 'startAt', 'endAt', 'memberId', 'memberName']);
+    expect(failures.every((f) => f.message === REQUIRED_MESSAGE)).toBe(true);
+    expect(t.validateIntegrity(partial)).toEqual([]);
+  });
+
+  it('fails a present null in a NOT NULL column, inserting or not', () => {
+    const partial = new UnitsOfMeasureTableCompanion({ id: Value('u1'), code: Value('kg'), name: Value('Chilo'), kind: Value(null as never) });
+    expect(db.unitsOfMeasureTable.validateIntegrity(partial)).toEqual([{ field: 'kind', message: NOT_NULLABLE_MESSAGE }]);
+  });
+
+  it('refuses the write with one message listing every failure in column order, and writes nothing', async () => {
+    const partial = new TasksTableCompanion({ id: Value('t1'), title: Value('Spesa') });
+    const error = await db.transaction((tx) => tx.write(db.tasksTable, partial)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidDataError);
+    expect((error as Error).message).toBe(
+      `Sorry, ${partial} cannot be used for that because: \n` +
+        `• createdByMemberId: ${REQUIRED_MESSAGE}\n` +
+        `• createdByMemberName: ${REQUIRED_MESSAGE}\n`,
+    );
+    expect(await db.transaction((tx) => tx.select(db.tasksTable))).toEqual([]);
+  });
+
+  it('passes absent columns that have a default, and SQLite fills the defaults', async () => {
+    await db.transaction(async (tx) => {
+      await tx.write(db.productCategoriesTable, new ProductCategoriesTableCompanion({ id: Value('c1'), name: Value('Pasta') }));
+      await tx.write(db.unitsOfMeasureTable, UnitsOfMeasureTableCompanion.fromValues({ id: 'u1', code: 'kg', name: 'Chilo', kind: 'weight' }));
+      await tx.write(db.shiftTypesTable, ShiftTypesTableCompanion.fromValues({ id: 's1', name: 'Notte' }));
+      await tx.write(
+        db.shoppingItemsTable,
+        ShoppingItemsTableCompanion.fromValues({ id: 'i1', listId: 'l1', name: 'Latte', quantity: 1, unit: 'l' }),
+      );
+    });
+    const [cat] = await db.transaction((tx) => tx.select(db.productCategoriesTable));
+    expect([cat.kind, cat.sortOrder]).toEqual(['product', 0]);
+    const [unit] = await db.transaction((tx) => tx.select(db.unitsOfMeasureTable));
+    expect(String(unit)).toBe('UnitsOfMeasureTableData(id: u1, code: kg, name: Chilo, kind: weight, factor: 1.0, sortOrder: 0, syncedAt: null)');
+    const [type] = await db.transaction((tx) => tx.select(db.shiftTypesTable));
+    expect([type.shortCode, type.color, type.sortOrder]).toEqual(['', '#00C8E0', 0]);
+    const [item] = await db.transaction((tx) => tx.select(db.shoppingItemsTable));
+    expect([item.isChecked, item.position, item.productId, item.syncedAt]).toEqual([false, 0, null, null]);
+  });
+
+  it('the check on a boolean column rejects anything but 0 and 1', async () => {
+    await expect(
+      db.transaction((tx) => tx.execute(`INSERT INTO "shopping_lists_local" ("id", "name", "is_completed") VALUES (?, ?, ?)`, ['l1', 'Casa', 2])),
+    ).rejects.toThrow(/CHECK constraint failed/);
+  });
+});
+
+describe('reading rows', () => {
+  it('converts each stored value to the column kind', () => {
+    const unit = db.unitsOfMeasureTable.map({ id: 'u1', code: 'kg', name: 'Chilo', kind: 'weight', factor: 1, sort_order: 2.7, synced_at: null });
+    expect(unit.factor).toBe(1);
+    expect(unit.sortOrder).toBe(2);
+    expect(String(unit)).toContain('factor: 1.0, sortOrder: 2,');
+    const list = db.shoppingListsTable.map({ id: 'l1', name: 'Casa', is_completed: 1, synced_at: null });
+    expect(list.isCompleted).toBe(true);
+    expect(db.shoppingListsTable.map({ id: 'l1', name: 'Casa', is_completed: 0, synced_at: null }).isCompleted).toBe(false);
+    expect(db.storageLocationsTable.map({ id: 5, name: 'Frigo', sort_order: 0 }).id).toBe('5');
+  });
+
+  it('looks the columns up under the table prefix when one is given', () => {
+    const row = db.storageLocationsTable.map({ 't.id': 's1', 't.name': 'Frigo', 't.icon': null, 't.color': null, 't.sort_order': 1, 't.synced_at': null }, 't');
+    expect(row.name).toBe('Frigo');
+  });
+
+  it('fails on a NULL in a NOT NULL column and on a value of another kind', () => {
+    expect(() => db.storageLocationsTable.map({ id: 's1', name: null, sort_order: 0 })).toThrow(/NULL/);
+    expect(() => db.storageLocationsTable.map({ id: 's1', name: 'Frigo', sort_order: 'molti' })).toThrow(/sort_order/);
+  });
+
+  it('reads an empty text as a text, not as null', async () => {
+    await db.transaction((tx) => tx.write(db.storageLocationsTable, new StorageLocationsTableData({ id: 's1', name: 'Frigo', icon: '', sortOrder: 0 })));
+    const [row] = await db.transaction((tx) => tx.select(db.storageLocationsTable));
+    expect(row.icon).toBe('');
+  });
+});
+
+describe('row and partial-row values', () => {
+  it('prints a row as its type with each field in column order', () => {
+    expect(String(category())).toBe(
+      'ProductCategoriesTableData(id: c1, name: Pasta, kind: product, icon: null, color: null, sortOrder: 0, syncedAt: null)',
+    );
+  });
+
+  it('prints a partial row with each holder and rowid last; tables keyed by an integer have no rowid', () => {
+    expect(String(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }))).toBe(
+      'ProductCategoriesTableCompanion(id: Value(c1), name: Value.absent(), kind: Value.absent(), icon: Value(null), ' +
+        'color: Value.absent(), sortOrder: Value.absent(), syncedAt: Value.absent(), rowid: Value.absent())',
+    );
+    expect(String(TuyaCacheTableCompanion.fromValues({ id: 0 }))).not.toContain('rowid');
+  });
+
+  it('gives the JSON form keyed by field names in column order, null fields kept', () => {
+    const row = new StorageLocationsTableData({ id: 's1', name: 'Frigo', sortOrder: 2 });
+    expect(Object.keys(row.toJson())).toEqual(['id', 'name', 'icon', 'color', 'sortOrder', 'syncedAt']);
+    expect(row.toJson().icon).toBeNull();
+  });
+
+  it('gives column values by SQL name: a row leaves null fields out, a partial row keeps a present null', () => {
+    expect(category({ icon: null }).toColumns()).toEqual({ id: 'c1', name: 'Pasta', kind: 'product', sort_order: 0 });
+    expect(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }).toColumns()).toEqual({ id: 'c1', icon: null });
+  });
+
+  it('compares and hashes rows by value', async () => {
+    await db.transaction((tx) => tx.write(db.productCategoriesTable, category()));
+    const [a] = await db.transaction((tx) => tx.select(db.productCategoriesTable));
+    const [b] = await db.transaction((tx) => tx.select(db.productCategoriesTable));
+    expect(a).not.toBe(b);
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(category({ syncedAt: '2026-03-10T09:30:00.000' }))).toBe(false);
+    expect(new UnitsOfMeasureTableData({ id: 'u', code: 'c', name: 'n', kind: 'k', factor: 1, sortOrder: 0 }).equals(a)).toBe(false);
+  });
+
+  it('never equals a row and a partial row; absent and present-null holders differ', () => {
+    const row = category();
+    expect(row.equals(ProductCategoriesTableCompanion.fromValues({ ...row.toJson() } as never))).toBe(false);
+    const absent = new ProductCategoriesTableCompanion({ id: Value('c1') });
+    const nulled = new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) });
+    expect(absent.equals(nulled)).toBe(false);
+    expect(nulled.equals(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }))).toBe(true);
+    expect(nulled.hashCode).toBe(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }).hashCode);
+  });
+
+  it('copies a blood-pressure partial row as exported, leaving absent holders absent', () => {
+    const synced = BloodPressureReadingsTableCompanion.fromValues({ id: 'r1', memberId: 'm1', systolic: 120, diastolic: 80, measuredAt: '2026-03-10T07:15:00.000Z' });
+    const copy = synced.copyWith({ exportedToHealth: Value(true) });
+    expect(copy).toBeInstanceOf(BloodPressureReadingsTableCompanion);
+    expect(copy.notes.present).toBe(false);
+    expect(copy.exportedToHealth).toEqual(ColumnValue.of(true));
+    expect(copy.systolic.value).toBe(120);
+    expect(synced.exportedToHealth.present).toBe(false);
+  });
+});
+
+describe('definitions', () => {
+  it('makes an aliased copy whose columns name the alias', () => {
+    const t = db.productCategoriesTable;
+    const excluded = t.createAlias('excluded');
+    expect([excluded.actualTableName, excluded.aliasedName, t.aliasedName]).toEqual([
+      'product_categories_local',
+      'excluded',
+      'product_categories_local',
+    ]);
+    expect(excluded.kind.tableName).toBe('excluded');
+    expect(t.kind.tableName).toBe('product_categories_local');
+  });
+
+  it('describes each column with its definition, and the key', () => {
+    const t = db.productCategoriesTable;
+    expect(t.kind.definition).toBe(`"kind" TEXT NOT NULL DEFAULT 'product'`);
+    expect(db.unitsOfMeasureTable.factor.defaultLiteral).toBe('1.0');
+    expect(db.shoppingListsTable.isCompleted.checkConstraint).toBe('CHECK ("is_completed" IN (0, 1))');
+    expect([...t.primaryKey].map((c) => c.name)).toEqual(['id']);
+    expect([...db.fiscalCacheTable.primaryKey].map((c) => c.name)).toEqual(['fiscal_year']);
+  });
+});
