@@ -1,7 +1,8 @@
 /**
  * The state of an asynchronous provider: loading, data or error. A value that was
- * already there is kept while the provider reloads or after a reload fails, so a
- * screen can keep showing it.
+ * already there is kept while the provider reloads or after a reload fails, and a
+ * reload after a failure still carries that failure, so a screen can keep showing
+ * what it showed before.
  */
 export type AsyncStatus = 'loading' | 'data' | 'error';
 
@@ -10,25 +11,30 @@ export class AsyncValue<T> {
     readonly status: AsyncStatus,
     readonly value: T | undefined,
     readonly hasValue: boolean,
+    /** The failure of an error state, or the earlier failure a reload carries. */
     readonly error: unknown,
+    private readonly carriesError: boolean,
   ) {}
 
   static loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
-    if (previous && previous.hasValue) {
-      return new AsyncValue<T>('loading', previous.value, true, undefined);
-    }
-    return new AsyncValue<T>('loading', undefined, false, undefined);
+    const hasValue = previous?.hasValue ?? false;
+    const carriesError = previous ? previous.status === 'error' || previous.carriesError : false;
+    return new AsyncValue<T>(
+      'loading',
+      hasValue ? previous?.value : undefined,
+      hasValue,
+      carriesError ? previous?.error : undefined,
+      carriesError,
+    );
   }
 
   static data<T>(value: T): AsyncValue<T> {
-    return new AsyncValue<T>('data', value, true, undefined);
+    return new AsyncValue<T>('data', value, true, undefined, false);
   }
 
   static error<T>(error: unknown, previous?: AsyncValue<T>): AsyncValue<T> {
-    if (previous && previous.hasValue) {
-      return new AsyncValue<T>('error', previous.value, true, error);
-    }
-    return new AsyncValue<T>('error', undefined, false, error);
+    const hasValue = previous?.hasValue ?? false;
+    return new AsyncValue<T>('error', hasValue ? previous?.value : undefined, hasValue, error, true);
   }
 
   /** Runs `fn` and captures its outcome as data or error. */
@@ -44,9 +50,9 @@ export class AsyncValue<T> {
     return this.status === 'loading';
   }
 
-  /** Loading again while an earlier value is still shown. */
+  /** Loading again while an earlier value or an earlier failure is still there to show. */
   get isRefreshing(): boolean {
-    return this.status === 'loading' && this.hasValue;
+    return this.status === 'loading' && (this.hasValue || this.carriesError);
   }
 
   get hasError(): boolean {
@@ -61,15 +67,17 @@ export class AsyncValue<T> {
   }
 
   /**
-   * Picks a branch. While reloading with a previous value the data branch is
-   * taken, so screens do not flash a spinner on every refresh.
+   * Picks a branch. A refresh takes the branch of what it carries (the error if the
+   * last load failed, else the data), so screens do not flash a spinner on every reload.
    */
   when<R>(branches: {
     loading: () => R;
     data: (value: T) => R;
     error: (error: unknown, value: T | undefined) => R;
   }): R {
-    if (this.status === 'error') return branches.error(this.error, this.value);
+    if (this.status === 'error' || (this.status === 'loading' && this.carriesError)) {
+      return branches.error(this.error, this.value);
+    }
     if (this.hasValue) return branches.data(this.value as T);
     return branches.loading();
   }

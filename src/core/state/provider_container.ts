@@ -1,3 +1,5 @@
+import { appLog } from '@/core/logging/app_log';
+
 import { AsyncValue } from './async_value';
 import {
   AsyncNotifier,
@@ -27,274 +29,214 @@ function kindOf(p: ProviderListenable<unknown>): Kind {
 }
 
 /**
+ * How far an element can be trusted: `clean` is current; `check` means something it
+ * depends on further up may have changed, so its direct dependencies must be brought
+ * up to date before deciding (`checking` while that runs); `dirty` means a dependency
+ * did change (or it was invalidated) and it must build again.
+ */
+type Freshness = 'clean' | 'check' | 'checking' | 'dirty';
+
+/** What a build left behind, to tell whether anything changed. */
+interface Snapshot {
+  hasState: boolean;
+  state: unknown;
+  failure: { error: unknown } | undefined;
+}
+
+function differs(a: Snapshot, b: Snapshot): boolean {
+  if (a.failure || b.failure) return !a.failure || !b.failure || !Object.is(a.failure.error, b.failure.error);
+  return a.hasState !== b.hasState || !Object.is(a.state, b.state);
+}
+
+interface ListenerEntry {
+  onChange: Listener<unknown>;
+  onError: ((error: unknown) => void) | undefined;
+  closed: boolean;
+}
+
+interface Notification {
+  element: ProviderElement;
+  previous: Snapshot;
+  next: Snapshot;
+}
+
+interface Deferred {
+  promise: Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (v: unknown) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<unknown>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A failure nobody awaits must not surface as an unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+function rejected(error: unknown): Promise<never> {
+  const promise = Promise.reject(error);
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** How an element builds: the provider's own function or an override's. */
+interface Recipe {
+  create: unknown;
+  settled: { value: unknown } | undefined;
+}
+
+/**
+ * The `ref` of one build. It stops working for that build once the provider rebuilds
+ * or is disposed: a superseded async build can still `read`, but cannot add
+ * dependencies, listeners or keep-alive links to the build that replaced it.
+ */
+class BuildRef implements Ref {
+  constructor(
+    readonly element: ProviderElement,
+    private readonly generation: number,
+  ) {}
+
+  get container(): ProviderContainer {
+    return this.element.container;
+  }
+
+  get mounted(): boolean {
+    return !this.element.disposed && this.element.generation === this.generation;
+  }
+
+  watch<T>(p: ProviderListenable<T>): T {
+    this.requireCurrent('watch');
+    return this.container._watch(this, p);
+  }
+
+  read<T>(p: ProviderListenable<T>): T {
+    return this.container.read(p);
+  }
+
+  listen<T>(p: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): Subscription<T> {
+    this.requireCurrent('listen');
+    const sub = this.container.listen(p, listener, options);
+    this.element.ownSubscriptions.push(sub as Subscription<unknown>);
+    return sub;
+  }
+
+  invalidate(p: ProviderListenable<unknown>): void {
+    this.container.invalidate(p);
+  }
+
+  invalidateSelf(): void {
+    // A superseded build has nothing left to invalidate; the current one is not its to throw away.
+    if (this.mounted) this.container._invalidateElement(this.element);
+  }
+
+  onDispose(callback: () => void): void {
+    if (this.mounted) this.element.disposers.push(callback);
+    else runDisposer(this.element, callback);
+  }
+
+  keepAlive(): KeepAliveLink {
+    if (!this.mounted) return { close() {} };
+    const element = this.element;
+    const link = {};
+    element.keepAliveLinks.add(link);
+    return {
+      close: () => {
+        if (element.keepAliveLinks.delete(link)) element.container._scheduleDisposeCheck(element);
+      },
+    };
+  }
+
+  private requireCurrent(what: string): void {
+    if (!this.mounted) {
+      throw new Error(`${String(this.element.provider)}: ref.${what} dopo la fine della sua costruzione`);
+    }
+  }
+}
+
+function runDisposer(element: ProviderElement, callback: () => void): void {
+  try {
+    callback();
+  } catch (e) {
+    appLog(`ProviderContainer: onDispose di ${String(element.provider)} fallito`, e);
+  }
+}
+
+/**
  * One provider's live state inside a container: its value, what it depends on,
  * who depends on it and who listens.
  */
-class ProviderElement<S> implements NotifierHost<S> {
+class ProviderElement implements NotifierHost<unknown> {
   readonly kind: Kind;
-  state: S | undefined;
+  state: unknown;
   hasState = false;
-  buildError: { error: unknown } | undefined;
-  dirty = true;
+  failure: { error: unknown } | undefined;
+  freshness: Freshness = 'dirty';
+  built = false;
   building = false;
   disposed = false;
-  /** Bumped on every rebuild and on disposal; stale async results compare against it. */
+  /** Bumped whenever the current build is given up (rebuild, invalidation, disposal). */
   generation = 0;
+  ref: BuildRef;
 
-  /** Elements this one read through `watch` (rebuild on change) or `listen`/`.notifier` (keep alive only). */
-  readonly dependencies = new Set<ProviderElement<unknown>>();
-  /** Elements that watch this one and rebuild when it changes. */
-  readonly watchers = new Set<ProviderElement<unknown>>();
-  /** Elements that keep this one alive without rebuilding on its changes. */
-  readonly holders = new Set<ProviderElement<unknown>>();
-  readonly listeners = new Set<Listener<S>>();
-  private disposers: Array<() => void> = [];
-  private ownSubscriptions: Array<Subscription<unknown>> = [];
-  keepAliveLinks = 0;
+  /** Elements this one watches (and rebuilds after) and holds (keeps alive only). */
+  readonly watching = new Set<ProviderElement>();
+  readonly holding = new Set<ProviderElement>();
+  readonly watchers = new Set<ProviderElement>();
+  readonly holders = new Set<ProviderElement>();
+  readonly listeners = new Set<ListenerEntry>();
+  disposers: Array<() => void> = [];
+  ownSubscriptions: Array<Subscription<unknown>> = [];
+  readonly keepAliveLinks = new Set<object>();
+  /** Short holds while a screen renders but has not subscribed yet. */
+  retains = 0;
 
   notifier: Notifier<unknown> | AsyncNotifier<unknown> | undefined;
-  /** The pending build of an async provider, settled with its first data or error. */
-  pendingFuture: { promise: Promise<unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void } | undefined;
-
-  readonly ref: Ref;
+  /** Handed out by `.future` while loading; settled by the next data or error. */
+  pending: Deferred | undefined;
+  /** The promise `.future` gave for a settled state, handed out again while that state lasts. */
+  settledFuture: { state: unknown; promise: Promise<unknown> } | undefined;
 
   constructor(
     readonly container: ProviderContainer,
-    readonly provider: ProviderListenable<S>,
-    private readonly create: unknown,
+    readonly provider: ProviderListenable<unknown>,
+    readonly recipe: Recipe,
   ) {
     this.kind = kindOf(provider);
-    this.ref = this.makeRef();
-  }
-
-  private makeRef(): Ref {
-    const element = this;
-    const container = this.container;
-    let refGeneration = -1;
-    const ref: Ref & { _bind(): void } = {
-      container,
-      _bind() {
-        refGeneration = element.generation;
-      },
-      get mounted() {
-        return !element.disposed && refGeneration === element.generation;
-      },
-      watch<T>(p: ProviderListenable<T>): T {
-        const dep = container._elementFor(p);
-        if (dep === (element as unknown)) throw new Error(`${String(p)} dipende da sé stesso`);
-        element.dependencies.add(dep as ProviderElement<unknown>);
-        dep.watchers.add(element as ProviderElement<unknown>);
-        return dep.read() as T;
-      },
-      read<T>(p: ProviderListenable<T>): T {
-        return container.read(p);
-      },
-      listen<T>(p: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): Subscription<T> {
-        const sub = container.listen(p, listener, options);
-        element.ownSubscriptions.push(sub as Subscription<unknown>);
-        return sub;
-      },
-      invalidate(p) {
-        container.invalidate(p);
-      },
-      invalidateSelf() {
-        container._invalidateElement(element as ProviderElement<unknown>);
-      },
-      onDispose(cb) {
-        element.disposers.push(cb);
-      },
-      keepAlive(): KeepAliveLink {
-        element.keepAliveLinks++;
-        let open = true;
-        return {
-          close() {
-            if (!open) return;
-            open = false;
-            element.keepAliveLinks--;
-            container._scheduleDisposeCheck(element as ProviderElement<unknown>);
-          },
-        };
-      },
-    };
-    return ref;
+    this.ref = new BuildRef(this, this.generation);
   }
 
   get observed(): boolean {
-    return this.listeners.size > 0 || this.watchers.size > 0 || this.holders.size > 0 || this.keepAliveLinks > 0;
-  }
-
-  readState(): S {
-    if (this.dirty && !this.building) this.rebuild();
-    if (!this.hasState) throw new Error(`${String(this.provider)}: stato letto prima di essere costruito`);
-    return this.state as S;
-  }
-
-  read(): S {
-    if (this.dirty && !this.building) this.rebuild();
-    if (this.buildError) throw this.buildError.error;
-    if (this.building && !this.hasState) throw new Error(`${String(this.provider)}: dipendenza circolare`);
-    return this.state as S;
-  }
-
-  /** Runs the disposers of the current build and forgets its dependencies. */
-  tearDownBuild(): void {
-    this.generation++;
-    const disposers = this.disposers;
-    this.disposers = [];
-    for (const d of disposers) {
-      try {
-        d();
-      } catch (e) {
-        console.error(`ProviderContainer: onDispose di ${String(this.provider)} fallito`, e);
-      }
-    }
-    const subs = this.ownSubscriptions;
-    this.ownSubscriptions = [];
-    for (const s of subs) s.close();
-    for (const dep of this.dependencies) {
-      dep.watchers.delete(this as ProviderElement<unknown>);
-      dep.holders.delete(this as ProviderElement<unknown>);
-      this.container._scheduleDisposeCheck(dep);
-    }
-    this.dependencies.clear();
-  }
-
-  rebuild(): void {
-    const previous = this.state;
-    const hadState = this.hasState;
-    this.tearDownBuild();
-    (this.ref as Ref & { _bind(): void })._bind();
-    this.building = true;
-    this.buildError = undefined;
-    try {
-      switch (this.kind) {
-        case 'provider': {
-          this.setRaw((this.create as (ref: Ref) => S)(this.ref));
-          break;
-        }
-        case 'future': {
-          const prev = (hadState ? previous : undefined) as AsyncValue<unknown> | undefined;
-          this.setRaw(AsyncValue.loading(prev) as S);
-          this.runAsync(() => (this.create as (ref: Ref) => Promise<unknown>)(this.ref));
-          break;
-        }
-        case 'notifier': {
-          const n = this.ensureNotifier() as Notifier<unknown>;
-          this.setRaw(n.build() as S);
-          break;
-        }
-        case 'asyncNotifier': {
-          const n = this.ensureNotifier() as AsyncNotifier<unknown>;
-          const prev = (hadState ? previous : undefined) as AsyncValue<unknown> | undefined;
-          this.setRaw(AsyncValue.loading(prev) as S);
-          this.runAsync(() => n.build());
-          break;
-        }
-      }
-    } catch (e) {
-      this.buildError = { error: e };
-      this.hasState = false;
-      this.state = undefined;
-    } finally {
-      this.building = false;
-      this.dirty = false;
-    }
-  }
-
-  private setRaw(value: S): void {
-    this.state = value;
-    this.hasState = true;
-  }
-
-  private ensureNotifier(): Notifier<unknown> | AsyncNotifier<unknown> {
-    if (!this.notifier) {
-      const n = (this.create as () => Notifier<unknown> | AsyncNotifier<unknown>)();
-      n._element = this as unknown as NotifierHost<never>;
-      this.notifier = n;
-    }
-    return this.notifier;
-  }
-
-  private runAsync(start: () => Promise<unknown>): void {
-    const generation = this.generation;
-    const pending = this.ensurePendingFuture();
-    let promise: Promise<unknown>;
-    try {
-      promise = Promise.resolve(start());
-    } catch (e) {
-      promise = Promise.reject(e);
-    }
-    promise.then(
-      (value) => {
-        if (this.disposed || generation !== this.generation) return;
-        this.pendingFuture = undefined;
-        this.setState(AsyncValue.data(value) as S);
-        pending.resolve(value);
-      },
-      (error: unknown) => {
-        if (this.disposed || generation !== this.generation) return;
-        this.pendingFuture = undefined;
-        const prev = this.state as AsyncValue<unknown> | undefined;
-        this.setState(AsyncValue.error(error, prev) as S);
-        pending.reject(error);
-      },
+    return (
+      this.listeners.size > 0 ||
+      this.watchers.size > 0 ||
+      this.holders.size > 0 ||
+      this.keepAliveLinks.size > 0 ||
+      this.retains > 0 ||
+      // Someone awaits `.future`: dropping the element would leave them waiting forever.
+      this.pending !== undefined
     );
   }
 
-  ensurePendingFuture(): NonNullable<ProviderElement<S>['pendingFuture']> {
-    if (!this.pendingFuture) {
-      let resolve!: (v: unknown) => void;
-      let reject!: (e: unknown) => void;
-      const promise = new Promise<unknown>((res, rej) => {
-        resolve = res;
-        reject = rej;
-      });
-      // A build nobody awaits must not surface as an unhandled rejection.
-      promise.catch(() => undefined);
-      this.pendingFuture = { promise, resolve, reject };
-    }
-    return this.pendingFuture;
+  /** Rebuilt as soon as it goes stale, rather than on the next read. */
+  get eager(): boolean {
+    return this.listeners.size > 0 || this.pending !== undefined;
   }
 
-  /** A state change from a notifier or a settled async build. */
-  setState(next: S): void {
-    if (this.disposed) return;
-    const previous = this.state;
-    const had = this.hasState;
-    this.state = next;
-    this.hasState = true;
-    this.buildError = undefined;
-    if (had && Object.is(previous, next)) return;
-    // An async notifier that sets data itself settles whoever awaits its future.
-    if (this.pendingFuture && !this.building && next instanceof AsyncValue && next.status !== 'loading') {
-      const pending = this.pendingFuture;
-      this.pendingFuture = undefined;
-      if (next.status === 'data') pending.resolve(next.value);
-      else pending.reject(next.error);
-    }
-    if (this.building) return;
-    this.container._propagate(this as ProviderElement<unknown>, had ? previous : undefined);
+  snapshot(): Snapshot {
+    return { hasState: this.hasState, state: this.state, failure: this.failure };
   }
 
-  notifyListeners(previous: S | undefined): void {
-    const next = this.state as S;
-    for (const l of [...this.listeners]) {
-      try {
-        l(previous, next);
-      } catch (e) {
-        console.error(`ProviderContainer: listener di ${String(this.provider)} fallito`, e);
-      }
-    }
+  readState(): unknown {
+    return this.container._readState(this);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.tearDownBuild();
-    this.disposed = true;
-    this.listeners.clear();
-    if (this.notifier) this.notifier._element = undefined;
-    this.notifier = undefined;
-    this.pendingFuture = undefined;
+  setState(next: unknown): void {
+    this.container._setState(this, next);
   }
 }
 
@@ -307,25 +249,33 @@ export interface ProviderContainerOptions {
  * tests build their own with overrides.
  */
 export class ProviderContainer {
-  private readonly elements = new Map<ProviderListenable<unknown>, ProviderElement<unknown>>();
-  private readonly overrides = new Map<ProviderListenable<unknown>, unknown>();
+  private readonly elements = new Map<ProviderListenable<unknown>, ProviderElement>();
+  private readonly overrides = new Map<ProviderListenable<unknown>, Override>();
   private readonly familyOverrides = new Map<number, (arg: unknown) => unknown>();
-  private readonly pendingDisposeChecks = new Set<ProviderElement<unknown>>();
+  private readonly disposeChecks = new Set<ProviderElement>();
   private disposeCheckScheduled = false;
+  /** Stale elements that someone listens to, rebuilt by `flush`. */
+  private readonly eager = new Set<ProviderElement>();
+  private readonly notifications: Notification[] = [];
+  private flushing = false;
+  private buildDepth = 0;
   private disposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
     for (const o of options.overrides ?? []) {
-      if (o.provider) this.overrides.set(o.provider, o.create);
+      if (o.provider) this.overrides.set(o.provider, o);
       else if (o.family && o.familyCreate) this.familyOverrides.set(o.family.familyId, o.familyCreate);
     }
   }
 
   read<T>(p: ProviderListenable<T>): T {
     const element = this._elementFor(p);
-    const value = element.read();
-    this._scheduleDisposeCheck(element as ProviderElement<unknown>);
-    return value;
+    try {
+      return this.readElement(element) as T;
+    } finally {
+      this._scheduleDisposeCheck(element);
+      this.flush();
+    }
   }
 
   /** Whether the provider currently has state in this container. */
@@ -333,42 +283,54 @@ export class ProviderContainer {
     return this.elements.has(p);
   }
 
+  /**
+   * Calls `listener` with the previous and the new value on every change, and
+   * `options.onError` when a rebuild fails. Listening builds the provider and keeps
+   * an auto-disposed one alive until `close`.
+   */
   listen<T>(p: ProviderListenable<T>, listener: Listener<T>, options: ListenOptions = {}): Subscription<T> {
     const element = this._elementFor(p);
-    let closed = false;
-    const wrapped: Listener<T> = (prev, next) => {
-      if (!closed) listener(prev, next);
-    };
-    element.listeners.add(wrapped);
-    // Listening builds the provider, so that later changes are seen.
-    let initial: { value: T } | undefined;
+    let current: { value: T } | undefined;
+    let failure: { error: unknown } | undefined;
     try {
-      initial = { value: element.read() };
-    } catch {
-      initial = undefined;
+      current = { value: this.readElement(element) as T };
+    } catch (error) {
+      failure = { error };
     }
-    if (options.fireImmediately && initial) {
+    const entry: ListenerEntry = { onChange: listener as Listener<unknown>, onError: options.onError, closed: false };
+    element.listeners.add(entry);
+    if (options.fireImmediately) {
       try {
-        listener(undefined, initial.value);
+        if (current) listener(undefined, current.value);
+        else if (failure) options.onError?.(failure.error);
       } catch (e) {
-        console.error(`ProviderContainer: listener di ${String(p)} fallito`, e);
+        appLog(`ProviderContainer: listener di ${String(p)} fallito`, e);
       }
     }
+    this.flush();
     return {
       read: () => {
-        if (closed) throw new Error('Sottoscrizione chiusa');
-        return element.read();
+        if (entry.closed) throw new Error('Sottoscrizione chiusa');
+        try {
+          return this.readElement(element) as T;
+        } finally {
+          this.flush();
+        }
       },
       close: () => {
-        if (closed) return;
-        closed = true;
-        element.listeners.delete(wrapped);
-        this._scheduleDisposeCheck(element as ProviderElement<unknown>);
+        if (entry.closed) return;
+        entry.closed = true;
+        element.listeners.delete(entry);
+        this._scheduleDisposeCheck(element);
       },
     };
   }
 
-  /** Discards the provider's state; it is rebuilt on the next read, or at once when something listens. */
+  /**
+   * Discards the provider's current build (its onDispose callbacks run now); it
+   * builds again at once when listened to, else on the next read. Dependants
+   * rebuild if the new value differs.
+   */
   invalidate(p: ProviderListenable<unknown>): void {
     const element = this.elements.get(p);
     if (element) this._invalidateElement(element);
@@ -378,8 +340,9 @@ export class ProviderContainer {
   invalidateFamily(family: { familyId: number } | { family: { familyId: number } }): void {
     const id = 'familyId' in family ? family.familyId : family.family.familyId;
     for (const [p, element] of [...this.elements]) {
-      if (p.origin?.family.familyId === id) this._invalidateElement(element);
+      if (p.origin?.family.familyId === id) this.markDirty(element);
     }
+    this.flush();
   }
 
   /** Invalidates and reads again at once. */
@@ -388,147 +351,398 @@ export class ProviderContainer {
     return this.read(p);
   }
 
+  /** Disposes every provider, dependants before what they depend on. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const element of [...this.elements.values()].reverse()) element.dispose();
+    const done = new Set<ProviderElement>();
+    const visit = (element: ProviderElement) => {
+      if (done.has(element)) return;
+      done.add(element);
+      for (const dependant of [...element.watchers, ...element.holders]) visit(dependant);
+      this.disposeElement(element);
+    };
+    for (const element of [...this.elements.values()].reverse()) visit(element);
     this.elements.clear();
+    this.eager.clear();
+    this.notifications.length = 0;
+    this.disposeChecks.clear();
   }
 
-  // Internals shared with elements and providers.
+  // Internals shared with refs, notifiers, providers and the React bindings.
 
   /** @internal */
-  _elementFor<T>(p: ProviderListenable<T>): ProviderElement<T> {
+  _elementFor(p: ProviderListenable<unknown>): ProviderElement {
     if (this.disposed) throw new Error('ProviderContainer già chiuso');
-    let element = this.elements.get(p) as ProviderElement<T> | undefined;
+    let element = this.elements.get(p);
     if (!element) {
-      element = new ProviderElement<T>(this, p, this.createOf(p));
-      this.elements.set(p, element as ProviderElement<unknown>);
-      this.refOwners.set(element.ref, element as ProviderElement<unknown>);
+      element = new ProviderElement(this, p, this.recipeOf(p));
+      this.elements.set(p, element);
     }
     return element;
   }
 
-  private createOf(p: ProviderListenable<unknown>): unknown {
-    if (this.overrides.has(p)) return this.overrides.get(p);
+  private recipeOf(p: ProviderListenable<unknown>): Recipe {
+    const override = this.overrides.get(p);
+    if (override) return { create: override.create, settled: override.settled };
     if (p.origin) {
       const familyCreate = this.familyOverrides.get(p.origin.family.familyId);
       if (familyCreate) {
         const arg = p.origin.arg;
-        return () => familyCreate(arg);
+        return { create: () => familyCreate(arg), settled: undefined };
       }
     }
-    if (p instanceof Provider || p instanceof FutureProvider) return p.create;
-    if (p instanceof NotifierProvider || p instanceof AsyncNotifierProvider) return p.createNotifier;
+    if (p instanceof Provider || p instanceof FutureProvider) return { create: p.create, settled: undefined };
+    if (p instanceof NotifierProvider || p instanceof AsyncNotifierProvider) {
+      return { create: p.createNotifier, settled: undefined };
+    }
     throw new Error(`Provider sconosciuto: ${String(p)}`);
   }
 
-  /** @internal */
-  _invalidateElement(element: ProviderElement<unknown>): void {
+  private readElement(element: ProviderElement): unknown {
+    if (element.disposed) throw new Error(`${String(element.provider)}: provider già eliminato`);
+    if (element.building) throw new Error(`${String(element.provider)}: dipendenza circolare`);
+    this.ensureFresh(element);
+    if (element.failure) throw element.failure.error;
+    return element.state;
+  }
+
+  /** @internal `ref.watch`: reads and records the dependency for the build that owns `ref`. */
+  _watch<T>(ref: BuildRef, p: ProviderListenable<T>): T {
+    const element = ref.element;
+    const dep = this._elementFor(p);
+    if (dep === element) throw new Error(`${String(p)} dipende da sé stesso`);
+    try {
+      return this.readElement(dep) as T;
+    } finally {
+      // Linked even when the read failed, so the dependant rebuilds once the dependency recovers.
+      if (ref.mounted && !dep.disposed) {
+        element.watching.add(dep);
+        dep.watchers.add(element);
+      }
+    }
+  }
+
+  private ensureFresh(element: ProviderElement): void {
+    if (element.freshness === 'check') {
+      element.freshness = 'checking';
+      for (const dep of [...element.watching]) {
+        if (dep.building || dep.disposed || dep.freshness === 'checking') continue;
+        this.ensureFresh(dep);
+        if (element.freshness !== 'checking') break;
+      }
+      if (element.freshness === 'checking') element.freshness = 'clean';
+    }
+    if (element.freshness === 'dirty') this.rebuild(element);
+  }
+
+  private rebuild(element: ProviderElement): void {
+    const before = element.snapshot();
+    const wasBuilt = element.built;
+    this.abandonBuild(element);
+    this.unlinkDependencies(element);
+    const ref = new BuildRef(element, element.generation);
+    element.ref = ref;
+    element.building = true;
+    element.failure = undefined;
+    this.buildDepth++;
+    try {
+      const create = element.recipe.create;
+      switch (element.kind) {
+        case 'provider':
+          this.setRaw(element, (create as (ref: Ref) => unknown)(ref));
+          break;
+        case 'future': {
+          const settled = element.recipe.settled;
+          if (settled) {
+            this.setRaw(element, AsyncValue.data(settled.value));
+          } else {
+            this.setRaw(element, AsyncValue.loading(this.previousAsync(element)));
+            this.runAsync(element, () => (create as (ref: Ref) => Promise<unknown>)(ref));
+          }
+          break;
+        }
+        case 'notifier':
+          this.setRaw(element, (this.ensureNotifier(element) as Notifier<unknown>).build());
+          break;
+        case 'asyncNotifier': {
+          const n = this.ensureNotifier(element) as AsyncNotifier<unknown>;
+          this.setRaw(element, AsyncValue.loading(this.previousAsync(element)));
+          this.runAsync(element, () => n.build());
+          break;
+        }
+      }
+    } catch (error) {
+      element.failure = { error };
+      element.hasState = false;
+      element.state = undefined;
+    } finally {
+      element.building = false;
+      element.freshness = 'clean';
+      element.built = true;
+      this.buildDepth--;
+    }
+    this.settle(element);
+    if (wasBuilt && differs(before, element.snapshot())) this.changed(element, before);
+    this.flush();
+  }
+
+  private previousAsync(element: ProviderElement): AsyncValue<unknown> | undefined {
+    return element.hasState && element.state instanceof AsyncValue ? element.state : undefined;
+  }
+
+  private setRaw(element: ProviderElement, value: unknown): void {
+    element.state = value;
+    element.hasState = true;
+  }
+
+  private ensureNotifier(element: ProviderElement): Notifier<unknown> | AsyncNotifier<unknown> {
+    if (!element.notifier) {
+      const n = (element.recipe.create as () => Notifier<unknown> | AsyncNotifier<unknown>)();
+      n._element = element as unknown as NotifierHost<never>;
+      element.notifier = n;
+    }
+    return element.notifier;
+  }
+
+  private runAsync(element: ProviderElement, start: () => Promise<unknown>): void {
+    const generation = element.generation;
+    let promise: Promise<unknown>;
+    try {
+      promise = Promise.resolve(start());
+    } catch (e) {
+      promise = Promise.reject(e);
+    }
+    // A build superseded by a rebuild (or cut short by disposal) must not overwrite the newer state.
+    const current = () => !element.disposed && element.generation === generation;
+    promise.then(
+      (value) => {
+        if (current()) this._setState(element, AsyncValue.data(value));
+      },
+      (error: unknown) => {
+        if (current()) this._setState(element, AsyncValue.error(error, this.previousAsync(element)));
+      },
+    );
+  }
+
+  /** Gives up the current build: its async result is ignored, its onDispose callbacks run. */
+  private abandonBuild(element: ProviderElement): void {
+    element.generation++;
+    const disposers = element.disposers;
+    element.disposers = [];
+    for (const d of disposers) runDisposer(element, d);
+    const subs = element.ownSubscriptions;
+    element.ownSubscriptions = [];
+    for (const s of subs) s.close();
+    element.keepAliveLinks.clear();
+  }
+
+  private unlinkDependencies(element: ProviderElement): void {
+    for (const dep of element.watching) {
+      dep.watchers.delete(element);
+      this._scheduleDisposeCheck(dep);
+    }
+    for (const dep of element.holding) {
+      dep.holders.delete(element);
+      this._scheduleDisposeCheck(dep);
+    }
+    element.watching.clear();
+    element.holding.clear();
+  }
+
+  /** @internal The notifier's own view of its state. */
+  _readState(element: ProviderElement): unknown {
+    if (!element.disposed && !element.building) {
+      this.ensureFresh(element);
+      this.flush();
+    }
+    if (element.hasState) return element.state;
+    if (element.failure) throw element.failure.error;
+    throw new Error(`${String(element.provider)}: stato letto prima di essere costruito`);
+  }
+
+  /** @internal A state change from a notifier or a settled async build. */
+  _setState(element: ProviderElement, next: unknown): void {
     if (element.disposed) return;
-    const previous = element.hasState ? element.state : undefined;
-    element.tearDownBuild();
-    element.dirty = true;
-    this.markWatchersDirty(element);
-    this.flush(element, previous, true);
+    const before = element.snapshot();
+    element.state = next;
+    element.hasState = true;
+    element.failure = undefined;
+    this.settle(element);
+    if (element.building || !element.built || !differs(before, element.snapshot())) return;
+    this.changed(element, before);
+    this.flush();
   }
 
-  /** @internal A settled state change: rebuild what watches it and tell listeners. */
-  _propagate(element: ProviderElement<unknown>, previous: unknown): void {
-    element.notifyListeners(previous);
-    this.markWatchersDirty(element);
-    this.flush(undefined, undefined, false);
+  /** Settles whoever awaits `.future` once the state is data or an error. */
+  private settle(element: ProviderElement): void {
+    const value = element.state;
+    const pending = element.pending;
+    if (!pending || !(value instanceof AsyncValue) || value.status === 'loading') return;
+    element.pending = undefined;
+    if (value.status === 'data') pending.resolve(value.value);
+    else pending.reject(value.error);
+    element.settledFuture = { state: value, promise: pending.promise };
+    this._scheduleDisposeCheck(element);
   }
 
-  private readonly dirtyObserved = new Map<ProviderElement<unknown>, unknown>();
-
-  private markWatchersDirty(element: ProviderElement<unknown>): void {
+  private changed(element: ProviderElement, before: Snapshot): void {
     for (const w of [...element.watchers]) this.markDirty(w);
+    if (element.listeners.size > 0) {
+      this.notifications.push({ element, previous: before, next: element.snapshot() });
+    }
   }
 
-  private markDirty(element: ProviderElement<unknown>): void {
-    if (element.dirty || element.building || element.disposed) return;
-    const previous = element.hasState ? element.state : undefined;
-    element.tearDownBuild();
-    element.dirty = true;
-    if (element.listeners.size > 0 && !this.dirtyObserved.has(element)) this.dirtyObserved.set(element, previous);
-    for (const w of [...element.watchers]) this.markDirty(w);
+  private markDirty(element: ProviderElement): void {
+    if (element.disposed || element.building || element.freshness === 'dirty') return;
+    const wasClean = element.freshness === 'clean';
+    element.freshness = 'dirty';
+    this.abandonBuild(element);
+    if (element.eager) this.eager.add(element);
+    if (wasClean) for (const w of [...element.watchers]) this.markCheck(w);
+    // Its keep-alive links went with the build.
+    this._scheduleDisposeCheck(element);
   }
 
-  private flushing = false;
+  private markCheck(element: ProviderElement): void {
+    if (element.disposed || element.building || element.freshness !== 'clean') return;
+    element.freshness = 'check';
+    if (element.eager) this.eager.add(element);
+    for (const w of [...element.watchers]) this.markCheck(w);
+  }
 
-  private flush(self: ProviderElement<unknown> | undefined, selfPrevious: unknown, includeSelf: boolean): void {
-    if (includeSelf && self && self.listeners.size > 0) this.dirtyObserved.set(self, selfPrevious);
-    if (this.flushing) return;
+  /** @internal */
+  _invalidateElement(element: ProviderElement): void {
+    if (element.disposed || element.building) return;
+    this.markDirty(element);
+    this.flush();
+  }
+
+  /**
+   * Brings listened elements up to date, then tells listeners, until nothing is
+   * left. Deferred while a build runs, so listeners never see a half-built graph.
+   */
+  private flush(): void {
+    if (this.flushing || this.buildDepth > 0 || this.disposed) return;
     this.flushing = true;
     try {
-      while (this.dirtyObserved.size > 0) {
-        const [element, previous] = this.dirtyObserved.entries().next().value as [ProviderElement<unknown>, unknown];
-        this.dirtyObserved.delete(element);
-        if (element.disposed) continue;
-        if (element.dirty) element.rebuild();
-        if (!element.hasState && element.buildError) {
-          // Listeners of a provider that now throws get nothing; readers see the error.
+      for (;;) {
+        const stale = this.eager.values().next();
+        if (!stale.done) {
+          this.eager.delete(stale.value);
+          if (!stale.value.disposed) this.ensureFresh(stale.value);
           continue;
         }
-        if (!Object.is(previous, element.state)) element.notifyListeners(previous);
+        const notification = this.notifications.shift();
+        if (!notification) break;
+        if (!notification.element.disposed) this.deliver(notification);
       }
     } finally {
       this.flushing = false;
     }
-    // Auto-disposed elements that lost every watcher on the way.
-    if (self && !self.observed) this._scheduleDisposeCheck(self);
   }
 
-  /** @internal */
-  _scheduleDisposeCheck(element: ProviderElement<unknown>): void {
-    if (!element.provider.autoDispose || element.disposed) return;
-    this.pendingDisposeChecks.add(element);
+  private deliver({ element, previous, next }: Notification): void {
+    const before = previous.failure || !previous.hasState ? undefined : previous.state;
+    for (const entry of [...element.listeners]) {
+      if (entry.closed) continue;
+      try {
+        if (next.failure) entry.onError?.(next.failure.error);
+        else entry.onChange(before, next.state);
+      } catch (e) {
+        appLog(`ProviderContainer: listener di ${String(element.provider)} fallito`, e);
+      }
+    }
+  }
+
+  /** @internal Auto-disposes the element after a microtask unless something observes it by then. */
+  _scheduleDisposeCheck(element: ProviderElement): void {
+    if (!element.provider.autoDispose || element.disposed || this.disposed) return;
+    this.disposeChecks.add(element);
     if (this.disposeCheckScheduled) return;
     this.disposeCheckScheduled = true;
     queueMicrotask(() => {
-      this.disposeCheckScheduled = false;
-      const checks = [...this.pendingDisposeChecks];
-      this.pendingDisposeChecks.clear();
-      for (const e of checks) {
-        if (!e.disposed && !e.observed && this.elements.get(e.provider) === e) {
-          this.elements.delete(e.provider);
-          e.dispose();
+      try {
+        // Disposing one element can leave its dependencies unobserved: they join this same pass.
+        for (const e of this.disposeChecks) {
+          this.disposeChecks.delete(e);
+          if (!this.disposed && !e.disposed && !e.observed && this.elements.get(e.provider) === e) {
+            this.elements.delete(e.provider);
+            this.disposeElement(e);
+          }
         }
+      } finally {
+        this.disposeCheckScheduled = false;
       }
     });
   }
 
+  private disposeElement(element: ProviderElement): void {
+    if (element.disposed) return;
+    element.disposed = true;
+    this.abandonBuild(element);
+    this.unlinkDependencies(element);
+    for (const entry of element.listeners) entry.closed = true;
+    element.listeners.clear();
+    this.eager.delete(element);
+    const pending = element.pending;
+    element.pending = undefined;
+    element.settledFuture = undefined;
+    pending?.reject(new Error(`${String(element.provider)}: provider eliminato prima del risultato`));
+  }
+
   /** @internal The promise behind `.future` of an async provider. */
   _futureOf<T>(p: ProviderListenable<AsyncValue<T>>): Promise<T> {
-    return this._futureOfElement(this._elementFor(p));
+    return this._futureOfElement(this._elementFor(p) as NotifierHost<AsyncValue<T>>);
   }
 
   /** @internal */
   _futureOfElement<T>(host: NotifierHost<AsyncValue<T>>): Promise<T> {
-    const element = host as unknown as ProviderElement<AsyncValue<T>>;
-    const value = element.read();
-    if (value.status === 'data') return Promise.resolve(value.value as T);
-    if (value.status === 'error') {
-      const rejected = Promise.reject(value.error);
-      rejected.catch(() => undefined);
-      return rejected;
+    const element = host as unknown as ProviderElement;
+    const value = this.readElement(element) as AsyncValue<T>;
+    if (element.settledFuture?.state === value) return element.settledFuture.promise as Promise<T>;
+    if (value.status === 'loading') {
+      element.pending ??= deferred();
+      return element.pending.promise as Promise<T>;
     }
-    return element.ensurePendingFuture().promise as Promise<T>;
+    const promise = value.status === 'data' ? Promise.resolve(value.value as T) : rejected(value.error);
+    element.settledFuture = { state: value, promise };
+    return promise;
   }
 
   /** @internal The notifier behind `.notifier`; keeps its provider alive while held. */
   _notifierOf(p: ProviderListenable<unknown>, holderRef: Ref): unknown {
     const element = this._elementFor(p);
-    element.read();
-    const holder = this.refOwners.get(holderRef);
-    if (holder) {
-      holder.dependencies.add(element);
-      element.holders.add(holder);
+    try {
+      this.readElement(element);
+    } catch {
+      // A notifier whose build failed is still handed out, so a screen can call it to retry.
     }
-    return element.notifier;
+    if (holderRef instanceof BuildRef && holderRef.mounted) {
+      holderRef.element.holding.add(element);
+      element.holders.add(holderRef.element);
+    }
+    if (element.notifier) return element.notifier;
+    throw element.failure ? element.failure.error : new Error(`${String(p)}: notifier non disponibile`);
   }
 
-  /** @internal */
-  readonly refOwners = new WeakMap<Ref, ProviderElement<unknown>>();
+  /**
+   * @internal Keeps a provider alive for at most `ms`, or until the returned release
+   * is called: a screen reads a provider while rendering but subscribes only after
+   * the commit, and the auto-dispose check must not fall in between.
+   */
+  _retain(p: ProviderListenable<unknown>, ms: number): () => void {
+    const element = this._elementFor(p);
+    element.retains++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      element.retains--;
+      this._scheduleDisposeCheck(element);
+    };
+    const timer = setTimeout(release, ms);
+    return release;
+  }
 }

@@ -10,7 +10,10 @@ export interface Subscription<T> {
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
 export interface ListenOptions {
+  /** Calls the listener at once with the current value (or `onError` with the current failure). */
   fireImmediately?: boolean;
+  /** Called when the provider's build fails; `listener` only ever receives values. */
+  onError?: (error: unknown) => void;
 }
 
 export interface KeepAliveLink {
@@ -24,13 +27,16 @@ export interface Ref {
   watch<T>(provider: ProviderListenable<T>): T;
   /** Reads a provider once, without depending on it. */
   read<T>(provider: ProviderListenable<T>): T;
-  /** Calls `listener` on each change; the subscription ends when this provider rebuilds or is disposed. */
+  /**
+   * Calls `listener` on each change; the subscription ends when this provider rebuilds or is disposed.
+   * Like `watch`, only the current build may call it: a superseded build gets an error.
+   */
   listen<T>(provider: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): Subscription<T>;
   invalidate(provider: ProviderListenable<unknown>): void;
   invalidateSelf(): void;
-  /** Runs when this provider is rebuilt or disposed. */
+  /** Runs when this provider is rebuilt or disposed (at once if this build is already over). */
   onDispose(callback: () => void): void;
-  /** Keeps an auto-disposed provider alive until the link is closed. */
+  /** Keeps an auto-disposed provider alive until the link is closed or the provider rebuilds. */
   keepAlive(): KeepAliveLink;
   /** False once the build that handed out this ref is over (rebuilt or disposed). */
   readonly mounted: boolean;
@@ -91,21 +97,27 @@ export class Provider<T> extends ProviderListenable<T> {
   }
 }
 
+/**
+ * The provider behind `.future`: a promise of the source's next settled value. It
+ * hands out the same promise until the source starts another load or changes its
+ * value, so whoever watches it rebuilds once per load, not again when that load ends.
+ */
+function futureOf<T>(source: ProviderListenable<AsyncValue<T>>): Provider<Promise<T>> {
+  return new Provider<Promise<T>>(
+    (ref) => {
+      ref.watch(source);
+      return ref.container._futureOf(source);
+    },
+    { name: `${source.toString()}.future`, autoDispose: true },
+  );
+}
+
 /** Adds `.future` to asynchronous providers: a promise of the next settled value. */
 export abstract class AsyncProviderBase<T> extends ProviderListenable<AsyncValue<T>> {
   private _future: Provider<Promise<T>> | undefined;
 
   get future(): Provider<Promise<T>> {
-    if (!this._future) {
-      const source = this;
-      this._future = new Provider<Promise<T>>(
-        (ref) => {
-          ref.watch(source);
-          return ref.container._futureOf(source);
-        },
-        { name: `${this.toString()}.future`, autoDispose: true },
-      );
-    }
+    this._future ??= futureOf(this);
     return this._future;
   }
 }
@@ -124,14 +136,18 @@ export class FutureProvider<T> extends AsyncProviderBase<T> {
     return { provider: this, create };
   }
 
+  /** Starts with the value as data, without a loading state first. */
   overrideWithValue(value: T): Override {
-    return { provider: this, create: () => Promise.resolve(value) };
+    return { provider: this, create: () => Promise.resolve(value), settled: { value } };
   }
 }
 
 /**
  * State with methods: subclasses implement `build()` and change `state`, which
- * reaches every listener.
+ * reaches every listener. One instance lives as long as its provider's state: a
+ * rebuild calls `build()` again on the same instance. Once the provider is
+ * disposed, writes to `state` are ignored (an action that finishes after the
+ * screen left must not throw) and `mounted` turns false.
  */
 export abstract class Notifier<S> {
   /** @internal */
@@ -162,7 +178,11 @@ export abstract class Notifier<S> {
   }
 }
 
-/** Like `Notifier`, with an asynchronous `build()` and state as `AsyncValue`. */
+/**
+ * Like `Notifier`, with an asynchronous `build()` and state as `AsyncValue`. While
+ * `build()` runs the state is loading (carrying the previous value); its result or
+ * failure becomes the state unless the provider was rebuilt or disposed meanwhile.
+ */
 export abstract class AsyncNotifier<S> {
   /** @internal */
   _element: NotifierHost<AsyncValue<S>> | undefined;
@@ -181,7 +201,7 @@ export abstract class AsyncNotifier<S> {
     this._host().setState(next);
   }
 
-  /** A promise of the first settled value of the current build. */
+  /** A promise of the next settled value: the current one, or the outcome of the load under way. */
   get future(): Promise<S> {
     return this._host().ref.container._futureOfElement(this._host());
   }
@@ -240,16 +260,7 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<S>, S> extends Notifi
   private _future: Provider<Promise<S>> | undefined;
 
   get future(): Provider<Promise<S>> {
-    if (!this._future) {
-      const source = this;
-      this._future = new Provider<Promise<S>>(
-        (ref) => {
-          ref.watch(source);
-          return ref.container._futureOf(source);
-        },
-        { name: `${this.toString()}.future`, autoDispose: true },
-      );
-    }
+    this._future ??= futureOf(this);
     return this._future;
   }
 }
@@ -266,6 +277,8 @@ export interface Override {
   family?: AnyFamily;
   create?: unknown;
   familyCreate?: (arg: unknown) => unknown;
+  /** A future provider that starts settled with this value. */
+  settled?: { value: unknown };
 }
 
 export interface AnyFamily {
@@ -274,23 +287,65 @@ export interface AnyFamily {
 
 let nextFamilyId = 1;
 
-function familyKey(arg: unknown): string {
-  if (arg === null || typeof arg !== 'object') return `${typeof arg}:${String(arg)}`;
-  return `json:${stableStringify(arg)}`;
-}
+const identities = new WeakMap<object, number>();
+const symbolIdentities = new Map<symbol, number>();
+let nextIdentity = 1;
 
-function stableStringify(value: unknown): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'undefined';
-  if (Array.isArray(value)) return `[${value.map(stableStringify).join(',')}]`;
-  const entries = Object.keys(value as Record<string, unknown>)
-    .sort()
-    .map((k) => `${JSON.stringify(k)}:${stableStringify((value as Record<string, unknown>)[k])}`);
-  return `{${entries.join(',')}}`;
+function identityOf(value: object | symbol): number {
+  if (typeof value === 'symbol') {
+    let id = symbolIdentities.get(value);
+    if (id === undefined) symbolIdentities.set(value, (id = nextIdentity++));
+    return id;
+  }
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = nextIdentity++));
+  return id;
 }
 
 /**
- * Providers parameterised by an argument. Equal arguments (by value, for plain
- * objects) give the same provider.
+ * The key under which a family keeps a member. Primitives, dates, arrays and plain
+ * objects compare by value (key order and keys set to `undefined` do not matter);
+ * functions, class instances, maps and sets compare by identity, as their
+ * contents say nothing reliable about equality.
+ */
+function familyKey(arg: unknown): string {
+  switch (typeof arg) {
+    case 'undefined':
+      return 'u';
+    case 'string':
+      return `s${JSON.stringify(arg)}`;
+    case 'number':
+      return `n${String(arg)}`;
+    case 'bigint':
+      return `b${String(arg)}`;
+    case 'boolean':
+      return arg ? 't' : 'f';
+    case 'symbol':
+    case 'function':
+      return `#${identityOf(arg)}`;
+  }
+  if (arg === null) return 'l';
+  if (Array.isArray(arg)) return `[${arg.map(familyKey).join(',')}]`;
+  if (arg instanceof Date) return `d${arg.getTime()}`;
+  const proto = Object.getPrototypeOf(arg) as unknown;
+  if (proto !== Object.prototype && proto !== null) return `#${identityOf(arg as object)}`;
+  const record = arg as Record<string, unknown>;
+  const entries = Object.keys(record)
+    .filter((k) => record[k] !== undefined)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${familyKey(record[k])}`);
+  return `{${entries.join(',')}}`;
+}
+
+function memberName(name: string | undefined, arg: unknown): string | undefined {
+  if (name === undefined) return undefined;
+  const shown = typeof arg === 'string' || typeof arg === 'number' ? String(arg) : familyKey(arg);
+  return `${name}(${shown})`;
+}
+
+/**
+ * Providers parameterised by an argument. Equal arguments (see `familyKey`) give
+ * the same provider.
  */
 export class Family<A, P extends ProviderListenable<unknown>> implements AnyFamily {
   readonly familyId = nextFamilyId++;
@@ -359,7 +414,7 @@ export function providerFamily<A, T>(
   options?: ProviderOptions,
 ): FamilyFn<A, Provider<T>> {
   const family = new Family<A, Provider<T>>(
-    (arg) => new Provider<T>((ref) => create(ref, arg), { ...options, name: options?.name && `${options.name}(${String(arg)})` }),
+    (arg) => new Provider<T>((ref) => create(ref, arg), { ...options, name: memberName(options?.name, arg) }),
   );
   return toFamilyFn(family);
 }
@@ -372,7 +427,7 @@ export function futureProviderFamily<A, T>(
     (arg) =>
       new FutureProvider<T>((ref) => create(ref, arg), {
         ...options,
-        name: options?.name && `${options.name}(${String(arg)})`,
+        name: memberName(options?.name, arg),
       }),
   );
   return toFamilyFn(family);
@@ -386,7 +441,7 @@ export function notifierProviderFamily<A, N extends Notifier<S>, S = N extends N
     (arg) =>
       new NotifierProvider<N, S>(() => createNotifier(arg), {
         ...options,
-        name: options?.name && `${options.name}(${String(arg)})`,
+        name: memberName(options?.name, arg),
       }),
   );
   return toFamilyFn(family);
@@ -401,7 +456,7 @@ export function asyncNotifierProviderFamily<
     (arg) =>
       new AsyncNotifierProvider<N, S>(() => createNotifier(arg), {
         ...options,
-        name: options?.name && `${options.name}(${String(arg)})`,
+        name: memberName(options?.name, arg),
       }),
   );
   return toFamilyFn(family);
