@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 
+import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { ProviderContainer } from '@/core/state';
 
 import { AppDatabase, appDatabaseProvider } from './app_database';
@@ -207,5 +208,25 @@ describe('appDatabaseProvider', () => {
     expect(await db.countPendingMutations()).toBe(0);
     container.dispose();
     await expect(db.countPendingMutations()).rejects.toThrow(/chiuso/);
+  });
+
+  it('compares waits with the app clock', async () => {
+    const clock = new FakeClock('2026-03-10T09:30:00');
+    const container = new ProviderContainer({ overrides: [clockProvider.overrideWithValue(clock)] });
+    db = container.read(appDatabaseProvider);
+    await db.insertPendingMutation(
+      PendingMutationsTableCompanion.fromValues({
+        id: 'm1',
+        feature: 'events',
+        method: 'POST',
+        endpoint: '/api/events',
+        createdAt: '2026-03-10T09:00:00.000',
+        nextRetryAt: '2026-03-10T09:31:00.000',
+      }),
+    );
+    expect(await db.getReadyPendingMutations()).toEqual([]);
+    clock.advance(60_000);
+    expect((await db.getReadyPendingMutations()).map((r) => r.id)).toEqual(['m1']);
+    container.dispose();
   });
 });

@@ -1,3 +1,4 @@
+import { clockProvider } from '@/core/clock/clock_provider';
 import { appLog } from '@/core/logging/app_log';
 import { provider } from '@/core/state';
 
@@ -24,7 +25,8 @@ export const appDatabaseProvider = provider<AppDatabase>(
     // connection never load the device's SQLite library.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { openConnection } = require('./connection') as typeof Connection;
-    const db = new AppDatabase(openConnection());
+    const clock = ref.read(clockProvider);
+    const db = new AppDatabase(openConnection(), { now: () => clock.now() });
     ref.onDispose(() => {
       db.close().catch((error: unknown) => appLog('AppDatabase: chiusura fallita', error));
     });

@@ -1,0 +1,2 @@
+// Every benchmark of the project, one after the other: `npm run bench`.
+import './database_bench';
