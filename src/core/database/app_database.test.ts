@@ -15,6 +15,16 @@ import { BloodPressureReadingsTableCompanion } from './tables/planner_health_tab
 const store = (id: string, fields: Partial<Parameters<typeof StoresTableCompanion.fromValues>[0]> = {}) =>
   StoresTableCompanion.fromValues({ id, name: `Negozio ${id}`, ...fields });
 
+const queued = (fields: Partial<Parameters<typeof PendingMutationsTableCompanion.fromValues>[0]>) =>
+  PendingMutationsTableCompanion.fromValues({
+    id: 'm1',
+    feature: 'events',
+    method: 'POST',
+    endpoint: '/api/events',
+    createdAt: '2026-03-10T09:00:00.000',
+    ...fields,
+  });
+
 let db: AppDatabase;
 afterEach(() => db.close());
 
@@ -159,15 +169,7 @@ describe('clearAllData', () => {
       await tx.write(db.shoppingListsTable, ShoppingListsTableCompanion.fromValues({ id: 'l1', name: 'Casa' }));
       await tx.write(db.pantryItemsTable, PantryItemsTableCompanion.fromValues({ id: 'p1', name: 'Riso', quantity: 1, unit: 'kg' }));
     });
-    await db.insertPendingMutation(
-      PendingMutationsTableCompanion.fromValues({
-        id: 'm1',
-        feature: 'events',
-        method: 'POST',
-        endpoint: '/api/events',
-        createdAt: '2026-03-10T09:30:00.000',
-      }),
-    );
+    await db.insertPendingMutation(queued({ createdAt: '2026-03-10T09:30:00.000' }));
     await db.clearAllData();
     const counts = await db.transaction(async (tx) =>
       Promise.all(db.allTables.map(async (t) => (await tx.query(`SELECT COUNT(*) AS n FROM "${t.actualTableName}"`))[0].n)),
@@ -214,16 +216,7 @@ describe('appDatabaseProvider', () => {
     const clock = new FakeClock('2026-03-10T09:30:00');
     const container = new ProviderContainer({ overrides: [clockProvider.overrideWithValue(clock)] });
     db = container.read(appDatabaseProvider);
-    await db.insertPendingMutation(
-      PendingMutationsTableCompanion.fromValues({
-        id: 'm1',
-        feature: 'events',
-        method: 'POST',
-        endpoint: '/api/events',
-        createdAt: '2026-03-10T09:00:00.000',
-        nextRetryAt: '2026-03-10T09:31:00.000',
-      }),
-    );
+    await db.insertPendingMutation(queued({ nextRetryAt: '2026-03-10T09:31:00.000' }));
     expect(await db.getReadyPendingMutations()).toEqual([]);
     clock.advance(60_000);
     expect((await db.getReadyPendingMutations()).map((r) => r.id)).toEqual(['m1']);
