@@ -39,7 +39,12 @@ describe('AppTheme', () => {
       background,
     });
     expect(theme.app.appBar).toMatchObject({ background: appBar, foreground: '#FFFFFF', elevation: 0 });
-    expect(theme.app.filledButton).toMatchObject({ background: '#00C8E0', foreground: '#0A0F1E', minHeight: 52, radius: 16 });
+    expect(theme.app.filledButton).toMatchObject({
+      background: '#00C8E0',
+      foreground: '#0A0F1E',
+      minHeight: 52,
+      radius: 16,
+    });
   });
 
   it('outlines cards faintly in light only', () => {
@@ -52,7 +57,15 @@ describe('AppTheme', () => {
       for (const style of Object.values(theme.app.text)) expect(style.fontFamily).toMatch(/^Manrope_/);
       for (const font of Object.values(theme.fonts)) expect(font.fontFamily).toMatch(/^Manrope_/);
     }
-    expect(AppTheme.light.app.text.displayLarge).toMatchObject({ fontFamily: 'Manrope_800ExtraBold', fontSize: 32, letterSpacing: -0.6 });
-    expect(AppTheme.dark.app.text.bodyMedium).toMatchObject({ fontFamily: 'Manrope_400Regular', fontSize: 14, color: '#B0C4DE' });
+    expect(AppTheme.light.app.text.displayLarge).toMatchObject({
+      fontFamily: 'Manrope_800ExtraBold',
+      fontSize: 32,
+      letterSpacing: -0.6,
+    });
+    expect(AppTheme.dark.app.text.bodyMedium).toMatchObject({
+      fontFamily: 'Manrope_400Regular',
+      fontSize: 14,
+      color: '#B0C4DE',
+    });
   });
 });

@@ -68,7 +68,12 @@ export interface AppComponentTheme {
   };
   readonly switch: { readonly thumb: string; readonly trackOn: string; readonly trackOff: string };
   readonly divider: { readonly thickness: number; readonly color: string };
-  readonly chip: { readonly background: string; readonly selected: string; readonly radius: number; readonly label: TextStyle };
+  readonly chip: {
+    readonly background: string;
+    readonly selected: string;
+    readonly radius: number;
+    readonly label: TextStyle;
+  };
   readonly snackBar: { readonly background: string; readonly radius: number; readonly text: TextStyle };
 }
 
@@ -83,7 +88,10 @@ function textStyle(size: number, weight: ManropeWeight, color: string, letterSpa
 
 /** Paper's type scale with Manrope, the listed styles at their sizes and weights. */
 function paperFonts(base: MD3Theme['fonts'], text: Record<AppTextStyleName, TextStyle>): MD3Theme['fonts'] {
-  const fonts = { ...base } as Record<string, MD3Theme['fonts']['default'] & { fontSize?: number; lineHeight?: number }>;
+  const fonts = { ...base } as Record<
+    string,
+    MD3Theme['fonts']['default'] & { fontSize?: number; lineHeight?: number }
+  >;
   for (const [key, value] of Object.entries(base)) {
     const weight = (Number(value.fontWeight) || 400) as ManropeWeight;
     fonts[key] = { ...value, ...manrope(weight >= 500 ? 500 : 400), fontWeight: undefined };
