@@ -29,7 +29,15 @@ function m(
   hintKey: string,
   extra: { adminOnly?: boolean; shortLabelKey?: string; parentPath?: string } = {},
 ): NavModule {
-  return { path, icon, labelKey, hintKey, adminOnly: extra.adminOnly ?? false, shortLabelKey: extra.shortLabelKey, parentPath: extra.parentPath };
+  return {
+    path,
+    icon,
+    labelKey,
+    hintKey,
+    adminOnly: extra.adminOnly ?? false,
+    shortLabelKey: extra.shortLabelKey,
+    parentPath: extra.parentPath,
+  };
 }
 
 const admin = { adminOnly: true };
@@ -41,7 +49,9 @@ export const navGroups: readonly NavGroup[] = [
     accent: '#00C8E0',
     modules: [
       m('/devices', 'lightbulb-outline', 'nav.devices', 'more.hint_devices'),
-      m('/local-bridge', 'router-wireless', 'nav.local_bridge', 'more.hint_local_bridge', { shortLabelKey: 'nav.local_bridge_short' }),
+      m('/local-bridge', 'router-wireless', 'nav.local_bridge', 'more.hint_local_bridge', {
+        shortLabelKey: 'nav.local_bridge_short',
+      }),
       m('/tuya', 'cloud-outline', 'nav.tuya', 'more.hint_tuya', { shortLabelKey: 'nav.tuya_short' }),
     ],
   },
@@ -65,7 +75,9 @@ export const navGroups: readonly NavGroup[] = [
     accent: '#F87171',
     modules: [
       m('/medications', 'pill', 'nav.medications', 'more.hint_medications'),
-      m('/blood-pressure', 'heart-pulse', 'nav.blood_pressure', 'more.hint_blood_pressure', { parentPath: '/medications' }),
+      m('/blood-pressure', 'heart-pulse', 'nav.blood_pressure', 'more.hint_blood_pressure', {
+        parentPath: '/medications',
+      }),
       m('/health-vault', 'folder-account-outline', 'nav.health_vault', 'more.hint_health_vault', {
         shortLabelKey: 'nav.documents',
         parentPath: '/medications',
@@ -94,7 +106,13 @@ export const navGroups: readonly NavGroup[] = [
       m('/family/budget-categories', 'shape-outline', 'budget.budget_categories', 'more.hint_budget_categories', admin),
       m('/family/categories', 'label-outline', 'catalog.categories_title', 'more.hint_categories', admin),
       m('/family/units-of-measure', 'ruler', 'catalog.units_title', 'more.hint_units', admin),
-      m('/family/storage-locations', 'bookshelf', 'catalog.storage_locations_title', 'more.hint_storage_locations', admin),
+      m(
+        '/family/storage-locations',
+        'bookshelf',
+        'catalog.storage_locations_title',
+        'more.hint_storage_locations',
+        admin,
+      ),
     ],
   },
   {

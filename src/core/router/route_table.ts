@@ -105,7 +105,9 @@ export function routeFileOf(entry: RouteEntry): string {
   return `app/${inShell ? `${SHELL_GROUP}/` : ''}${routeNameOf(entry.pattern)}.tsx`;
 }
 
-const noTransitionNames = new Set(shellRoutes.filter((r) => r.kind === 'noTransition').map((r) => routeNameOf(r.pattern)));
+const noTransitionNames = new Set(
+  shellRoutes.filter((r) => r.kind === 'noTransition').map((r) => routeNameOf(r.pattern)),
+);
 
 /** Whether the shell page with this route name replaces the previous one instantly. */
 export function appearsWithoutTransition(routeName: string): boolean {

@@ -59,12 +59,17 @@ describe('shellBarsOf', () => {
     expect(cells(location)).toEqual(section);
   });
 
-  it.each(['/notifications', '/pantry/add', '/pantry/42', '/family/members', '/stores/3/flyers/add', '/scan/history', '/smart-home'])(
-    '%s shows no bars',
-    (location) => {
-      expect(shellBarsOf(location)).toEqual({});
-    },
-  );
+  it.each([
+    '/notifications',
+    '/pantry/add',
+    '/pantry/42',
+    '/family/members',
+    '/stores/3/flyers/add',
+    '/scan/history',
+    '/smart-home',
+  ])('%s shows no bars', (location) => {
+    expect(shellBarsOf(location)).toEqual({});
+  });
 
   it('has 23 top-level paths', () => {
     expect(topLevelPaths.size).toBe(23);

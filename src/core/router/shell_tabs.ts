@@ -11,16 +11,36 @@ export interface ShellTab {
 /** The six tabs of the bottom bar, in order. */
 export const shellTabs: readonly ShellTab[] = [
   { path: '/', icon: 'home-outline', labelKey: 'nav.home', prefixes: [] },
-  { path: '/devices', icon: 'lightbulb-outline', labelKey: 'nav.group_home', prefixes: ['/devices', '/tuya', '/local-bridge'] },
+  {
+    path: '/devices',
+    icon: 'lightbulb-outline',
+    labelKey: 'nav.group_home',
+    prefixes: ['/devices', '/tuya', '/local-bridge'],
+  },
   {
     path: '/pantry',
     icon: 'cart-outline',
     labelKey: 'nav.group_kitchen',
     prefixes: ['/pantry', '/shopping', '/meals', '/scan', '/stores', '/loyalty-cards'],
   },
-  { path: '/medications', icon: 'heart-outline', labelKey: 'nav.group_health', prefixes: ['/medications', '/blood-pressure', '/health-vault'] },
-  { path: '/budget', icon: 'wallet-outline', labelKey: 'nav.group_finance', prefixes: ['/budget', '/fiscal', '/warranties'] },
-  { path: '/events', icon: 'account-group-outline', labelKey: 'nav.group_family', prefixes: ['/events', '/shifts', '/tasks', '/family'] },
+  {
+    path: '/medications',
+    icon: 'heart-outline',
+    labelKey: 'nav.group_health',
+    prefixes: ['/medications', '/blood-pressure', '/health-vault'],
+  },
+  {
+    path: '/budget',
+    icon: 'wallet-outline',
+    labelKey: 'nav.group_finance',
+    prefixes: ['/budget', '/fiscal', '/warranties'],
+  },
+  {
+    path: '/events',
+    icon: 'account-group-outline',
+    labelKey: 'nav.group_family',
+    prefixes: ['/events', '/shifts', '/tasks', '/family'],
+  },
 ];
 
 /** The locations on which the shell shows its bars; the match is exact. */
