@@ -1,0 +1,131 @@
+import { request } from 'node:http';
+
+import { FakeBackend } from './fake_backend';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD, type DemoFamily } from './scenarios';
+
+let backend: FakeBackend;
+let demo: DemoFamily;
+
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  demo = backend.seed('demo');
+});
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Record<string, unknown> | undefined;
+}
+
+// Plain node:http, so the test sees exactly what went over the wire (Jest's environment replaces fetch).
+function call(method: string, path: string, { body, token }: { body?: unknown; token?: string } = {}): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      backend.url + path,
+      {
+        method,
+        headers: {
+          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('FakeBackend', () => {
+  it('records method, path, query, headers and the parsed body', async () => {
+    await call('POST', '/api/auth/login?x=1', { body: { email: DEMO_ADMIN_EMAIL, password: 'wrong-password' } });
+    const [recorded] = backend.requestsTo('POST', '/api/auth/login');
+    expect(recorded).toMatchObject({
+      method: 'POST',
+      path: '/api/auth/login',
+      query: { x: '1' },
+      body: { email: DEMO_ADMIN_EMAIL, password: 'wrong-password' },
+      status: 401,
+    });
+    expect(recorded.headers['content-type']).toBe('application/json');
+  });
+
+  it('answers preflights and allows the web origin on every reply', async () => {
+    const preflight = await call('OPTIONS', '/api/members');
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toContain('Idempotency-Key');
+    const reply = await call('GET', '/api/members');
+    expect(reply.status).toBe(401);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('signs in, expires access tokens on demand and rotates refresh tokens', async () => {
+    const login = await call('POST', '/api/auth/login', { body: { email: DEMO_ADMIN_EMAIL, password: DEMO_PASSWORD } });
+    expect(login.body).toMatchObject({ memberId: demo.adminId, tenantId: demo.tenantId, role: 'admin', mfaRequired: false });
+    const { accessToken, refreshToken } = login.body as { accessToken: string; refreshToken: string };
+    expect((await call('GET', '/api/members/me', { token: accessToken })).status).toBe(200);
+
+    backend.expireAccessTokens();
+    expect((await call('GET', '/api/members/me', { token: accessToken })).status).toBe(401);
+    const refreshed = await call('POST', '/api/auth/refresh', { body: { refreshToken } });
+    expect(refreshed.status).toBe(200);
+    expect((await call('GET', '/api/members/me', { token: refreshed.body?.accessToken as string })).status).toBe(200);
+    // The old refresh token was used up.
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+  });
+
+  it('applies rules once or always, and drops connections', async () => {
+    backend.fail('GET', '/api/members/:id', 503, { error: 'maintenance' }, { once: true });
+    const { accessToken } = backend.createSession(demo.adminId);
+    expect(await call('GET', '/api/members/me', { token: accessToken })).toMatchObject({ status: 503, body: { error: 'maintenance' } });
+    expect((await call('GET', '/api/members/me', { token: accessToken })).status).toBe(200);
+
+    backend.drop('GET', '/api/families/me');
+    await expect(call('GET', '/api/families/me', { token: accessToken })).rejects.toThrow();
+    await expect(call('GET', '/api/families/me', { token: accessToken })).rejects.toThrow();
+  });
+
+  it('holds requests until released', async () => {
+    const { accessToken } = backend.createSession(demo.adminId);
+    const held = backend.hold('GET', '/api/members');
+    const pending = Promise.all([call('GET', '/api/members', { token: accessToken }), call('GET', '/api/members', { token: accessToken })]);
+    await held.arrived(2);
+    expect(backend.requestsTo('GET', '/api/members').map((r) => r.status)).toEqual([undefined, undefined]);
+    held.release();
+    expect((await pending).map((r) => r.status)).toEqual([200, 200]);
+  });
+
+  it('keeps invitations working end to end: invite, list, accept, sign in', async () => {
+    const { accessToken } = backend.createSession(demo.adminId);
+    const invite = await call('POST', '/api/members/invite', { token: accessToken, body: { email: 'zia@pellory.test', role: 'member' } });
+    expect(invite.status).toBe(201);
+    const listed = await call('GET', '/api/members/invites', { token: accessToken });
+    expect((listed.body as unknown as Array<{ email: string }>).map((i) => i.email)).toEqual(['nonna@pellory.test', 'zia@pellory.test']);
+    const accept = await call('POST', '/api/members/invite/accept', {
+      body: { token: invite.body?.token, displayName: 'Zia', password: 'password-1' },
+    });
+    expect(accept.status).toBe(204);
+    const login = await call('POST', '/api/auth/login', { body: { email: 'zia@pellory.test', password: 'password-1' } });
+    expect(login.body).toMatchObject({ tenantId: demo.tenantId, role: 'member', displayName: 'Zia' });
+  });
+
+  it('refuses administrative calls to ordinary members', async () => {
+    const { accessToken } = backend.createSession(demo.memberId);
+    const reply = await call('DELETE', `/api/members/${demo.managedMemberId}`, { token: accessToken });
+    expect(reply).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+  });
+});

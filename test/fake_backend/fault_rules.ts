@@ -1,0 +1,110 @@
+import { matchPath } from './router';
+
+/** What a rule does to the requests it matches, in this order: hold, delay, then drop or answer. */
+export interface RuleOptions {
+  method: string;
+  /** A path or a pattern such as "/api/members/:id". */
+  path: string;
+  /** Answer with this status (and `body`) instead of the real handler. */
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Wait this long before going on (to the real handler when nothing else is set). */
+  delayMs?: number;
+  /** Destroy the connection without any reply. */
+  drop?: boolean;
+  /** Match only the next request; `times` matches that many. Without either the rule stays. */
+  once?: boolean;
+  times?: number;
+}
+
+export interface RuleHandle {
+  /** How many requests the rule has matched. */
+  readonly hits: number;
+  remove(): void;
+}
+
+/** Requests parked by `hold` until the test releases them. */
+export interface HeldRequests {
+  readonly waiting: number;
+  /** Resolves once `count` requests have been parked in all. */
+  arrived(count: number): Promise<void>;
+  /** Lets the parked requests (and any later ones) go on; the rule is removed. */
+  release(): void;
+}
+
+export interface Rule {
+  options: RuleOptions;
+  remaining: number;
+  hits: number;
+  hold?: { parked: Array<() => void>; total: number; onPark: Array<() => void> };
+}
+
+export class FaultRules {
+  private rules: Rule[] = [];
+
+  add(options: RuleOptions): RuleHandle {
+    const rule: Rule = { options, remaining: options.times ?? (options.once ? 1 : Infinity), hits: 0 };
+    this.rules.push(rule);
+    return {
+      get hits() {
+        return rule.hits;
+      },
+      remove: () => this.remove(rule),
+    };
+  }
+
+  hold(method: string, path: string): HeldRequests {
+    const hold: NonNullable<Rule['hold']> = { parked: [], total: 0, onPark: [] };
+    const rule: Rule = { options: { method, path }, remaining: Infinity, hits: 0, hold };
+    this.rules.push(rule);
+    return {
+      get waiting() {
+        return hold.parked.length;
+      },
+      arrived: (count) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (hold.total < count) return false;
+            resolve();
+            return true;
+          };
+          if (!check()) hold.onPark.push(() => void check());
+        }),
+      release: () => {
+        this.remove(rule);
+        for (const go of hold.parked.splice(0)) go();
+      },
+    };
+  }
+
+  /** The first rule that matches the request, counted as used. */
+  take(method: string, path: string): Rule | undefined {
+    const rule = this.rules.find((r) => r.options.method.toUpperCase() === method && matchPath(r.options.path, path));
+    if (!rule) return undefined;
+    rule.hits++;
+    rule.remaining--;
+    if (rule.remaining <= 0) this.remove(rule);
+    return rule;
+  }
+
+  /** Parks the request when the rule holds; resolves when released. */
+  park(rule: Rule): Promise<void> {
+    const hold = rule.hold;
+    if (!hold) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      hold.parked.push(resolve);
+      hold.total++;
+      for (const notify of hold.onPark) notify();
+    });
+  }
+
+  clear(): void {
+    for (const rule of this.rules) for (const go of rule.hold?.parked.splice(0) ?? []) go();
+    this.rules = [];
+  }
+
+  private remove(rule: Rule): void {
+    this.rules = this.rules.filter((r) => r !== rule);
+  }
+}

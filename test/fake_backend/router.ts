@@ -1,0 +1,120 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** A request as the route handlers (and the tests' assertions) see it. */
+export interface FakeRequest {
+  readonly method: string;
+  /** The path without the query, as sent (still percent-encoded). */
+  readonly path: string;
+  readonly query: Record<string, string>;
+  /** Header names in lower case. */
+  readonly headers: IncomingHttpHeaders;
+  /** The parsed JSON body, the raw text of a body that is not JSON, or undefined when empty. */
+  readonly body: unknown;
+  /** Path parameters of the matched route, percent-decoded. */
+  readonly params: Record<string, string>;
+}
+
+export interface FakeReply {
+  readonly status: number;
+  /** A JSON value, or raw bytes sent with `contentType`. */
+  readonly body?: unknown;
+  readonly contentType?: string;
+  readonly headers?: Record<string, string>;
+}
+
+export type RouteHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
+
+/** Thrown by handlers; answered as `{ "error": code, ... }` with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(`${status} ${code}`);
+  }
+}
+
+export function json(body: unknown, status = 200): FakeReply {
+  return { status, body };
+}
+
+export function noContent(): FakeReply {
+  return { status: 204 };
+}
+
+export function bytes(body: Buffer, contentType: string, headers?: Record<string, string>): FakeReply {
+  return { status: 200, body, contentType, headers };
+}
+
+interface Route {
+  method: string;
+  segments: string[];
+  handler: RouteHandler;
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+/** Matches `pattern` ("/api/members/:id") against a request path; gives the decoded parameters. */
+export function matchPath(pattern: string | string[], path: string): Record<string, string> | undefined {
+  const want = typeof pattern === 'string' ? splitPath(pattern) : pattern;
+  const got = splitPath(path);
+  if (want.length !== got.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      } catch {
+        return undefined;
+      }
+    } else if (want[i] !== got[i]) {
+      return undefined;
+    }
+  }
+  return params;
+}
+
+/** Method and path patterns to handlers; the first registered match wins. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  on(method: string, pattern: string, handler: RouteHandler): this {
+    this.routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler });
+    return this;
+  }
+
+  get(pattern: string, handler: RouteHandler): this {
+    return this.on('GET', pattern, handler);
+  }
+
+  post(pattern: string, handler: RouteHandler): this {
+    return this.on('POST', pattern, handler);
+  }
+
+  put(pattern: string, handler: RouteHandler): this {
+    return this.on('PUT', pattern, handler);
+  }
+
+  patch(pattern: string, handler: RouteHandler): this {
+    return this.on('PATCH', pattern, handler);
+  }
+
+  delete(pattern: string, handler: RouteHandler): this {
+    return this.on('DELETE', pattern, handler);
+  }
+
+  /** The handler for the request with its path parameters, or why there is none. */
+  resolve(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | 'not_found' | 'method_not_allowed' {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const params = matchPath(route.segments, path);
+      if (!params) continue;
+      pathMatched = true;
+      if (route.method === method) return { handler: route.handler, params };
+    }
+    return pathMatched ? 'method_not_allowed' : 'not_found';
+  }
+}

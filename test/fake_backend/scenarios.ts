@@ -1,0 +1,53 @@
+import type { FakeState } from './state';
+
+export const DEMO_ADMIN_EMAIL = 'demo@pellory.test';
+export const DEMO_MEMBER_EMAIL = 'giulia@pellory.test';
+export const DEMO_INVITE_EMAIL = 'nonna@pellory.test';
+/** The demo family's password, for both members; a setting so a shared demo can use another. */
+export const DEMO_PASSWORD = process.env.PELLORY_DEMO_PASSWORD ?? 'pellory-demo';
+
+export interface DemoFamily {
+  tenantId: string;
+  adminId: string;
+  memberId: string;
+  managedMemberId: string;
+  inviteId: string;
+  inviteToken: string;
+}
+
+/** A family with an administrator, a second member, a managed child and a pending invitation. */
+export function seedDemoFamily(state: FakeState): DemoFamily {
+  const family = state.addFamily({ name: 'Famiglia Rossi', preferredLanguage: 'it', timeZone: 'Europe/Rome', plan: 'family' });
+  const admin = state.addMember(
+    { tenantId: family.id, displayName: 'Marco Rossi', email: DEMO_ADMIN_EMAIL, role: 'admin', allergens: ['lattosio'] },
+    DEMO_PASSWORD,
+  );
+  const member = state.addMember(
+    { tenantId: family.id, displayName: 'Giulia Rossi', email: DEMO_MEMBER_EMAIL, role: 'member', preferredLanguage: 'en', calendarDefaultView: 'week' },
+    DEMO_PASSWORD,
+  );
+  const child = state.addMember({
+    tenantId: family.id,
+    displayName: 'Luca',
+    kind: 'minor',
+    birthDate: '2016-03-05',
+    isManaged: true,
+    portionFactor: 0.5,
+  });
+  const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  return {
+    tenantId: family.id,
+    adminId: admin.id,
+    memberId: member.id,
+    managedMemberId: child.id,
+    inviteId: invite.id,
+    inviteToken: invite.token,
+  };
+}
+
+export const scenarios = {
+  empty: () => undefined,
+  demo: seedDemoFamily,
+} satisfies Record<string, (state: FakeState) => unknown>;
+
+export type ScenarioName = keyof typeof scenarios;
