@@ -9,6 +9,7 @@ import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
+import { registerNotificationRoutes } from './routes/notification_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
@@ -93,6 +94,7 @@ export class FakeBackend {
     registerMemberRoutes(router, this._state);
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
+    registerNotificationRoutes(router, this._state);
     return router;
   }
 
@@ -319,10 +321,10 @@ export class FakeBackend {
     let payload: Buffer | undefined;
     if (Buffer.isBuffer(reply.body)) {
       payload = reply.body;
-      headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
+      headers['Content-Type'] ??= reply.contentType ?? 'application/octet-stream';
     } else if (reply.body !== undefined && reply.status !== 204) {
       payload = Buffer.from(JSON.stringify(reply.body), 'utf8');
-      headers['Content-Type'] = reply.contentType ?? 'application/json; charset=utf-8';
+      headers['Content-Type'] ??= reply.contentType ?? 'application/json; charset=utf-8';
     }
     if (payload) headers['Content-Length'] = String(payload.length);
     res.writeHead(reply.status, headers);

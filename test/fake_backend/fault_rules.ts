@@ -5,9 +5,10 @@ export interface RuleOptions {
   method: string;
   /** A path or a pattern such as "/api/members/:id". */
   path: string;
-  /** Answer with this status (and `body`) instead of the real handler. */
+  /** Answer with this status and `body` (a JSON value, or a Buffer sent as it is) instead of the real handler. */
   status?: number;
   body?: unknown;
+  /** E.g. a "Content-Type" for a Buffer body. */
   headers?: Record<string, string>;
   /** Wait this long before going on (to the real handler when nothing else is set). */
   delayMs?: number;

@@ -1,0 +1,17 @@
+import type { Override } from '@/core/state';
+
+import { apiClientConfigProvider, type ApiClientConfig } from '../api_client';
+import { backendOriginProvider } from '../backend_origin';
+
+import { nodeHttpAdapter } from './node_http_adapter';
+
+/**
+ * Overrides that point the real HTTP client at a test server (the fake backend) over node's
+ * http, with short time-outs so a test of a hanging server stays fast.
+ */
+export function apiTestOverrides(baseUrl: string, config: Partial<ApiClientConfig> = {}): Override[] {
+  return [
+    backendOriginProvider.overrideWithValue(baseUrl),
+    apiClientConfigProvider.overrideWithValue({ connectTimeoutMs: 1000, receiveTimeoutMs: 2000, adapter: nodeHttpAdapter, ...config }),
+  ];
+}

@@ -1,0 +1,133 @@
+import { objectBody, optionalNumber, requireString } from '../body';
+import { HttpError, json, noContent, type Router } from '../router';
+import type { FakeState } from '../state';
+
+/** One entry of a member's inbox as the server keeps it. */
+export interface FakeNotification {
+  id: string;
+  memberId: string;
+  category: string | null;
+  title: string | null;
+  body: string | null;
+  route: string | null;
+  createdAt: string;
+  readAt: string | null;
+}
+
+/** A dose action the server received: taken, skipped or postponed. */
+export interface FakeDoseAction {
+  memberId: string;
+  scheduleId: string;
+  action: 'take' | 'skip' | 'postpone';
+  scheduledAt: string;
+  minutes?: number;
+}
+
+/** The inbox and the received dose actions of one fake server state, newest notifications first. */
+export class FakeNotificationStore {
+  readonly notifications: FakeNotification[] = [];
+  readonly doseActions: FakeDoseAction[] = [];
+
+  constructor(private readonly state: FakeState) {}
+
+  add(fields: Partial<FakeNotification> & { memberId: string }): FakeNotification {
+    const notification: FakeNotification = {
+      id: this.state.newId(),
+      category: null,
+      title: null,
+      body: null,
+      route: null,
+      createdAt: this.state.nowIso(),
+      readAt: null,
+      ...fields,
+    };
+    this.notifications.unshift(notification);
+    return notification;
+  }
+
+  of(memberId: string): FakeNotification[] {
+    return this.notifications.filter((n) => n.memberId === memberId);
+  }
+
+  find(memberId: string, id: string): FakeNotification {
+    const found = this.notifications.find((n) => n.id === id && n.memberId === memberId);
+    if (!found) throw new HttpError(404, 'not_found');
+    return found;
+  }
+}
+
+const stores = new WeakMap<FakeState, FakeNotificationStore>();
+
+/** The notification store of a fake server state, made on first use. */
+export function notificationStoreOf(state: FakeState): FakeNotificationStore {
+  let store = stores.get(state);
+  if (!store) {
+    store = new FakeNotificationStore(state);
+    stores.set(state, store);
+  }
+  return store;
+}
+
+function notificationJson(n: FakeNotification): Record<string, unknown> {
+  return { id: n.id, category: n.category, title: n.title, body: n.body, route: n.route, createdAt: n.createdAt, readAt: n.readAt };
+}
+
+function requireInstant(body: Record<string, unknown>, key: string): string {
+  const value = requireString(body, key);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(Date.parse(value))) {
+    throw new HttpError(400, 'validation_failed', { errors: { [key]: [`${key} must be an ISO-8601 date-time`] } });
+  }
+  return value;
+}
+
+export function registerNotificationRoutes(router: Router, state: FakeState): void {
+  const store = notificationStoreOf(state);
+
+  router.get('/api/notifications', (req) => json(store.of(state.requireMember(req).id).map(notificationJson)));
+
+  router.get('/api/notifications/unread-count', (req) => {
+    const member = state.requireMember(req);
+    return json({ count: store.of(member.id).filter((n) => n.readAt === null).length });
+  });
+
+  router.post('/api/notifications/read-all', (req) => {
+    const member = state.requireMember(req);
+    for (const n of store.of(member.id)) n.readAt ??= state.nowIso();
+    return noContent();
+  });
+
+  router.post('/api/notifications/:id/read', (req) => {
+    const n = store.find(state.requireMember(req).id, req.params.id);
+    n.readAt ??= state.nowIso();
+    return noContent();
+  });
+
+  router.delete('/api/notifications/:id', (req) => {
+    const n = store.find(state.requireMember(req).id, req.params.id);
+    store.notifications.splice(store.notifications.indexOf(n), 1);
+    return noContent();
+  });
+
+  // The dose actions sent from the buttons of dose reminders. The schedules themselves belong to
+  // the medicines routes; here each received action is only recorded.
+  for (const action of ['take', 'skip'] as const) {
+    router.post(`/api/medications/logs/:scheduleId/${action}`, (req) => {
+      const member = state.requireMember(req);
+      const scheduledAt = requireInstant(objectBody(req), 'scheduledAt');
+      store.doseActions.push({ memberId: member.id, scheduleId: req.params.scheduleId, action, scheduledAt });
+      return noContent();
+    });
+  }
+
+  router.post('/api/medications/logs/:scheduleId/postpone', (req) => {
+    const member = state.requireMember(req);
+    const body = objectBody(req);
+    const minutes = optionalNumber(body, 'minutes');
+    if (minutes === undefined || !Number.isInteger(minutes) || minutes < 1) {
+      throw new HttpError(400, 'validation_failed', { errors: { minutes: ['minutes must be a positive whole number'] } });
+    }
+    const scheduledAt = requireInstant(body, 'scheduledAt');
+    store.doseActions.push({ memberId: member.id, scheduleId: req.params.scheduleId, action: 'postpone', scheduledAt, minutes });
+    return noContent();
+  });
+}
