@@ -1,11 +1,69 @@
+import type { AxiosInstance } from 'axios';
+
+import { appLog } from '@/core/logging/app_log';
+import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';
+import { pushMessaging, type PushMessaging } from '@/platform/push_messaging';
 
-/** Registers this device's push token with the server for the signed-in member. */
+const TOKEN_PATH = '/api/members/me/fcm-token';
+
+/**
+ * Tells the server which push token belongs to the signed-in member, and withdraws it at
+ * sign-out. Neither operation ever fails to its caller: signing in or out goes on whatever
+ * happens to the token. The token itself is never logged.
+ */
 export class FcmTokenService {
-  async registerToken(): Promise<void> {}
+  private stopRefreshes: (() => void) | undefined;
 
-  /** Withdraws the token; never fails. */
-  async unregisterToken(): Promise<void> {}
+  constructor(
+    private readonly api: AxiosInstance,
+    private readonly push: PushMessaging,
+  ) {}
+
+  async registerToken(): Promise<void> {
+    try {
+      await this.push.requestPermission();
+      const token = await this.push.getToken();
+      if (!token) return;
+      await this.sendToken(token);
+      // One subscription for the rest of the session, however many sign-ins it has seen.
+      this.stopRefreshes ??= this.push.onTokenRefresh((next) => void this.sendToken(next));
+    } catch (e) {
+      appLog(`[FcmTokenService] registerToken error: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Withdraws the token from the server, then deletes it on the device. The device copy goes even
+   * when the server cannot be reached, so the next member to sign in here gets a fresh token and
+   * none of the previous member's messages.
+   */
+  async unregisterToken(): Promise<void> {
+    this.stopRefreshes?.();
+    this.stopRefreshes = undefined;
+    try {
+      await this.api.put(TOKEN_PATH, { token: null });
+    } catch {
+      // The server keeps the old token until it next fails to deliver to it.
+    }
+    try {
+      await this.push.deleteToken();
+    } catch {
+      // Without push there is no token to delete.
+    }
+  }
+
+  private async sendToken(token: string): Promise<void> {
+    try {
+      await this.api.put(TOKEN_PATH, { token });
+      appLog('[FcmTokenService] token registrato');
+    } catch (e) {
+      appLog(`[FcmTokenService] _sendToken error: ${String(e)}`);
+    }
+  }
 }
 
-export const fcmTokenServiceProvider = provider(() => new FcmTokenService(), { name: 'fcmTokenServiceProvider' });
+export const fcmTokenServiceProvider = provider(
+  (ref) => new FcmTokenService(ref.watch(apiClientProvider), pushMessaging),
+  { name: 'fcmTokenServiceProvider' },
+);

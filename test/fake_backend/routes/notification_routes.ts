@@ -69,7 +69,15 @@ export function notificationStoreOf(state: FakeState): FakeNotificationStore {
 }
 
 function notificationJson(n: FakeNotification): Record<string, unknown> {
-  return { id: n.id, category: n.category, title: n.title, body: n.body, route: n.route, createdAt: n.createdAt, readAt: n.readAt };
+  return {
+    id: n.id,
+    category: n.category,
+    title: n.title,
+    body: n.body,
+    route: n.route,
+    createdAt: n.createdAt,
+    readAt: n.readAt,
+  };
 }
 
 function requireInstant(body: Record<string, unknown>, key: string): string {
@@ -124,10 +132,18 @@ export function registerNotificationRoutes(router: Router, state: FakeState): vo
     const body = objectBody(req);
     const minutes = optionalNumber(body, 'minutes');
     if (minutes === undefined || !Number.isInteger(minutes) || minutes < 1) {
-      throw new HttpError(400, 'validation_failed', { errors: { minutes: ['minutes must be a positive whole number'] } });
+      throw new HttpError(400, 'validation_failed', {
+        errors: { minutes: ['minutes must be a positive whole number'] },
+      });
     }
     const scheduledAt = requireInstant(body, 'scheduledAt');
-    store.doseActions.push({ memberId: member.id, scheduleId: req.params.scheduleId, action: 'postpone', scheduledAt, minutes });
+    store.doseActions.push({
+      memberId: member.id,
+      scheduleId: req.params.scheduleId,
+      action: 'postpone',
+      scheduledAt,
+      minutes,
+    });
     return noContent();
   });
 }
