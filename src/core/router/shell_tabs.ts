@@ -97,3 +97,8 @@ export function shellBarsOf(location: string): ShellBars {
     section: group ? { group, currentPath: sectionPathOf(location) } : undefined,
   };
 }
+
+/** A path as a test-id part: "/" is "home", "/pantry/family-catalog" is "pantry_family-catalog". */
+export function pathTestId(path: string): string {
+  return path === '/' ? 'home' : path.slice(1).replace(/\//g, '_');
+}

@@ -1,0 +1,59 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+export interface AppTopBarProps {
+  title: string;
+  /** Shows a back arrow at the start. */
+  onBack?: () => void;
+  /** At the end of the bar (for top-level pages, `TopBarActions`). */
+  actions?: ReactNode;
+  /** Below the title row, inside the bar (branch tabs, a page's own tab strip). */
+  bottom?: ReactNode;
+  testID?: string;
+}
+
+/** The page's top bar: dark in both themes, white foreground, title at the start. */
+export function AppTopBar({ title, onBack, actions, bottom, testID }: AppTopBarProps) {
+  const { t } = useTranslation();
+  const bar = useAppTheme().app.appBar;
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={{ backgroundColor: bar.background, paddingTop: insets.top }}>
+      <View style={styles.row}>
+        {onBack && (
+          <Pressable
+            testID={testID && `${testID}.back`}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.back')}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={bar.foreground} />
+          </Pressable>
+        )}
+        <Text
+          testID={testID && `${testID}.title`}
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[bar.title, styles.title, !onBack && styles.titleAlone]}
+        >
+          {title}
+        </Text>
+        {actions}
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  title: { flex: 1 },
+  titleAlone: { marginLeft: 16 },
+});

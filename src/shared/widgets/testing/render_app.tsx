@@ -1,0 +1,64 @@
+import { act, render } from '@testing-library/react-native';
+import { createInstance, type i18n } from 'i18next';
+import type { ReactElement } from 'react';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeRouter } from '@/core/router/fake_router';
+import { routerProvider } from '@/core/router/router_provider';
+import { ProviderContainer, ProviderScope, type Override } from '@/core/state';
+import { AppTheme } from '@/core/theme/app_theme';
+
+import it from '../../../../assets/translations/it.json';
+
+let testI18n: i18n | undefined;
+
+/** An Italian translation instance of the app's own texts, made once per test file. */
+export function testTranslations(): i18n {
+  if (!testI18n) {
+    testI18n = createInstance();
+    void testI18n.use(initReactI18next).init({
+      resources: { it: { translation: it } },
+      lng: 'it',
+      fallbackLng: 'it',
+      interpolation: { escapeValue: false },
+      initAsync: false,
+      showSupportNotice: false,
+    });
+  }
+  return testI18n;
+}
+
+/** The Italian text of a key, as the screens show it. */
+export function tr(key: string, options?: Record<string, unknown>): string {
+  return testTranslations().t(key, options);
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export interface RenderAppOptions {
+  overrides?: Override[];
+  dark?: boolean;
+}
+
+/**
+ * Renders a view the way the app shows it (theme, translations, providers) with a
+ * router that records the moves instead of making them. Resolves once the icon
+ * fonts' first load has settled.
+ */
+export async function renderApp(ui: ReactElement, { overrides = [], dark = false }: RenderAppOptions = {}) {
+  const router = new FakeRouter();
+  const container = new ProviderContainer({ overrides: [routerProvider.overrideWithValue(router), ...overrides] });
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <I18nextProvider i18n={testTranslations()}>
+        <ProviderScope container={container}>
+          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>{ui}</PaperProvider>
+        </ProviderScope>
+      </I18nextProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return { ...result, router, container };
+}
