@@ -1,4 +1,5 @@
-import { Slot } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import i18next from 'i18next';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -14,7 +15,8 @@ import { routerProvider } from '@/core/router/router_provider';
 import { ProviderScope, useContainer, useWatch } from '@/core/state';
 import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
 import { AppTheme } from '@/core/theme/app_theme';
-import { themeProvider } from '@/core/theme/theme_provider';
+import { manropeFontFiles } from '@/core/theme/manrope';
+import { isDarkMode, themeProvider } from '@/core/theme/theme_provider';
 import { fcmHandlerProvider } from '@/features/notifications/fcm_handler';
 import { unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { appLifecycle } from '@/platform/app_lifecycle';
@@ -88,13 +90,32 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
     [container],
   );
 
-  const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
-  return <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>{children ?? <View />}</PaperProvider>;
+  const theme = isDarkMode(mode, systemScheme) ? AppTheme.dark : AppTheme.light;
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style={theme.app.appBar.statusBarStyle} />
+      {children ?? <View />}
+    </PaperProvider>
+  );
 }
 
-/** The tree below the router's root layout, once start-up has finished. */
-export function PelloryRoot() {
+/** How long the first frame waits for the typeface; after that the page shows in the fallback font. */
+const FONT_WAIT_MS = 1500;
+
+function useFontsOrTimeout(): boolean {
+  const [loaded, error] = useFonts(manropeFontFiles);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded || error !== null || waited;
+}
+
+/** The tree below the router's root layout (its navigator as `children`), once start-up has finished. */
+export function PelloryRoot({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
+  const fontsReady = useFontsOrTimeout();
   useEffect(() => {
     let alive = true;
     void startApp()
@@ -106,13 +127,11 @@ export function PelloryRoot() {
       alive = false;
     };
   }, []);
-  if (!ready) return <View style={{ flex: 1 }} />;
+  if (!ready || !fontsReady) return <View style={{ flex: 1 }} />;
   return (
     <I18nextProvider i18n={i18next}>
       <ProviderScope>
-        <PelloryApp>
-          <Slot />
-        </PelloryApp>
+        <PelloryApp>{children}</PelloryApp>
       </ProviderScope>
     </I18nextProvider>
   );

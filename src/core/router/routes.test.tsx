@@ -1,0 +1,119 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { Slot } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ProviderContainer, ProviderScope } from '@/core/state';
+import { AuthAuthenticated, AuthAwaitingMfa, AuthUnauthenticated, type AuthState } from '@/features/auth/auth_state';
+import { AuthNotifier, authProvider, resetFakeAuth } from '@/shared/widgets/testing/fake_auth';
+
+import { outsideShellRoutes, routeFileOf, shellRoutes } from './route_table';
+import { SignInGuard } from './sign_in_guard_view';
+
+jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
+// An ES module Jest's transform list leaves out; the router only needs this one constructor of it.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+const appDir = join(__dirname, '../../../app');
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? listFiles(full) : [relative(join(appDir, '..'), full)];
+  });
+}
+
+const appFiles = listFiles(appDir).sort();
+const entries = [...outsideShellRoutes, ...shellRoutes];
+
+/** The app's real file tree, each page replaced by a stub that names its file. */
+function stubTree(rootLayout: () => React.ReactElement): Record<string, () => React.ReactElement> {
+  const tree: Record<string, () => React.ReactElement> = {};
+  for (const file of appFiles) {
+    const key = file.replace(/^app\//, '').replace(/\.tsx$/, '');
+    if (key === '_layout') tree[key] = rootLayout;
+    else if (key.endsWith('_layout')) tree[key] = () => <Slot />;
+    else tree[key] = () => <Text testID="route.file">{file}</Text>;
+  }
+  return tree;
+}
+
+const sample = (pattern: string) => pattern.replace(/:[A-Za-z]+/g, 'p1');
+
+describe('route files', () => {
+  it('has one file under app/ per route and nothing else but layouts', () => {
+    const expected = [...entries.map(routeFileOf), 'app/_layout.tsx', 'app/(shell)/_layout.tsx'].sort();
+    expect(appFiles).toEqual(expected);
+  });
+
+  it.each([
+    ...entries.map((e) => [sample(e.pattern), routeFileOf(e)]),
+    ['/pantry/add', 'app/(shell)/pantry/add.tsx'],
+    ['/pantry/add-x', 'app/(shell)/pantry/[id].tsx'],
+    ['/pantry/edit/7', 'app/(shell)/pantry/edit/[id].tsx'],
+    ['/local-bridge/add', 'app/(shell)/local-bridge/add.tsx'],
+    ['/stores/9/flyers/add', 'app/(shell)/stores/[id]/flyers/add.tsx'],
+    ['/shared/tok', 'app/shared/[token].tsx'],
+  ])('%s opens %s', (path, file) => {
+    renderRouter(stubTree(() => <Slot />), { initialUrl: path });
+    expect(screen.getByTestId('route.file').props.children).toBe(file);
+  });
+});
+
+describe('SignInGuard in the router', () => {
+  let container: ProviderContainer;
+  const layout = () => (
+    <ProviderScope container={container}>
+      <PaperProvider>
+        <SignInGuard>
+          <Slot />
+        </SignInGuard>
+      </PaperProvider>
+    </ProviderScope>
+  );
+  const user = { memberId: 'm', tenantId: 't', email: 'a@b.c', displayName: 'Anna', role: 'member' };
+  const setState = async (state: AuthState) => {
+    await act(async () => container.read(authProvider.notifier).set(state));
+  };
+
+  beforeEach(() => {
+    resetFakeAuth();
+    container = new ProviderContainer();
+  });
+
+  it('moves nothing while the state loads, then sends a signed-out visit of /pantry to /login', async () => {
+    const view = renderRouter(stubTree(layout), { initialUrl: '/pantry' });
+    expect(view.getPathname()).toBe('/pantry');
+    expect(screen.queryByTestId('sign_in_guard.cover')).toBeNull();
+    await setState(AuthUnauthenticated);
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.getByTestId('route.file').props.children).toBe('app/login.tsx');
+    expect(screen.queryByTestId('sign_in_guard.cover')).toBeNull();
+  });
+
+  it('re-runs on every change of the state: second factor, then signed in, then signed out', async () => {
+    AuthNotifier.initial = AuthUnauthenticated;
+    const view = renderRouter(stubTree(layout), { initialUrl: '/login' });
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/login');
+    await setState(AuthAwaitingMfa('tok', 'a@b.c'));
+    expect(view.getPathname()).toBe('/mfa-challenge');
+    await setState(AuthAuthenticated(user));
+    expect(view.getPathname()).toBe('/');
+    await setState(AuthUnauthenticated);
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  it('leaves a shared list alone in every state', async () => {
+    const view = renderRouter(stubTree(layout), { initialUrl: '/shared/abc' });
+    await setState(AuthUnauthenticated);
+    expect(view.getPathname()).toBe('/shared/abc');
+    await setState(AuthAwaitingMfa('t', 'e'));
+    expect(view.getPathname()).toBe('/shared/abc');
+  });
+});
