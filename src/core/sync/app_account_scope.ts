@@ -1,3 +1,6 @@
+import { MedicationActionQueue } from '@/core/notifications/medication_actions';
+import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
+
 import type { AccountScope } from './account_scope';
 
 /**
@@ -5,6 +8,6 @@ import type { AccountScope } from './account_scope';
  * family's data, and every cleanup of scheduled work, is listed here.
  */
 export const appAccountScope: AccountScope = {
-  providers: [],
-  cleanups: [],
+  providers: [notificationsProvider, unreadNotificationsProvider],
+  cleanups: [{ name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() }],
 };
