@@ -39,7 +39,11 @@ function call(method: string, path: string, { body, token }: { body?: unknown; t
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined,
+          });
         });
       },
     );
@@ -75,7 +79,12 @@ describe('FakeBackend', () => {
 
   it('signs in, expires access tokens on demand and rotates refresh tokens', async () => {
     const login = await call('POST', '/api/auth/login', { body: { email: DEMO_ADMIN_EMAIL, password: DEMO_PASSWORD } });
-    expect(login.body).toMatchObject({ memberId: demo.adminId, tenantId: demo.tenantId, role: 'admin', mfaRequired: false });
+    expect(login.body).toMatchObject({
+      memberId: demo.adminId,
+      tenantId: demo.tenantId,
+      role: 'admin',
+      mfaRequired: false,
+    });
     const { accessToken, refreshToken } = login.body as { accessToken: string; refreshToken: string };
     expect((await call('GET', '/api/members/me', { token: accessToken })).status).toBe(200);
 
@@ -91,7 +100,10 @@ describe('FakeBackend', () => {
   it('applies rules once or always, and drops connections', async () => {
     backend.fail('GET', '/api/members/:id', 503, { error: 'maintenance' }, { once: true });
     const { accessToken } = backend.createSession(demo.adminId);
-    expect(await call('GET', '/api/members/me', { token: accessToken })).toMatchObject({ status: 503, body: { error: 'maintenance' } });
+    expect(await call('GET', '/api/members/me', { token: accessToken })).toMatchObject({
+      status: 503,
+      body: { error: 'maintenance' },
+    });
     expect((await call('GET', '/api/members/me', { token: accessToken })).status).toBe(200);
 
     backend.drop('GET', '/api/families/me');
@@ -102,7 +114,10 @@ describe('FakeBackend', () => {
   it('holds requests until released', async () => {
     const { accessToken } = backend.createSession(demo.adminId);
     const held = backend.hold('GET', '/api/members');
-    const pending = Promise.all([call('GET', '/api/members', { token: accessToken }), call('GET', '/api/members', { token: accessToken })]);
+    const pending = Promise.all([
+      call('GET', '/api/members', { token: accessToken }),
+      call('GET', '/api/members', { token: accessToken }),
+    ]);
     await held.arrived(2);
     expect(backend.requestsTo('GET', '/api/members').map((r) => r.status)).toEqual([undefined, undefined]);
     held.release();
@@ -111,15 +126,23 @@ describe('FakeBackend', () => {
 
   it('keeps invitations working end to end: invite, list, accept, sign in', async () => {
     const { accessToken } = backend.createSession(demo.adminId);
-    const invite = await call('POST', '/api/members/invite', { token: accessToken, body: { email: 'zia@pellory.test', role: 'member' } });
+    const invite = await call('POST', '/api/members/invite', {
+      token: accessToken,
+      body: { email: 'zia@pellory.test', role: 'member' },
+    });
     expect(invite.status).toBe(201);
     const listed = await call('GET', '/api/members/invites', { token: accessToken });
-    expect((listed.body as unknown as Array<{ email: string }>).map((i) => i.email)).toEqual(['nonna@pellory.test', 'zia@pellory.test']);
+    expect((listed.body as unknown as Array<{ email: string }>).map((i) => i.email)).toEqual([
+      'nonna@pellory.test',
+      'zia@pellory.test',
+    ]);
     const accept = await call('POST', '/api/members/invite/accept', {
       body: { token: invite.body?.token, displayName: 'Zia', password: 'password-1' },
     });
     expect(accept.status).toBe(204);
-    const login = await call('POST', '/api/auth/login', { body: { email: 'zia@pellory.test', password: 'password-1' } });
+    const login = await call('POST', '/api/auth/login', {
+      body: { email: 'zia@pellory.test', password: 'password-1' },
+    });
     expect(login.body).toMatchObject({ tenantId: demo.tenantId, role: 'member', displayName: 'Zia' });
   });
 

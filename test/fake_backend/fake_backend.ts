@@ -284,7 +284,11 @@ export class FakeBackend {
         return;
       }
       if (rule.options.status !== undefined) {
-        this.reply(res, recorded, { status: rule.options.status, body: rule.options.body, headers: rule.options.headers });
+        this.reply(res, recorded, {
+          status: rule.options.status,
+          body: rule.options.body,
+          headers: rule.options.headers,
+        });
         return;
       }
     }

@@ -107,7 +107,10 @@ export class Router {
   }
 
   /** The handler for the request with its path parameters, or why there is none. */
-  resolve(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | 'not_found' | 'method_not_allowed' {
+  resolve(
+    method: string,
+    path: string,
+  ): { handler: RouteHandler; params: Record<string, string> } | 'not_found' | 'method_not_allowed' {
     let pathMatched = false;
     for (const route of this.routes) {
       const params = matchPath(route.segments, path);

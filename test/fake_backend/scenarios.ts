@@ -17,13 +17,31 @@ export interface DemoFamily {
 
 /** A family with an administrator, a second member, a managed child and a pending invitation. */
 export function seedDemoFamily(state: FakeState): DemoFamily {
-  const family = state.addFamily({ name: 'Famiglia Rossi', preferredLanguage: 'it', timeZone: 'Europe/Rome', plan: 'family' });
+  const family = state.addFamily({
+    name: 'Famiglia Rossi',
+    preferredLanguage: 'it',
+    timeZone: 'Europe/Rome',
+    plan: 'family',
+  });
   const admin = state.addMember(
-    { tenantId: family.id, displayName: 'Marco Rossi', email: DEMO_ADMIN_EMAIL, role: 'admin', allergens: ['lattosio'] },
+    {
+      tenantId: family.id,
+      displayName: 'Marco Rossi',
+      email: DEMO_ADMIN_EMAIL,
+      role: 'admin',
+      allergens: ['lattosio'],
+    },
     DEMO_PASSWORD,
   );
   const member = state.addMember(
-    { tenantId: family.id, displayName: 'Giulia Rossi', email: DEMO_MEMBER_EMAIL, role: 'member', preferredLanguage: 'en', calendarDefaultView: 'week' },
+    {
+      tenantId: family.id,
+      displayName: 'Giulia Rossi',
+      email: DEMO_MEMBER_EMAIL,
+      role: 'member',
+      preferredLanguage: 'en',
+      calendarDefaultView: 'week',
+    },
     DEMO_PASSWORD,
   );
   const child = state.addMember({

@@ -11,8 +11,10 @@ function argument(name: string): string | undefined {
 async function main(): Promise<void> {
   const port = Number(argument('port') ?? 8787);
   const scenario = argument('scenario') ?? 'demo';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid --port ${String(argument('port'))}`);
-  if (!(scenario in scenarios)) throw new Error(`unknown --scenario ${scenario} (${Object.keys(scenarios).join(', ')})`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`invalid --port ${String(argument('port'))}`);
+  if (!(scenario in scenarios))
+    throw new Error(`unknown --scenario ${scenario} (${Object.keys(scenarios).join(', ')})`);
   const backend = await FakeBackend.start({ port, scenario: scenario as ScenarioName });
   console.log(`Fake backend: ${backend.url} (scenario ${scenario})`);
   if (scenario === 'demo') console.log(`Demo sign-in: ${DEMO_ADMIN_EMAIL} / ${DEMO_PASSWORD}`);

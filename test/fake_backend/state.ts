@@ -89,7 +89,13 @@ export class FakeState {
   }
 
   addFamily(fields: Partial<FakeFamily> & { name: string }): FakeFamily {
-    const family: FakeFamily = { id: this.newId(), preferredLanguage: 'it', timeZone: 'Europe/Rome', plan: 'free', ...fields };
+    const family: FakeFamily = {
+      id: this.newId(),
+      preferredLanguage: 'it',
+      timeZone: 'Europe/Rome',
+      plan: 'free',
+      ...fields,
+    };
     this.families.set(family.id, family);
     return family;
   }
@@ -116,7 +122,8 @@ export class FakeState {
     };
     if (member.email && password === undefined) throw new Error('a member with an e-mail needs a password');
     this.members.set(member.id, member);
-    if (member.email && password !== undefined) this.credentials.set(member.email.toLowerCase(), { memberId: member.id, password });
+    if (member.email && password !== undefined)
+      this.credentials.set(member.email.toLowerCase(), { memberId: member.id, password });
     return member;
   }
 
@@ -188,7 +195,8 @@ export class FakeState {
   /** The member behind the request's bearer token; a 401 when there is none or it expired. */
   requireMember(req: FakeRequest): FakeMember {
     const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
+    const token =
+      typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
     const entry = token === undefined ? undefined : this.accessTokens.get(token);
     if (!entry) throw new HttpError(401, 'unauthorized');
     if (entry.expiresAt <= this.now()) throw new HttpError(401, 'token_expired');

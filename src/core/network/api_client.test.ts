@@ -80,7 +80,14 @@ describe('apiClientProvider', () => {
   it('decodes replies marked as JSON and leaves others as text or bytes', async () => {
     await signIn();
     const textReply = (body: string, type: string, status = 200) =>
-      backend.addRule({ method: 'GET', path: '/api/members', status, body: Buffer.from(body), headers: { 'Content-Type': type }, once: true });
+      backend.addRule({
+        method: 'GET',
+        path: '/api/members',
+        status,
+        body: Buffer.from(body),
+        headers: { 'Content-Type': type },
+        once: true,
+      });
 
     textReply('{"a":1}', 'text/plain');
     expect((await client.get('/api/members')).data).toBe('{"a":1}');
@@ -88,7 +95,9 @@ describe('apiClientProvider', () => {
     expect((await client.get('/api/members')).data).toEqual({ a: 1 });
     // A broken JSON error reply keeps its status.
     textReply('<html>Bad gateway', 'application/json', 502);
-    expect(await failureOf(client.get('/api/members'))).toMatchObject({ response: { status: 502, data: '<html>Bad gateway' } });
+    expect(await failureOf(client.get('/api/members'))).toMatchObject({
+      response: { status: 502, data: '<html>Bad gateway' },
+    });
 
     const archive = await client.get('/api/gdpr/export', { responseType: 'arraybuffer' });
     expect([...new Uint8Array(archive.data as ArrayBuffer).subarray(0, 2)]).toEqual([0x50, 0x4b]);
@@ -98,7 +107,11 @@ describe('apiClientProvider', () => {
     const old = await signIn();
     backend.expireAccessTokens();
     const refresh = backend.hold('POST', '/api/auth/refresh');
-    const calls = Promise.all([client.get('/api/members/me'), client.get('/api/members'), client.get('/api/families/me')]);
+    const calls = Promise.all([
+      client.get('/api/members/me'),
+      client.get('/api/members'),
+      client.get('/api/families/me'),
+    ]);
     // Every first attempt has been refused before the refresh is allowed to answer.
     await backend.waitFor((rs) => rs.filter((r) => r.status === 401).length === 3);
     await refresh.arrived(1);
@@ -213,7 +226,9 @@ describe('apiClientProvider', () => {
     });
 
     it('returns the 401 of a wrong password without a forced logout', async () => {
-      const failure = await failureOf(client.post('/api/auth/login', { email: 'demo@pellory.test', password: 'wrong' }));
+      const failure = await failureOf(
+        client.post('/api/auth/login', { email: 'demo@pellory.test', password: 'wrong' }),
+      );
       expect(failure.response?.status).toBe(401);
       expect(refreshes()).toHaveLength(0);
       expect(forcedLogouts).toBe(0);
@@ -222,7 +237,9 @@ describe('apiClientProvider', () => {
     it('returns the 401 of a call marked as sessionless', async () => {
       await signIn();
       backend.expireAccessTokens();
-      await expect(client.get('/api/members/me', { skipAuthRefresh: true })).rejects.toMatchObject({ response: { status: 401 } });
+      await expect(client.get('/api/members/me', { skipAuthRefresh: true })).rejects.toMatchObject({
+        response: { status: 401 },
+      });
       expect(refreshes()).toHaveLength(0);
     });
   });

@@ -9,7 +9,15 @@ beforeEach(() => {
 });
 
 const everything = (t: TokenStorage) =>
-  Promise.all([t.getAccessToken(), t.getRefreshToken(), t.getMemberId(), t.getTenantId(), t.getEmail(), t.getDisplayName(), t.getRole()]);
+  Promise.all([
+    t.getAccessToken(),
+    t.getRefreshToken(),
+    t.getMemberId(),
+    t.getTenantId(),
+    t.getEmail(),
+    t.getDisplayName(),
+    t.getRole(),
+  ]);
 
 describe('TokenStorage', () => {
   it('holds nothing before a sign-in', async () => {
@@ -23,9 +31,15 @@ describe('TokenStorage', () => {
     await tokens.saveProfile('Marco', 'marco@pellory.test', 'admin');
     await tokens.saveTokens('a2', 'r2');
     expect(await everything(tokens)).toEqual(['a2', 'r2', 'm1', 't1', 'marco@pellory.test', 'Marco', 'admin']);
-    expect([...secureStore.values.keys()].sort()).toEqual(
-      ['auth.access_token', 'auth.display_name', 'auth.email', 'auth.member_id', 'auth.refresh_token', 'auth.role', 'auth.tenant_id'],
-    );
+    expect([...secureStore.values.keys()].sort()).toEqual([
+      'auth.access_token',
+      'auth.display_name',
+      'auth.email',
+      'auth.member_id',
+      'auth.refresh_token',
+      'auth.role',
+      'auth.tenant_id',
+    ]);
     expect(await tokens.isLoggedIn()).toBe(true);
   });
 

@@ -3,7 +3,13 @@ import { json, type Router } from '../router';
 import type { FakeFamily, FakeState } from '../state';
 
 export function familyJson(family: FakeFamily): Record<string, unknown> {
-  return { id: family.id, name: family.name, preferredLanguage: family.preferredLanguage, timeZone: family.timeZone, plan: family.plan };
+  return {
+    id: family.id,
+    name: family.name,
+    preferredLanguage: family.preferredLanguage,
+    timeZone: family.timeZone,
+    plan: family.plan,
+  };
 }
 
 export function registerFamilyRoutes(router: Router, state: FakeState): void {

@@ -44,13 +44,15 @@ const CALENDAR_VIEWS = ['day', 'week', 'month'];
 function optionalKind(body: JsonObject): MemberKind | undefined {
   const kind = optionalString(body, 'kind');
   if (kind === undefined) return undefined;
-  if (kind === null || !KINDS.includes(kind as MemberKind)) throw validationError('kind', 'kind must be adult, minor or senior');
+  if (kind === null || !KINDS.includes(kind as MemberKind))
+    throw validationError('kind', 'kind must be adult, minor or senior');
   return kind as MemberKind;
 }
 
 function optionalPortionFactor(body: JsonObject): number | undefined {
   const factor = optionalNumber(body, 'portionFactor');
-  if (factor !== undefined && (factor <= 0 || factor > 10)) throw validationError('portionFactor', 'portionFactor out of range');
+  if (factor !== undefined && (factor <= 0 || factor > 10))
+    throw validationError('portionFactor', 'portionFactor out of range');
   return factor;
 }
 
@@ -62,7 +64,8 @@ function optionalRegion(body: JsonObject): string | null | undefined {
 
 function memberOfTenant(state: FakeState, tenantId: string, id: string): FakeMember {
   const member = state.members.get(id);
-  if (!member || member.tenantId !== tenantId || member.purgeScheduledAt !== null) throw new HttpError(404, 'not_found');
+  if (!member || member.tenantId !== tenantId || member.purgeScheduledAt !== null)
+    throw new HttpError(404, 'not_found');
   return member;
 }
 
@@ -78,7 +81,8 @@ function applyProfile(member: FakeMember, body: JsonObject): void {
   if (displayName === null) throw validationError('displayName', 'displayName must be a text');
   if (displayName !== undefined) member.displayName = displayName;
   const language = optionalString(body, 'preferredLanguage');
-  if (language === null || language === '') throw validationError('preferredLanguage', 'preferredLanguage must not be empty');
+  if (language === null || language === '')
+    throw validationError('preferredLanguage', 'preferredLanguage must not be empty');
   if (language !== undefined) member.preferredLanguage = language;
   const diet = optionalString(body, 'dietType');
   if (diet !== undefined) member.dietType = diet;
@@ -91,12 +95,14 @@ function applyProfile(member: FakeMember, body: JsonObject): void {
   }
   const view = optionalString(body, 'calendarDefaultView');
   if (view !== undefined) {
-    if (view === null || !CALENDAR_VIEWS.includes(view)) throw validationError('calendarDefaultView', 'day, week or month');
+    if (view === null || !CALENDAR_VIEWS.includes(view))
+      throw validationError('calendarDefaultView', 'day, week or month');
     member.calendarDefaultView = view;
   }
   const firstDay = optionalNumber(body, 'calendarFirstDayOfWeek');
   if (firstDay !== undefined) {
-    if (!Number.isInteger(firstDay) || firstDay < 1 || firstDay > 7) throw validationError('calendarFirstDayOfWeek', '1 to 7');
+    if (!Number.isInteger(firstDay) || firstDay < 1 || firstDay > 7)
+      throw validationError('calendarFirstDayOfWeek', '1 to 7');
     member.calendarFirstDayOfWeek = firstDay;
   }
   const bridge = optionalBoolean(body, 'localBridgeNotifications');
@@ -148,7 +154,8 @@ export function registerMemberRoutes(router: Router, state: FakeState): void {
   router.delete('/api/members/invites/:id', (req) => {
     const admin = state.requireAdmin(req);
     const invite = state.invites.get(req.params.id);
-    if (!invite || invite.tenantId !== admin.tenantId || invite.acceptedAt !== null) throw new HttpError(404, 'not_found');
+    if (!invite || invite.tenantId !== admin.tenantId || invite.acceptedAt !== null)
+      throw new HttpError(404, 'not_found');
     state.invites.delete(invite.id);
     return noContent();
   });
@@ -184,7 +191,14 @@ export function registerMemberRoutes(router: Router, state: FakeState): void {
     const kind = optionalKind(body) ?? 'adult';
     const birthDate = optionalDay(body, 'birthDate') ?? null;
     const portionFactor = optionalPortionFactor(body) ?? 1;
-    const member = state.addMember({ tenantId: admin.tenantId, displayName, kind, birthDate, portionFactor, isManaged: true });
+    const member = state.addMember({
+      tenantId: admin.tenantId,
+      displayName,
+      kind,
+      birthDate,
+      portionFactor,
+      isManaged: true,
+    });
     return json(memberJson(member), 201);
   });
 
@@ -193,7 +207,8 @@ export function registerMemberRoutes(router: Router, state: FakeState): void {
     const member = memberOfTenant(state, admin.tenantId, req.params.id);
     const body = objectBody(req);
     const displayName = optionalString(body, 'displayName');
-    if (displayName === null || displayName?.trim() === '') throw validationError('displayName', 'displayName must not be empty');
+    if (displayName === null || displayName?.trim() === '')
+      throw validationError('displayName', 'displayName must not be empty');
     const kind = optionalKind(body);
     const birthDate = optionalDay(body, 'birthDate');
     const portionFactor = optionalPortionFactor(body);

@@ -12,6 +12,11 @@ import { nodeHttpAdapter } from './node_http_adapter';
 export function apiTestOverrides(baseUrl: string, config: Partial<ApiClientConfig> = {}): Override[] {
   return [
     backendOriginProvider.overrideWithValue(baseUrl),
-    apiClientConfigProvider.overrideWithValue({ connectTimeoutMs: 1000, receiveTimeoutMs: 2000, adapter: nodeHttpAdapter, ...config }),
+    apiClientConfigProvider.overrideWithValue({
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 2000,
+      adapter: nodeHttpAdapter,
+      ...config,
+    }),
   ];
 }
