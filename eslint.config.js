@@ -25,7 +25,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*'],
   },
   {
-    rules: { '@typescript-eslint/array-type': 'off' },
+    // A type and a value of one name (a union and its constructors) is a deliberate pattern; tsc
+    // rejects real redeclarations itself.
+    rules: { '@typescript-eslint/array-type': 'off', '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],

@@ -4,7 +4,10 @@ import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { appLog } from '@/core/logging/app_log';
 import { provider, type Ref } from '@/core/state';
 
+import { authProvider } from '@/features/auth/auth_notifier';
+
 import { featureSyncs, type FeatureSync } from './feature_syncs';
+import { outboxServiceProvider } from './outbox_service';
 import { computeSyncWindows } from './sync_windows';
 
 const THROTTLE_MS = 30_000;
@@ -31,7 +34,11 @@ export class AppBootstrapService {
   /** Starts or joins a run; never fails. Unforced calls within 30 s of the last completed run do nothing. */
   runFullBootstrap({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.inFlight) return this.inFlight;
-    if (!force && this.lastCompletedAt !== undefined && this.clock.now().getTime() - this.lastCompletedAt < THROTTLE_MS) {
+    if (
+      !force &&
+      this.lastCompletedAt !== undefined &&
+      this.clock.now().getTime() - this.lastCompletedAt < THROTTLE_MS
+    ) {
       return Promise.resolve();
     }
     const run = this._doRun().finally(() => {
@@ -62,11 +69,11 @@ export class AppBootstrapService {
   }
 }
 
-/** Set by the sign-in state: whether a member is signed in. */
+/** The sign-in state and the outbox, read when a run needs them. */
 export const bootstrapDepsProvider = provider<BootstrapDeps>(
-  () => ({
-    isSignedIn: () => false,
-    flushOutbox: async () => 0,
+  (ref) => ({
+    isSignedIn: () => ref.read(authProvider).value?.kind === 'authenticated',
+    flushOutbox: () => ref.read(outboxServiceProvider).flush(),
   }),
   { name: 'bootstrapDepsProvider' },
 );

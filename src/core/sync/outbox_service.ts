@@ -3,6 +3,7 @@ import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_provider';
 import { appLog } from '@/core/logging/app_log';
+import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
@@ -160,8 +161,7 @@ export class OutboxService {
     const micros = this.ids.nextMicros();
     const id = this.ids.next(micros);
     const payloadJson = mutation.body === undefined ? null : JSON.stringify(mutation.body);
-    const queryJson =
-      mutation.query && Object.keys(mutation.query).length > 0 ? JSON.stringify(mutation.query) : null;
+    const queryJson = mutation.query && Object.keys(mutation.query).length > 0 ? JSON.stringify(mutation.query) : null;
 
     if (mutation.coalesceKey) {
       const older = await this.store.findPendingByCoalesceKey(mutation.coalesceKey);
@@ -354,16 +354,13 @@ function describeBody(data: unknown): string {
 }
 
 export const outboxServiceProvider = provider(
-  (ref) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { apiClientProvider } = require('@/core/network/api_client') as typeof import('@/core/network/api_client');
-    return new OutboxService(
+  (ref) =>
+    new OutboxService(
       ref.watch(outboxStoreProvider),
       ref.watch(apiClientProvider),
       ref.watch(clockProvider),
       ref.watch(mutationIdSourceProvider),
-    );
-  },
+    ),
   { name: 'outboxServiceProvider' },
 );
 

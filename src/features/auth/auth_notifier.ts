@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { appDatabaseProvider } from '@/core/database/app_database';
+import { forcedLogoutProvider } from '@/core/network/forced_logout';
 import { appLog } from '@/core/logging/app_log';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
@@ -41,6 +42,9 @@ export function authFailureKey(error: unknown): string {
  */
 export class AuthNotifier extends AsyncNotifier<AuthState> {
   async build(): Promise<AuthState> {
+    // The HTTP client ended the session (refresh refused): restore again, which finds no token.
+    const unregister = this.ref.read(forcedLogoutProvider).register(() => this.ref.container.invalidate(authProvider));
+    this.ref.onDispose(unregister);
     const state = await this.restore();
     if (state.kind === 'authenticated') {
       // Started once the signed-in state is in place, not awaited.
@@ -78,8 +82,13 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   private async cachedUser(memberId: string, tenantId: string): Promise<AuthUser> {
     const tokens = this.ref.read(tokenStorageProvider);
     try {
-      const [email, displayName, role] = await Promise.all([tokens.getEmail(), tokens.getDisplayName(), tokens.getRole()]);
-      if (email !== null && displayName !== null && role !== null) return { memberId, tenantId, email, displayName, role };
+      const [email, displayName, role] = await Promise.all([
+        tokens.getEmail(),
+        tokens.getDisplayName(),
+        tokens.getRole(),
+      ]);
+      if (email !== null && displayName !== null && role !== null)
+        return { memberId, tenantId, email, displayName, role };
     } catch {
       // fall through to an empty profile
     }

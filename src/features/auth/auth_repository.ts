@@ -11,7 +11,11 @@ export type LoginResult =
   | { readonly kind: 'mfaPending'; readonly mfaToken: string; readonly email: string };
 
 export const LoginSuccess = (user: AuthUser): LoginResult => ({ kind: 'success', user });
-export const LoginMfaPending = (mfaToken: string, email: string): LoginResult => ({ kind: 'mfaPending', mfaToken, email });
+export const LoginMfaPending = (mfaToken: string, email: string): LoginResult => ({
+  kind: 'mfaPending',
+  mfaToken,
+  email,
+});
 
 /** A reply that lacks a key the app needs. */
 export class MalformedReplyError extends Error {

@@ -4,7 +4,6 @@ import type { DatabaseCore } from '../database_core';
 import { formatLocalDateTime } from '../local_time';
 import type { PendingMutationsTableCompanion, PendingMutationsTableData } from '../tables/pending_mutations_table';
 
- 
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 /** The outbox's statements on its queue. Nothing else reads or writes "pending_mutations_local". */
@@ -42,12 +41,21 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
     }
 
     /** Records a failed replay; every other column stays. */
-    async markPendingMutationFailure(attempts: number, errorMessage: string | null, id: string, nextRetryAt: Date | null): Promise<void> {
+    async markPendingMutationFailure(
+      attempts: number,
+      errorMessage: string | null,
+      id: string,
+      nextRetryAt: Date | null,
+    ): Promise<void> {
       const t = this.pendingMutationsTable;
       await this.access.run(
         this.orm
           .update(t.ormTable)
-          .set({ attempts, nextRetryAt: nextRetryAt && formatLocalDateTime(nextRetryAt), lastErrorMessage: errorMessage } as never)
+          .set({
+            attempts,
+            nextRetryAt: nextRetryAt && formatLocalDateTime(nextRetryAt),
+            lastErrorMessage: errorMessage,
+          } as never)
           .where(eq(t.ormTable.id, id)),
       );
     }
@@ -63,8 +71,47 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
       await this.access.delete(t, and(eq(t.ormTable.feature, 'events'), eq(t.ormTable.localEntityId, localEntityId)));
     }
 
+    async getPendingMutation(id: string): Promise<PendingMutationsTableData | null> {
+      const t = this.pendingMutationsTable;
+      const rows = await this.access.select(t, { where: eq(t.ormTable.id, id), limit: 1 });
+      return rows[0] ?? null;
+    }
+
+    /** The oldest queued POST that creates the entity with this local id, if one is still stored. */
+    async findPendingCreation(localId: string): Promise<PendingMutationsTableData | null> {
+      const t = this.pendingMutationsTable;
+      const rows = await this.access.select(t, {
+        where: and(eq(t.ormTable.method, 'POST'), eq(t.ormTable.localEntityId, localId)),
+        orderBy: this.queueOrder,
+        limit: 1,
+      });
+      return rows[0] ?? null;
+    }
+
+    /**
+     * The server has created the entity: every stored row that still names its local id (in the
+     * path, the body, the query or as its entity) names the server's id from now on.
+     */
+    async replaceLocalId(localId: string, serverId: string): Promise<void> {
+      const name = `"${this.pendingMutationsTable.actualTableName}"`;
+      const l = localId;
+      const r = serverId;
+      await this.access.execute(
+        `UPDATE ${name} SET ` +
+          `"endpoint" = replace("endpoint", ?, ?), ` +
+          `"payload_json" = replace("payload_json", ?, ?), ` +
+          `"query_json" = replace("query_json", ?, ?), ` +
+          `"local_entity_id" = CASE WHEN "local_entity_id" = ? THEN ? ELSE "local_entity_id" END ` +
+          `WHERE instr("endpoint", ?) > 0 OR instr(coalesce("payload_json", ''), ?) > 0 ` +
+          `OR instr(coalesce("query_json", ''), ?) > 0 OR "local_entity_id" = ?`,
+        [l, r, l, r, l, r, l, r, l, l, l, l],
+      );
+    }
+
     async countPendingMutations(): Promise<number> {
-      const rows = await this.access.query(`SELECT COUNT("id") AS n FROM "${this.pendingMutationsTable.actualTableName}"`);
+      const rows = await this.access.query(
+        `SELECT COUNT("id") AS n FROM "${this.pendingMutationsTable.actualTableName}"`,
+      );
       return Number(rows[0]?.n ?? 0);
     }
   }

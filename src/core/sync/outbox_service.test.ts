@@ -1,0 +1,322 @@
+import { isAxiosError } from 'axios';
+
+import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
+import { appDatabaseProvider, type AppDatabase } from '@/core/database/app_database';
+import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
+import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
+import { ProviderContainer } from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/token_storage';
+
+import { FakeBackend } from '../../../test/fake_backend/fake_backend';
+import type { DemoFamily } from '../../../test/fake_backend/scenarios';
+
+import {
+  OutboxService,
+  isLocalId,
+  outboxServiceProvider,
+  retryWaitMs,
+  type OutboxFlushedEvent,
+  type OutboxMutation,
+  type OutboxRejectedEvent,
+} from './outbox_service';
+import { outboxStoreProvider } from './outbox_store';
+
+let backend: FakeBackend;
+let demo: DemoFamily;
+let container: ProviderContainer;
+let clock: FakeClock;
+let outbox: OutboxService;
+let db: AppDatabase;
+let flushed: OutboxFlushedEvent[];
+let rejected: OutboxRejectedEvent[];
+
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+
+function build(shared?: ProviderContainer): void {
+  const overrides = [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(clock)];
+  // A "restart": a new container (new outbox, new HTTP client) over the same database.
+  if (shared) overrides.push(appDatabaseProvider.overrideWithValue(shared.read(appDatabaseProvider)));
+  container = new ProviderContainer({ overrides });
+  outbox = container.read(outboxServiceProvider);
+  db = container.read(appDatabaseProvider);
+  flushed = [];
+  rejected = [];
+  outbox.flushedStream.listen((e) => flushed.push(e));
+  outbox.rejectedStream.listen((e) => rejected.push(e));
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+  demo = backend.seed('demo');
+  clock = new FakeClock('2026-03-10T09:30:00');
+  build();
+  const session = backend.createSession(demo.adminId);
+  await container.read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
+});
+afterEach(() => {
+  container.dispose();
+  jest.restoreAllMocks();
+});
+
+const ITEMS = '/api/shopping-lists/list-1/items';
+const addItem = (name: string, extra: Partial<OutboxMutation> = {}): OutboxMutation => ({
+  feature: 'shopping_item',
+  method: 'POST',
+  endpoint: ITEMS,
+  body: { name },
+  ...extra,
+});
+
+const rows = () => db.getAllPendingMutations();
+const keysOf = (method: string, path: string) =>
+  backend.requestsTo(method, path).map((r) => r.headers['idempotency-key']);
+/** Lets the quiet replay that a queued mutation starts run to its end. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe('sendOrQueue', () => {
+  it('sends at once with the mutation id as idempotency key and leaves nothing queued', async () => {
+    backend.fail('POST', ITEMS, 201, { id: 'srv-1', name: 'latte' });
+    const outcome = await outbox.sendOrQueue(addItem('latte', { localEntityId: 'local-a' }));
+    expect(outcome).toEqual({ kind: 'online', response: { status: 201, data: { id: 'srv-1', name: 'latte' } } });
+    const [request] = backend.requestsTo('POST', ITEMS);
+    expect(request.headers['idempotency-key']).toMatch(/^[0-9a-z]{10}-[0-9a-z]{7}$/);
+    expect(request.headers.authorization).toMatch(/^Bearer /);
+    expect(request.body).toEqual({ name: 'latte' });
+    expect(await rows()).toEqual([]);
+    expect(flushed).toEqual([{ feature: 'shopping_item', localEntityId: 'local-a', response: outcome.response }]);
+  });
+
+  it('keeps the row on the device while the first attempt is on the wire', async () => {
+    const held = backend.hold('POST', ITEMS);
+    const sending = outbox.sendOrQueue(addItem('pane'));
+    await held.arrived(1);
+    const [row] = await rows();
+    expect(row.id).toBe(keysOf('POST', ITEMS)[0]);
+    expect(row.attempts).toBe(0);
+    held.release();
+    // Released to the real handler, which has no such list: a final answer, so nothing stays queued.
+    await expect(sending).rejects.toThrow('404');
+    expect(await rows()).toEqual([]);
+  });
+
+  it('queues when the server cannot be reached, with the key that already went out', async () => {
+    backend.drop('POST', ITEMS);
+    const outcome = await outbox.sendOrQueue(addItem('uova', { localEntityId: 'local-b', query: {} }));
+    expect(outcome.kind).toBe('queued');
+    await settle();
+    const [row] = await rows();
+    expect(row.id).toBe(outcome.mutationId);
+    expect(keysOf('POST', ITEMS)).toEqual([outcome.mutationId, outcome.mutationId]);
+    // The quiet replay right after queuing failed too: one failed replay, a 30-second wait.
+    expect(row.attempts).toBe(1);
+    expect(row.nextRetryAt).toBe('2026-03-10T09:30:30.000');
+    expect(row.payloadJson).toBe('{"name":"uova"}');
+    expect(row.queryJson).toBeNull();
+    expect(row.localEntityId).toBe('local-b');
+  });
+
+  it.each([
+    [503, true],
+    [429, true],
+    [408, true],
+    [422, false],
+    [409, false],
+  ])('a %i on the first attempt is queued: %s', async (status, queued) => {
+    backend.fail('POST', ITEMS, status, { error: 'x' }, { once: true });
+    backend.drop('POST', ITEMS);
+    if (queued) {
+      expect((await outbox.sendOrQueue(addItem('a'))).kind).toBe('queued');
+      await settle();
+      expect(await rows()).toHaveLength(1);
+    } else {
+      const error = await outbox.sendOrQueue(addItem('a')).catch((e: unknown) => e);
+      expect(isAxiosError(error) && error.response?.status).toBe(status);
+      expect(await rows()).toEqual([]);
+    }
+  });
+
+  it('replaces a queued mutation with the same coalescing key', async () => {
+    backend.drop('PUT', '/api/tasks/t1');
+    const put = (title: string): OutboxMutation => ({
+      feature: 'tasks',
+      method: 'PUT',
+      endpoint: '/api/tasks/t1',
+      body: { title },
+      coalesceKey: 'tasks:t1',
+    });
+    await outbox.sendOrQueue(put('one'));
+    const second = await outbox.sendOrQueue(put('two'));
+    await settle();
+    const stored = await rows();
+    expect(stored.map((r) => [r.id, r.payloadJson])).toEqual([[second.mutationId, '{"title":"two"}']]);
+  });
+});
+
+describe('flush', () => {
+  async function queueOffline(...mutations: OutboxMutation[]): Promise<string[]> {
+    const rule = backend.drop('POST', ITEMS);
+    const ids: string[] = [];
+    for (const m of mutations) ids.push((await outbox.sendOrQueue(m)).mutationId!);
+    await settle();
+    rule.remove();
+    backend.clearRequests();
+    return ids;
+  }
+
+  it('replays every row in queue order with the same keys once the server is back', async () => {
+    const ids = await queueOffline(addItem('a', { localEntityId: 'local-1' }), addItem('b'), addItem('c'));
+    backend.fail('POST', ITEMS, 201, { id: 'srv' });
+    expect(await outbox.flush()).toBe(0);
+    expect(keysOf('POST', ITEMS)).toEqual(ids);
+    expect(backend.requestsTo('POST', ITEMS).map((r) => r.body)).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+    expect(flushed.map((e) => e.localEntityId)).toEqual(['local-1', undefined, undefined]);
+  });
+
+  it('survives a restart in the middle: rows and keys unchanged, sent by the next process', async () => {
+    const ids = await queueOffline(addItem('a'), addItem('b'));
+    const held = backend.hold('POST', ITEMS);
+    void outbox.flush().catch(() => undefined);
+    await held.arrived(1);
+    // The process dies here: a new one starts over the same file.
+    const previous = container;
+    build(previous);
+    held.release();
+    backend.clearRequests();
+    backend.fail('POST', ITEMS, 201, { id: 'srv' });
+    await outbox.flush();
+    // The first may have reached the server before the "crash": sent again under the same key.
+    expect(keysOf('POST', ITEMS)).toEqual(expect.arrayContaining(ids));
+    expect(await rows()).toEqual([]);
+    previous.dispose();
+  });
+
+  it('drops a row the server refuses for good, logs it and announces it', async () => {
+    const [id] = await queueOffline(addItem('a', { localEntityId: 'local-9' }));
+    backend.fail('POST', ITEMS, 409, { error: 'conflict' });
+    expect(await outbox.flush()).toBe(0);
+    expect(console.log).toHaveBeenCalledWith(
+      `OutboxService: scarto mutazione ${id} POST ${ITEMS} [409] {"error":"conflict"}`,
+    );
+    expect(flushed).toEqual([]);
+    expect(rejected).toEqual([{ feature: 'shopping_item', localEntityId: 'local-9', mutationId: id, status: 409 }]);
+  });
+
+  it('keeps the rows when the session has ended, for the next signed-in replay', async () => {
+    await queueOffline(addItem('a'), addItem('b'));
+    const before = (await rows()).map((r) => [r.id, r.attempts]);
+    backend.fail('POST', ITEMS, 401, { error: 'unauthorized' });
+    backend.revokeRefreshTokens();
+    expect(await outbox.flush()).toBe(2);
+    expect(backend.requestsTo('POST', '/api/auth/refresh')).toHaveLength(1);
+    expect(rejected).toEqual([]);
+    expect((await rows()).map((r) => [r.id, r.attempts])).toEqual(before);
+  });
+
+  it('tries a failing row again after a later row went out, so its wait grows twice', async () => {
+    const [a, b] = await queueOffline(addItem('a'), addItem('b'));
+    const failA = backend.addRule({ method: 'POST', path: ITEMS, drop: true, once: true });
+    backend.fail('POST', ITEMS, 201, { id: 'srv' }, { once: true });
+    backend.drop('POST', ITEMS);
+    expect(await outbox.flush()).toBe(1);
+    expect(failA.hits).toBe(1);
+    const [row] = await rows();
+    expect(row.id).toBe(a);
+    expect(row.attempts).toBe(3);
+    expect(keysOf('POST', ITEMS)).toEqual([a, b, a]);
+    expect(retryWaitMs(3)).toBe(600_000);
+  });
+
+  it('gives the stored count at once while a replay runs', async () => {
+    await queueOffline(addItem('a'), addItem('b'));
+    const held = backend.hold('POST', ITEMS);
+    const running = outbox.flush();
+    await held.arrived(1);
+    expect(await outbox.flush()).toBe(2);
+    held.release();
+    await running;
+  });
+
+  it('replays a row whose stored body is not valid JSON without a body', async () => {
+    const [id] = await queueOffline(addItem('a'));
+    const [row] = await rows();
+    await db.insertPendingMutation(new PendingMutationsTableData({ ...row.toJson(), payloadJson: '{oops' } as never));
+    backend.fail('POST', ITEMS, 201, { id: 'srv' });
+    await outbox.flush();
+    const [sent] = backend.requestsTo('POST', ITEMS);
+    expect(sent.headers['idempotency-key']).toBe(id);
+    expect(sent.body).toBeUndefined();
+  });
+});
+
+describe('entities created offline', () => {
+  it('create, edit and delete made offline arrive as three requests on the server id', async () => {
+    const localId = outbox.generateLocalId();
+    expect(isLocalId(localId)).toBe(true);
+    const offline = backend.drop('POST', ITEMS);
+    await outbox.sendOrQueue(addItem('latte', { localEntityId: localId }));
+    await settle();
+    // The edit and the delete name the local id: they wait behind the creation and are not sent.
+    await outbox.sendOrQueue({
+      feature: 'shopping_item',
+      method: 'PATCH',
+      endpoint: `${ITEMS}/${localId}`,
+      body: { id: localId, quantity: 2 },
+      localEntityId: localId,
+    });
+    await outbox.sendOrQueue({
+      feature: 'shopping_item',
+      method: 'DELETE',
+      endpoint: `${ITEMS}/${localId}`,
+      localEntityId: localId,
+    });
+    expect(backend.requestsTo('PATCH', `${ITEMS}/:id`)).toEqual([]);
+    expect(backend.requestsTo('DELETE', `${ITEMS}/:id`)).toEqual([]);
+
+    offline.remove();
+    backend.clearRequests();
+    backend.fail('POST', ITEMS, 201, { id: 'srv-42', name: 'latte' });
+    backend.fail('PATCH', `${ITEMS}/srv-42`, 200, { id: 'srv-42', quantity: 2 });
+    backend.fail('DELETE', `${ITEMS}/srv-42`, 204);
+    expect(await outbox.flush()).toBe(0);
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST ${ITEMS}`,
+      `PATCH ${ITEMS}/srv-42`,
+      `DELETE ${ITEMS}/srv-42`,
+    ]);
+    expect(backend.requestsTo('PATCH', `${ITEMS}/srv-42`)[0].body).toEqual({ id: 'srv-42', quantity: 2 });
+    expect(flushed.map((e) => e.localEntityId)).toEqual([localId, 'srv-42', 'srv-42']);
+  });
+
+  it('an edit waits while the creation is still queued, even when the network is there', async () => {
+    const localId = outbox.generateLocalId();
+    const offline = backend.drop('POST', ITEMS);
+    await outbox.sendOrQueue(addItem('pane', { localEntityId: localId }));
+    await settle();
+    offline.remove();
+    const edit = await outbox.sendOrQueue({
+      feature: 'shopping_item',
+      method: 'PUT',
+      endpoint: `${ITEMS}/${localId}`,
+      body: { name: 'pane integrale' },
+    });
+    expect(edit.kind).toBe('queued');
+    expect(backend.requestsTo('PUT', `${ITEMS}/:id`)).toEqual([]);
+    expect(await rows()).toHaveLength(2);
+  });
+});
+
+it('the store keeps the microsecond order of rows queued in one millisecond', async () => {
+  backend.drop('POST', ITEMS);
+  const ids: string[] = [];
+  for (let i = 0; i < 5; i++) ids.push((await outbox.sendOrQueue(addItem(`n${i}`))).mutationId!);
+  await settle();
+  const stored = await container.read(outboxStoreProvider).getAllPendingMutations();
+  expect(stored.map((r) => r.id)).toEqual(ids);
+  expect(new Set(stored.map((r) => r.createdAtMicros)).size).toBe(5);
+});
