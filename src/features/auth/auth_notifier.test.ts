@@ -1,0 +1,281 @@
+import { appDatabaseProvider } from '@/core/database/app_database';
+import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
+import { AsyncValue, ProviderContainer } from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/token_storage';
+import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
+import { outboxServiceProvider } from '@/core/sync/outbox_service';
+import { fcmTokenServiceProvider } from '@/features/notifications/fcm_token_service';
+import { secureStore } from '@/platform/secure_store/fake';
+
+import { FakeBackend } from '../../../test/fake_backend/fake_backend';
+import {
+  DEMO_ADMIN_EMAIL,
+  DEMO_MEMBER_EMAIL,
+  DEMO_PASSWORD,
+  type DemoFamily,
+} from '../../../test/fake_backend/scenarios';
+
+import { authProvider, LOCAL_DATA_OWNER_KEY } from './auth_notifier';
+import type { AuthState } from './auth_state';
+
+let backend: FakeBackend;
+let demo: DemoFamily;
+let container: ProviderContainer;
+let bootstraps: Array<{ force: boolean }>;
+let pushCalls: string[];
+
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+
+function build(): void {
+  bootstraps = [];
+  pushCalls = [];
+  container = new ProviderContainer({
+    overrides: [
+      ...apiTestOverrides(backend.url),
+      appBootstrapServiceProvider.overrideWithValue({
+        runFullBootstrap: async ({ force = false } = {}) => void bootstraps.push({ force }),
+      } as never),
+      fcmTokenServiceProvider.overrideWithValue({
+        registerToken: async () => void pushCalls.push('register'),
+        unregisterToken: async () => void pushCalls.push('unregister'),
+      } as never),
+    ],
+  });
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+  demo = backend.seed('demo');
+  build();
+});
+afterEach(() => {
+  container.dispose();
+  jest.restoreAllMocks();
+});
+
+const tokens = () => container.read(tokenStorageProvider);
+const auth = () => container.read(authProvider.notifier);
+const state = (): AuthState | undefined => container.read(authProvider).value;
+/** Reads the sign-in state once it has settled (the restore at start). */
+async function settled(): Promise<AuthState> {
+  const sub = container.listen(authProvider, () => undefined);
+  const value = await container.read(authProvider.future);
+  sub.close();
+  return value;
+}
+const tick = () => new Promise((r) => setTimeout(r, 10));
+
+async function storeSession(memberId = demo.adminId, profile = true): Promise<void> {
+  const s = backend.createSession(memberId);
+  await tokens().saveTokens(s.accessToken, s.refreshToken);
+  await tokens().saveMeta(s.memberId, s.tenantId);
+  if (profile) await tokens().saveProfile('Cached Name', 'cached@pellory.test', 'ADMIN');
+}
+
+describe('restore at start', () => {
+  it('without a stored token is signed out', async () => {
+    expect(await settled()).toEqual({ kind: 'unauthenticated' });
+    expect(bootstraps).toEqual([]);
+  });
+
+  it('without a stored tenant id is signed out and keeps the tokens', async () => {
+    await tokens().saveTokens('a', 'r');
+    await secureStore.setItem('auth.member_id', 'm1');
+    expect(await settled()).toEqual({ kind: 'unauthenticated' });
+    expect(await tokens().getAccessToken()).toBe('a');
+  });
+
+  it('reads the member from the server, stores the profile and starts an unforced synchronisation', async () => {
+    await storeSession();
+    const s = await settled();
+    expect(s).toEqual({
+      kind: 'authenticated',
+      user: {
+        memberId: demo.adminId,
+        tenantId: demo.tenantId,
+        email: DEMO_ADMIN_EMAIL,
+        displayName: 'Marco Rossi',
+        role: 'admin',
+      },
+    });
+    expect(await tokens().getDisplayName()).toBe('Marco Rossi');
+    await tick();
+    expect(bootstraps).toEqual([{ force: false }]);
+    expect(pushCalls).toEqual([]);
+  });
+
+  it.each([
+    ['a complete cached profile', true, { email: 'cached@pellory.test', displayName: 'Cached Name', role: 'ADMIN' }],
+    ['no cached profile', false, { email: '', displayName: '', role: '' }],
+  ])('offline with %s still restores the session', async (_label, profile, expected) => {
+    await storeSession(demo.adminId, profile);
+    backend.drop('GET', '/api/members/me');
+    const s = await settled();
+    expect(s.kind === 'authenticated' && s.user).toEqual({
+      memberId: demo.adminId,
+      tenantId: demo.tenantId,
+      ...expected,
+    });
+  });
+
+  it('treats an unreadable store as no session and wipes it', async () => {
+    await storeSession();
+    secureStore.failReads = true;
+    expect(await settled()).toEqual({ kind: 'unauthenticated' });
+    secureStore.failReads = false;
+    expect(secureStore.values.size).toBe(0);
+  });
+});
+
+describe('sign-in', () => {
+  beforeEach(async () => {
+    await settled();
+  });
+
+  it('signs in, stores the session, registers the push token and forces a synchronisation', async () => {
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    expect(state()).toMatchObject({ kind: 'authenticated', user: { memberId: demo.adminId, role: 'admin' } });
+    expect(await tokens().getAccessToken()).toBeTruthy();
+    expect(await tokens().getTenantId()).toBe(demo.tenantId);
+    await tick();
+    expect(pushCalls).toEqual(['register']);
+    expect(bootstraps).toEqual([{ force: true }]);
+  });
+
+  it.each([
+    [401, 'auth.login_error'],
+    [400, 'auth.login_error'],
+    [409, 'auth.register_error'],
+    [500, 'errors.network'],
+  ])('a %i gives the error %s and no forced logout', async (status, key) => {
+    backend.fail('POST', '/api/auth/login', status, { error: 'x' });
+    await auth().login(DEMO_ADMIN_EMAIL, 'wrong');
+    expect(state()).toEqual({ kind: 'error', messageKey: key });
+    expect(backend.requestsTo('POST', '/api/auth/refresh')).toEqual([]);
+    await tick();
+    expect(state()).toEqual({ kind: 'error', messageKey: key });
+  });
+
+  it('a wrong password leaves the local copy and its queued changes alone', async () => {
+    const db = container.read(appDatabaseProvider);
+    await db.insertPendingMutation(pendingRow('m1'));
+    await auth().login(DEMO_ADMIN_EMAIL, 'wrong');
+    expect(state()).toEqual({ kind: 'error', messageKey: 'auth.login_error' });
+    expect(await db.countPendingMutations()).toBe(1);
+  });
+
+  it('a reply that lacks a key is an unknown error', async () => {
+    backend.fail('POST', '/api/auth/login', 200, { accessToken: 'a' });
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    expect(state()).toEqual({ kind: 'error', messageKey: 'errors.unknown' });
+  });
+
+  it('a second factor pending keeps the typed e-mail and stores nothing', async () => {
+    backend.fail('POST', '/api/auth/login', 200, { mfaRequired: true, mfaToken: 'mfa-1' });
+    await auth().login('Demo@Pellory.test', DEMO_PASSWORD);
+    expect(state()).toEqual({ kind: 'awaitingMfa', mfaToken: 'mfa-1', email: 'Demo@Pellory.test' });
+    expect(await tokens().getAccessToken()).toBeNull();
+    expect(pushCalls).toEqual([]);
+  });
+
+  it('keeps the local copy when the same member signs in again, and empties it for another member', async () => {
+    const db = container.read(appDatabaseProvider);
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    await db.insertPendingMutation(pendingRow('queued-while-signed-out'));
+
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    expect(await db.countPendingMutations()).toBe(1);
+
+    await auth().login(DEMO_MEMBER_EMAIL, DEMO_PASSWORD);
+    expect(await db.countPendingMutations()).toBe(0);
+  });
+});
+
+describe('second factor', () => {
+  const authReply = () => {
+    const s = backend.createSession(demo.adminId);
+    return { ...s, email: DEMO_ADMIN_EMAIL, displayName: 'Marco Rossi', role: 'admin' };
+  };
+
+  beforeEach(async () => {
+    await settled();
+    backend.fail('POST', '/api/auth/login', 200, { mfaRequired: true, mfaToken: 'mfa-1' });
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  });
+
+  it('signs in with a code and sends only the code', async () => {
+    backend.fail('POST', '/api/auth/mfa/verify', 200, authReply());
+    await auth().verifyMfa({ code: '123456' });
+    expect(state()?.kind).toBe('authenticated');
+    expect(backend.requestsTo('POST', '/api/auth/mfa/verify')[0].body).toEqual({ mfaToken: 'mfa-1', code: '123456' });
+  });
+
+  it('a wrong code goes back to the same pending state and reaches the caller', async () => {
+    backend.fail('POST', '/api/auth/mfa/verify', 401, { error: 'invalid_code' });
+    await expect(auth().verifyMfa({ recoveryCode: 'abcd-efgh' })).rejects.toThrow('401');
+    expect(state()).toEqual({ kind: 'awaitingMfa', mfaToken: 'mfa-1', email: DEMO_ADMIN_EMAIL });
+    expect(backend.requestsTo('POST', '/api/auth/refresh')).toEqual([]);
+  });
+
+  it('cancel signs out; verify without a pending factor fails at once', async () => {
+    auth().cancelMfa();
+    expect(state()).toEqual({ kind: 'unauthenticated' });
+    await expect(auth().verifyMfa({ code: '1' })).rejects.toThrow('verifyMfa chiamato senza AuthAwaitingMfa');
+  });
+});
+
+describe('sign-out and forced logout', () => {
+  it('offline sign-out still forgets everything: store, local copy, per-account state', async () => {
+    await settled();
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    const db = container.read(appDatabaseProvider);
+    await db.insertPendingMutation(pendingRow('m1'));
+    backend.drop('POST', '/api/auth/logout');
+    await auth().logout();
+    expect(state()).toEqual({ kind: 'unauthenticated' });
+    expect(secureStore.values.size).toBe(0);
+    expect(await db.countPendingMutations()).toBe(0);
+    expect(pushCalls).toEqual(['register', 'unregister']);
+  });
+
+  it('a refused token refresh signs the member out without emptying the local copy', async () => {
+    await storeSession();
+    expect((await settled()).kind).toBe('authenticated');
+    const sub = container.listen(authProvider, () => undefined);
+    const db = container.read(appDatabaseProvider);
+    await db.insertPendingMutation(pendingRow('m1'));
+    backend.expireAccessTokens();
+    backend.revokeRefreshTokens();
+    await container.read(outboxServiceProvider).flush();
+    await tick();
+    expect(container.read(authProvider)).toEqual(AsyncValue.data({ kind: 'unauthenticated' }));
+    expect(await db.countPendingMutations()).toBe(1);
+    sub.close();
+  });
+});
+
+function pendingRow(id: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PendingMutationsTableData } =
+    require('@/core/database/tables/pending_mutations_table') as typeof import('@/core/database/tables/pending_mutations_table');
+  return new PendingMutationsTableData({
+    id,
+    feature: 'shopping_item',
+    method: 'PUT',
+    endpoint: '/api/members/me/profile',
+    createdAt: '2026-03-10T09:30:00.000',
+    attempts: 0,
+  });
+}
+
+it('the local data owner is recorded per member and family', async () => {
+  await settled();
+  await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { preferences } = require('@/platform/preferences') as typeof import('@/platform/preferences');
+  expect(await preferences.getString(LOCAL_DATA_OWNER_KEY)).toBe(`${demo.tenantId}/${demo.adminId}`);
+});
