@@ -4,16 +4,24 @@ import { provider } from '@/core/state';
 
 import type * as Connection from './connection';
 import { DatabaseCore } from './database_core';
+import { withCoreCacheQueries } from './queries/core_cache_queries';
+import { withHealthQueries } from './queries/health_queries';
+import { withHouseholdQueries } from './queries/household_queries';
 import { withPendingMutationQueries } from './queries/pending_mutation_queries';
+import { withPlannerQueries } from './queries/planner_queries';
 
 export type { AppDatabaseOptions, MigrationStrategy } from './database_core';
+export type { ShoppingSnapshot } from './queries/household_queries';
+export type { MemberDayShifts } from './queries/planner_queries';
 
 /**
  * The app's one local database, "pellory.db": every cache read and write and the outbox's queue
  * go through its methods. The query methods are grouped by the tables they serve, one file each
  * under queries/.
  */
-export class AppDatabase extends withPendingMutationQueries(DatabaseCore) {}
+export class AppDatabase extends withHealthQueries(
+  withPlannerQueries(withHouseholdQueries(withCoreCacheQueries(withPendingMutationQueries(DatabaseCore)))),
+) {}
 
 /**
  * The database of the process, opened on first use (never at start-up) and closed when the

@@ -1,0 +1,68 @@
+import { and, eq, isNotNull, notInArray, type SQL } from 'drizzle-orm';
+
+import type { SqlStatement } from '../connection/types';
+import type { DatabaseCore } from '../database_core';
+import { ColumnValue } from '../table/column_value';
+import type { Insertable } from '../table/table';
+import type { FieldValue } from '../table/values';
+import { writeStatement, type AnyTable, type TableAccess } from '../table_access';
+
+// The statements the cache query groups share: delete by key, and the snapshot replace that
+// keeps the rows the member changed offline.
+
+export type Constructor<T> = abstract new (...args: any[]) => T;
+
+/** The key a row or partial row gives, or undefined when its key holder is absent. */
+export function keyOf(table: AnyTable, row: Insertable): FieldValue | undefined {
+  const value = (row as unknown as Record<string, unknown>)[table.info.primaryKey.field];
+  if (value instanceof ColumnValue) return value.present ? (value.value as FieldValue) : undefined;
+  return value as FieldValue;
+}
+
+/** The condition on a table's key column. */
+export function keyEquals(table: AnyTable, key: FieldValue): SQL {
+  return eq(table.ormTable[table.info.primaryKey.field], key);
+}
+
+/** Deletes the row with that key; the count of rows deleted (0 or 1). */
+export function deleteByKey(access: TableAccess, table: AnyTable, key: FieldValue): Promise<number> {
+  return access.delete(table, keyEquals(table, key));
+}
+
+/** What one table of a snapshot replace holds afterwards: `rows`, within `scope` (every row when absent). */
+export interface SnapshotPart {
+  readonly table: AnyTable;
+  readonly rows: readonly Insertable[];
+  readonly scope?: SQL;
+}
+
+/**
+ * Replaces the rows of each part with the given ones, in one transaction, except the rows the
+ * outbox still has a mutation for (their id is the entity id of a queued mutation): those are
+ * the member's offline work, so they stay as they are and the snapshot's copy of that id is not
+ * written. Once the mutation has reached the server the next snapshot brings the server's row.
+ *
+ * Parts come in write order (a parent table before its children); they are emptied in reverse
+ * order, so children go before their parent. Every row is validated before any statement runs.
+ */
+export async function replaceSnapshot(db: DatabaseCore, parts: readonly SnapshotPart[]): Promise<void> {
+  const writes = parts.map(({ table, rows }) =>
+    rows.map((row) => ({ key: keyOf(table, row), statement: writeStatement(table, row, 'upsert') })),
+  );
+  const p = db.pendingMutationsTable.ormTable;
+  const queuedIds = db.orm.select({ id: p.localEntityId }).from(p).where(isNotNull(p.localEntityId));
+
+  await db.transaction(async (tx) => {
+    for (const { table, scope } of [...parts].reverse()) {
+      await tx.delete(table, and(scope, notInArray(table.ormTable[table.info.primaryKey.field], queuedIds)));
+    }
+    if (writes.every((w) => w.length === 0)) return;
+    const { sql, params } = queuedIds.toSQL();
+    const kept = new Set((await tx.query(sql, params as never)).map((r) => r[p.localEntityId.name]));
+    const statements: SqlStatement[] = [];
+    for (const w of writes) {
+      for (const { key, statement } of w) if (!kept.has(key as string)) statements.push(statement);
+    }
+    await tx.executor.batch(statements);
+  });
+}

@@ -1,0 +1,191 @@
+import { and, asc, eq, gte, lte, ne, notLike, sql } from 'drizzle-orm';
+
+import type { DatabaseCore } from '../database_core';
+import { formatLocalDateTime } from '../local_time';
+import { InvalidDataError, REQUIRED_MESSAGE } from '../table/table';
+import type {
+  CalendarEventsTableCompanion,
+  CalendarEventsTableData,
+  MealPlansTableCompanion,
+  MealPlansTableData,
+  RecipesTableCompanion,
+  RecipesTableData,
+  ShiftTypesTableCompanion,
+  ShiftTypesTableData,
+  ShiftsTableCompanion,
+  ShiftsTableData,
+  TasksTableCompanion,
+  TasksTableData,
+} from '../tables/planner_health_tables';
+import { deleteByKey, keyOf, replaceSnapshot, type Constructor } from './cache_writes';
+
+type EventRows = readonly (CalendarEventsTableCompanion | CalendarEventsTableData)[];
+
+/** Which other shifts `deleteShiftsForMemberOnDate` removes: the member's on that day, except `keepId`. */
+export interface MemberDayShifts {
+  readonly day: Date;
+  readonly memberId: string;
+  readonly keepId: string;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Offline-created entities carry ids with this prefix until the server's copy replaces them. */
+const LOCAL_ID_PATTERN = 'local-%';
+
+/**
+ * The planner caches: calendar events, tasks, recipes, meal plans, shift types and shifts.
+ * Each date column is compared as text, so its bounds are written in the form its writer uses:
+ * events in UTC with "Z", meal plans as local time without zone, shifts as year-month-day.
+ */
+export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B) {
+  abstract class PlannerQueries extends Base {
+    /** Year-month-day of the date's own calendar fields, the year padded to four digits. */
+    static _isoDate(date: Date): string {
+      return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+    }
+
+    /** The events cached for the window: those starting before its end and ending after its start. */
+    private overlapping(from: Date, to: Date) {
+      const t = this.calendarEventsTable.ormTable;
+      return and(lte(t.startAt, to.toISOString()), gte(t.endAt, from.toISOString()));
+    }
+
+    /** Events overlapping the range (ends included), by start. */
+    getEventsInRange(from: Date, to: Date): Promise<CalendarEventsTableData[]> {
+      const t = this.calendarEventsTable;
+      return this.access.select(t, { where: this.overlapping(from, to), orderBy: [asc(t.ormTable.startAt)] });
+    }
+
+    /**
+     * Makes the cached window match the server's answer for it: the answer is upserted (rows
+     * reaching outside the window included), then every other event overlapping the window is
+     * deleted, except those created offline ("local-" ids), which the server cannot know yet.
+     */
+    async reconcileCalendarEventsInRange(from: Date, rows: EventRows, to: Date): Promise<void> {
+      const t = this.calendarEventsTable;
+      const ids = rows.map((row) => {
+        const id = keyOf(t, row);
+        if (id === undefined) throw new InvalidDataError(row.toString(), [{ field: 'id', message: REQUIRED_MESSAGE }]);
+        return id;
+      });
+      const window = this.overlapping(from, to);
+      await this.transaction(async (tx) => {
+        await tx.writeAll(t, rows, 'upsert');
+        // One bound JSON array however many ids the answer has.
+        const answered = sql`${t.ormTable.id} NOT IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+        await tx.delete(t, and(window, answered, notLike(t.ormTable.id, LOCAL_ID_PATTERN)));
+      });
+    }
+
+    async upsertCalendarEvents(rows: EventRows): Promise<void> {
+      await this.access.writeAll(this.calendarEventsTable, rows, 'upsert');
+    }
+
+    deleteCalendarEvent(id: string): Promise<number> {
+      return deleteByKey(this.access, this.calendarEventsTable, id);
+    }
+
+    getAllTasks(): Promise<TasksTableData[]> {
+      return this.access.select(this.tasksTable);
+    }
+
+    replaceTasksSnapshot(rows: readonly (TasksTableCompanion | TasksTableData)[]): Promise<void> {
+      return replaceSnapshot(this, [{ table: this.tasksTable, rows }]);
+    }
+
+    async upsertTasks(rows: readonly (TasksTableCompanion | TasksTableData)[]): Promise<void> {
+      await this.access.writeAll(this.tasksTable, rows, 'upsert');
+    }
+
+    deleteTaskLocal(id: string): Promise<number> {
+      return deleteByKey(this.access, this.tasksTable, id);
+    }
+
+    getAllRecipes(): Promise<RecipesTableData[]> {
+      return this.access.select(this.recipesTable);
+    }
+
+    replaceRecipesSnapshot(rows: readonly (RecipesTableCompanion | RecipesTableData)[]): Promise<void> {
+      return replaceSnapshot(this, [{ table: this.recipesTable, rows }]);
+    }
+
+    async upsertRecipes(rows: readonly (RecipesTableCompanion | RecipesTableData)[]): Promise<void> {
+      await this.access.writeAll(this.recipesTable, rows, 'upsert');
+    }
+
+    deleteRecipeLocal(id: string): Promise<number> {
+      return deleteByKey(this.access, this.recipesTable, id);
+    }
+
+    /** Plans whose local date-time lies within the bounds, both included, by date. */
+    getMealPlansInRange(from: Date, to: Date): Promise<MealPlansTableData[]> {
+      const t = this.mealPlansTable;
+      const planned = t.ormTable.plannedDate;
+      return this.access.select(t, {
+        where: and(gte(planned, formatLocalDateTime(from)), lte(planned, formatLocalDateTime(to))),
+        orderBy: [asc(planned)],
+      });
+    }
+
+    async upsertMealPlans(rows: readonly (MealPlansTableCompanion | MealPlansTableData)[]): Promise<void> {
+      await this.access.writeAll(this.mealPlansTable, rows, 'upsert');
+    }
+
+    deleteMealPlanLocal(id: string): Promise<number> {
+      return deleteByKey(this.access, this.mealPlansTable, id);
+    }
+
+    getAllShiftTypes(): Promise<ShiftTypesTableData[]> {
+      const t = this.shiftTypesTable.ormTable;
+      return this.access.select(this.shiftTypesTable, { orderBy: [asc(t.sortOrder), asc(t.name)] });
+    }
+
+    replaceShiftTypesSnapshot(rows: readonly (ShiftTypesTableCompanion | ShiftTypesTableData)[]): Promise<void> {
+      return replaceSnapshot(this, [{ table: this.shiftTypesTable, rows }]);
+    }
+
+    /** Writes the type whole (absent columns take their defaults); the SQLite row number written. */
+    async upsertShiftType(row: ShiftTypesTableCompanion | ShiftTypesTableData): Promise<number> {
+      return (await this.access.write(this.shiftTypesTable, row, 'insertOrReplace')).lastInsertRowId;
+    }
+
+    /** The type's shifts, then the type, in one transaction: no shift is left without its type. */
+    async deleteShiftTypeLocal(id: string): Promise<void> {
+      const shifts = this.shiftsTable;
+      await this.transaction(async (tx) => {
+        await tx.delete(shifts, eq(shifts.ormTable.shiftTypeId, id));
+        await deleteByKey(tx, this.shiftTypesTable, id);
+      });
+    }
+
+    /** Shifts of the days from `from` to `to`, both included, by date. */
+    getShiftsInRange(from: Date, to: Date): Promise<ShiftsTableData[]> {
+      const t = this.shiftsTable;
+      const date = t.ormTable.date;
+      return this.access.select(t, {
+        where: and(gte(date, PlannerQueries._isoDate(from)), lte(date, PlannerQueries._isoDate(to))),
+        orderBy: [asc(date)],
+      });
+    }
+
+    async upsertShifts(rows: readonly (ShiftsTableCompanion | ShiftsTableData)[]): Promise<void> {
+      await this.access.writeAll(this.shiftsTable, rows, 'upsert');
+    }
+
+    deleteShiftLocal(id: string): Promise<number> {
+      return deleteByKey(this.access, this.shiftsTable, id);
+    }
+
+    /**
+     * A member has at most one shift a day: called right after a shift was upserted, it deletes
+     * the member's other shifts of that day. Named members, so the two ids cannot be swapped.
+     */
+    async deleteShiftsForMemberOnDate({ day, memberId, keepId }: MemberDayShifts): Promise<void> {
+      const t = this.shiftsTable;
+      const s = t.ormTable;
+      await this.access.delete(t, and(eq(s.memberId, memberId), eq(s.date, PlannerQueries._isoDate(day)), ne(s.id, keepId)));
+    }
+  }
+  return PlannerQueries;
+}
