@@ -1,10 +1,12 @@
 import { appDatabaseProvider } from '@/core/database/app_database';
+import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { AsyncValue, ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
 import { fcmTokenServiceProvider } from '@/features/notifications/fcm_token_service';
+import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store/fake';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -259,9 +261,6 @@ describe('sign-out and forced logout', () => {
 });
 
 function pendingRow(id: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PendingMutationsTableData } =
-    require('@/core/database/tables/pending_mutations_table') as typeof import('@/core/database/tables/pending_mutations_table');
   return new PendingMutationsTableData({
     id,
     feature: 'shopping_item',
@@ -275,7 +274,5 @@ function pendingRow(id: string) {
 it('the local data owner is recorded per member and family', async () => {
   await settled();
   await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { preferences } = require('@/platform/preferences') as typeof import('@/platform/preferences');
   expect(await preferences.getString(LOCAL_DATA_OWNER_KEY)).toBe(`${demo.tenantId}/${demo.adminId}`);
 });
