@@ -9,7 +9,7 @@ import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
 import { apiClientProvider, type ApiClientConfig } from './api_client';
 import { forcedLogoutProvider } from './forced_logout';
-import { apiTestOverrides } from './testing/api_test_overrides';
+import { apiTestOverrides, storeSession } from './testing/api_test_overrides';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -42,8 +42,7 @@ afterEach(() => container.dispose());
 /** Signs the admin in on the server and stores the session the way sign-in does. */
 async function signIn(): Promise<{ accessToken: string; refreshToken: string }> {
   const session = backend.createSession(demo.adminId);
-  await tokens.saveTokens(session.accessToken, session.refreshToken);
-  await tokens.saveMeta(session.memberId, session.tenantId);
+  await storeSession(container, session);
   return session;
 }
 

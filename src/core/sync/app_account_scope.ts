@@ -1,5 +1,6 @@
 import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
+import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
 
 import type { AccountScope } from './account_scope';
 
@@ -8,6 +9,12 @@ import type { AccountScope } from './account_scope';
  * family's data, and every cleanup of scheduled work, is listed here.
  */
 export const appAccountScope: AccountScope = {
-  providers: [notificationsProvider, unreadNotificationsProvider],
+  providers: [
+    notificationsProvider,
+    unreadNotificationsProvider,
+    membersProvider,
+    invitesProvider,
+    profileDataProvider,
+  ],
   cleanups: [{ name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() }],
 };

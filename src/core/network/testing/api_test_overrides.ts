@@ -1,4 +1,5 @@
-import type { Override } from '@/core/state';
+import type { Override, ProviderContainer } from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/token_storage';
 
 import { apiClientConfigProvider, type ApiClientConfig } from '../api_client';
 import { backendOriginProvider } from '../backend_origin';
@@ -19,4 +20,14 @@ export function apiTestOverrides(baseUrl: string, config: Partial<ApiClientConfi
       ...config,
     }),
   ];
+}
+
+/** Stores a session the way sign-in does, for tests that start signed in. */
+export async function storeSession(
+  container: ProviderContainer,
+  session: { accessToken: string; refreshToken: string; memberId: string; tenantId: string },
+): Promise<void> {
+  const tokens = container.read(tokenStorageProvider);
+  await tokens.saveTokens(session.accessToken, session.refreshToken);
+  await tokens.saveMeta(session.memberId, session.tenantId);
 }

@@ -1,0 +1,67 @@
+/** A reply whose shape is not what the call expects: a key missing, or of another JSON type. */
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function jsonObject(value: unknown, what: string): JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ReplyFormatError(`${what}: atteso un oggetto JSON`);
+  }
+  return value as JsonObject;
+}
+
+export function jsonList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new ReplyFormatError(`${what}: attesa una lista JSON`);
+  return value;
+}
+
+function wrongType(key: string, expected: string): ReplyFormatError {
+  return new ReplyFormatError(`"${key}": atteso ${expected}`);
+}
+
+export function requireText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw wrongType(key, 'un testo');
+  return value;
+}
+
+/** A text, or null when the key is missing or null. */
+export function optionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'un testo o null');
+  return value;
+}
+
+export function requireBoolean(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw wrongType(key, 'un booleano');
+  return value;
+}
+
+export function optionalBoolean(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw wrongType(key, 'un booleano o null');
+  return value;
+}
+
+export function optionalNumber(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw wrongType(key, 'un numero o null');
+  return value;
+}
+
+/** A list of texts, or null when the key is missing or null; every entry must be a text. */
+export function optionalTextList(json: JsonObject, key: string): string[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw wrongType(key, 'una lista di testi');
+  return value as string[];
+}

@@ -1,0 +1,43 @@
+import type { AxiosInstance } from 'axios';
+
+import { apiClientProvider } from '@/core/network/api_client';
+import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
+import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
+import { provider } from '@/core/state';
+
+// Checked without instanceof: the bytes may come from another realm (a Buffer of node's http).
+function toBytes(data: unknown): Uint8Array {
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
+  if (data === undefined || data === null || data === '') return new Uint8Array(0);
+  throw new ReplyFormatError('esportazione: attesi dei byte');
+}
+
+/** The member's data export and account deletion. */
+export class GdprRepository {
+  constructor(private readonly api: AxiosInstance) {}
+
+  /** The export archive (a zip) as bytes; an empty reply gives zero bytes. */
+  async exportData(): Promise<Uint8Array> {
+    const { data } = await this.api.get<unknown>('/api/gdpr/export', { responseType: 'arraybuffer' });
+    return toBytes(data);
+  }
+
+  /** The sentence the member must type to delete the account. */
+  async getDeleteConfirmationText(): Promise<string> {
+    const { data } = await this.api.get<unknown>('/api/gdpr/delete-confirmation-text');
+    return requireText(jsonObject(data, 'conferma'), 'confirmationText');
+  }
+
+  /** Deletes the account; gives the moment the server purges the data. */
+  async deleteAccount(confirmationText: string): Promise<Date> {
+    const { data } = await this.api.delete<unknown>('/api/gdpr/me', { data: { confirmationText } });
+    const purge = parseIsoDateTime(requireText(jsonObject(data, 'eliminazione'), 'purgeScheduledAt'));
+    if (!purge) throw new ReplyFormatError('"purgeScheduledAt": data non valida');
+    return purge;
+  }
+}
+
+export const gdprRepositoryProvider = provider((ref) => new GdprRepository(ref.watch(apiClientProvider)), {
+  name: 'gdprRepositoryProvider',
+});
