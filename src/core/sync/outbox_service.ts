@@ -144,6 +144,8 @@ export class OutboxService {
   private replaying = false;
   /** Rows whose first attempt is on the wire; replays leave them alone. */
   private readonly inFlight = new Set<string>();
+  /** Bumped by every change to the queue made outside the replay's own row, so a pass knows its list went stale. */
+  private queueGeneration = 0;
 
   constructor(
     private readonly store: OutboxStore,
@@ -163,6 +165,7 @@ export class OutboxService {
     const payloadJson = mutation.body === undefined ? null : JSON.stringify(mutation.body);
     const queryJson = mutation.query && Object.keys(mutation.query).length > 0 ? JSON.stringify(mutation.query) : null;
 
+    this.queueGeneration++;
     if (mutation.coalesceKey) {
       const older = await this.store.findPendingByCoalesceKey(mutation.coalesceKey);
       if (older) await this.store.deletePendingMutation(older.id);
@@ -218,6 +221,7 @@ export class OutboxService {
 
   /** Drops the queued mutations of an event that never reached the server. */
   async cancelLocalEntityMutations(localEntityId: string): Promise<void> {
+    this.queueGeneration++;
     await this.store.deletePendingByLocalEntity(localEntityId);
   }
 
@@ -238,9 +242,11 @@ export class OutboxService {
           : await this.store.getReadyPendingMutations();
         let removedAny = false;
         let stop = false;
+        const readAt = this.queueGeneration;
         for (const row of rows) {
           if (this.inFlight.has(row.id)) continue;
-          const current = await this.store.getPendingMutation(row.id);
+          // Another change (a coalesced replacement, a rewritten local id) may have touched the row since the list was read.
+          const current = this.queueGeneration === readAt ? row : await this.store.getPendingMutation(row.id);
           if (!current) continue;
           if (await this.waitsForCreation(current)) continue;
           const result = await this.replayOne(current);
@@ -300,6 +306,7 @@ export class OutboxService {
     await this.store.deletePendingMutation(row.id);
     const serverId = serverIdOf(reply.data);
     if (row.method === 'POST' && row.localEntityId && isLocalId(row.localEntityId) && serverId) {
+      this.queueGeneration++;
       await this.store.replaceLocalId(row.localEntityId, serverId);
     }
     this.flushedStream.emit({ feature: row.feature, localEntityId: row.localEntityId ?? undefined, response: reply });

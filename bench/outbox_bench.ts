@@ -1,0 +1,135 @@
+// Replay of 1,000 queued mutations through the outbox against the fake backend, beside the floor:
+// the same 1,000 requests sent one after another through the app's own HTTP client to the same
+// server, without the outbox. A bare node:http client is printed for reference. Target: at most
+// 1.3× the floor.
+//
+//   npx tsx --tsconfig bench/tsconfig.json bench/outbox_bench.ts
+import { request as httpRequest } from 'node:http';
+
+import { systemClock } from '../src/core/clock/clock_provider';
+import { AppDatabase } from '../src/core/database/app_database';
+import { openNodeConnection } from '../src/core/database/connection/node_driver';
+import { createApiClient, defaultApiClientConfig } from '../src/core/network/api_client';
+import { nodeHttpAdapter } from '../src/core/network/testing/node_http_adapter';
+import { TokenStorage } from '../src/core/storage/token_storage';
+import { MutationIdSource, OutboxService } from '../src/core/sync/outbox_service';
+import { DatabaseOutboxStore } from '../src/core/sync/outbox_store';
+import { FakeSecureStore } from '../src/platform/secure_store/fake';
+import { FakeBackend } from '../test/fake_backend/fake_backend';
+
+const MUTATIONS = 1_000;
+const ROUNDS = 5;
+const PATH = '/api/shopping-lists/bench/items';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const backend = await FakeBackend.start({ scenario: 'demo' });
+  backend.fail('POST', PATH, 201, { id: 'srv-1', name: 'latte' });
+  const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
+  if (!admin) throw new Error('demo family without admin');
+  const session = backend.createSession(admin.id);
+  const tokens = new TokenStorage(new FakeSecureStore());
+  await tokens.saveTokens(session.accessToken, session.refreshToken);
+  const http = createApiClient({
+    baseURL: backend.url,
+    config: { ...defaultApiClientConfig, adapter: nodeHttpAdapter },
+    tokens,
+    onForcedLogout: () => undefined,
+  });
+  const db = new AppDatabase(openNodeConnection(':memory:'));
+  const store = new DatabaseOutboxStore(db);
+  const ids = new MutationIdSource(systemClock, () => Math.floor(Math.random() * 2 ** 32));
+  const outbox = new OutboxService(store, http, systemClock, ids);
+
+  const outboxTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = 0; i < MUTATIONS; i++) {
+      const micros = ids.nextMicros();
+      await store.insertPendingMutation({
+        id: ids.next(micros),
+        feature: 'shopping_item',
+        method: 'POST',
+        endpoint: PATH,
+        payloadJson: JSON.stringify({ name: `item ${i}`, quantity: i }),
+        queryJson: null,
+        localEntityId: null,
+        createdAtMicros: micros,
+        attempts: 0,
+        nextRetryAt: null,
+        lastErrorMessage: null,
+        coalesceKey: null,
+      });
+    }
+    backend.clearRequests();
+    let t = performance.now();
+    const left = await outbox.flush();
+    outboxTimes.push(performance.now() - t);
+    if (left !== 0 || backend.requests.length !== MUTATIONS) throw new Error(`replay incomplete: ${left} left`);
+
+    backend.clearRequests();
+    t = performance.now();
+    for (let i = 0; i < MUTATIONS; i++) {
+      await http.request({
+        method: 'POST',
+        url: PATH,
+        data: { name: `item ${i}`, quantity: i },
+        headers: { 'Idempotency-Key': ids.next() },
+      });
+    }
+    floorTimes.push(performance.now() - t);
+
+    backend.clearRequests();
+    t = performance.now();
+    for (let i = 0; i < MUTATIONS; i++) await bareRequest(backend.port, session.accessToken, i);
+    bareTimes.push(performance.now() - t);
+  }
+  await db.close();
+  await backend.stop();
+
+  const o = median(outboxTimes);
+  const f = median(floorTimes);
+  const b = median(bareTimes);
+  console.log(`outbox replay of ${MUTATIONS} mutations: ${o.toFixed(0)} ms (median of ${ROUNDS})`);
+  console.log(`floor, app HTTP client one after another: ${f.toFixed(0)} ms`);
+  console.log(`reference, bare node:http client:        ${b.toFixed(0)} ms`);
+  console.log(
+    `ratio outbox / floor: ${(o / f).toFixed(2)}x (target at most 1.3x); outbox / bare: ${(o / b).toFixed(2)}x`,
+  );
+}
+
+function bareRequest(port: number, token: string, i: number): Promise<void> {
+  const body = JSON.stringify({ name: `item ${i}`, quantity: i });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: PATH,
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          Authorization: `Bearer ${token}`,
+          'Idempotency-Key': `bare-${i}`,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve());
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
