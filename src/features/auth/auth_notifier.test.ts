@@ -23,7 +23,7 @@ import type { AuthState } from './auth_state';
 let backend: FakeBackend;
 let demo: DemoFamily;
 let container: ProviderContainer;
-let bootstraps: Array<{ force: boolean }>;
+let bootstraps: Array<{ force: boolean; signedIn: boolean }>;
 let pushCalls: string[];
 
 beforeAll(async () => {
@@ -32,20 +32,22 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 function build(): void {
-  bootstraps = [];
-  pushCalls = [];
-  container = new ProviderContainer({
+  // Each container writes to its own lists: a late timer of an earlier test cannot leak into these.
+  const runs: typeof bootstraps = (bootstraps = []);
+  const push: string[] = (pushCalls = []);
+  const own = (container = new ProviderContainer({
     overrides: [
       ...apiTestOverrides(backend.url),
       appBootstrapServiceProvider.overrideWithValue({
-        runFullBootstrap: async ({ force = false } = {}) => void bootstraps.push({ force }),
+        runFullBootstrap: async ({ force = false } = {}) =>
+          void runs.push({ force, signedIn: own.read(authProvider).value?.kind === 'authenticated' }),
       } as never),
       fcmTokenServiceProvider.overrideWithValue({
-        registerToken: async () => void pushCalls.push('register'),
-        unregisterToken: async () => void pushCalls.push('unregister'),
+        registerToken: async () => void push.push('register'),
+        unregisterToken: async () => void push.push('unregister'),
       } as never),
     ],
-  });
+  }));
 }
 
 beforeEach(() => {
@@ -106,7 +108,7 @@ describe('restore at start', () => {
     });
     expect(await tokens().getDisplayName()).toBe('Marco Rossi');
     await tick();
-    expect(bootstraps).toEqual([{ force: false }]);
+    expect(bootstraps).toEqual([{ force: false, signedIn: true }]);
     expect(pushCalls).toEqual([]);
   });
 
@@ -145,7 +147,7 @@ describe('sign-in', () => {
     expect(await tokens().getTenantId()).toBe(demo.tenantId);
     await tick();
     expect(pushCalls).toEqual(['register']);
-    expect(bootstraps).toEqual([{ force: true }]);
+    expect(bootstraps).toEqual([{ force: true, signedIn: true }]);
   });
 
   it.each([

@@ -47,8 +47,11 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     this.ref.onDispose(unregister);
     const state = await this.restore();
     if (state.kind === 'authenticated') {
-      // Started once the signed-in state is in place, not awaited.
-      queueMicrotask(() => void this.ref.read(appBootstrapServiceProvider).runFullBootstrap());
+      // Started once the signed-in state is in place (after this build has settled), not awaited.
+      const bootstrap = this.ref.read(appBootstrapServiceProvider);
+      setTimeout(() => {
+        if (this.mounted) void bootstrap.runFullBootstrap();
+      }, 0);
     }
     return state;
   }
