@@ -2,6 +2,7 @@
 // fields a case cares about.
 import { AppDatabase } from '../app_database';
 import { openNodeConnection } from '../connection/node_driver';
+import { formatLocalDateTime } from '../local_time';
 import {
   FlyersTableCompanion,
   LoyaltyCardsTableCompanion,
@@ -83,4 +84,29 @@ export const rows = {
 /** The ids of rows, sorted, for comparing storage-order reads. */
 export function sortedIds(list: readonly { id: string }[]): string[] {
   return list.map((r) => r.id).sort();
+}
+
+/**
+ * Stores doses around the edges of the local day of `day`, each in both forms the medication
+ * tables keep ("Z" text in UTC, and local text without zone), asks for today's pending doses at
+ * 09:30 of that day, and gives the ids found, sorted. Shared with a run under another time zone.
+ */
+export async function pendingDosesAround(day: Date): Promise<string[]> {
+  const [y, m, d] = [day.getFullYear(), day.getMonth(), day.getDate()];
+  const db = memoryDatabase(() => new Date(y, m, d, 9, 30));
+  const edges: [string, Date][] = [
+    ['midnight', new Date(y, m, d)],
+    ['late', new Date(y, m, d, 23, 59, 59, 500)],
+    ['yesterday', new Date(y, m, d - 1, 23, 59, 59, 999)],
+    ['tomorrow', new Date(y, m, d + 1)],
+  ];
+  try {
+    await db.upsertIntakeLogs([
+      ...edges.flatMap(([name, at]) => [rows.intakeLog(`local-${name}`, formatLocalDateTime(at)), rows.intakeLog(`utc-${name}`, at.toISOString())]),
+      rows.intakeLog('taken', formatLocalDateTime(new Date(y, m, d, 8)), { status: 'taken' }),
+    ]);
+    return (await db.getPendingLogsForToday()).map((r) => r.id).sort();
+  } finally {
+    await db.close();
+  }
 }
