@@ -13,12 +13,12 @@ after(async () => {
   await browser.close();
 });
 
-test('the first page renders in a phone-sized window', async () => {
+test('a fresh start renders the first page (the sign-in page) in a phone-sized window', async () => {
   const page = await phonePage(browser);
   await page.goto(webUrl);
-  const title = page.getByTestId('home.page.title');
-  await title.waitFor({ timeout: 30_000 });
-  assert.equal(await title.textContent(), 'Pellory');
+  await page.getByTestId('login.page').waitFor({ timeout: 30_000 });
+  assert.match(new URL(page.url()).pathname, /^\/login$/);
+  assert.ok(await page.getByTestId('login.form.submit').isVisible());
   assert.deepEqual(page.errors, []);
   await screenshot(page, 'first_page');
 });
