@@ -1,6 +1,6 @@
 // End-to-end run: the fake backend (demo scenario) on a fixed port, the web export built
 // against it, served with cross-origin isolation, and every test/e2e/*.e2e.ts driving chromium.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { buildWeb } from '../../scripts/build_web.mjs';
@@ -35,11 +35,12 @@ try {
   const files = readdirSync('test/e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     .map((f) => `test/e2e/${f}`);
-  const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
+  // Not spawnSync: the static server lives in this process and must keep answering while the tests run.
+  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
   });
-  status = result.status ?? 1;
+  status = await new Promise((resolve) => tests.on('close', (code) => resolve(code ?? 1)));
   server.close();
 } finally {
   backend.kill();

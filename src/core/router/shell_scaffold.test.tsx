@@ -20,9 +20,9 @@ const at = async (location: string) => {
 describe('ShellScaffold', () => {
   it('on a branch page selects its tab and parent cell; the selected tab still goes to its own path', async () => {
     const { router } = await at('/shopping');
-    expect(screen.getByTestId('shell.tabs.pantry').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('shell.tabs.pantry')).toBeSelected();
     const pantryCell = screen.getByTestId('shell.sections.pantry');
-    expect(pantryCell.props.accessibilityState).toMatchObject({ selected: true });
+    expect(pantryCell).toBeSelected();
     expect(StyleSheet.flatten(screen.getByText(tr('nav.pantry')).props.style).color).toBe('#F5A020');
     fireEvent.press(pantryCell);
     expect(router.calls).toEqual([]);
@@ -37,7 +37,7 @@ describe('ShellScaffold', () => {
 
   it('shows the bottom bar without a section bar on the family page', async () => {
     await at('/family');
-    expect(screen.getByTestId('shell.tabs.events').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('shell.tabs.events')).toBeSelected();
     expect(screen.queryByTestId('shell.sections')).toBeNull();
   });
 

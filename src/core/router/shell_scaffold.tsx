@@ -67,7 +67,7 @@ function BottomBar({ selected }: { selected: number }) {
             key={tab.path}
             testID={`shell.tabs.${pathTestId(tab.path)}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             accessibilityLabel={t(tab.labelKey)}
             // Also on the selected tab: from a branch page it leads back to the tab's own page.
             onPress={() => container.read(routerProvider).go(tab.path)}
@@ -105,7 +105,7 @@ function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: stri
             key={mod.path}
             testID={`shell.sections.${pathTestId(mod.path)}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             disabled={current}
             onPress={() => container.read(routerProvider).go(mod.path)}
             style={styles.sectionCell}

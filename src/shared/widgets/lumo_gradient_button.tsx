@@ -24,7 +24,8 @@ export function LumoGradientButton({ label, onPress, icon, loading = false, test
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled || loading, busy: loading }}
+      aria-disabled={!enabled || loading}
+      aria-busy={loading}
       disabled={!enabled}
       onPress={() => {
         if (!loading) onPress?.();

@@ -23,7 +23,7 @@ export function SegmentedTabs({ labels, selectedIndex, onChange, testID }: Segme
             key={`${index}:${label}`}
             testID={testID && `${testID}.segment_${index}`}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(index)}
             style={[styles.segment, { backgroundColor: selected ? ext.surface2Color : 'transparent' }]}
           >

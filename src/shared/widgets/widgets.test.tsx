@@ -99,7 +99,7 @@ describe('BranchTabs', () => {
   it('on the shopping page selects shopping, ignores a tap on it and goes to pantry on a tap there', async () => {
     location.mockReturnValue('/shopping');
     const { router } = await renderApp(<BranchTabs {...kitchenBranchTabs} />);
-    expect(screen.getByTestId('branch_tabs.segment_1').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('branch_tabs.segment_1')).toBeSelected();
     expect(screen.getByText(tr('nav.shopping'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('branch_tabs.segment_1'));
     expect(router.calls).toEqual([]);
@@ -111,7 +111,7 @@ describe('BranchTabs', () => {
     location.mockReturnValue('/blood-pressure/add/x');
     location.mockReturnValueOnce('/budget');
     const { router } = await renderApp(<BranchTabs {...healthBranchTabs} />);
-    expect(screen.getByTestId('branch_tabs.segment_0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('branch_tabs.segment_0')).toBeSelected();
     fireEvent.press(screen.getByTestId('branch_tabs.segment_0'));
     expect(router.calls).toEqual([['go', '/medications']]);
   });
