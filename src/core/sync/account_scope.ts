@@ -1,5 +1,5 @@
 import { appLog } from '@/core/logging/app_log';
-import type { FamilyFn, ProviderContainer, ProviderListenable } from '@/core/state';
+import { ProviderListenable, type ProviderContainer } from '@/core/state';
 
 /** Work that must end with the account: scheduled reminders, queued dose actions, tracking, per-member settings. */
 export interface AccountCleanup {
@@ -7,7 +7,8 @@ export interface AccountCleanup {
   run(container: ProviderContainer): Promise<void> | void;
 }
 
-export type AccountScopedProvider = ProviderListenable<unknown> | FamilyFn<never, ProviderListenable<unknown>>;
+/** A provider, or a whole family of them (every member is invalidated). */
+export type AccountScopedProvider = ProviderListenable<unknown> | { readonly family: { readonly familyId: number } };
 
 /**
  * Everything that holds or schedules one account's data. At sign-out and when
@@ -23,8 +24,8 @@ export interface AccountScope {
 export async function endAccountScope(container: ProviderContainer, scope: AccountScope): Promise<void> {
   for (const p of scope.providers) {
     try {
-      if (typeof p === 'function') container.invalidateFamily(p);
-      else container.invalidate(p);
+      if (p instanceof ProviderListenable) container.invalidate(p);
+      else container.invalidateFamily(p);
     } catch (e) {
       appLog(`AccountScope: invalidazione di ${String(p)} fallita`, e);
     }
