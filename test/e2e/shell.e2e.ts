@@ -75,6 +75,8 @@ test('signing in, the bottom tabs, the section bar and the module menu', async (
   await page.getByTestId('top_bar.actions.avatar').last().click();
   await landsOn(page, '/more', 'more.page');
   await page.getByTestId('more.profile_card').waitFor(WAIT);
+  await page.getByText('Administrator · Famiglia Rossi').waitFor(WAIT);
+  await page.getByTestId('more.profile_card.members').waitFor(WAIT);
   // The demo administrator sees the family's administrative modules.
   await page.getByTestId('more.module.family_members').waitFor(WAIT);
   const search = page.getByTestId('more.search.field');

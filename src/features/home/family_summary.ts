@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import { membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
 
 /** What the menu's profile card shows of the family. */
 export interface FamilySummary {
@@ -8,10 +9,15 @@ export interface FamilySummary {
   readonly memberNames: readonly string[];
 }
 
-/**
- * The family as the module menu sees it. The profile module's member and family
- * providers feed it once they exist; until then the card shows the member alone.
- */
-export const familySummaryProvider = provider<FamilySummary>(() => ({ memberNames: [] }), {
-  name: 'familySummaryProvider',
-});
+/** The family as the module menu's profile card sees it. */
+export const familySummaryProvider = provider<FamilySummary>(
+  (ref) => {
+    const profile = ref.watch(profileDataProvider);
+    const members = ref.watch(membersProvider);
+    return {
+      familyName: profile.hasValue ? profile.value?.family.name : undefined,
+      memberNames: members.hasValue && !members.hasError ? (members.value ?? []).map((m) => m.displayName) : [],
+    };
+  },
+  { name: 'familySummaryProvider', autoDispose: true },
+);
