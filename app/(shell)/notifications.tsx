@@ -1,6 +1,5 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { NotificationsScreen } from '@/features/notifications/notifications_screen';
 
-// NotificationsScreen takes this page over when its module is built.
 export default function NotificationsRoute() {
-  return <ModulePlaceholderScreen screenId="notifications" titleKey="inbox.title" topLevel={false} />;
+  return <NotificationsScreen />;
 }

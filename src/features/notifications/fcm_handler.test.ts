@@ -6,7 +6,8 @@ import { localNotifications as plugin } from '@/platform/local_notifications/fak
 import { preferences as prefs, type FakePreferences } from '@/platform/preferences/fake';
 import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_messaging/fake';
 
-import { fcmHandlerProvider, firebaseMessagingBackgroundHandler, isAppRoute, routeFromData } from './fcm_handler';
+import { isAppRoute } from './app_route';
+import { fcmHandlerProvider, firebaseMessagingBackgroundHandler, routeFromData } from './fcm_handler';
 import { unreadNotificationsProvider } from './notifications_notifier';
 
 const device = push as FakePushMessaging;

@@ -16,6 +16,7 @@ import { provider, type Ref } from '@/core/state';
 import type { NotificationChannel, NotificationEvent } from '@/platform/local_notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push_messaging';
 
+import { isAppRoute } from './app_route';
 import { notificationsProvider, unreadNotificationsProvider } from './notifications_notifier';
 
 /** The channel of pushes shown while the app is in the foreground. */
@@ -28,15 +29,6 @@ export const pushChannel: NotificationChannel = {
   badge: true,
   lights: false,
 };
-
-/**
- * Whether a text names a page of this app: a path from the root, not a link to another site
- * ("//host") or another app ("https:", "intent:"). Routes come from push messages and the
- * server's inbox, and only pages of the app may be opened from them.
- */
-export function isAppRoute(route: string | null | undefined): route is string {
-  return typeof route === 'string' && route.startsWith('/') && !route.startsWith('//') && !route.includes('\\');
-}
 
 /** The page a push names: its "route", with "?filter=" and its "filter" when it has one. */
 export function routeFromData(data: Readonly<Record<string, string>>): string | null {
