@@ -60,7 +60,10 @@ describe('route files', () => {
     ['/stores/9/flyers/add', 'app/(shell)/stores/[id]/flyers/add.tsx'],
     ['/shared/tok', 'app/shared/[token].tsx'],
   ])('%s opens %s', (path, file) => {
-    renderRouter(stubTree(() => <Slot />), { initialUrl: path });
+    renderRouter(
+      stubTree(() => <Slot />),
+      { initialUrl: path },
+    );
     expect(screen.getByTestId('route.file').props.children).toBe(file);
   });
 });
