@@ -1,0 +1,87 @@
+import { act, render } from '@testing-library/react-native';
+
+import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
+import { FakeRouter } from '@/core/router/fake_router';
+import { routerProvider } from '@/core/router/router_provider';
+import { ProviderContainer, ProviderScope } from '@/core/state';
+import { connectivityWatcherProvider, type ConnectivityWatcher } from '@/core/sync/connectivity_watcher';
+import { unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
+import {
+  NotificationsRepository,
+  notificationsRepositoryProvider,
+} from '@/features/notifications/notifications_repository';
+import { appLifecycle as lifecycle, type FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
+import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_messaging/fake';
+
+import { PelloryApp } from './main';
+
+const device = push as FakePushMessaging;
+const app = lifecycle as FakeAppLifecycle;
+const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+/** The root component over stand-ins that count what start-up and resuming ask of them. */
+async function renderRoot() {
+  const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
+  let releaseFlush: () => void = () => undefined;
+  const repository = Object.create(NotificationsRepository.prototype) as NotificationsRepository;
+  repository.unreadCount = async () => counts.unreadLoads++;
+  const flusher = {
+    flushPending: () => {
+      counts.flushes++;
+      return new Promise<void>((resolve) => (releaseFlush = resolve));
+    },
+  } as unknown as MedicationActionFlusher;
+  const container = new ProviderContainer({
+    overrides: [
+      routerProvider.overrideWithValue(new FakeRouter()),
+      notificationsRepositoryProvider.overrideWithValue(repository),
+      medicationActionFlusherProvider.overrideWithValue(flusher),
+      connectivityWatcherProvider.overrideWithValue({
+        start: async () => void counts.watcherStarts++,
+      } as unknown as ConnectivityWatcher),
+    ],
+  });
+  // A bell on screen keeps the count alive, as the top bars do.
+  const bell = container.listen(unreadNotificationsProvider, () => undefined);
+  const view = render(
+    <ProviderScope container={container}>
+      <PelloryApp />
+    </ProviderScope>,
+  );
+  await frame();
+  return { container, counts, view, bell, releaseFlush: () => releaseFlush() };
+}
+
+describe('PelloryApp', () => {
+  it('starts push handling and the connectivity watcher once, after the first frame', async () => {
+    const { counts, view, container, bell } = await renderRoot();
+    view.rerender(
+      <ProviderScope container={container}>
+        <PelloryApp />
+      </ProviderScope>,
+    );
+    await frame();
+    expect(device.subscriberCounts.messages).toBe(1);
+    expect(counts.watcherStarts).toBe(1);
+    bell.close();
+  });
+
+  it('reloads the unread count and sends the queued dose actions at every return to the foreground', async () => {
+    const { counts, bell, releaseFlush } = await renderRoot();
+    // The push set-up sends the queue once; that flush is still running.
+    expect([counts.unreadLoads, counts.flushes]).toEqual([1, 1]);
+
+    for (let i = 0; i < 2; i++) {
+      app.emit('background');
+      app.emit('active');
+    }
+    await frame();
+    expect([counts.unreadLoads, counts.flushes]).toEqual([3, 3]);
+
+    app.emit('inactive');
+    await frame();
+    expect([counts.unreadLoads, counts.flushes]).toEqual([3, 3]);
+    releaseFlush();
+    bell.close();
+  });
+});
