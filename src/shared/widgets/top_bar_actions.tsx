@@ -9,7 +9,7 @@ import { Palette } from '@/core/theme/palette';
 import { authProvider } from '@/features/auth/auth_notifier';
 
 import { initialsOf } from './initials';
-import { NotificationBell } from './notification_bell';
+import { NotificationBell } from '@/features/notifications/widgets/notification_bell';
 
 /**
  * The end of every top-level page's top bar: the bell and the member's initials,

@@ -8,7 +8,6 @@ import { BranchTabs, branchIndexOf, healthBranchTabs, kitchenBranchTabs, withBra
 import { GlowCard } from './glow_card';
 import { initialsOf } from './initials';
 import { LumoGradientButton } from './lumo_gradient_button';
-import { bellBadgeText } from './notification_bell';
 import { ScannerControls, type ScannerController, type ScannerValue } from './scanner_controls';
 import { SectionLabel } from './section_label';
 import { authProvider } from './testing/fake_auth';
@@ -140,15 +139,6 @@ describe('TopBarActions', () => {
     expect(screen.getByText('AR')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top_bar.actions.avatar'));
     expect(router.calls).toEqual([['push', '/more']]);
-  });
-
-  it.each([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-  ])('bell badge for %i unread → %p', (count, text) => {
-    expect(bellBadgeText(count)).toBe(text);
   });
 });
 
