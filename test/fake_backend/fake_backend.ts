@@ -9,6 +9,7 @@ import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
+import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
@@ -91,6 +92,7 @@ export class FakeBackend {
     const router = new Router();
     registerControlRoutes(router, this);
     registerAuthRoutes(router, this._state);
+    registerMfaRoutes(router, this._state);
     registerMemberRoutes(router, this._state);
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);

@@ -2,6 +2,8 @@ import { objectBody, optionalString, requireEmail, requirePassword, requireStrin
 import { HttpError, json, noContent, type Router } from '../router';
 import type { FakeMember, FakeState } from '../state';
 
+import { mfaEnabled, startMfaSignIn } from './mfa_routes';
+
 /** The reply of a completed sign-in, registration or second-factor check. */
 export function authReply(state: FakeState, member: FakeMember): Record<string, unknown> {
   const session = state.issueSession(member.id);
@@ -27,6 +29,7 @@ export function registerAuthRoutes(router: Router, state: FakeState): void {
     if (!credential || !member || credential.password !== password || member.purgeScheduledAt !== null) {
       throw new HttpError(401, 'invalid_credentials');
     }
+    if (mfaEnabled(state, member.id)) return json({ mfaRequired: true, mfaToken: startMfaSignIn(state, member) });
     return json(authReply(state, member));
   });
 
