@@ -1,12 +1,14 @@
-// End-to-end run: the fake backend (demo scenario) on a fixed port, the web export built
-// against it, served with cross-origin isolation, and every test/e2e/*.e2e.ts driving chromium.
-import { spawn } from 'node:child_process';
+// End-to-end run: the fake backend (demo scenario) on a free port, the web export built against
+// it (the origin is fixed at build time), served with cross-origin isolation, and every
+// test/e2e/*.e2e.ts driving chromium. Everything it starts ends with it.
 import { readdirSync } from 'node:fs';
 
 import { buildWeb } from '../../scripts/build_web.mjs';
+import { exitCode, freePort, killGroup, spawnGroup } from '../../scripts/processes.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
 
-const backendPort = Number(process.env.PELLORY_E2E_BACKEND_PORT ?? 18787);
+const TEST_TIMEOUT_MS = 15 * 60_000;
+const backendPort = Number(process.env.PELLORY_E2E_BACKEND_PORT ?? (await freePort()));
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
 const outDir = 'ci-output/web';
 
@@ -24,7 +26,7 @@ async function waitForBackend() {
   throw new Error('fake backend did not start');
 }
 
-const backend = spawn('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'], {
+const backend = spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'], {
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 let status = 1;
@@ -36,13 +38,18 @@ try {
     .filter((f) => f.endsWith('.e2e.ts'))
     .map((f) => `test/e2e/${f}`);
   // Not spawnSync: the static server lives in this process and must keep answering while the tests run.
-  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
+  const tests = spawnGroup('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
   });
-  status = await new Promise((resolve) => tests.on('close', (code) => resolve(code ?? 1)));
+  const timer = setTimeout(() => {
+    console.error(`end-to-end tests still running after ${TEST_TIMEOUT_MS / 60_000} minutes: stopped`);
+    killGroup(tests);
+  }, TEST_TIMEOUT_MS);
+  status = await exitCode(tests);
+  clearTimeout(timer);
   server.close();
 } finally {
-  backend.kill();
+  killGroup(backend);
 }
 process.exit(status);
