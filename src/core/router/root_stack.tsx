@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { AppSnackBarHost } from '@/shared/widgets/app_snack_bar';
 
 import { SignInGuard } from './sign_in_guard_view';
 
@@ -10,6 +11,7 @@ export function RootStack() {
   return (
     <SignInGuard>
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ext.bgColor } }} />
+      <AppSnackBarHost />
     </SignInGuard>
   );
 }
