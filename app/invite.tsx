@@ -1,6 +1,8 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AcceptInviteScreen takes this page over when its module is built.
+import { AcceptInviteScreen } from '@/features/auth/invite_screen';
+
 export default function InviteRoute() {
-  return <ModulePlaceholderScreen screenId="accept_invite" titleKey="auth.accept_invite" topLevel={false} />;
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  return <AcceptInviteScreen token={typeof token === 'string' ? token : undefined} />;
 }
