@@ -1,6 +1,5 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { ProfileScreen } from '@/features/profile/profile_screen';
 
-// ProfileScreen takes this page over when its module is built.
 export default function ProfileRoute() {
-  return <ModulePlaceholderScreen screenId="profile" titleKey="profile.title" topLevel={true} />;
+  return <ProfileScreen />;
 }

@@ -1,4 +1,5 @@
 import { MedicationActionQueue } from '@/core/notifications/medication_actions';
+import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
 
@@ -15,6 +16,7 @@ export const appAccountScope: AccountScope = {
     membersProvider,
     invitesProvider,
     profileDataProvider,
+    mfaStatusProvider,
   ],
   cleanups: [{ name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() }],
 };
