@@ -309,6 +309,28 @@ describe('entities created offline', () => {
     expect(backend.requestsTo('PUT', `${ITEMS}/:id`)).toEqual([]);
     expect(await rows()).toHaveLength(2);
   });
+
+  it('an edit made while the creation is on the wire goes out once the server has created it', async () => {
+    const localId = outbox.generateLocalId();
+    backend.addRule({ method: 'POST', path: ITEMS, delayMs: 50, status: 201, body: { id: 'srv-7' }, once: true });
+    backend.fail('PUT', `${ITEMS}/srv-7`, 200, { id: 'srv-7' });
+    const creating = outbox.sendOrQueue(addItem('pane', { localEntityId: localId }));
+    await backend.waitFor((requests) => requests.length === 1);
+    const edit = await outbox.sendOrQueue({
+      feature: 'shopping_item',
+      method: 'PUT',
+      endpoint: `${ITEMS}/${localId}`,
+      body: { name: 'pane integrale' },
+      localEntityId: localId,
+    });
+    expect(edit.kind).toBe('queued');
+    expect((await creating).kind).toBe('online');
+    await settle();
+    expect(backend.requestsTo('PUT', `${ITEMS}/srv-7`).map((r) => r.headers['idempotency-key'])).toEqual([
+      edit.mutationId,
+    ]);
+    expect(await rows()).toEqual([]);
+  });
 });
 
 it('the store keeps the microsecond order of rows queued in one millisecond', async () => {

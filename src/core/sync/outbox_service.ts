@@ -207,7 +207,9 @@ export class OutboxService {
         throw error;
       }
       const reply: OutboxResponse = { status: response.status, data: response.data };
-      await this.afterAccepted(row, reply);
+      // Edits made while this creation was on the wire were stored behind it: they go out now,
+      // not at the next full synchronisation.
+      if (await this.afterAccepted(row, reply)) void this.quietReplay();
       return OutboxOutcome.online(reply);
     } finally {
       this.inFlight.delete(id);
@@ -301,15 +303,21 @@ export class OutboxService {
     return 'removed';
   }
 
-  /** The server has the change: forget the row, hand the server id to rows that still name the local one, announce it. */
-  private async afterAccepted(row: StoredMutation, reply: OutboxResponse): Promise<void> {
+  /**
+   * The server has the change: forget the row, hand the server id to rows that still name the
+   * local one, announce it. True when it was a creation whose server id rows may have waited for.
+   */
+  private async afterAccepted(row: StoredMutation, reply: OutboxResponse): Promise<boolean> {
     await this.store.deletePendingMutation(row.id);
     const serverId = serverIdOf(reply.data);
-    if (row.method === 'POST' && row.localEntityId && isLocalId(row.localEntityId) && serverId) {
+    const localId = row.localEntityId;
+    const created = row.method === 'POST' && localId !== null && isLocalId(localId) && serverId !== undefined;
+    if (created) {
       this.queueGeneration++;
-      await this.store.replaceLocalId(row.localEntityId, serverId);
+      await this.store.replaceLocalId(localId, serverId);
     }
-    this.flushedStream.emit({ feature: row.feature, localEntityId: row.localEntityId ?? undefined, response: reply });
+    this.flushedStream.emit({ feature: row.feature, localEntityId: localId ?? undefined, response: reply });
+    return created;
   }
 
   private async recordFailure(row: StoredMutation, message: string | null): Promise<void> {
