@@ -63,4 +63,16 @@ describe('NotificationsRepository', () => {
     ]);
     expect(backend.requests.map((r) => r.body)).toEqual([undefined, undefined, undefined]);
   });
+
+  it('sends an id as one path segment, whatever it holds', async () => {
+    const { repository } = await setup();
+    backend.fail('POST', '/api/notifications/:id/read', 204);
+    backend.fail('DELETE', '/api/notifications/:id', 204);
+    await repository.markRead('../members/me?x=1#');
+    await repository.delete('a/b');
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/notifications/..%2Fmembers%2Fme%3Fx%3D1%23/read',
+      'DELETE /api/notifications/a%2Fb',
+    ]);
+  });
 });

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
 
 import { parseAppNotification, type AppNotification } from './app_notification';
@@ -26,7 +27,7 @@ export class NotificationsRepository {
   }
 
   async markRead(id: string): Promise<void> {
-    await this.api.post(`/api/notifications/${id}/read`);
+    await this.api.post(`/api/notifications/${pathSegment(id)}/read`);
   }
 
   async markAllRead(): Promise<void> {
@@ -34,7 +35,7 @@ export class NotificationsRepository {
   }
 
   async delete(id: string): Promise<void> {
-    await this.api.delete(`/api/notifications/${id}`);
+    await this.api.delete(`/api/notifications/${pathSegment(id)}`);
   }
 }
 
