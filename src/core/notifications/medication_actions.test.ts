@@ -207,6 +207,14 @@ describe('MedicationActionFlusher', () => {
     expect(refreshes.count).toBe(1);
   });
 
+  it('sends a schedule id from a notification as one path segment', async () => {
+    const { flusher, sent } = await setup();
+    await press('med_take', `med|../../members/me?x#|${AT}`);
+    await flusher.flushPending();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/api/medications/logs/..%2F..%2Fmembers%2Fme%3Fx%23/take']);
+    expect(sent().map((a) => a.scheduleId)).toEqual(['../../members/me?x#']);
+  });
+
   it('puts a failed action back and still sends the ones after it; the next flush sends it', async () => {
     const { flusher, sent } = await setup();
     backend.fail('POST', '/api/medications/logs/s-1/take', 503, undefined, { once: true });

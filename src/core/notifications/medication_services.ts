@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { apiClientProvider } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
 import type { NotificationPlugin } from '@/platform/local_notifications';
 
@@ -12,20 +13,27 @@ import { snoozeReminderId } from './notification_ids';
 // What the replay of dose actions needs of the medicines module, under the names of the module's
 // own providers. The module's repository, reminder service and notifier grow out of these.
 
-/** The three dose calls of the medicines API. Ids go into the paths as the server gave them. */
+/**
+ * The three dose calls of the medicines API. The schedule id comes from a notification's
+ * payload or a push, so it goes into the path as one encoded segment.
+ */
 export class MedicationsRepository {
   constructor(private readonly api: AxiosInstance) {}
 
   async takeDose(scheduleId: string, scheduledAt: Date): Promise<void> {
-    await this.api.post(`/api/medications/logs/${scheduleId}/take`, { scheduledAt: scheduledAt.toISOString() });
+    await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/take`, {
+      scheduledAt: scheduledAt.toISOString(),
+    });
   }
 
   async skipDose(scheduleId: string, scheduledAt: Date): Promise<void> {
-    await this.api.post(`/api/medications/logs/${scheduleId}/skip`, { scheduledAt: scheduledAt.toISOString() });
+    await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/skip`, {
+      scheduledAt: scheduledAt.toISOString(),
+    });
   }
 
   async postponeDose(scheduleId: string, minutes: number, scheduledAt: Date): Promise<void> {
-    await this.api.post(`/api/medications/logs/${scheduleId}/postpone`, {
+    await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/postpone`, {
       minutes: Math.trunc(minutes),
       scheduledAt: scheduledAt.toISOString(),
     });
