@@ -20,14 +20,16 @@ const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
-async function renderRoot() {
+async function renderRoot({ failing = false } = {}) {
   const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
   let releaseFlush: () => void = () => undefined;
+  const failure = new Error('preferences: lettura fallita');
   const repository = Object.create(NotificationsRepository.prototype) as NotificationsRepository;
   repository.unreadCount = async () => counts.unreadLoads++;
   const flusher = {
     flushPending: () => {
       counts.flushes++;
+      if (failing) return Promise.reject(failure);
       return new Promise<void>((resolve) => (releaseFlush = resolve));
     },
   } as unknown as MedicationActionFlusher;
@@ -37,7 +39,10 @@ async function renderRoot() {
       notificationsRepositoryProvider.overrideWithValue(repository),
       medicationActionFlusherProvider.overrideWithValue(flusher),
       connectivityWatcherProvider.overrideWithValue({
-        start: async () => void counts.watcherStarts++,
+        start: async () => {
+          counts.watcherStarts++;
+          if (failing) throw failure;
+        },
       } as unknown as ConnectivityWatcher),
     ],
   });
@@ -82,6 +87,25 @@ describe('PelloryApp', () => {
     await frame();
     expect([counts.unreadLoads, counts.flushes]).toEqual([3, 3]);
     releaseFlush();
+    bell.close();
+  });
+
+  it('logs a failed dose-action send or watcher start instead of leaving the rejection unhandled', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { counts, bell } = await renderRoot({ failing: true });
+    app.emit('background');
+    app.emit('active');
+    await frame();
+    expect(counts.flushes).toBe(2);
+    const lines = log.mock.calls.map(([line]) => String(line).split('\n')[0]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'PelloryApp: invio delle azioni dosi fallito',
+        'PelloryApp: avvio del controllo rete fallito',
+      ]),
+    );
+    expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
+    log.mockRestore();
     bell.close();
   });
 });

@@ -72,7 +72,12 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
     if (!connectivityScheduled.current) {
       connectivityScheduled.current = true;
       requestAnimationFrame(() => {
-        if (mounted) void container.read(connectivityWatcherProvider).start();
+        if (mounted) {
+          container
+            .read(connectivityWatcherProvider)
+            .start()
+            .catch((e: unknown) => appLog('PelloryApp: avvio del controllo rete fallito', e));
+        }
       });
     }
     return () => {
@@ -85,7 +90,10 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
       appLifecycle.subscribe((state) => {
         if (state !== 'active') return;
         container.invalidate(unreadNotificationsProvider);
-        void container.read(medicationActionFlusherProvider).flushPending();
+        container
+          .read(medicationActionFlusherProvider)
+          .flushPending()
+          .catch((e: unknown) => appLog('PelloryApp: invio delle azioni dosi fallito', e));
       }),
     [container],
   );
