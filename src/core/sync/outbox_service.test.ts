@@ -293,6 +293,30 @@ describe('entities created offline', () => {
     expect(flushed.map((e) => e.localEntityId)).toEqual([localId, 'srv-42', 'srv-42']);
   });
 
+  it('writes a server id of any text into the waiting path as one segment and into the body intact', async () => {
+    const localId = outbox.generateLocalId();
+    const offline = backend.drop('POST', ITEMS);
+    await outbox.sendOrQueue(addItem('latte', { localEntityId: localId }));
+    await settle();
+    await outbox.sendOrQueue({
+      feature: 'shopping_item',
+      method: 'PATCH',
+      endpoint: `${ITEMS}/${localId}`,
+      body: { id: localId, quantity: 2 },
+      query: { item: localId },
+      localEntityId: localId,
+    });
+    offline.remove();
+    const serverId = 'srv/"7"?';
+    backend.fail('POST', ITEMS, 201, { id: serverId });
+    backend.fail('PATCH', `${ITEMS}/:id`, 200, {});
+    expect(await outbox.flush()).toBe(0);
+    const [patch] = backend.requestsTo('PATCH', `${ITEMS}/:id`);
+    expect(patch.path).toBe(`${ITEMS}/${encodeURIComponent(serverId)}`);
+    expect(patch.body).toEqual({ id: serverId, quantity: 2 });
+    expect(patch.query).toEqual({ item: serverId });
+  });
+
   it('an edit waits while the creation is still queued, even when the network is there', async () => {
     const localId = outbox.generateLocalId();
     const offline = backend.drop('POST', ITEMS);

@@ -90,12 +90,16 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
 
     /**
      * The server has created the entity: every stored row that still names its local id (in the
-     * path, the body, the query or as its entity) names the server's id from now on.
+     * path, the body, the query or as its entity) names the server's id from now on. The server
+     * chooses its ids, so the id goes into a path as one encoded segment and into the JSON texts
+     * escaped as a JSON string.
      */
     async replaceLocalId(localId: string, serverId: string): Promise<void> {
       const name = `"${this.pendingMutationsTable.actualTableName}"`;
       const l = localId;
       const r = serverId;
+      const inPath = encodeURIComponent(serverId);
+      const inJson = JSON.stringify(serverId).slice(1, -1);
       await this.access.execute(
         `UPDATE ${name} SET ` +
           `"endpoint" = replace("endpoint", ?, ?), ` +
@@ -104,7 +108,7 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
           `"local_entity_id" = CASE WHEN "local_entity_id" = ? THEN ? ELSE "local_entity_id" END ` +
           `WHERE instr("endpoint", ?) > 0 OR instr(coalesce("payload_json", ''), ?) > 0 ` +
           `OR instr(coalesce("query_json", ''), ?) > 0 OR "local_entity_id" = ?`,
-        [l, r, l, r, l, r, l, r, l, l, l, l],
+        [l, inPath, l, inJson, l, inJson, l, r, l, l, l, l],
       );
     }
 
