@@ -2,7 +2,7 @@
 // isolation), falling back to index.html for the app's client-side routes.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -32,7 +32,8 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       return;
     }
     let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
+    // Inside the folder itself, not in a sibling whose name merely begins with the folder's.
+    if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
       return;
     }
