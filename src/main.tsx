@@ -29,7 +29,8 @@ import { screenOrientation } from '@/platform/screen_orientation';
  */
 export async function main(): Promise<void> {
   await initAppI18n();
-  await screenOrientation.lockPortrait();
+  // A device that refuses the lock still gets its notifications and push set up.
+  await screenOrientation.lockPortrait().catch((e: unknown) => appLog('PelloryApp: blocco orientamento fallito', e));
   await LocalNotifications.init();
   try {
     // The background handler itself is registered by the entry file, before anything else runs.

@@ -60,6 +60,14 @@ export class TokenStorage {
     return (await this.getAccessToken()) !== null;
   }
 
+  /** Removes the session's own keys one by one, each attempted even when another fails. */
+  async deleteSessionKeys(): Promise<void> {
+    const keys = [ACCESS_TOKEN, REFRESH_TOKEN, MEMBER_ID, TENANT_ID, EMAIL, DISPLAY_NAME, ROLE];
+    const results = await Promise.allSettled(keys.map((k) => this.store.deleteItem(k)));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
   /** Wipes every entry of the app's encrypted store, not only the session keys. */
   _deleteAll(): Promise<void> {
     return this.store.deleteAll();

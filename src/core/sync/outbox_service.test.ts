@@ -218,6 +218,16 @@ describe('flush', () => {
     expect((await rows()).map((r) => [r.id, r.attempts])).toEqual(before);
   });
 
+  it('a 403 keeps that one change without stopping the rest of the queue', async () => {
+    const [a, b] = await queueOffline(addItem('a'), addItem('b'));
+    backend.fail('POST', ITEMS, 403, { error: 'forbidden' }, { once: true });
+    backend.fail('POST', ITEMS, 201, { id: 'srv' });
+    // B is not held up by A; A, kept, is tried again in the next pass of the same replay.
+    expect(await outbox.flush()).toBe(0);
+    expect(keysOf('POST', ITEMS)).toEqual([a, b, a]);
+    expect(rejected).toEqual([]);
+  });
+
   it('tries a failing row again after a later row went out, so its wait grows twice', async () => {
     const [a, b] = await queueOffline(addItem('a'), addItem('b'));
     const failA = backend.addRule({ method: 'POST', path: ITEMS, drop: true, once: true });

@@ -274,9 +274,10 @@ export class OutboxService {
       const status = isAxiosError(error) ? error.response?.status : undefined;
       if (isAxiosError(error) && error.response && !isRetryable(error)) {
         if (status === 401 || status === 403) {
-          // The session ended: keep the change for the next signed-in replay.
+          // Kept for the next signed-in replay. A 401 means the session has ended, so the rest
+          // of the queue would fail the same way; a 403 concerns this change only.
           await this.store.markPendingMutationFailure(row.attempts, errorMessage(error), row.id, row.nextRetryAt);
-          return 'unauthorised';
+          return status === 401 ? 'unauthorised' : 'kept';
         }
         appLog(
           `OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${describeBody(error.response.data)}`,

@@ -246,6 +246,16 @@ describe('sign-out and forced logout', () => {
     expect(pushCalls).toEqual(['register', 'unregister']);
   });
 
+  it('signs out even when the keystore refuses the wipe: the session keys go one by one', async () => {
+    await settled();
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    await secureStore.setItem('other.key', 'kept');
+    secureStore.failDeleteAll = true;
+    await auth().logout();
+    expect(state()).toEqual({ kind: 'unauthenticated' });
+    expect([...secureStore.values.keys()]).toEqual(['other.key']);
+  });
+
   it('a refused token refresh signs the member out without emptying the local copy', async () => {
     await storeSession();
     expect((await settled()).kind).toBe('authenticated');

@@ -151,7 +151,18 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
 
   async logout(): Promise<void> {
     await this.ref.read(fcmTokenServiceProvider).unregisterToken();
-    await this.ref.read(authRepositoryProvider).logout();
+    try {
+      await this.ref.read(authRepositoryProvider).logout();
+    } catch (e) {
+      // Sign-out cannot fail: the keystore refused the wipe, so the session keys go one by one.
+      appLog('AuthNotifier: cancellazione sessione fallita', e);
+      await this.ref
+        .read(tokenStorageProvider)
+        .deleteSessionKeys()
+        .catch((err: unknown) => {
+          appLog('AuthNotifier: cancellazione chiavi sessione fallita', err);
+        });
+    }
     await this.clearLocalData();
     await preferences.remove(LOCAL_DATA_OWNER_KEY).catch(() => undefined);
     await endAccountScope(this.ref.container, appAccountScope);

@@ -7,6 +7,8 @@ export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** Makes only `deleteAll` throw, as a keystore that refuses the wipe. */
+  failDeleteAll = false;
 
   async getItem(key: string): Promise<string | null> {
     if (this.failReads) throw new Error('secure store: lettura fallita');
@@ -24,6 +26,7 @@ export class FakeSecureStore implements SecureStore {
   }
 
   async deleteAll(): Promise<void> {
+    if (this.failDeleteAll) throw new Error('secure store: cancellazione fallita');
     this.values.clear();
   }
 
@@ -31,6 +34,7 @@ export class FakeSecureStore implements SecureStore {
     this.values.clear();
     this.failReads = false;
     this.failWrites = false;
+    this.failDeleteAll = false;
   }
 }
 
