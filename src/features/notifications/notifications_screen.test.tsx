@@ -7,6 +7,7 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { ProviderContainer } from '@/core/state';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
+import { until } from '@/shared/widgets/testing/until';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { notificationStoreOf, type FakeNotification } from '../../../test/fake_backend/routes/notification_routes';
@@ -14,24 +15,6 @@ import { notificationStoreOf, type FakeNotification } from '../../../test/fake_b
 import { NotificationsScreen } from './notifications_screen';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
-
-/**
- * Waits for `check` to pass. The fake backend answers over real sockets, outside React's `act`:
- * each round lets time pass, then flushes what the answers changed in an empty `act`.
- */
-async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await act(async () => undefined);
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-    }
-  }
-}
 
 let backend: FakeBackend;
 beforeAll(async () => {
