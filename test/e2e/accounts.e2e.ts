@@ -1,36 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import * as OTPAuth from 'otpauth';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import en from '../../assets/translations/en.json';
 import it from '../../assets/translations/it.json';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { backendUrl, launch, phonePage, screenshot, webUrl } from './browser';
+import { backendUrl, landsOn, phonePage, screenshot, signIn, sharedBrowser, webUrl, WAIT } from './browser';
 
-const WAIT = { timeout: 30_000 };
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-async function landsOn(page: Page, path: string, testId: string): Promise<void> {
-  await page.getByTestId(testId).first().waitFor(WAIT);
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login.form.email').fill(email);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-}
+const browser = sharedBrowser();
 
 /** From any top-level page: the initials button, the member card of the menu, the profile page. */
 async function openProfile(page: Page): Promise<void> {
@@ -72,7 +53,7 @@ async function api(path: string, body: unknown, token?: string): Promise<Record<
 }
 
 test('a new family: registration, sign-in, the second factor by code and by recovery code', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(browser());
   const email = `famiglia-${randomBytes(4).toString('hex')}@pellory.test`;
   const password = 'segreta-e2e-1';
 
@@ -164,7 +145,7 @@ test('an invitation link: the code is filled in, the new member then signs in', 
   );
   const token = invite.token as string;
 
-  const page = await phonePage(browser);
+  const page = await phonePage(browser());
   await page.goto(`${webUrl}/invite?token=${encodeURIComponent(token)}`);
   await page.getByTestId('invite.page').waitFor(WAIT);
   assert.equal(await page.getByTestId('invite.form.code').inputValue(), token);

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -36,8 +37,15 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized page; console errors are collected for the test to inspect. */
-export async function phonePage(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Page & { errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme });
+export async function phonePage(
+  browser: Browser,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page & { errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme,
+  });
   const page = (await context.newPage()) as Page & { errors: string[] };
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
@@ -47,4 +55,34 @@ export async function phonePage(browser: Browser, colorScheme: 'light' | 'dark' 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: `${outputDir}/${name}.png` });
+}
+
+export const WAIT = { timeout: 30_000 };
+
+/** One browser for the test file: launched before its first test, closed after its last. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not launched yet');
+    return browser;
+  };
+}
+
+/** Waits until the page shows `testId` at `path`. */
+export async function landsOn(page: Page, path: string, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor(WAIT);
+  await page.waitForURL((url) => url.pathname === path, WAIT);
+}
+
+/** Fills the sign-in form and submits it. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login.form.email').fill(email);
+  await page.getByTestId('login.form.password').fill(password);
+  await page.getByTestId('login.form.submit').click();
 }

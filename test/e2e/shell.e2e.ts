@@ -1,35 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
 
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { launch, phonePage, screenshot, webUrl } from './browser';
+import { landsOn, phonePage, screenshot, signIn, sharedBrowser, webUrl, WAIT } from './browser';
 
-const WAIT = { timeout: 30_000 };
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-async function landsOn(page: Page, path: string, testId: string): Promise<void> {
-  await page.getByTestId(testId).first().waitFor(WAIT);
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login.form.email').fill(DEMO_ADMIN_EMAIL);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-}
+const browser = sharedBrowser();
 
 test('a signed-out visit to a module lands on the sign-in page', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(browser());
   await page.goto(`${webUrl}/pantry`);
   await landsOn(page, '/login', 'login.page');
   assert.equal(await page.getByTestId('pantry.page').count(), 0);
@@ -37,10 +16,10 @@ test('a signed-out visit to a module lands on the sign-in page', async () => {
 });
 
 test('signing in, the bottom tabs, the section bar and the module menu', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(browser());
   await page.goto(`${webUrl}/login`);
   await page.getByTestId('login.page').waitFor(WAIT);
-  await signIn(page);
+  await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
   await landsOn(page, '/', 'home.page');
   await page.getByTestId('top_bar.actions.avatar').waitFor(WAIT);
   assert.equal(await page.getByTestId('top_bar.actions.avatar').textContent(), 'MR');
