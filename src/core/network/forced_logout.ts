@@ -1,5 +1,5 @@
-import { appLog } from '@/core/logging/app_log';
 import { provider } from '@/core/state';
+import { Broadcast } from '@/core/sync/broadcast';
 
 /**
  * What runs after the HTTP client has ended a session (refresh refused, or no refresh token):
@@ -7,25 +7,16 @@ import { provider } from '@/core/state';
  * store itself, before telling anyone.
  */
 export class ForcedLogout {
-  private readonly listeners = new Set<() => void>();
+  // A failing listener is logged; the request that ran into the refused refresh still gets its own 401.
+  private readonly channel = new Broadcast<void>();
 
   /** Adds a listener; the returned function removes it. */
   register(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.channel.listen(listener);
   }
 
   notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        // The request that ran into the refused refresh still gets its own 401.
-        appLog('ForcedLogout: ascoltatore fallito', e);
-      }
-    }
+    this.channel.emit();
   }
 }
 

@@ -1,3 +1,5 @@
+import { appLog } from '@/core/logging/app_log';
+
 /** A broadcast channel: listeners receive only what is emitted after they subscribed. */
 export class Broadcast<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -14,12 +16,8 @@ export class Broadcast<T> {
       try {
         l(value);
       } catch (e) {
-        console.error('Broadcast: listener fallito', e);
+        appLog('Broadcast: listener fallito', e);
       }
     }
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 }

@@ -2,6 +2,7 @@ import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_provider';
+import { LocalTimestamps } from '@/core/database/local_time';
 import { appLog } from '@/core/logging/app_log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';
@@ -84,19 +85,19 @@ export function isLocalId(id: string | null | undefined): boolean {
 
 /** Mutation ids: microseconds since the epoch in base 36, "-", a secure random 32-bit number in base 36 (7 chars). */
 export class MutationIdSource {
-  private lastMicros = 0;
+  /** The same queue clock the pending-mutation table's times come from. */
+  private readonly timestamps: LocalTimestamps;
 
   constructor(
-    private readonly clock: Clock,
+    clock: Clock,
     private readonly random: RandomUint32,
-  ) {}
+  ) {
+    this.timestamps = new LocalTimestamps(() => clock.now());
+  }
 
-  /** Microseconds since the epoch, strictly increasing within the process. */
+  /** Microseconds since the epoch, increasing even within one millisecond. */
   nextMicros(): number {
-    let micros = this.clock.now().getTime() * 1000;
-    if (micros <= this.lastMicros) micros = this.lastMicros + 1;
-    this.lastMicros = micros;
-    return micros;
+    return this.timestamps.nextMicros();
   }
 
   next(micros = this.nextMicros()): string {
@@ -379,8 +380,3 @@ export const outboxServiceProvider = provider(
     ),
   { name: 'outboxServiceProvider' },
 );
-
-/** `generateLocalId` for code that holds a ref rather than the service. */
-export function generateLocalId(ids: MutationIdSource): string {
-  return `${LOCAL_PREFIX}${ids.next()}`;
-}

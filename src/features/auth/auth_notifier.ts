@@ -204,9 +204,3 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
 
 /** The sign-in state for the whole process; never disposed automatically. */
 export const authProvider = asyncNotifierProvider(() => new AuthNotifier(), { name: 'authProvider' });
-
-/** The signed-in member, or undefined. */
-export function signedInUser(state: AsyncValue<AuthState>): AuthUser | undefined {
-  const value = state.value;
-  return value?.kind === 'authenticated' ? value.user : undefined;
-}

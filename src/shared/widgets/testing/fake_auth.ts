@@ -2,7 +2,7 @@
 // database or network:
 //   jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
-import type { AuthState, AuthUser } from '@/features/auth/auth_state';
+import type { AuthState } from '@/features/auth/auth_state';
 
 type Call =
   | ['login', string, string]
@@ -50,11 +50,6 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
 }
 
 export const authProvider = asyncNotifierProvider(() => new AuthNotifier(), { name: 'authProvider' });
-
-export function signedInUser(state: AsyncValue<AuthState>): AuthUser | undefined {
-  const value = state.value;
-  return value?.kind === 'authenticated' ? value.user : undefined;
-}
 
 /** Before each test: the state has no value until the test sets one. */
 export function resetFakeAuth(): void {
