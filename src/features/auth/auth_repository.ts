@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
+import { jsonObject, requireText } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/token_storage';
 
@@ -17,20 +18,6 @@ export const LoginMfaPending = (mfaToken: string, email: string): LoginResult =>
   email,
 });
 
-/** A reply that lacks a key the app needs. */
-export class MalformedReplyError extends Error {
-  constructor(key: string) {
-    super(`Risposta senza "${key}"`);
-    this.name = 'MalformedReplyError';
-  }
-}
-
-function requireText(body: unknown, key: string): string {
-  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'string') throw new MalformedReplyError(key);
-  return value;
-}
-
 /**
  * The calls that make or end a session. These are made without a session, so a
  * 401 here is the server's answer to the credentials, never a reason to refresh.
@@ -45,9 +32,8 @@ export class AuthRepository {
 
   async login(email: string, password: string): Promise<LoginResult> {
     const { data } = await this.http.post('/api/auth/login', { email, password }, SESSIONLESS);
-    if (data !== null && typeof data === 'object' && (data as Record<string, unknown>).mfaRequired === true) {
-      return LoginMfaPending(requireText(data, 'mfaToken'), email);
-    }
+    const reply = jsonObject(data, 'accesso');
+    if (reply.mfaRequired === true) return LoginMfaPending(requireText(reply, 'mfaToken'), email);
     return LoginSuccess(await this._handleAuthResponse(data));
   }
 
@@ -86,7 +72,8 @@ export class AuthRepository {
 
   /** The member's own record; the tenant id comes from the store. */
   async restoreSession(tenantId: string): Promise<AuthUser> {
-    const { data } = await this.http.get('/api/members/me');
+    const { data: body } = await this.http.get('/api/members/me');
+    const data = jsonObject(body, 'membro');
     const user: AuthUser = {
       memberId: requireText(data, 'id'),
       tenantId,
@@ -98,7 +85,8 @@ export class AuthRepository {
     return user;
   }
 
-  private async _handleAuthResponse(data: unknown): Promise<AuthUser> {
+  private async _handleAuthResponse(body: unknown): Promise<AuthUser> {
+    const data = jsonObject(body, 'accesso');
     const user: AuthUser = {
       memberId: requireText(data, 'memberId'),
       tenantId: requireText(data, 'tenantId'),
