@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
 import { FakeRouter } from '@/core/router/fake_router';
@@ -20,7 +21,7 @@ const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
-async function renderRoot({ failing = false } = {}) {
+async function renderRoot({ failing = false, strict = false } = {}) {
   const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
   let releaseFlush: () => void = () => undefined;
   const failure = new Error('preferences: lettura fallita');
@@ -48,11 +49,12 @@ async function renderRoot({ failing = false } = {}) {
   });
   // A bell on screen keeps the count alive, as the top bars do.
   const bell = container.listen(unreadNotificationsProvider, () => undefined);
-  const view = render(
+  const tree = (
     <ProviderScope container={container}>
       <PelloryApp />
-    </ProviderScope>,
+    </ProviderScope>
   );
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   await frame();
   return { container, counts, view, bell, releaseFlush: () => releaseFlush() };
 }
@@ -66,6 +68,13 @@ describe('PelloryApp', () => {
       </ProviderScope>,
     );
     await frame();
+    expect(device.subscriberCounts.messages).toBe(1);
+    expect(counts.watcherStarts).toBe(1);
+    bell.close();
+  });
+
+  it('still starts both once when development mounts the root twice', async () => {
+    const { counts, bell } = await renderRoot({ strict: true });
     expect(device.subscriberCounts.messages).toBe(1);
     expect(counts.watcherStarts).toBe(1);
     bell.close();

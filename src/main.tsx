@@ -54,37 +54,41 @@ export function startApp(): Promise<void> {
  */
 export function PelloryApp({ children }: { children?: ReactNode }) {
   const container = useContainer();
-  const router = useWatch(routerProvider);
+  useWatch(routerProvider);
   const mode = useWatch(themeProvider);
   const systemScheme = useColorScheme();
   setAppLocaleTag(currentLocaleTag());
 
   const pushScheduled = useRef(false);
   const connectivityScheduled = useRef(false);
+  // Whether the component is mounted, for the lifetime of the component rather than of one effect run
+  // (an effect re-run, as in development's double mount, must not cancel the scheduled starts).
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
-    let mounted = true;
     if (!pushScheduled.current) {
       pushScheduled.current = true;
       requestAnimationFrame(() => {
-        if (mounted) void container.read(fcmHandlerProvider).init(router);
+        if (mounted.current) void container.read(fcmHandlerProvider).init(container.read(routerProvider));
       });
     }
     if (!connectivityScheduled.current) {
       connectivityScheduled.current = true;
       requestAnimationFrame(() => {
-        if (mounted) {
-          container
-            .read(connectivityWatcherProvider)
-            .start()
-            .catch((e: unknown) => appLog('PelloryApp: avvio del controllo rete fallito', e));
-        }
+        if (!mounted.current) return;
+        container
+          .read(connectivityWatcherProvider)
+          .start()
+          .catch((e: unknown) => appLog('PelloryApp: avvio del controllo rete fallito', e));
       });
     }
-    return () => {
-      mounted = false;
-    };
-  }, [container, router]);
+  }, [container]);
 
   useEffect(
     () =>
