@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { AppSnackBarHost } from '@/shared/widgets/app_snack_bar';
 
 import { ExpoAppRouter, routerProvider } from './router_provider';
 import { SignInGuard } from './sign_in_guard_view';
@@ -15,7 +14,6 @@ export function RootStack() {
     <SignInGuard>
       <NavigationFollower />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ext.bgColor } }} />
-      <AppSnackBarHost />
     </SignInGuard>
   );
 }
