@@ -2,6 +2,7 @@ import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
+import { fileSaver } from '@/platform/file_saver';
 
 import type { AccountScope } from './account_scope';
 
@@ -18,5 +19,8 @@ export const appAccountScope: AccountScope = {
     profileDataProvider,
     mfaStatusProvider,
   ],
-  cleanups: [{ name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() }],
+  cleanups: [
+    { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
+    { name: 'saved_files', run: () => fileSaver.clearSaved() },
+  ],
 };
