@@ -2,7 +2,6 @@ import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
-import { fileSaver } from '@/platform/file_saver';
 
 import type { AccountScope } from './account_scope';
 
@@ -21,6 +20,11 @@ export const appAccountScope: AccountScope = {
   ],
   cleanups: [
     { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
-    { name: 'saved_files', run: () => fileSaver.clearSaved() },
+    {
+      name: 'saved_files',
+      // Required on use, so the file saver's library stays out of start-up.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      run: () => (require('@/platform/file_saver') as typeof import('@/platform/file_saver')).fileSaver.clearSaved(),
+    },
   ],
 };

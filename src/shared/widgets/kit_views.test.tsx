@@ -16,7 +16,13 @@ function TwoTabs({ onIndexChange }: { onIndexChange: (index: number) => void }) 
   const [index, setIndex] = useState(0);
   return (
     <TabView
-      navigationState={{ index, routes: [{ key: 'one', title: 'Uno' }, { key: 'two', title: 'Due' }] }}
+      navigationState={{
+        index,
+        routes: [
+          { key: 'one', title: 'Uno' },
+          { key: 'two', title: 'Due' },
+        ],
+      }}
       renderScene={renderScene}
       onIndexChange={(i) => {
         setIndex(i);
@@ -47,7 +53,9 @@ describe('tab view', () => {
 describe('slider', () => {
   it('reports the value it is moved to', async () => {
     const values: number[] = [];
-    await renderApp(<Slider testID="s" minimumValue={0} maximumValue={100} value={21.5} onValueChange={(v) => values.push(v)} />);
+    await renderApp(
+      <Slider testID="s" minimumValue={0} maximumValue={100} value={21.5} onValueChange={(v) => values.push(v)} />,
+    );
     fireEvent(screen.getByTestId('s'), 'valueChange', 22.3);
     expect(values).toEqual([22.3]);
   });
