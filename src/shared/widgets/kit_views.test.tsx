@@ -47,6 +47,9 @@ describe('tab view', () => {
     fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', { nativeEvent: { position: 0 } });
     expect(screen.getByRole('tab', { name: 'Uno' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(changes).toEqual([1, 0]);
+    // The tab bar's list measures its cells on a timer; unmounting here cancels it before it can
+    // fire outside the test.
+    screen.unmount();
   });
 });
 
