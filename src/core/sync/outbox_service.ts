@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_provider';
-import { LocalTimestamps } from '@/core/database/local_time';
+import { LocalTimestamps } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database';
-import { formatLocalMicros, parseLocalMicros } from '@/core/database/local_time';
+import { formatLocalMicros, parseLocalMicros } from '@/core/format/local_time';
 import {
   PendingMutationsTableCompanion,
   type PendingMutationsTableData,

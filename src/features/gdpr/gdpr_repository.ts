@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
 import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { provider } from '@/core/state';
 
 // Checked without instanceof: the bytes may come from another realm (a Buffer of node's http).

@@ -12,7 +12,7 @@ import {
   requireText,
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { provider } from '@/core/state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';

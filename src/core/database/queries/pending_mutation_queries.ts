@@ -1,7 +1,8 @@
 import { and, asc, eq, isNull, lte, or, sql } from 'drizzle-orm';
 
+import { formatLocalDateTime } from '@/core/format/local_time';
+
 import type { DatabaseCore } from '../database_core';
-import { formatLocalDateTime } from '../local_time';
 import type { PendingMutationsTableCompanion, PendingMutationsTableData } from '../tables/pending_mutations_table';
 
 type Constructor<T> = abstract new (...args: any[]) => T;
