@@ -1,5 +1,71 @@
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** The calendar and clock fields of a date-time in one zone; `month` counts from 1. */
+export interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+export function localFields(date: Date): DateTimeFields {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+  };
+}
+
+export function utcFields(date: Date): DateTimeFields {
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    second: date.getUTCSeconds(),
+    millisecond: date.getUTCMilliseconds(),
+  };
+}
+
+// The Date constructor and `Date.UTC` read a year below 100 as 1900 + year, and a .NET server's
+// empty date is "0001-01-01T00:00:00": such years are built 400 years later, on the same
+// calendar, and moved back.
+
+/** `new Date(year, monthIndex, …)` for every year; fields out of range roll over as there. */
+export function localDate(year: number, monthIndex: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  if (year >= 100) return new Date(year, monthIndex, day, hour, minute, second, ms);
+  const date = new Date(year + 400, monthIndex, day, hour, minute, second, ms);
+  date.setFullYear(date.getFullYear() - 400);
+  return date;
+}
+
+/** The same in UTC: `new Date(Date.UTC(year, monthIndex, …))` for every year. */
+export function utcDate(year: number, monthIndex: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  if (year >= 100) return new Date(Date.UTC(year, monthIndex, day, hour, minute, second, ms));
+  const date = new Date(Date.UTC(year + 400, monthIndex, day, hour, minute, second, ms));
+  date.setUTCFullYear(date.getUTCFullYear() - 400);
+  return date;
+}
+
+/**
+ * The app's ISO-8601 text of these fields, without zone: milliseconds always and, only when they
+ * are not zero, three more digits of microseconds.
+ */
+export function formatDateTimeFields(f: DateTimeFields, micros = 0): string {
+  const text =
+    `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}` +
+    `T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}`;
+  return micros === 0 ? text : `${text}${pad(micros, 3)}`;
+}
+
 /**
  * A local date-time as the database keeps bookkeeping times: ISO-8601 without zone, with
  * milliseconds and, only when they are not zero, three more digits of microseconds
@@ -8,11 +74,7 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
  */
 export function formatLocalDateTime(date: Date, micros = 0): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('formatLocalDateTime: data non valida');
-  const text =
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`;
-  return micros === 0 ? text : `${text}${pad(micros, 3)}`;
+  return formatDateTimeFields(localFields(date), micros);
 }
 
 /** The text form of an instant given in microseconds since the epoch. */
