@@ -60,6 +60,15 @@ export interface OutboxRejectedEvent {
   readonly status: number;
 }
 
+/** A mutation still waiting in the queue, as a load lays it over the list it fetched. */
+export interface QueuedMutation {
+  readonly method: OutboxMethod;
+  readonly endpoint: string;
+  readonly localEntityId: string | null;
+  /** The parsed JSON body; undefined when the mutation has none. */
+  readonly body: unknown;
+}
+
 const LOCAL_PREFIX = 'local-';
 const LOCAL_ID_PATTERN = /local-[0-9a-z]+-[0-9a-z]{7}/g;
 
@@ -226,6 +235,20 @@ export class OutboxService {
   async cancelLocalEntityMutations(localEntityId: string): Promise<void> {
     this.queueGeneration++;
     await this.store.deletePendingByLocalEntity(localEntityId);
+  }
+
+  /**
+   * The mutations of a feature not yet answered for good, in queue order (an accepted creation has
+   * already handed its server id to the rows behind it). A first attempt still on the wire counts.
+   */
+  async queuedMutations(feature: string): Promise<QueuedMutation[]> {
+    const rows = await this.store.getPendingMutationsOfFeature(feature);
+    return rows.map((row) => ({
+      method: row.method,
+      endpoint: row.endpoint,
+      localEntityId: row.localEntityId,
+      body: parseJson(row.payloadJson),
+    }));
   }
 
   private quietReplay(): Promise<number> {

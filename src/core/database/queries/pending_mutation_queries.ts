@@ -41,6 +41,12 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
       return this.access.select(this.pendingMutationsTable, { orderBy: this.queueOrder });
     }
 
+    /** The queued rows of one feature, in queue order. */
+    async getPendingMutationsOfFeature(feature: string): Promise<PendingMutationsTableData[]> {
+      const t = this.pendingMutationsTable;
+      return this.access.select(t, { where: eq(t.ormTable.feature, feature), orderBy: this.queueOrder });
+    }
+
     /** Records a failed replay; every other column stays. */
     async markPendingMutationFailure(
       attempts: number,
