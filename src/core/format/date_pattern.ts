@@ -29,17 +29,20 @@ const COMPOSED_PATTERNS = [
   'MMMM',
 ] as const;
 
-/** The skeletons, each with the Intl options that give it. */
+type ComposedPattern = (typeof COMPOSED_PATTERNS)[number];
+
+/** The skeletons, each with the Intl options that give it, or the layout it has in both languages. */
 const SKELETONS = {
-  // "h23": with `hour12: false` some engines print midnight as "24:05".
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  // "HH:mm" in Italian and English alike; composed, because engines disagree on Intl's hour
+  // cycles (with `hour12: false` some print midnight as "24:05").
+  Hm: 'HH:mm',
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   yMMMM: { year: 'numeric', month: 'long' },
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   MMMMEEEEd: { weekday: 'long', month: 'long', day: 'numeric' },
-} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+} as const satisfies Record<string, Intl.DateTimeFormatOptions | ComposedPattern>;
 
-export type DatePattern = (typeof COMPOSED_PATTERNS)[number] | keyof typeof SKELETONS;
+export type DatePattern = ComposedPattern | keyof typeof SKELETONS;
 
 type Piece = (fields: DateTimeFields, asUtc: Date, locale: string) => string;
 
@@ -77,7 +80,9 @@ function compose(pattern: string): Piece[] {
 /** Every pattern the app formats with, each to its composition of pieces or to its Intl options. */
 const LAYOUTS = new Map<DatePattern, Piece[] | Intl.DateTimeFormatOptions>([
   ...COMPOSED_PATTERNS.map((p) => [p, compose(p)] as const),
-  ...(Object.entries(SKELETONS) as [DatePattern, Intl.DateTimeFormatOptions][]),
+  ...(Object.entries(SKELETONS) as [DatePattern, Intl.DateTimeFormatOptions | ComposedPattern][]).map(
+    ([skeleton, layout]) => [skeleton, typeof layout === 'string' ? compose(layout) : layout] as const,
+  ),
 ]);
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
