@@ -11,6 +11,9 @@ jest.mock('@/platform/time_zone', () => jest.requireActual('@/platform/time_zone
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
 jest.mock('@/platform/device_locale', () => jest.requireActual('@/platform/device_locale/fake'));
 jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secure_random/fake'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
+jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
+jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -33,6 +36,9 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/clipboard/fake'),
   jest.requireActual('@/platform/device_locale/fake'),
   jest.requireActual('@/platform/secure_random/fake'),
+  jest.requireActual('@/platform/files/fake'),
+  jest.requireActual('@/platform/file_saver/fake'),
+  jest.requireActual('@/platform/url_launcher/fake'),
 ];
 
 beforeEach(() => {
