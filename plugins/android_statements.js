@@ -117,4 +117,11 @@ function readAndroidStatements(projectRoot) {
   return statements;
 }
 
-module.exports = { readAndroidStatements, checkStatement, STATEMENT_FILE };
+/** The components all the statements name, by statement key ("activities", "services", …). */
+function statedComponents(statements) {
+  return Object.fromEntries(
+    Object.keys(COMPONENT_ELEMENTS).map((key) => [key, statements.flatMap(({ statement }) => statement[key] ?? [])]),
+  );
+}
+
+module.exports = { readAndroidStatements, checkStatement, statedComponents, STATEMENT_FILE };

@@ -2,7 +2,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { COMPONENT_ELEMENTS, withAndroidComponents } = require('./with_android_components');
+const { statedComponents } = require('./android_statements');
+const { withAndroidComponents } = require('./with_android_components');
 const { withNotificationIcon } = require('./with_notification_icon');
 
 /** Names the push service's configuration file; without it the app is built without push. */
@@ -73,11 +74,6 @@ function withAndroidStatements(config, { statements, env, projectRoot }) {
       .flatMap(({ source, statement }) => (statement.plugins ?? []).map((entry) => ({ entry, source }))),
   ]);
 
-  const components = {};
-  for (const key of Object.keys(COMPONENT_ELEMENTS)) {
-    components[key] = statements.flatMap(({ statement }) => statement[key] ?? []);
-  }
-
   const icons = statements.filter(({ statement }) => statement.notificationIcon);
   if (icons.length > 1) {
     throw new Error(
@@ -85,7 +81,7 @@ function withAndroidStatements(config, { statements, env, projectRoot }) {
     );
   }
 
-  let result = withAndroidComponents({ ...config, android, plugins }, components);
+  let result = withAndroidComponents({ ...config, android, plugins }, statedComponents(statements));
   if (icons.length === 1) result = withNotificationIcon(result, icons[0].statement.notificationIcon);
   return result;
 }

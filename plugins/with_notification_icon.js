@@ -40,4 +40,4 @@ function withNotificationIcon(config, icon) {
   });
 }
 
-module.exports = { withNotificationIcon, writeNotificationIcons };
+module.exports = { withNotificationIcon, writeNotificationIcons, PUSH_ICON_KEY };

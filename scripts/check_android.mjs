@@ -15,8 +15,9 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 const semver = require('semver');
-const { readAndroidStatements } = require('../plugins/android_statements');
-const { COMPONENT_ELEMENTS, missingComponents } = require('../plugins/with_android_components');
+const { readAndroidStatements, statedComponents } = require('../plugins/android_statements');
+const { missingComponents } = require('../plugins/with_android_components');
+const { PUSH_ICON_KEY } = require('../plugins/with_notification_icon');
 const { NOTIFICATION_ICON_SIZES } = require('../plugins/monochrome_icon');
 const { compareTables, permissionTable } = require('./android/permission_table');
 const { readZipEntry } = require('./android/read_zip_entry');
@@ -166,139 +167,134 @@ function versionLines(libraries, reactNativeVersion, bundled) {
   return { problems, unlisted, matched };
 }
 
-function printTable(table, width) {
+/** The generated project and what the check reads around it. */
+async function readProject(root, project) {
+  copyRepository(root, project);
+  const template = prebuildAndroid({ projectRoot: project, output: 'pipe' });
+  const android = join(project, 'android');
+  const main = join(android, 'app', 'src', 'main');
+  const libraries = linkedLibraries(project);
+  for (const library of libraries) library.manifests = await libraryManifests(library);
+  return {
+    template,
+    android,
+    resDir: join(main, 'res'),
+    statements: readAndroidStatements(project),
+    libraries,
+    appManifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml')),
+    templateManifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(template.dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    ),
+    gradle: readFileSync(join(android, 'app', 'build.gradle'), 'utf8'),
+    bundled: JSON.parse(readFileSync(require.resolve('expo/bundledNativeModules.json', { paths: [project] }), 'utf8')),
+    reactNative: JSON.parse(readFileSync(require.resolve('react-native/package.json', { paths: [project] }), 'utf8')),
+  };
+}
+
+const DEEP_LINK = {
+  activities: [
+    {
+      name: '.MainActivity',
+      intentFilters: [
+        {
+          actions: ['android.intent.action.VIEW'],
+          categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+          data: [{ 'android:scheme': SCHEME }],
+        },
+      ],
+    },
+  ],
+};
+
+/** The application id, the scheme, the stated components, the push icon and the theme. */
+async function manifestProblems({ gradle, appManifest, libraries, statements, resDir }) {
+  const problems = [];
+  for (const key of ['applicationId', 'namespace']) {
+    const found = new RegExp(`${key}\\s+['"]([^'"]+)['"]`).exec(gradle)?.[1];
+    if (found !== APPLICATION_ID) problems.push(`build.gradle: ${key} is ${found ?? 'missing'}, not ${APPLICATION_ID}`);
+  }
+  const merged = [appManifest, ...libraries.flatMap((library) => library.manifests.map(({ manifest }) => manifest))];
+  problems.push(
+    ...missingComponents([appManifest], DEEP_LINK, APPLICATION_ID).map((line) => `scheme ${SCHEME}: ${line}`),
+  );
+  problems.push(...missingComponents(merged, statedComponents(statements), APPLICATION_ID));
+
+  const icon = statements.find(({ statement }) => statement.notificationIcon)?.statement.notificationIcon;
+  if (!icon) problems.push('no capability states the notification icon');
+  else {
+    problems.push(...iconProblems(resDir, icon.name));
+    const pushIcon = AndroidConfig.Manifest.getMainApplication(appManifest)?.['meta-data']?.find(
+      (item) => item.$['android:name'] === PUSH_ICON_KEY,
+    )?.$['android:resource'];
+    if (pushIcon !== `@drawable/${icon.name}`) {
+      problems.push(`push messages use the icon ${pushIcon ?? '(none)'}, not @drawable/${icon.name}`);
+    }
+  }
+
+  // The theme mode "system" needs the native side to follow the phone's setting.
+  const uiStyle = await stringResource(resDir, 'expo_system_ui_user_interface_style');
+  if (uiStyle !== 'automatic')
+    problems.push(`the theme does not follow the system (user interface style ${uiStyle ?? 'unset'})`);
+  if (!libraries.some(({ name }) => name === 'expo-system-ui')) problems.push('expo-system-ui is not linked');
+  return problems;
+}
+
+function printReport({ template, android, libraries, statements }, table, versions) {
+  const width = Math.max(...[...Object.keys(table.granted), ...Object.keys(table.blocked)].map((name) => name.length));
+  console.log(`Android permissions of ${APPLICATION_ID} (the release manifest merged with the libraries'):`);
   for (const kind of ['granted', 'blocked']) {
     for (const [name, sources] of Object.entries(table[kind])) {
       console.log(`  ${kind.padEnd(8)} ${name.padEnd(width)} ${sources.join(', ') || '(nothing brings it)'}`);
     }
   }
+
+  console.log("\nRead: the generated manifest, the template's, and these libraries' own (source or .aar):");
+  for (const library of libraries.filter(({ manifests }) => manifests.length)) {
+    const files = library.manifests.map(({ file }) =>
+      file.endsWith('.aar') ? basename(file) : relative(library.root, file),
+    );
+    console.log(`  ${library.name}: ${files.join(', ')}`);
+  }
+  console.log('\nNot read: libraries fetched from a Maven repository at build time (their permissions are not in the');
+  console.log('table; a blocked permission is removed from them too):');
+  console.log(`  app: ${mavenArtifacts(join(android, 'app', 'build.gradle')).join(', ')}`);
+  for (const library of libraries) {
+    const artifacts = new Set([...library.sourceDirs].flatMap((dir) => mavenArtifacts(join(dir, 'build.gradle'))));
+    if (artifacts.size) console.log(`  ${library.name}: ${[...artifacts].join(', ')}`);
+  }
+
+  const components = Object.values(statedComponents(statements)).flat().length;
+  console.log(
+    `\nTemplate: expo-template-bare-minimum ${template.version} (SDK ${template.sdk}). Native libraries: ` +
+      `${versions.matched} as the SDK lists them, ${versions.problems.length} not; not in its list: ${versions.unlisted.join(', ')}.`,
+  );
+  console.log(
+    `Also checked: application id ${APPLICATION_ID}, scheme ${SCHEME}, ${components} stated components, ` +
+      `the notification icon in ${Object.keys(NOTIFICATION_ICON_SIZES).length} densities, the theme following the system.`,
+  );
 }
 
 async function check(root) {
   const started = Date.now();
   const scratch = mkdtempSync(join(tmpdir(), 'pellory-android-'));
-  const project = join(scratch, 'app');
   try {
-    copyRepository(root, project);
-    const template = prebuildAndroid({ projectRoot: project, output: 'pipe' });
-    const android = join(project, 'android');
-    const main = join(android, 'app', 'src', 'main');
-    const resDir = join(main, 'res');
-    const problems = [];
-
-    const statements = readAndroidStatements(project);
-    const libraries = linkedLibraries(project);
-    const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
-    const templateManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(template.dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    );
-    for (const library of libraries) library.manifests = await libraryManifests(library);
-
-    // Permissions, against the table kept by hand.
+    const project = await readProject(root, join(scratch, 'app'));
     const table = permissionTable({
-      appManifest,
-      templateManifest,
-      statements,
-      libraries: libraries.map(({ name, manifests }) => ({
+      ...project,
+      libraries: project.libraries.map(({ name, manifests }) => ({
         name,
         manifests: manifests.map(({ manifest }) => manifest),
       })),
     });
     const expected = JSON.parse(readFileSync(join(root, EXPECTED_TABLE), 'utf8'));
-    problems.push(...compareTables(expected, table).map((line) => `${EXPECTED_TABLE}: ${line}`));
-
-    // Identity, deep links, components.
-    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
-    for (const key of ['applicationId', 'namespace']) {
-      const found = new RegExp(`${key}\\s+['"]([^'"]+)['"]`).exec(gradle)?.[1];
-      if (found !== APPLICATION_ID)
-        problems.push(`build.gradle: ${key} is ${found ?? 'missing'}, not ${APPLICATION_ID}`);
-    }
-    const components = Object.fromEntries(
-      Object.keys(COMPONENT_ELEMENTS).map((key) => [key, statements.flatMap(({ statement }) => statement[key] ?? [])]),
-    );
-    const deepLink = {
-      activities: [
-        {
-          name: '.MainActivity',
-          intentFilters: [
-            {
-              actions: ['android.intent.action.VIEW'],
-              categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
-              data: [{ 'android:scheme': SCHEME }],
-            },
-          ],
-        },
-      ],
-    };
-    const manifests = [
-      appManifest,
-      ...libraries.flatMap((library) => library.manifests.map(({ manifest }) => manifest)),
+    const versions = versionLines(project.libraries, project.reactNative.version, project.bundled);
+    const problems = [
+      ...compareTables(expected, table).map((line) => `${EXPECTED_TABLE}: ${line}`),
+      ...(await manifestProblems(project)),
+      ...versions.problems,
     ];
-    problems.push(
-      ...missingComponents([appManifest], deepLink, APPLICATION_ID).map((line) => `scheme ${SCHEME}: ${line}`),
-    );
-    problems.push(...missingComponents(manifests, components, APPLICATION_ID));
-    const componentCount = Object.values(components).reduce((sum, list) => sum + list.length, 0);
 
-    // The small icon of notifications, local and push.
-    const icon = statements.find(({ statement }) => statement.notificationIcon)?.statement.notificationIcon;
-    if (!icon) problems.push('no capability states the notification icon');
-    else {
-      problems.push(...iconProblems(resDir, icon.name));
-      const pushIcon = AndroidConfig.Manifest.getMainApplication(appManifest)?.['meta-data']?.find(
-        (item) => item.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
-      )?.$['android:resource'];
-      if (pushIcon !== `@drawable/${icon.name}`)
-        problems.push(`push messages use the icon ${pushIcon ?? '(none)'}, not @drawable/${icon.name}`);
-    }
-
-    // The theme mode "system" needs the native side to follow the phone's setting.
-    const uiStyle = await stringResource(resDir, 'expo_system_ui_user_interface_style');
-    if (uiStyle !== 'automatic')
-      problems.push(`the app's theme does not follow the system (user interface style: ${uiStyle ?? 'unset'})`);
-    if (!libraries.some(({ name }) => name === 'expo-system-ui')) problems.push('expo-system-ui is not linked');
-
-    // Native libraries against the SDK's list.
-    const bundled = JSON.parse(
-      readFileSync(require.resolve('expo/bundledNativeModules.json', { paths: [project] }), 'utf8'),
-    );
-    const reactNative = JSON.parse(
-      readFileSync(require.resolve('react-native/package.json', { paths: [project] }), 'utf8'),
-    );
-    const versions = versionLines(libraries, reactNative.version, bundled);
-    problems.push(...versions.problems);
-
-    // The report.
-    const width = Math.max(
-      ...[...Object.keys(table.granted), ...Object.keys(table.blocked)].map((name) => name.length),
-    );
-    console.log(`Android permissions of ${APPLICATION_ID} (release manifest merged with the libraries' manifests):`);
-    printTable(table, width);
-    console.log("\nRead: the generated manifest, the template's, and these libraries' own (source or .aar):");
-    for (const library of libraries.filter(({ manifests }) => manifests.length)) {
-      console.log(
-        `  ${library.name}: ${library.manifests.map(({ file }) => (basename(file) === 'AndroidManifest.xml' ? relative(library.root, file) : basename(file))).join(', ')}`,
-      );
-    }
-    console.log(
-      '\nNot read: libraries fetched from a Maven repository at build time (their permissions are not in the table;',
-    );
-    console.log('a blocked permission is removed from them too):');
-    console.log(`  app: ${mavenArtifacts(join(android, 'app', 'build.gradle')).join(', ')}`);
-    for (const library of libraries) {
-      const artifacts = [...library.sourceDirs].flatMap((dir) => mavenArtifacts(join(dir, 'build.gradle')));
-      if (artifacts.length) console.log(`  ${library.name}: ${[...new Set(artifacts)].join(', ')}`);
-    }
-    console.log(
-      `\nTemplate: expo-template-bare-minimum ${template.version} (SDK ${template.sdk}). Native libraries: ${versions.matched} match the SDK's list` +
-        `, ${versions.problems.length} do not; not in the list: ${versions.unlisted.join(', ')}.`,
-    );
-    console.log(
-      `Also checked: application id ${APPLICATION_ID}, scheme ${SCHEME}, ${componentCount} stated components, ` +
-        `notification icon ${icon?.name ?? '(none)'} in ${Object.keys(NOTIFICATION_ICON_SIZES).length} densities, theme following the system.`,
-    );
-
+    printReport(project, table, versions);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length) {
       console.log(`\nThe Android check failed (${seconds} s):`);
