@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
@@ -100,13 +101,12 @@ describe('PelloryApp', () => {
   });
 
   it('logs a failed dose-action send or watcher start instead of leaving the rejection unhandled', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { counts, bell } = await renderRoot({ failing: true });
     app.emit('background');
     app.emit('active');
     await frame();
     expect(counts.flushes).toBe(2);
-    const lines = log.mock.calls.map(([line]) => String(line).split('\n')[0]);
+    const lines = appLogLines().map((entry) => entry.split('\n')[0]);
     expect(lines).toEqual(
       expect.arrayContaining([
         'PelloryApp: invio delle azioni dosi fallito',
@@ -114,7 +114,6 @@ describe('PelloryApp', () => {
       ]),
     );
     expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
-    log.mockRestore();
     bell.close();
   });
 });

@@ -1,3 +1,5 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
+
 import {
   Notifier,
   ProviderContainer,
@@ -243,15 +245,13 @@ describe('errors of a provider', () => {
     const { top } = graph();
     const container = new ProviderContainer();
     const seen: number[] = [];
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     container.listen(top, () => {
       throw new Error('listener rotto');
     });
     container.listen(top, (_p, next) => seen.push(next));
     container.read(top.notifier).set(1);
     expect(seen).toEqual([1]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('ProviderContainer: listener di top fallito'));
-    log.mockRestore();
+    expect(appLogLines()).toContainEqual(expect.stringContaining('ProviderContainer: listener di top fallito'));
   });
 });
 
