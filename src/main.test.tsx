@@ -21,6 +21,12 @@ const device = push as FakePushMessaging;
 const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
+// The root keeps working (the bell's refresh timer, the resume handler) until its container ends.
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
 async function renderRoot({ failing = false, strict = false } = {}) {
   const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
@@ -48,6 +54,7 @@ async function renderRoot({ failing = false, strict = false } = {}) {
       } as unknown as ConnectivityWatcher),
     ],
   });
+  containers.push(container);
   // A bell on screen keeps the count alive, as the top bars do.
   const bell = container.listen(unreadNotificationsProvider, () => undefined);
   const tree = (

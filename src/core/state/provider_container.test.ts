@@ -373,4 +373,19 @@ describe('container.dispose', () => {
     expect(notifier.mounted).toBe(false);
     expect(() => notifier.set(3)).not.toThrow();
   });
+
+  it('leaves no timer behind, not even the hold of a render that never committed', () => {
+    jest.useFakeTimers();
+    try {
+      const container = new ProviderContainer();
+      container._retain(
+        provider(() => 1, { autoDispose: true }),
+        1000,
+      );
+      container.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
