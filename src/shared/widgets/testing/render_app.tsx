@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, configure, render } from '@testing-library/react-native';
 import { createInstance, type i18n } from 'i18next';
 import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
@@ -11,6 +11,10 @@ import { ProviderContainer, ProviderScope, type Override } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 
 import it from '../../../../assets/translations/it.json';
+
+// `waitFor` and `findBy*` wait this long: the fake backend answers over real sockets, and on a
+// loaded machine the first answer of a file can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 let testI18n: i18n | undefined;
 
