@@ -1,5 +1,7 @@
 import { clearAppLog } from '@/core/logging/testing/app_log_lines';
 
+import { failOnUnexpectedConsole } from './console_guard';
+
 // Shared set-up for every Jest test: each device capability is replaced by its in-memory fake,
 // and every fake is reset before each test. A new capability adds its two lines here.
 jest.mock('@/platform/secure_store', () => jest.requireActual('@/platform/secure_store/fake'));
@@ -22,6 +24,8 @@ jest.mock('@/core/logging/app_log', () => {
   log.setAppLogSink(jest.requireActual('@/core/logging/testing/app_log_lines').recordAppLog);
   return log;
 });
+
+failOnUnexpectedConsole();
 
 const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/secure_store/fake'),
