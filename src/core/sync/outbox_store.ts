@@ -1,6 +1,6 @@
 import type { AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database';
-import { formatLocalMicros, parseLocalMicros } from '@/core/database/local_time';
+import { formatLocalMicros, parseLocalMicros } from '@/core/format/local_time';
 import {
   PendingMutationsTableCompanion,
   type PendingMutationsTableData,
@@ -33,6 +33,8 @@ export interface OutboxStore {
   /** Rows without a wait, or whose wait has passed, oldest first. */
   getReadyPendingMutations(): Promise<StoredMutation[]>;
   getAllPendingMutations(): Promise<StoredMutation[]>;
+  /** The rows of one feature, oldest first. */
+  getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]>;
   markPendingMutationFailure(
     attempts: number,
     message: string | null,
@@ -107,6 +109,10 @@ export class DatabaseOutboxStore implements OutboxStore {
 
   async getAllPendingMutations(): Promise<StoredMutation[]> {
     return (await this.db.getAllPendingMutations()).map(fromRow);
+  }
+
+  async getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]> {
+    return (await this.db.getPendingMutationsOfFeature(feature)).map(fromRow);
   }
 
   markPendingMutationFailure(
