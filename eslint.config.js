@@ -16,6 +16,9 @@ const platformLibraries = [
   'expo-localization',
   'expo-sqlite',
   'expo-crypto',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-linking',
   'better-sqlite3',
 ];
 

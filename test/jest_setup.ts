@@ -11,6 +11,9 @@ jest.mock('@/platform/time_zone', () => jest.requireActual('@/platform/time_zone
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
 jest.mock('@/platform/device_locale', () => jest.requireActual('@/platform/device_locale/fake'));
 jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secure_random/fake'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
+jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
+jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
 // The local database opens a fresh in-memory SQLite (better-sqlite3) in place of the device's file.
 jest.mock('@/core/database/connection', () => jest.requireActual('@/core/database/connection/node_driver'));
 
@@ -26,6 +29,9 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/clipboard/fake'),
   jest.requireActual('@/platform/device_locale/fake'),
   jest.requireActual('@/platform/secure_random/fake'),
+  jest.requireActual('@/platform/files/fake'),
+  jest.requireActual('@/platform/file_saver/fake'),
+  jest.requireActual('@/platform/url_launcher/fake'),
 ];
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import { formatLocalMicros, parseLocalMicros } from '@/core/database/local_time';
+import { formatLocalMicros, parseLocalMicros } from '@/core/format/local_time';
 import {
   PendingMutationsTableCompanion,
   type PendingMutationsTableData,
@@ -31,6 +31,8 @@ export interface OutboxStore {
   /** Rows without a wait, or whose wait has passed, oldest first. */
   getReadyPendingMutations(): Promise<StoredMutation[]>;
   getAllPendingMutations(): Promise<StoredMutation[]>;
+  /** The rows of one feature, oldest first. */
+  getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]>;
   markPendingMutationFailure(
     attempts: number,
     message: string | null,
@@ -105,6 +107,10 @@ export class DatabaseOutboxStore implements OutboxStore {
 
   async getAllPendingMutations(): Promise<StoredMutation[]> {
     return (await this.db.getAllPendingMutations()).map(fromRow);
+  }
+
+  async getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]> {
+    return (await this.db.getPendingMutationsOfFeature(feature)).map(fromRow);
   }
 
   markPendingMutationFailure(
