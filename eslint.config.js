@@ -31,7 +31,12 @@ const iconBarrel = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*'],
+    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*', 'android/*'],
+  },
+  {
+    // The app config and its plugins run in Node, at prebuild.
+    files: ['app.config.js', 'plugins/**/*.js', 'scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', Buffer: 'readonly' } },
   },
   {
     // A type and a value of one name (a union and its constructors) is a deliberate pattern; tsc
