@@ -20,7 +20,7 @@ import {
   type OutboxMutation,
   type OutboxRejectedEvent,
 } from './outbox_service';
-import { outboxStoreProvider } from './outbox_store';
+import { outboxStoreProvider } from './outbox_store_provider';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
