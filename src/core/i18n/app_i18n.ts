@@ -33,6 +33,7 @@ export async function initAppI18n(instance: i18n = i18next): Promise<i18n> {
     supportedLngs: [...supportedLocales],
     interpolation: { escapeValue: false },
     returnNull: false,
+    showSupportNotice: false,
   });
   return instance;
 }

@@ -8,7 +8,8 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
-import { outboxStoreProvider, type OutboxStore, type StoredMutation } from './outbox_store';
+import type { OutboxStore, StoredMutation } from './outbox_store';
+import { outboxStoreProvider } from './outbox_store_provider';
 
 export type OutboxMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

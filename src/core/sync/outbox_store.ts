@@ -1,12 +1,10 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import { appDatabaseProvider } from '@/core/database/app_database';
 import { formatLocalMicros, parseLocalMicros } from '@/core/format/local_time';
 import {
   PendingMutationsTableCompanion,
   type PendingMutationsTableData,
 } from '@/core/database/tables/pending_mutations_table';
 import { Value } from '@/core/database/table/column_value';
-import { provider } from '@/core/state';
 
 /** One queued mutation as the outbox sees it. */
 export interface StoredMutation {
@@ -145,10 +143,3 @@ export class DatabaseOutboxStore implements OutboxStore {
     return this.db.replaceLocalId(localId, serverId);
   }
 }
-
-export const outboxStoreProvider = provider<OutboxStore>(
-  (ref) => new DatabaseOutboxStore(ref.watch(appDatabaseProvider)),
-  {
-    name: 'outboxStoreProvider',
-  },
-);

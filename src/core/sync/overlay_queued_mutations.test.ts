@@ -29,8 +29,6 @@ const settle = async () => {
 
 describe('the changes still queued', () => {
   const h = signedInDemoFamily();
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
 
   it('are listed per feature in queue order and laid over a freshly fetched list', async () => {
     const outbox = h.container.read(outboxServiceProvider);

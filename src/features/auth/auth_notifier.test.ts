@@ -52,15 +52,11 @@ function build(): void {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backend.reset();
   demo = backend.seed('demo');
   build();
 });
-afterEach(() => {
-  container.dispose();
-  jest.restoreAllMocks();
-});
+afterEach(() => container.dispose());
 
 const tokens = () => container.read(tokenStorageProvider);
 const auth = () => container.read(authProvider.notifier);
