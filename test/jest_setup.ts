@@ -21,10 +21,6 @@ jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_la
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
-// Jest runs without dynamic import(), so the lazily loaded sheet layer is required in place.
-jest.mock('@/shared/widgets/sheet_layer_loader', () => ({
-  loadSheetLayer: async () => jest.requireActual('@/shared/widgets/sheet_layer'),
-}));
 // The local database opens a fresh in-memory SQLite (better-sqlite3) in place of the device's file.
 jest.mock('@/core/database/connection', () => jest.requireActual('@/core/database/connection/node_driver'));
 // The app log goes to memory, where tests read it (`appLogLines()`), not to the console. Done in the

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { AppGestureRoot } from './app_gesture_root';
-import { loadSheetLayer } from './sheet_layer_loader';
 import { SheetRegistry, SheetRegistryContext } from './sheet_registry';
 
-const SheetLayer = lazy(() => loadSheetLayer().then((m) => ({ default: m.SheetLayer })));
+// The web build keeps the sheet layer, and the sheet library with it, in a chunk of its own.
+const SheetLayer = lazy(() => import('./sheet_layer').then((m) => ({ default: m.SheetLayer })));
 
 /**
  * The layers of the screen, bottom to top: the pages, the bottom sheets, Paper's
