@@ -2,6 +2,8 @@ import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
+import { tuyaProvider } from '@/features/tuya/tuya_notifier';
+import { workflowsProvider } from '@/features/tuya/workflows_notifier';
 
 import type { AccountScope } from './account_scope';
 
@@ -17,6 +19,8 @@ export const appAccountScope: AccountScope = {
     invitesProvider,
     profileDataProvider,
     mfaStatusProvider,
+    tuyaProvider,
+    workflowsProvider,
   ],
   cleanups: [
     { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },

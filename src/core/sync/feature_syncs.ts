@@ -1,5 +1,7 @@
 import type { Ref } from '@/core/state';
 
+import { tuyaSyncServiceProvider } from '@/features/tuya/tuya_sync_service';
+
 import type { SyncWindows } from './sync_windows';
 
 /**
@@ -19,4 +21,6 @@ export interface FeatureSync {
  * "meals.recipes", "meals.plans" (meal-plan window), "stores", "tuya", "shifts.types",
  * "shifts.range" (shifts window).
  */
-export const featureSyncs: readonly FeatureSync[] = [];
+export const featureSyncs: readonly FeatureSync[] = [
+  { tag: 'tuya', run: (ref) => ref.read(tuyaSyncServiceProvider).fullSync() },
+];
