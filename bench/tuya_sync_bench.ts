@@ -15,13 +15,11 @@ import { systemClock } from '../src/core/clock/clock_provider';
 import { AppDatabase } from '../src/core/database/app_database';
 import { openNodeConnection } from '../src/core/database/connection/node_driver';
 import { TuyaCacheTableCompanion } from '../src/core/database/tables/core_cache_tables';
-import { createApiClient, defaultApiClientConfig } from '../src/core/network/api_client';
-import { nodeHttpAdapter } from '../src/core/network/testing/node_http_adapter';
-import { TokenStorage } from '../src/core/storage/token_storage';
 import { TuyaRepository } from '../src/features/tuya/tuya_repository';
 import { TuyaSyncService } from '../src/features/tuya/tuya_sync_service';
-import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
+
+import { demoAdminClient } from './demo_admin_client';
 import type { FakeState } from '../test/fake_backend/state';
 import type { FakeTuyaCloudAccount, FakeTuyaDevice } from '../test/fake_backend/tuya_state';
 
@@ -97,18 +95,8 @@ function bareGet(port: number, token: string, path: string): Promise<string> {
 
 async function main(): Promise<void> {
   const backend = await FakeBackend.start({ scenario: 'demo' });
-  const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
-  if (!admin) throw new Error('demo family without admin');
+  const { http, session, admin } = await demoAdminClient(backend);
   seedLargeAccount(backend.state, admin.tenantId);
-  const session = backend.createSession(admin.id);
-  const tokens = new TokenStorage(new FakeSecureStore());
-  await tokens.saveTokens(session.accessToken, session.refreshToken);
-  const http = createApiClient({
-    baseURL: backend.url,
-    config: { ...defaultApiClientConfig, adapter: nodeHttpAdapter },
-    tokens,
-    onForcedLogout: () => undefined,
-  });
 
   const dir = mkdtempSync(join(tmpdir(), 'tuya-bench-'));
   const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
