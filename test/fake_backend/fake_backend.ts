@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions } from './fault_rules';
-import { HttpError, Router, matchPath, type FakeReply, type FakeRequest } from './router';
+import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
@@ -179,9 +179,9 @@ export class FakeBackend {
 
   // Assertions.
 
-  /** The recorded requests to a method and path (or pattern such as "/api/members/:id"). */
+  /** The recorded requests to a method (or "*") and path (or pattern such as "/api/members/:id" or "/api/**"). */
   requestsTo(method: string, path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.method === method && matchPath(path, r.path));
+    return this.requests.filter((r) => matchMethod(method, r.method) && matchPath(path, r.path));
   }
 
   clearRequests(): void {

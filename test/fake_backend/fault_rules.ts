@@ -1,9 +1,10 @@
-import { matchPath } from './router';
+import { matchMethod, matchPath } from './router';
 
 /** What a rule does to the requests it matches, in this order: hold, delay, then drop or answer. */
 export interface RuleOptions {
+  /** A method, or "*" for every one. */
   method: string;
-  /** A path or a pattern such as "/api/members/:id". */
+  /** A path or a pattern such as "/api/members/:id" or "/api/pantry/**" (see `matchPath`). */
   path: string;
   /** Answer with this status and `body` (a JSON value, or a Buffer sent as it is) instead of the real handler. */
   status?: number;
@@ -81,7 +82,7 @@ export class FaultRules {
 
   /** The first rule that matches the request, counted as used. */
   take(method: string, path: string): Rule | undefined {
-    const rule = this.rules.find((r) => r.options.method.toUpperCase() === method && matchPath(r.options.path, path));
+    const rule = this.rules.find((r) => matchMethod(r.options.method, method) && matchPath(r.options.path, path));
     if (!rule) return undefined;
     rule.hits++;
     rule.remaining--;
