@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import { FakeBackend } from './fake_backend';
+import { MultipartForm } from './multipart';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD, type DemoFamily } from './scenarios';
 
 let backend: FakeBackend;
@@ -21,17 +22,32 @@ interface Reply {
   body: Record<string, unknown> | undefined;
 }
 
+interface CallOptions {
+  body?: unknown;
+  token?: string;
+  /** Sent as they are with `contentType` instead of the JSON `body`. */
+  raw?: Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
 // Plain node:http, so the test sees exactly what went over the wire (Jest's environment replaces fetch).
-function call(method: string, path: string, { body, token }: { body?: unknown; token?: string } = {}): Promise<Reply> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
+function call(
+  method: string,
+  path: string,
+  { body, token, raw, contentType, headers = {} }: CallOptions = {},
+): Promise<Reply> {
+  const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  const type = contentType ?? (body === undefined ? undefined : 'application/json');
   return new Promise((resolve, reject) => {
     const req = request(
       backend.url + path,
       {
         method,
         headers: {
-          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(type === undefined ? {} : { 'Content-Type': type }),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
       },
       (res) => {
@@ -64,6 +80,29 @@ describe('FakeBackend', () => {
       status: 401,
     });
     expect(recorded.headers['content-type']).toBe('application/json');
+  });
+
+  it('records an upload as its parts, the file as the bytes sent; a broken form is answered 400', async () => {
+    const file = Buffer.from([0x00, 0xff, 0x0d, 0x0a, 0x80]);
+    const raw = Buffer.concat([
+      Buffer.from(
+        '--b1\r\nContent-Disposition: form-data; name="file"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
+      ),
+      file,
+      Buffer.from('\r\n--b1--\r\n'),
+    ]);
+    const contentType = 'multipart/form-data; boundary=b1';
+    await call('POST', '/api/receipts/upload', { raw, contentType });
+    expect((await call('POST', '/api/receipts/upload', { raw: raw.subarray(0, 20), contentType })).body).toEqual({
+      error: 'invalid_multipart',
+    });
+    const [upload] = backend.requests;
+    expect(upload.body).toBeInstanceOf(MultipartForm);
+    expect((upload.body as MultipartForm).file('file')).toMatchObject({
+      fileName: 'r.jpg',
+      contentType: 'image/jpeg',
+      data: file,
+    });
   });
 
   it('answers preflights and allows the web origin on every reply', async () => {

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { decodeBody } from './body';
 import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions } from './fault_rules';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -23,7 +24,7 @@ export interface RecordedRequest {
   readonly query: Record<string, string>;
   /** Header names in lower case. */
   readonly headers: Record<string, string | string[] | undefined>;
-  /** Parsed JSON, raw text for other bodies, undefined when empty. */
+  /** Parsed JSON, a `MultipartForm`, text for text types, bytes (a Buffer) for others; undefined when empty (see `decodeBody`). */
   readonly body: unknown;
   readonly at: number;
   /** The status answered; undefined while pending or when the connection was dropped. */
@@ -54,17 +55,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
-}
-
-function parseBody(raw: Buffer, contentType: string | undefined): { body: unknown; invalidJson: boolean } {
-  if (raw.length === 0) return { body: undefined, invalidJson: false };
-  const text = raw.toString('utf8');
-  if (!contentType?.includes('json')) return { body: text, invalidJson: false };
-  try {
-    return { body: JSON.parse(text) as unknown, invalidJson: false };
-  } catch {
-    return { body: text, invalidJson: true };
-  }
 }
 
 /**
@@ -260,9 +250,7 @@ export class FakeBackend {
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
-    const raw = await readBody(req);
-    const contentType = req.headers['content-type'];
-    const { body, invalidJson } = parseBody(raw, contentType);
+    const { body, invalid } = decodeBody(await readBody(req), req.headers['content-type']);
     const control = path.startsWith('/__fake/');
     const recorded: RecordedRequest = {
       method,
@@ -294,8 +282,8 @@ export class FakeBackend {
         return;
       }
     }
-    if (invalidJson) {
-      this.reply(res, recorded, { status: 400, body: { error: 'invalid_json' } });
+    if (invalid) {
+      this.reply(res, recorded, { status: 400, body: { error: invalid } });
       return;
     }
 

@@ -8,7 +8,7 @@ export interface FakeRequest {
   readonly query: Record<string, string>;
   /** Header names in lower case. */
   readonly headers: IncomingHttpHeaders;
-  /** The parsed JSON body, the raw text of a body that is not JSON, or undefined when empty. */
+  /** The decoded body (`decodeBody`): JSON, a `MultipartForm`, text or bytes; undefined when empty. */
   readonly body: unknown;
   /** Path parameters of the matched route, percent-decoded. */
   readonly params: Record<string, string>;
