@@ -191,3 +191,65 @@ describe('FakeBackend', () => {
     expect(reply).toMatchObject({ status: 403, body: { error: 'forbidden' } });
   });
 });
+
+describe('/__fake/ control routes', () => {
+  it('set, list and remove rules by id; refuse a rule without a method or with a bad status', async () => {
+    const { accessToken } = backend.createSession(demo.adminId);
+    const { body: created } = await call('POST', '/__fake/rules', {
+      body: { method: 'get', path: '/api/members/**', status: 503, body: { error: 'maintenance' }, times: 2 },
+    });
+    expect((await call('GET', '/api/members/me', { token: accessToken })).body).toEqual({ error: 'maintenance' });
+    expect((await call('GET', `/__fake/rules/${String(created?.id)}`)).body).toMatchObject({
+      method: 'GET',
+      path: '/api/members/**',
+      hits: 1,
+    });
+    expect((await call('DELETE', `/__fake/rules/${String(created?.id)}`)).status).toBe(204);
+    expect((await call('GET', '/api/members/me', { token: accessToken })).status).toBe(200);
+    expect((await call('DELETE', `/__fake/rules/${String(created?.id)}`)).status).toBe(404);
+
+    for (const rule of [
+      { path: '/api/x', status: 503 },
+      { method: 'GET', path: '/api/x', status: 42 },
+    ]) {
+      expect((await call('POST', '/__fake/rules', { body: rule })).status).toBe(400);
+    }
+    const drop = await call('POST', '/__fake/rules', { body: { method: '*', path: '/api/families/me', drop: true } });
+    expect(drop.status).toBe(201);
+    await expect(call('GET', '/api/families/me', { token: accessToken })).rejects.toThrow();
+    await call('DELETE', '/__fake/rules');
+    expect((await call('GET', '/__fake/rules')).body).toEqual([]);
+  });
+
+  it('hold requests until the hold is removed, showing how many wait', async () => {
+    const { accessToken } = backend.createSession(demo.adminId);
+    const { body: hold } = await call('POST', '/__fake/rules', {
+      body: { method: 'GET', path: '/api/members', hold: true },
+    });
+    const pending = call('GET', '/api/members', { token: accessToken });
+    await backend.waitFor((requests) => requests.length === 1);
+    expect((await call('GET', `/__fake/rules/${String(hold?.id)}`)).body).toMatchObject({ waiting: 1 });
+    await call('DELETE', `/__fake/rules/${String(hold?.id)}`);
+    expect((await pending).status).toBe(200);
+  });
+
+  it('list the recorded requests by method and pattern, bytes in base64, and clear them', async () => {
+    await call('PUT', '/api/pantry/7/image', { raw: Buffer.from([0, 1, 2]), contentType: 'image/png' });
+    await call('GET', '/api/pantry/7');
+    const { body: listed } = await call(
+      'GET',
+      `/__fake/requests?method=PUT&path=${encodeURIComponent('/api/pantry/**')}`,
+    );
+    expect(listed).toEqual([
+      expect.objectContaining({
+        method: 'PUT',
+        path: '/api/pantry/7/image',
+        body: { size: 3, base64: 'AAEC' },
+        status: 404,
+      }),
+    ]);
+    expect((await call('GET', '/__fake/requests')).body).toHaveLength(2);
+    await call('DELETE', '/__fake/requests');
+    expect(backend.requests).toEqual([]);
+  });
+});

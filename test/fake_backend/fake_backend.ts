@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { decodeBody } from './body';
-import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions } from './fault_rules';
+import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions, type RuleSummary } from './fault_rules';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
@@ -15,7 +15,7 @@ import { registerNotificationRoutes } from './routes/notification_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
-export type { HeldRequests, RuleHandle, RuleOptions } from './fault_rules';
+export type { HeldRequests, RuleHandle, RuleOptions, RuleSummary } from './fault_rules';
 
 /** One request the app sent, kept for the test's assertions. */
 export interface RecordedRequest {
@@ -165,6 +165,16 @@ export class FakeBackend {
 
   clearRules(): void {
     this.rules.clear();
+  }
+
+  /** The rules in force, first added first. */
+  listRules(): RuleSummary[] {
+    return this.rules.list();
+  }
+
+  /** Removes the rule with that id (a hold lets its parked requests go on); false when there is none. */
+  removeRule(id: number): boolean {
+    return this.rules.removeById(id);
   }
 
   // Assertions.

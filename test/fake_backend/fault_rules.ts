@@ -21,6 +21,8 @@ export interface RuleOptions {
 }
 
 export interface RuleHandle {
+  /** Names the rule in the `/__fake/rules` routes. */
+  readonly id: number;
   /** How many requests the rule has matched. */
   readonly hits: number;
   remove(): void;
@@ -28,6 +30,7 @@ export interface RuleHandle {
 
 /** Requests parked by `hold` until the test releases them. */
 export interface HeldRequests {
+  readonly id: number;
   readonly waiting: number;
   /** Resolves once `count` requests have been parked in all. */
   arrived(count: number): Promise<void>;
@@ -35,7 +38,16 @@ export interface HeldRequests {
   release(): void;
 }
 
+/** A rule as the `/__fake/rules` listing shows it. */
+export interface RuleSummary extends RuleOptions {
+  id: number;
+  hits: number;
+  /** For a hold: the requests parked now. */
+  waiting?: number;
+}
+
 export interface Rule {
+  id: number;
   options: RuleOptions;
   remaining: number;
   hits: number;
@@ -44,11 +56,18 @@ export interface Rule {
 
 export class FaultRules {
   private rules: Rule[] = [];
+  private lastId = 0;
 
   add(options: RuleOptions): RuleHandle {
-    const rule: Rule = { options, remaining: options.times ?? (options.once ? 1 : Infinity), hits: 0 };
+    const rule: Rule = {
+      id: ++this.lastId,
+      options,
+      remaining: options.times ?? (options.once ? 1 : Infinity),
+      hits: 0,
+    };
     this.rules.push(rule);
     return {
+      id: rule.id,
       get hits() {
         return rule.hits;
       },
@@ -58,9 +77,10 @@ export class FaultRules {
 
   hold(method: string, path: string): HeldRequests {
     const hold: NonNullable<Rule['hold']> = { parked: [], total: 0, onPark: [] };
-    const rule: Rule = { options: { method, path }, remaining: Infinity, hits: 0, hold };
+    const rule: Rule = { id: ++this.lastId, options: { method, path }, remaining: Infinity, hits: 0, hold };
     this.rules.push(rule);
     return {
+      id: rule.id,
       get waiting() {
         return hold.parked.length;
       },
@@ -73,11 +93,24 @@ export class FaultRules {
           };
           if (!check()) hold.onPark.push(() => void check());
         }),
-      release: () => {
-        this.remove(rule);
-        for (const go of hold.parked.splice(0)) go();
-      },
+      release: () => this.remove(rule),
     };
+  }
+
+  list(): RuleSummary[] {
+    return this.rules.map((r) => ({
+      ...r.options,
+      id: r.id,
+      hits: r.hits,
+      ...(r.hold ? { waiting: r.hold.parked.length } : {}),
+    }));
+  }
+
+  /** False when no rule has that id (any more). */
+  removeById(id: number): boolean {
+    const rule = this.rules.find((r) => r.id === id);
+    if (rule) this.remove(rule);
+    return rule !== undefined;
   }
 
   /** The first rule that matches the request, counted as used. */
@@ -106,7 +139,9 @@ export class FaultRules {
     this.rules = [];
   }
 
+  /** A hold removed lets its parked requests go on. */
   private remove(rule: Rule): void {
     this.rules = this.rules.filter((r) => r !== rule);
+    for (const go of rule.hold?.parked.splice(0) ?? []) go();
   }
 }
