@@ -253,3 +253,81 @@ describe('/__fake/ control routes', () => {
     expect(backend.requests).toEqual([]);
   });
 });
+
+describe('Idempotency-Key', () => {
+  let token: string;
+  beforeEach(() => {
+    token = backend.createSession(demo.adminId).accessToken;
+  });
+  const invite = (key: string, as = token) =>
+    call('POST', '/api/members/invite', {
+      token: as,
+      body: { email: `${key}@pellory.test`, role: 'member' },
+      headers: { 'Idempotency-Key': key },
+    });
+  const invitesFor = (key: string) => [...backend.state.invites.values()].filter((i) => i.email.startsWith(key));
+  const flags = () => backend.requestsTo('POST', '/api/members/invite').map((r) => [r.status, r.idempotency]);
+
+  it("answers a repeat with the first answer and changes nothing; another member's key is their own", async () => {
+    const first = await invite('k1');
+    expect(first.status).toBe(201);
+    const repeat = await invite('k1');
+    expect(repeat.body).toEqual(first.body);
+    expect(invitesFor('k1')).toHaveLength(1);
+    const otherAdmin = backend.state.addMember({ tenantId: demo.tenantId, displayName: 'Zia', role: 'admin' });
+    expect((await invite('k1', backend.createSession(otherAdmin.id).accessToken)).body).not.toEqual(first.body);
+    expect(invitesFor('k1')).toHaveLength(2);
+    expect(flags()).toEqual([
+      [201, 'applied'],
+      [201, 'replayed'],
+      [201, 'applied'],
+    ]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ["a rule's status", () => backend.fail('POST', '/api/members/invite', 503, { error: 'x' }, { once: true })],
+    ['a dropped connection', () => backend.drop('POST', '/api/members/invite', { once: true })],
+    ['a 401 for an expired token', () => backend.expireAccessTokens()],
+  ])('does not keep %s: the repeat is handled as new', async (_, fault) => {
+    fault();
+    await invite('k2').catch(() => undefined);
+    token = backend.createSession(demo.adminId).accessToken;
+    expect((await invite('k2')).status).toBe(201);
+    expect(invitesFor('k2')).toHaveLength(1);
+    expect(backend.requestsTo('POST', '/api/members/invite').map((r) => r.idempotency)).toEqual([undefined, 'applied']);
+  });
+
+  it('lets a repeat that arrives while the first is handled wait for it and get its answer', async () => {
+    backend.delay('POST', '/api/members/invite', 100, { once: true });
+    const first = invite('k3');
+    await backend.waitFor((requests) => requests.length === 1);
+    const repeat = await invite('k3');
+    expect(repeat.body).toEqual((await first).body);
+    expect(invitesFor('k3')).toHaveLength(1);
+    expect(flags()).toEqual([
+      [201, 'applied'],
+      [201, 'replayed'],
+    ]);
+  });
+
+  it('hands the key to a waiting repeat when the first ends without an answer to keep', async () => {
+    backend.addRule({ method: 'POST', path: '/api/members/invite', delayMs: 100, status: 502, once: true });
+    const first = invite('k4');
+    await backend.waitFor((requests) => requests.length === 1);
+    expect((await invite('k4')).status).toBe(201);
+    expect((await first).status).toBe(502);
+    expect(invitesFor('k4')).toHaveLength(1);
+  });
+
+  it('drop after apply: the change is made and kept, the client gets no reply, its repeat the kept answer', async () => {
+    backend.dropAfterApply('POST', '/api/members/invite', { once: true });
+    await expect(invite('k5')).rejects.toThrow();
+    expect(invitesFor('k5')).toHaveLength(1);
+    const repeat = await invite('k5');
+    expect(repeat.body).toMatchObject({ token: invitesFor('k5')[0].token });
+    expect(flags()).toEqual([
+      [undefined, 'applied'],
+      [201, 'replayed'],
+    ]);
+  });
+});

@@ -3,7 +3,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { decodeBody } from './body';
-import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions, type RuleSummary } from './fault_rules';
+import {
+  FaultRules,
+  type HeldRequests,
+  type Rule,
+  type RuleHandle,
+  type RuleOptions,
+  type RuleSummary,
+} from './fault_rules';
+import { IdempotencyStore } from './idempotency_store';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
@@ -29,6 +37,11 @@ export interface RecordedRequest {
   readonly at: number;
   /** The status answered; undefined while pending or when the connection was dropped. */
   status?: number;
+  /**
+   * For a mutation with an "Idempotency-Key" and a valid session: "applied" when its route handler
+   * ran, "replayed" when it got the kept answer of an earlier request with that member and key.
+   */
+  idempotency?: 'applied' | 'replayed';
 }
 
 export interface FakeBackendOptions {
@@ -37,6 +50,8 @@ export interface FakeBackendOptions {
   scenario?: ScenarioName;
   now?: () => number;
 }
+
+const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 // The web build runs on another origin with COEP require-corp: every answer must allow both.
 const COMMON_HEADERS: Record<string, string> = {
@@ -64,12 +79,15 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly rules = new FaultRules();
+  private idempotency = new IdempotencyStore();
   private readonly events = new EventEmitter();
   private readonly timers = new Set<NodeJS.Timeout>();
   private server: Server | undefined;
   private _state: FakeState;
   private _router: Router;
   private _port = 0;
+  /** Requests being handled, parked and delayed ones included. */
+  private active = 0;
 
   private constructor(private readonly now: () => number) {
     this.events.setMaxListeners(100);
@@ -118,6 +136,7 @@ export class FakeBackend {
   reset(scenario?: ScenarioName): void {
     this._state = new FakeState(this.now);
     this._router = this.buildRouter();
+    this.idempotency = new IdempotencyStore();
     this.rules.clear();
     this.requests.length = 0;
     if (scenario) this.seed(scenario);
@@ -152,6 +171,11 @@ export class FakeBackend {
   /** Destroys the connection of the matching requests without a reply. */
   drop(method: string, path: string, options: { once?: boolean } = {}): RuleHandle {
     return this.rules.add({ method, path, drop: true, once: options.once });
+  }
+
+  /** Lets the handler make the change and keep its answer, then destroys the connection before the reply. */
+  dropAfterApply(method: string, path: string, options: { once?: boolean } = {}): RuleHandle {
+    return this.rules.add({ method, path, dropAfterApply: true, once: options.once });
   }
 
   delay(method: string, path: string, delayMs: number, options: { once?: boolean } = {}): RuleHandle {
@@ -209,6 +233,11 @@ export class FakeBackend {
     });
   }
 
+  /** Resolves once no request is being handled (a delayed or held one included); rejects after `timeoutMs`. */
+  whenIdle(timeoutMs = 2000): Promise<void> {
+    return this.waitFor(() => this.active === 0, timeoutMs);
+  }
+
   async stop(): Promise<void> {
     this.rules.clear();
     for (const timer of this.timers) clearTimeout(timer);
@@ -226,10 +255,16 @@ export class FakeBackend {
 
   private listen(port: number): Promise<void> {
     const server = createServer((req, res) => {
-      this.handle(req, res).catch((e: unknown) => {
-        console.error('FakeBackend: request failed', e);
-        if (!res.headersSent) this.send(res, { status: 500, body: { error: 'internal' } });
-      });
+      this.active++;
+      this.handle(req, res)
+        .catch((e: unknown) => {
+          console.error('FakeBackend: request failed', e);
+          if (!res.headersSent) this.send(res, { status: 500, body: { error: 'internal' } });
+        })
+        .finally(() => {
+          this.active--;
+          this.events.emit('change');
+        });
     });
     this.server = server;
     return new Promise((resolve, reject) => {
@@ -276,39 +311,86 @@ export class FakeBackend {
     }
 
     const rule = control ? undefined : this.rules.take(method, path);
-    if (rule) {
-      await this.rules.park(rule);
-      if (rule.options.delayMs) await this.sleep(rule.options.delayMs);
-      if (rule.options.drop) {
-        req.socket.destroy();
-        return;
-      }
-      if (rule.options.status !== undefined) {
-        this.reply(res, recorded, {
-          status: rule.options.status,
-          body: rule.options.body,
-          headers: rule.options.headers,
-        });
-        return;
-      }
-    }
-    if (invalid) {
-      this.reply(res, recorded, { status: 400, body: { error: invalid } });
-      return;
-    }
-
-    const resolved = this._router.resolve(method, path);
-    if (resolved === 'not_found' || resolved === 'method_not_allowed') {
-      this.reply(res, recorded, { status: resolved === 'not_found' ? 404 : 405, body: { error: resolved } });
-      return;
-    }
-    const fakeRequest: FakeRequest = { ...recorded, headers: req.headers, params: resolved.params };
-    let reply: FakeReply;
+    // A repeat of a key waits here while the first of it is handled, rules included: a delayed or
+    // held request is one the server is still working on.
+    const scope = control ? undefined : this.idempotencyScope(method, req.headers);
+    const claim = scope === undefined ? undefined : await this.idempotency.claim(scope);
+    let kept: FakeReply | undefined;
     try {
-      reply = await resolved.handler(fakeRequest);
-    } catch (e) {
-      if (!(e instanceof HttpError)) throw e;
-      reply = { status: e.status, body: { error: e.code, ...e.extra } };
+      if (rule) {
+        await this.rules.park(rule);
+        if (rule.options.delayMs) await this.sleep(rule.options.delayMs);
+        if (rule.options.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (rule.options.status !== undefined) {
+          this.reply(res, recorded, {
+            status: rule.options.status,
+            body: rule.options.body,
+            headers: rule.options.headers,
+          });
+          return;
+        }
+      }
+      if (invalid) {
+        this.reply(res, recorded, { status: 400, body: { error: invalid } });
+        return;
+      }
+      if (claim?.kind === 'replay') {
+        recorded.idempotency = 'replayed';
+        this.finish(req, res, recorded, claim.reply, rule);
+        return;
+      }
+
+      const resolved = this._router.resolve(method, path);
+      if (resolved === 'not_found' || resolved === 'method_not_allowed') {
+        this.reply(res, recorded, { status: resolved === 'not_found' ? 404 : 405, body: { error: resolved } });
+        return;
+      }
+      const fakeRequest: FakeRequest = { ...recorded, headers: req.headers, params: resolved.params };
+      let reply: FakeReply;
+      try {
+        reply = await resolved.handler(fakeRequest);
+      } catch (e) {
+        if (!(e instanceof HttpError)) throw e;
+        reply = { status: e.status, body: { error: e.code, ...e.extra } };
+      }
+      if (claim) {
+        recorded.idempotency = 'applied';
+        // A 401 is about the session, not the change: the repeat after a refresh is handled anew.
+        if (reply.status !== 401) kept = reply;
+      }
+      this.finish(req, res, recorded, reply, rule);
+    } finally {
+      if (claim?.kind === 'claimed') claim.settle(kept);
+    }
+  }
+
+  /**
+   * The member and key that a mutation's answer is kept under; undefined for reads, requests
+   * without a key and requests without a valid session (their 401 is not kept).
+   */
+  private idempotencyScope(method: string, headers: IncomingMessage['headers']): string | undefined {
+    if (!MUTATING.has(method)) return undefined;
+    const key = headers['idempotency-key'];
+    if (typeof key !== 'string' || key === '') return undefined;
+    const memberId = this._state.memberIdOfBearer(headers.authorization);
+    return memberId === undefined ? undefined : IdempotencyStore.scope(memberId, key);
+  }
+
+  /** Replies, or with a drop-after-apply rule destroys the connection once the answer is kept. */
+  private finish(
+    req: IncomingMessage,
+    res: ServerResponse,
+    recorded: RecordedRequest,
+    reply: FakeReply,
+    rule: Rule | undefined,
+  ): void {
+    if (rule?.options.dropAfterApply) {
+      req.socket.destroy();
+      this.events.emit('change');
+      return;
     }
     this.reply(res, recorded, reply);
   }

@@ -1,6 +1,6 @@
 import { matchMethod, matchPath } from './router';
 
-/** What a rule does to the requests it matches, in this order: hold, delay, then drop or answer. */
+/** What a rule does to the requests it matches, in this order: hold, delay, then drop or answer (or handle, then drop). */
 export interface RuleOptions {
   /** A method, or "*" for every one. */
   method: string;
@@ -13,8 +13,13 @@ export interface RuleOptions {
   headers?: Record<string, string>;
   /** Wait this long before going on (to the real handler when nothing else is set). */
   delayMs?: number;
-  /** Destroy the connection without any reply. */
+  /** Destroy the connection without any reply, before the handler runs. */
   drop?: boolean;
+  /**
+   * Run the handler (its answer kept for the key, as for any request), then destroy the connection
+   * before the reply: the change is made and the client cannot know.
+   */
+  dropAfterApply?: boolean;
   /** Match only the next request; `times` matches that many. Without either the rule stays. */
   once?: boolean;
   times?: number;
@@ -51,7 +56,7 @@ export interface Rule {
   options: RuleOptions;
   remaining: number;
   hits: number;
-  hold?: { parked: Array<() => void>; total: number; onPark: Array<() => void> };
+  hold?: { parked: Array<() => void>; total: number; onPark: Array<() => void>; released: boolean };
 }
 
 export class FaultRules {
@@ -76,7 +81,7 @@ export class FaultRules {
   }
 
   hold(method: string, path: string): HeldRequests {
-    const hold: NonNullable<Rule['hold']> = { parked: [], total: 0, onPark: [] };
+    const hold: NonNullable<Rule['hold']> = { parked: [], total: 0, onPark: [], released: false };
     const rule: Rule = { id: ++this.lastId, options: { method, path }, remaining: Infinity, hits: 0, hold };
     this.rules.push(rule);
     return {
@@ -126,7 +131,8 @@ export class FaultRules {
   /** Parks the request when the rule holds; resolves when released. */
   park(rule: Rule): Promise<void> {
     const hold = rule.hold;
-    if (!hold) return Promise.resolve();
+    // A request that took the hold may reach it after the release (it waited for a repeat's first).
+    if (!hold || hold.released) return Promise.resolve();
     return new Promise<void>((resolve) => {
       hold.parked.push(resolve);
       hold.total++;
@@ -135,13 +141,14 @@ export class FaultRules {
   }
 
   clear(): void {
-    for (const rule of this.rules) for (const go of rule.hold?.parked.splice(0) ?? []) go();
-    this.rules = [];
+    for (const rule of [...this.rules]) this.remove(rule);
   }
 
   /** A hold removed lets its parked requests go on. */
   private remove(rule: Rule): void {
     this.rules = this.rules.filter((r) => r !== rule);
-    for (const go of rule.hold?.parked.splice(0) ?? []) go();
+    if (!rule.hold) return;
+    rule.hold.released = true;
+    for (const go of rule.hold.parked.splice(0)) go();
   }
 }

@@ -52,6 +52,7 @@ function ruleFrom(body: JsonObject): RuleOptions & { hold?: boolean } {
     headers: headers as Record<string, string> | undefined,
     delayMs: count(body, 'delayMs'),
     drop: optional<boolean>(body, 'drop', 'boolean'),
+    dropAfterApply: optional<boolean>(body, 'dropAfterApply', 'boolean'),
     once: optional<boolean>(body, 'once', 'boolean'),
     times: count(body, 'times'),
     hold: optional<boolean>(body, 'hold', 'boolean'),
