@@ -261,6 +261,23 @@ describe('flush', () => {
     await running;
   });
 
+  it('a flush asked while a quiet replay runs is not lost: rows with a wait go out once it ends', async () => {
+    const put = (task: string): OutboxMutation => ({ feature: 'tasks', method: 'PUT', endpoint: `/api/tasks/${task}` });
+    // Failed once already: the quiet replay leaves it alone for 30 seconds.
+    const [a] = await queueOffline(put('a'));
+    backend.fail('PUT', '/api/tasks/a', 200, {});
+    backend.fail('PUT', '/api/tasks/b', 503, { error: 'busy' }, { once: true });
+    const held = backend.hold('PUT', '/api/tasks/b');
+    expect((await outbox.sendOrQueue(put('b'))).kind).toBe('queued');
+    await held.arrived(1);
+    // The network is back, say: the full replay is asked for while the quiet one waits on "b".
+    expect(await outbox.flush()).toBe(2);
+    expect(keysOf('PUT', '/api/tasks/a')).toEqual([]);
+    held.release();
+    await settle();
+    expect(keysOf('PUT', '/api/tasks/a')).toEqual([a]);
+  });
+
   it('replays a row whose stored body is not valid JSON without a body', async () => {
     const [id] = await queueOffline(addItem('a'));
     const [row] = await rows();

@@ -157,6 +157,8 @@ export class OutboxService {
   readonly flushedStream = new Broadcast<OutboxFlushedEvent>();
   readonly rejectedStream = new Broadcast<OutboxRejectedEvent>();
   private replaying = false;
+  /** Set when `flush` is called while a quiet replay runs. */
+  private fullReplayAsked = false;
   /** Rows whose first attempt is on the wire; replays leave them alone. */
   private readonly inFlight = new Set<string>();
   /** Bumped by every change to the queue made outside the replay's own row, so a pass knows its list went stale. */
@@ -269,13 +271,21 @@ export class OutboxService {
   }
 
   private async replay(ignoreBackoff: boolean): Promise<number> {
-    if (this.replaying) return this.store.countPendingMutations();
+    if (this.replaying) {
+      // A full replay asked for while another replay runs (the network is back) is not lost: the
+      // running one makes its next passes over every row, or, when it has just ended, it runs next.
+      if (ignoreBackoff) this.fullReplayAsked = true;
+      return this.store.countPendingMutations();
+    }
     this.replaying = true;
+    let full = ignoreBackoff;
     try {
       for (;;) {
-        const rows = ignoreBackoff
-          ? await this.store.getAllPendingMutations()
-          : await this.store.getReadyPendingMutations();
+        if (this.fullReplayAsked) {
+          full = true;
+          this.fullReplayAsked = false;
+        }
+        const rows = full ? await this.store.getAllPendingMutations() : await this.store.getReadyPendingMutations();
         let removedAny = false;
         let stop = false;
         const readAt = this.queueGeneration;
@@ -298,6 +308,10 @@ export class OutboxService {
       return await this.store.countPendingMutations();
     } finally {
       this.replaying = false;
+      if (this.fullReplayAsked) {
+        this.fullReplayAsked = false;
+        void this.replay(true).catch((e: unknown) => appLog('OutboxService: replay fallito', e));
+      }
     }
   }
 
