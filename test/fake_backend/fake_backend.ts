@@ -49,6 +49,8 @@ export interface FakeBackendOptions {
   port?: number;
   scenario?: ScenarioName;
   now?: () => number;
+  /** Routes a test brings for itself, registered after the modules' routes (and again after every reset). */
+  routes?: ReadonlyArray<(router: Router, state: FakeState) => void>;
 }
 
 const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -89,7 +91,10 @@ export class FakeBackend {
   /** Requests being handled, parked and delayed ones included. */
   private active = 0;
 
-  private constructor(private readonly now: () => number) {
+  private constructor(
+    private readonly now: () => number,
+    private readonly extraRoutes: FakeBackendOptions['routes'],
+  ) {
     this.events.setMaxListeners(100);
     this._state = new FakeState(now);
     this._router = this.buildRouter();
@@ -105,11 +110,12 @@ export class FakeBackend {
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }
 
   static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
-    const backend = new FakeBackend(options.now ?? Date.now);
+    const backend = new FakeBackend(options.now ?? Date.now, options.routes);
     if (options.scenario) backend.seed(options.scenario);
     await backend.listen(options.port ?? 0);
     return backend;

@@ -20,6 +20,11 @@ export interface RuleOptions {
    * before the reply: the change is made and the client cannot know.
    */
   dropAfterApply?: boolean;
+  /**
+   * A further condition on a request the method and path match, e.g. a draw of the test's seeded
+   * random so that a fault hits some requests at random. Not offered by the control routes.
+   */
+  matches?: (request: { method: string; path: string }) => boolean;
   /** Match only the next request; `times` matches that many. Without either the rule stays. */
   once?: boolean;
   times?: number;
@@ -120,7 +125,12 @@ export class FaultRules {
 
   /** The first rule that matches the request, counted as used. */
   take(method: string, path: string): Rule | undefined {
-    const rule = this.rules.find((r) => matchMethod(r.options.method, method) && matchPath(r.options.path, path));
+    const rule = this.rules.find(
+      (r) =>
+        matchMethod(r.options.method, method) &&
+        matchPath(r.options.path, path) &&
+        (r.options.matches?.({ method, path }) ?? true),
+    );
     if (!rule) return undefined;
     rule.hits++;
     rule.remaining--;
