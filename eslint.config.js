@@ -16,13 +16,27 @@ const platformLibraries = [
   'expo-localization',
   'expo-sqlite',
   'expo-crypto',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-linking',
   'better-sqlite3',
 ];
+
+// The icon package's index pulls every glyph set into the first bundle: import a set by its own path.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons') or use MaterialIcon.",
+};
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*'],
+    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*', 'android/*'],
+  },
+  {
+    // The app config and its plugins run in Node, at prebuild.
+    files: ['app.config.js', 'plugins/**/*.js', 'scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', Buffer: 'readonly' } },
   },
   {
     // A type and a value of one name (a union and its constructors) is a deliberate pattern; tsc
@@ -33,7 +47,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/core/database/connection/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })) }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })), iconBarrel] },
+      ],
     },
   },
   {
@@ -46,6 +63,7 @@ module.exports = defineConfig([
           paths: [
             ...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })),
             { name: 'axios', message: 'Screens call notifiers; only repositories talk HTTP.' },
+            iconBarrel,
           ],
           patterns: [
             { group: ['**/*_repository', '**/api_client', '**/core/database/**'], message: 'Screens read providers and call notifiers.' },

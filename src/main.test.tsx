@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
@@ -19,6 +20,12 @@ import { PelloryApp } from './main';
 const device = push as FakePushMessaging;
 const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+// The root keeps working (the bell's refresh timer, the resume handler) until its container ends.
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
 
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
 async function renderRoot({ failing = false, strict = false } = {}) {
@@ -47,6 +54,7 @@ async function renderRoot({ failing = false, strict = false } = {}) {
       } as unknown as ConnectivityWatcher),
     ],
   });
+  containers.push(container);
   // A bell on screen keeps the count alive, as the top bars do.
   const bell = container.listen(unreadNotificationsProvider, () => undefined);
   const tree = (
@@ -100,13 +108,12 @@ describe('PelloryApp', () => {
   });
 
   it('logs a failed dose-action send or watcher start instead of leaving the rejection unhandled', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { counts, bell } = await renderRoot({ failing: true });
     app.emit('background');
     app.emit('active');
     await frame();
     expect(counts.flushes).toBe(2);
-    const lines = log.mock.calls.map(([line]) => String(line).split('\n')[0]);
+    const lines = appLogLines().map((entry) => entry.split('\n')[0]);
     expect(lines).toEqual(
       expect.arrayContaining([
         'PelloryApp: invio delle azioni dosi fallito',
@@ -114,7 +121,6 @@ describe('PelloryApp', () => {
       ]),
     );
     expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
-    log.mockRestore();
     bell.close();
   });
 });

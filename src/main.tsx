@@ -15,6 +15,7 @@ import { routerProvider } from '@/core/router/router_provider';
 import { ProviderScope, useContainer, useWatch } from '@/core/state';
 import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
 import { AppTheme } from '@/core/theme/app_theme';
+import { FONT_WAIT_MS } from '@/core/theme/font_wait';
 import { manropeFontFiles } from '@/core/theme/manrope';
 import { isDarkMode, themeProvider } from '@/core/theme/theme_provider';
 import { fcmHandlerProvider } from '@/features/notifications/fcm_handler';
@@ -112,12 +113,9 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
   );
 }
 
-/** How long the first frame waits for the typeface; after that the page shows in the fallback font. */
-const FONT_WAIT_MS = 1500;
-
 function useFontsOrTimeout(): boolean {
   const [loaded, error] = useFonts(manropeFontFiles);
-  const [waited, setWaited] = useState(false);
+  const [waited, setWaited] = useState(FONT_WAIT_MS <= 0);
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);

@@ -1,42 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { launchChromium } from '../../scripts/page_load_probe.mjs';
 import type { RuleOptions } from '../fake_backend/fault_rules';
-
-/** The chromium on PATH (or PELLORY_CHROMIUM); the tests never download a browser. */
-function chromiumPath(): string {
-  if (process.env.PELLORY_CHROMIUM) return process.env.PELLORY_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; set PELLORY_CHROMIUM');
-}
 
 export const webUrl = process.env.PELLORY_WEB_URL ?? 'http://127.0.0.1:8081';
 export const backendUrl = process.env.PELLORY_BACKEND_URL ?? 'http://127.0.0.1:18787';
 export const outputDir = 'ci-output';
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 /** A phone-sized page; console errors are collected for the test to inspect. */
 export async function phonePage(
@@ -61,11 +33,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 export const WAIT = { timeout: 30_000 };
 
-/** One browser for the test file: launched before its first test, closed after its last. */
+/** One browser for the test file (chromium from PATH, never downloaded): launched before its first test, closed after its last. */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
-    browser = await launch();
+    browser = await launchChromium();
   });
   after(async () => {
     await browser?.close();

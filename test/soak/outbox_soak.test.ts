@@ -436,11 +436,6 @@ describe('outbox soak', () => {
     writeFileSync(FIGURES, `Outbox soak, ${CHANGES} changes a seed\n`);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  beforeEach(() => {
-    // The outbox's own log lines (dropped rows, failed replays of a dead process) are expected here.
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   it.each(SEEDS)(
     'seed %i: every accepted change reaches the server once, in order, and the queue ends empty',

@@ -1,9 +1,9 @@
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { appLog } from '@/core/logging/app_log';
 import { provider, type Ref } from '@/core/state';
 import type { NotificationAction, NotificationChannel, NotificationEvent } from '@/platform/local_notifications';
 import { preferences as devicePreferences, type Preferences } from '@/platform/preferences';
 
-import { parseIsoDateTime } from './iso_date_time';
 import {
   medicationDashboardRefresherProvider,
   medicationNotificationServiceProvider,

@@ -1,9 +1,9 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { ProviderContainer, provider, providerFamily } from '@/core/state';
 
 import { endAccountScope } from './account_scope';
 
 it('invalidates every listed provider and family and runs every cleanup, even after one fails', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   let profileBuilds = 0;
   let listBuilds = 0;
   const profile = provider(() => ++profileBuilds);
@@ -25,6 +25,5 @@ it('invalidates every listed provider and family and runs every cleanup, even af
   expect(container.read(profile)).toBe(2);
   expect([container.read(list('a')), container.read(list('b'))]).toEqual(['a:3', 'b:4']);
   expect(ran).toEqual(['tracking']);
-  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('AccountScope: pulizia reminders fallita'));
-  jest.restoreAllMocks();
+  expect(appLogLines()).toContainEqual(expect.stringContaining('AccountScope: pulizia reminders fallita'));
 });

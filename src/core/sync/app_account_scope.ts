@@ -18,5 +18,13 @@ export const appAccountScope: AccountScope = {
     profileDataProvider,
     mfaStatusProvider,
   ],
-  cleanups: [{ name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() }],
+  cleanups: [
+    { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
+    {
+      name: 'saved_files',
+      // Required on use, so the file saver's library stays out of start-up.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      run: () => (require('@/platform/file_saver') as typeof import('@/platform/file_saver')).fileSaver.clearSaved(),
+    },
+  ],
 };

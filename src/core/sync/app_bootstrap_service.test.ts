@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { FakeClock } from '@/core/clock/clock_provider';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { ProviderContainer, provider } from '@/core/state';
 
 import { AppBootstrapService } from './app_bootstrap_service';
@@ -95,7 +96,6 @@ describe('AppBootstrapService.runFullBootstrap', () => {
   });
 
   it('logs each failure and still runs the other syncs and completes', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const written: string[] = [];
     const httpError = new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
     const { service, clock } = setup({
@@ -107,14 +107,13 @@ describe('AppBootstrapService.runFullBootstrap', () => {
     });
     await service.runFullBootstrap();
     expect(written).toEqual(['pantry']);
-    const lines = log.mock.calls.map((c) => String(c[0]));
+    const lines = appLogLines();
     expect(lines).toContain('AppBootstrap[tuya] sync fallita [-]: Network Error');
     expect(lines.some((l) => l.startsWith('AppBootstrap[fiscal] errore inatteso: Error: boom\n'))).toBe(true);
     // The run counted as completed: an unforced call right after does nothing.
     clock.advance(1000);
     await service.runFullBootstrap();
     expect(written).toEqual(['pantry']);
-    log.mockRestore();
   });
 
   it('hands every sync the windows of one "now"', async () => {

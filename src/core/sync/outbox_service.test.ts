@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { appDatabaseProvider, type AppDatabase } from '@/core/database/app_database';
 import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
@@ -19,7 +20,7 @@ import {
   type OutboxMutation,
   type OutboxRejectedEvent,
 } from './outbox_service';
-import { outboxStoreProvider } from './outbox_store';
+import { outboxStoreProvider } from './outbox_store_provider';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -49,7 +50,6 @@ function build(shared?: ProviderContainer): void {
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backend.reset();
   demo = backend.seed('demo');
   clock = new FakeClock('2026-03-10T09:30:00');
@@ -57,10 +57,7 @@ beforeEach(async () => {
   const session = backend.createSession(demo.adminId);
   await container.read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
 });
-afterEach(() => {
-  container.dispose();
-  jest.restoreAllMocks();
-});
+afterEach(() => container.dispose());
 
 const ITEMS = '/api/shopping-lists/list-1/items';
 const addItem = (name: string, extra: Partial<OutboxMutation> = {}): OutboxMutation => ({
@@ -201,7 +198,7 @@ describe('flush', () => {
     const [id] = await queueOffline(addItem('a', { localEntityId: 'local-9' }));
     backend.fail('POST', ITEMS, 409, { error: 'conflict' });
     expect(await outbox.flush()).toBe(0);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(appLogLines()).toContainEqual(
       `OutboxService: scarto mutazione ${id} POST ${ITEMS} [409] {"error":"conflict"}`,
     );
     expect(flushed).toEqual([]);
@@ -225,7 +222,7 @@ describe('flush', () => {
     backend.fail('POST', ITEMS, 201, { id: 'srv' });
     expect(await outbox.flush()).toBe(0);
     expect(keysOf('POST', ITEMS)).toEqual([a, b]);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(appLogLines()).toContainEqual(
       `OutboxService: scarto mutazione ${a} POST ${ITEMS} [403] {"error":"forbidden"}`,
     );
     expect(rejected).toEqual([{ feature: 'shopping_item', localEntityId: 'local-a', mutationId: a, status: 403 }]);
@@ -454,7 +451,7 @@ describe('a creation refused for good', () => {
       [addToList, item, 422],
       [editItem, item, 422],
     ]);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(appLogLines()).toContainEqual(
       `OutboxService: scarto mutazione ${editItem} PATCH /api/shopping-items/${item} [422] creazione ${item} rifiutata`,
     );
   });

@@ -2,13 +2,14 @@ import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_provider';
-import { LocalTimestamps } from '@/core/database/local_time';
+import { LocalTimestamps } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
-import { outboxStoreProvider, type OutboxStore, type StoredMutation } from './outbox_store';
+import type { OutboxStore, StoredMutation } from './outbox_store';
+import { outboxStoreProvider } from './outbox_store_provider';
 
 export type OutboxMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -58,6 +59,15 @@ export interface OutboxRejectedEvent {
   readonly localEntityId?: string;
   readonly mutationId: string;
   readonly status: number;
+}
+
+/** A mutation still waiting in the queue, as a load lays it over the list it fetched. */
+export interface QueuedMutation {
+  readonly method: OutboxMethod;
+  readonly endpoint: string;
+  readonly localEntityId: string | null;
+  /** The parsed JSON body; undefined when the mutation has none. */
+  readonly body: unknown;
 }
 
 const LOCAL_PREFIX = 'local-';
@@ -261,6 +271,20 @@ export class OutboxService {
   async cancelLocalEntityMutations(localEntityId: string): Promise<void> {
     this.queueGeneration++;
     await this.store.deletePendingByLocalEntity(localEntityId);
+  }
+
+  /**
+   * The mutations of a feature not yet answered for good, in queue order (an accepted creation has
+   * already handed its server id to the rows behind it). A first attempt still on the wire counts.
+   */
+  async queuedMutations(feature: string): Promise<QueuedMutation[]> {
+    const rows = await this.store.getPendingMutationsOfFeature(feature);
+    return rows.map((row) => ({
+      method: row.method,
+      endpoint: row.endpoint,
+      localEntityId: row.localEntityId,
+      body: parseJson(row.payloadJson),
+    }));
   }
 
   private quietReplay(): Promise<number> {

@@ -1,12 +1,10 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import { appDatabaseProvider } from '@/core/database/app_database';
-import { formatLocalMicros, parseLocalMicros } from '@/core/database/local_time';
+import { formatLocalMicros, parseLocalMicros } from '@/core/format/local_time';
 import {
   PendingMutationsTableCompanion,
   type PendingMutationsTableData,
 } from '@/core/database/tables/pending_mutations_table';
 import { Value } from '@/core/database/table/column_value';
-import { provider } from '@/core/state';
 
 /** One queued mutation as the outbox sees it. */
 export interface StoredMutation {
@@ -33,6 +31,8 @@ export interface OutboxStore {
   /** Rows without a wait, or whose wait has passed, oldest first. */
   getReadyPendingMutations(): Promise<StoredMutation[]>;
   getAllPendingMutations(): Promise<StoredMutation[]>;
+  /** The rows of one feature, oldest first. */
+  getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]>;
   markPendingMutationFailure(
     attempts: number,
     message: string | null,
@@ -111,6 +111,10 @@ export class DatabaseOutboxStore implements OutboxStore {
     return (await this.db.getAllPendingMutations()).map(fromRow);
   }
 
+  async getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]> {
+    return (await this.db.getPendingMutationsOfFeature(feature)).map(fromRow);
+  }
+
   markPendingMutationFailure(
     attempts: number,
     message: string | null,
@@ -154,10 +158,3 @@ export class DatabaseOutboxStore implements OutboxStore {
     return found ? fromRow(found) : undefined;
   }
 }
-
-export const outboxStoreProvider = provider<OutboxStore>(
-  (ref) => new DatabaseOutboxStore(ref.watch(appDatabaseProvider)),
-  {
-    name: 'outboxStoreProvider',
-  },
-);

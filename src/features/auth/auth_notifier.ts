@@ -1,6 +1,5 @@
 import { isAxiosError } from 'axios';
 
-import { appDatabaseProvider } from '@/core/database/app_database';
 import { forcedLogoutProvider } from '@/core/network/forced_logout';
 import { appLog } from '@/core/logging/app_log';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
@@ -195,6 +194,8 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
 
   private async clearLocalData(): Promise<void> {
     try {
+      // Loaded here, not with the sign-in state: the sign-in page must not carry the database code.
+      const { appDatabaseProvider } = await import('@/core/sync/local_database');
       await this.ref.read(appDatabaseProvider).clearAllData();
     } catch (e) {
       appLog(`AuthNotifier: pulizia copia locale fallita: ${String(e)}`);

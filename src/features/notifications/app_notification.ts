@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 
 /** One entry of the member's inbox. Unread while `readAt` is null. */
 export interface AppNotification {

@@ -1,8 +1,9 @@
 import { and, asc, eq, gt, isNull, lt, lte, ne, or, sql } from 'drizzle-orm';
 
+import { formatLocalDateTime } from '@/core/format/local_time';
+
 import type { DatabaseCore } from '../database_core';
 import type { TableAccess } from '../table_access';
-import { formatLocalDateTime } from '../local_time';
 import type { PendingMutationsTableCompanion, PendingMutationsTableData } from '../tables/pending_mutations_table';
 
 type Constructor<T> = abstract new (...args: any[]) => T;
@@ -39,6 +40,12 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
 
     async getAllPendingMutations(): Promise<PendingMutationsTableData[]> {
       return this.access.select(this.pendingMutationsTable, { orderBy: this.queueOrder });
+    }
+
+    /** The queued rows of one feature, in queue order. */
+    async getPendingMutationsOfFeature(feature: string): Promise<PendingMutationsTableData[]> {
+      const t = this.pendingMutationsTable;
+      return this.access.select(t, { where: eq(t.ormTable.feature, feature), orderBy: this.queueOrder });
     }
 
     /** Records a failed replay; every other column stays. */
