@@ -23,6 +23,8 @@ import { unreadNotificationsProvider } from '@/features/notifications/notificati
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { pushMessaging } from '@/platform/push_messaging';
 import { screenOrientation } from '@/platform/screen_orientation';
+import { AppLayers } from '@/shared/widgets/app_layers';
+import { AppSnackBarHost } from '@/shared/widgets/app_snack_bar';
 
 /**
  * Start-up, each step awaited before the next: translations, portrait lock,
@@ -108,7 +110,7 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={theme.app.appBar.statusBarStyle} />
-      {children ?? <View />}
+      <AppLayers snackBar={<AppSnackBarHost />}>{children ?? <View />}</AppLayers>
     </PaperProvider>
   );
 }

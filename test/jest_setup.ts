@@ -18,6 +18,9 @@ jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secur
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+// Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.requireActual('react-native-gesture-handler/jestSetup');
 // The local database opens a fresh in-memory SQLite (better-sqlite3) in place of the device's file.
 jest.mock('@/core/database/connection', () => jest.requireActual('@/core/database/connection/node_driver'));
 // The app log goes to memory, where tests read it (`appLogLines()`), not to the console. Done in the

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -21,13 +20,7 @@ beforeEach(() => {
 });
 
 const open = (token?: string) =>
-  renderApp(
-    <>
-      <AcceptInviteScreen token={token} />
-      <SnackBarHost />
-    </>,
-    { overrides: apiTestOverrides(backend.url) },
-  );
+  renderApp(<AcceptInviteScreen token={token} />, { overrides: apiTestOverrides(backend.url) });
 
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`invite.form.${field}`), text);
 const fill = (values: Record<string, string>) => Object.entries(values).forEach(([f, text]) => type(f, text));

@@ -2,7 +2,6 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { StyleSheet } from 'react-native';
 
 import { AuthAwaitingMfa, AuthLoading } from '@/features/auth/auth_state';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { AuthNotifier, authProvider } from '@/shared/widgets/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -14,12 +13,7 @@ const PENDING = AuthAwaitingMfa('mfa-token', 'anna@example.com');
 
 async function openChallenge() {
   AuthNotifier.initial = PENDING;
-  const view = await renderApp(
-    <>
-      <MfaChallengeScreen />
-      <SnackBarHost />
-    </>,
-  );
+  const view = await renderApp(<MfaChallengeScreen />);
   return { ...view, auth: view.container.read(authProvider.notifier) };
 }
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { clipboard } from '@/platform/clipboard/fake';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { mfaActionsProvider, type MfaActions, type MfaSetup } from './mfa_notifier';
@@ -28,13 +27,9 @@ async function openSetup(setupError?: Error) {
       new Promise<void>((resolve, reject) => confirms.push({ code, codes, reply: { resolve, reject } })),
   } as unknown as MfaActions;
   const onClose = jest.fn();
-  const view = await renderApp(
-    <>
-      <MfaSetupScreen onClose={onClose} />
-      <SnackBarHost />
-    </>,
-    { overrides: [mfaActionsProvider.overrideWithValue(actions)] },
-  );
+  const view = await renderApp(<MfaSetupScreen onClose={onClose} />, {
+    overrides: [mfaActionsProvider.overrideWithValue(actions)],
+  });
   return { ...view, onClose, confirms };
 }
 

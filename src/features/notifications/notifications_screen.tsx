@@ -28,7 +28,7 @@ import { isAppRoute } from './app_route';
 import { notificationTime } from './notification_time';
 import { notificationsProvider } from './notifications_notifier';
 import { NotificationTile } from './widgets/notification_tile';
-import { SwipeToDelete } from './widgets/swipe_to_delete';
+import { SwipeToDelete } from '@/shared/widgets/swipe_to_delete';
 
 const SNACK_MS = 4000;
 

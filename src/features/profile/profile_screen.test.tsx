@@ -5,7 +5,6 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { themeProvider } from '@/core/theme/theme_provider';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { AuthNotifier, authProvider } from '@/shared/widgets/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -78,13 +77,7 @@ async function openProfile(change: (member: FakeMember) => void = () => undefine
   // The token store is the device's, whichever container reads it.
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
   AuthNotifier.initial = new Promise(() => undefined);
-  const view = await renderApp(
-    <>
-      <ProfileScreen />
-      <SnackBarHost />
-    </>,
-    { overrides: apiTestOverrides(backend.url) },
-  );
+  const view = await renderApp(<ProfileScreen />, { overrides: apiTestOverrides(backend.url) });
   await pageLoaded();
   return view;
 }

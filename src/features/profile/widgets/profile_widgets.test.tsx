@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { ProfileActionTile, ProfileEditTile, ProfileSwitchTile } from './profile_widgets';
@@ -24,12 +23,7 @@ describe('ProfileEditTile', () => {
       hide = () => setShown(false);
       return shown ? <ProfileEditTile testID="tile" label="Nome" value="Anna" onSave={onSave} /> : null;
     }
-    await renderApp(
-      <>
-        <Owner />
-        <SnackBarHost />
-      </>,
-    );
+    await renderApp(<Owner />);
     fireEvent.press(screen.getByTestId('tile'));
     return { saves, finish: () => act(async () => finish()), hide: () => act(async () => hide()) };
   }

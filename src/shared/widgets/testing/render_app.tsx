@@ -10,6 +10,9 @@ import { routerProvider } from '@/core/router/router_provider';
 import { ProviderContainer, ProviderScope, type Override } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 
+import { AppLayers } from '../app_layers';
+import { SnackBarHost } from '../app_snack_bar';
+
 import it from '../../../../assets/translations/it.json';
 
 // `waitFor` and `findBy*` wait this long: the fake backend answers over real sockets, and on a
@@ -54,9 +57,10 @@ export interface RenderAppOptions {
 }
 
 /**
- * Renders a view the way the app shows it (theme, translations, providers) with a
- * router that records the moves instead of making them. Resolves once the icon
- * fonts' first load has settled. The container is disposed when the test ends.
+ * Renders a view the way the app shows it (theme, translations, providers, the layers
+ * for sheets and dialogs, the app's snack bar on top) with a router that records the
+ * moves instead of making them. Resolves once the icon fonts' first load has settled.
+ * The container is disposed when the test ends.
  */
 export async function renderApp(ui: ReactElement, { overrides = [], dark = false }: RenderAppOptions = {}) {
   const router = new FakeRouter();
@@ -66,7 +70,9 @@ export async function renderApp(ui: ReactElement, { overrides = [], dark = false
     <SafeAreaProvider initialMetrics={metrics}>
       <I18nextProvider i18n={testTranslations()}>
         <ProviderScope container={container}>
-          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>{ui}</PaperProvider>
+          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+            <AppLayers snackBar={<SnackBarHost />}>{ui}</AppLayers>
+          </PaperProvider>
         </ProviderScope>
       </I18nextProvider>
     </SafeAreaProvider>,
