@@ -6,7 +6,7 @@
 // A fixed set of seeds runs with the unit tests; `SOAK_SEED=N npx jest test/soak` runs another. A
 // seed fixes every choice (the changes, the faults, when the network and the process go); how the
 // requests interleave still varies from run to run. The figures of each run go to ci-output/soak.txt.
-import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,7 @@ import { ProviderContainer } from '@/core/state';
 import { isLocalId, type OutboxMutation } from '@/core/sync/outbox_service';
 import { connectivity } from '@/platform/connectivity/fake';
 
+import { writeCiOutput } from '../ci_output';
 import { FakeBackend, type RuleHandle } from '../fake_backend/fake_backend';
 import type { DemoFamily } from '../fake_backend/scenarios';
 
@@ -29,7 +30,6 @@ const SEEDS = process.env.SOAK_SEED ? [Number(process.env.SOAK_SEED)] : [1, 2, 3
 const CHANGES = 1000;
 /** The client's time-out; a delay fault outlasts it. */
 const TIMEOUT_MS = 250;
-const FIGURES = 'ci-output/soak.txt';
 
 /** The seeded random source of the run: it picks the changes, the faults and when they happen. */
 function seededRandom(seed: number): () => number {
@@ -424,16 +424,15 @@ function figuresLine(seed: number, f: Figures, seconds: number): string {
     `seed ${seed}: ${f.changes} changes (${f.online} sent at once, ${f.queued} queued, ${f.threw} refused at once, ` +
     `${f.coalesced} replaced by coalescing); faults: ${faults}; ${f.offlinePeriods} offline periods; ` +
     `${f.restarts} restarts; ${f.requests} requests sent; ${f.replayedFromStore} repeats answered from the idempotency ` +
-    `store; ${f.rejectedOnReplay} refused on a replay; lost ${f.lost}; applied twice ${f.appliedTwice}; ${seconds.toFixed(1)} s\n`
+    `store; ${f.rejectedOnReplay} refused on a replay; lost ${f.lost}; applied twice ${f.appliedTwice}; ${seconds.toFixed(1)} s`
   );
 }
 
 describe('outbox soak', () => {
   let dir: string;
+  const lines = [`Outbox soak, ${CHANGES} changes a seed`];
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'pellory-soak-'));
-    mkdirSync('ci-output', { recursive: true });
-    writeFileSync(FIGURES, `Outbox soak, ${CHANGES} changes a seed\n`);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -446,7 +445,8 @@ describe('outbox soak', () => {
       try {
         const demo = backend.seed('demo');
         const { figures, problems, serverState, expectedState } = await soak(seed, backend, server, demo, dir);
-        appendFileSync(FIGURES, figuresLine(seed, figures, (Date.now() - started) / 1000));
+        lines.push(figuresLine(seed, figures, (Date.now() - started) / 1000));
+        writeCiOutput('soak.txt', lines);
         expect(problems).toEqual([]);
         expect(serverState).toEqual(expectedState);
         // A run that met none of some trouble proves nothing about it.
