@@ -167,7 +167,7 @@ export class OutboxService {
   readonly flushedStream = new Broadcast<OutboxFlushedEvent>();
   readonly rejectedStream = new Broadcast<OutboxRejectedEvent>();
   private replaying = false;
-  /** Set when `flush` is called while a quiet replay runs. */
+  /** Set when `flush` is called while another replay runs: a full replay is owed. */
   private fullReplayAsked = false;
   /** Rows whose first attempt is on the wire; replays leave them alone. */
   private readonly inFlight = new Set<string>();
