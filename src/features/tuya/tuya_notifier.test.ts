@@ -9,7 +9,16 @@ import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { DEMO_TUYA_SPARE_UID } from '../../../test/fake_backend/tuya_seed';
 
-import { SceneAction, TuyaState, tuyaProvider, type TuyaDevice, type TuyaNotifier } from './tuya_notifier';
+import {
+  SceneAction,
+  TuyaState,
+  tuyaAvailableAccountsProvider,
+  tuyaDeviceCallsProvider,
+  tuyaIrKeysProvider,
+  tuyaProvider,
+  type TuyaDevice,
+  type TuyaNotifier,
+} from './tuya_notifier';
 import { tuyaRepositoryProvider } from './tuya_repository';
 import { TuyaSyncService, tuyaSyncServiceProvider } from './tuya_sync_service';
 
@@ -253,6 +262,28 @@ describe('TuyaNotifier.sync and linking', () => {
     await loaded();
     await expect(notifier().linkProjectAccount('unknown')).rejects.toMatchObject({ response: { status: 404 } });
     expect(state()).toBe(TuyaState.empty);
+  });
+});
+
+describe('the calls views make without the notifier', () => {
+  it('reach the repository and leave the state alone', async () => {
+    await start('tuya_unlinked');
+    container.listen(tuyaAvailableAccountsProvider, () => {});
+    expect((await container.read(tuyaAvailableAccountsProvider.future)).map((a) => a.deviceCount)).toEqual([9, 2]);
+    await loaded();
+    await notifier().linkProjectAccount(DEMO_TUYA_SPARE_UID);
+    const before = state();
+    await container.read(tuyaDeviceCallsProvider).sendCommands('bf-dj-casa', [{ code: 'switch_led', value: true }]);
+    expect(state()).toBe(before);
+    expect(backend.state.tuya.of(demo.tenantId).device('bf-dj-casa').status).toEqual([
+      { code: 'switch_led', value: true },
+    ]);
+  });
+
+  it('load the keys of an infrared remote', async () => {
+    await start();
+    container.listen(tuyaIrKeysProvider('bf-ir-tv'), () => {});
+    expect(await container.read(tuyaIrKeysProvider('bf-ir-tv').future)).toHaveLength(5);
   });
 });
 

@@ -70,6 +70,11 @@ describe('TuyaSyncService', () => {
     expect(local.devices.map((d) => d.status)).toEqual(fetched.devices.map((d) => d.status));
   });
 
+  it('keeps the account through copyWith: only the empty state has none', async () => {
+    const fetched = await service.fullSync();
+    expect(fetched.copyWith({ account: null, scenes: [] })).toMatchObject({ account: fetched.account, scenes: [] });
+  });
+
   it('deletes the copy when the server has no account, and returns the empty state', async () => {
     await service.fullSync();
     harness.backend.state.tuya.of(harness.demo.tenantId).link = null;

@@ -235,6 +235,14 @@ describe('workflows over HTTP', () => {
     expect(list()).toBe(before);
   });
 
+  it('patches a list that failed to load starting from an empty one', async () => {
+    harness.backend.fail('GET', '/api/workflows', 500, { error: 'engine_down' }, { once: true });
+    harness.container.invalidate(workflowsProvider);
+    await expect(harness.container.read(workflowsProvider.future)).rejects.toMatchObject({ response: { status: 500 } });
+    const detail = await notifier.create(input);
+    expect(list().map((w) => w.id)).toEqual([detail.id]);
+  });
+
   it('deletes through the repository; the list loads again when invalidated', async () => {
     await repository.delete(byName('Tutto spento').id);
     harness.container.invalidate(workflowsProvider);
