@@ -19,6 +19,14 @@ const platformLibraries = [
   'better-sqlite3',
 ];
 
+// App-wide providers: they outlive the signed-in account, so they may hold no member's data. Core
+// declares its own; in modules and shared code only these files may (each says why beside it).
+const appWideProviderFiles = [
+  'src/features/auth/auth_notifier.ts', // the sign-in state itself
+  'src/features/notifications/fcm_handler.ts', // push handling, set up once for the process
+  'src/shared/widgets/app_snack_bar.tsx', // a message shown just before a sign-out stays on the next page
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -50,6 +58,19 @@ module.exports = defineConfig([
           patterns: [
             { group: ['**/*_repository', '**/api_client', '**/core/database/**'], message: 'Screens read providers and call notifiers.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    ignores: [...appWideProviderFiles, '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='appWide']",
+          message: 'Module state ends with the account; an app-wide provider goes on the list in eslint.config.js.',
         },
       ],
     },

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { appModules } from '@/app_modules';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
@@ -13,15 +15,19 @@ import {
 } from '@/features/notifications/notifications_repository';
 import { appLifecycle as lifecycle, type FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_messaging/fake';
+import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
 
 import { PelloryApp } from './main';
+
+// The snack bar host places itself by the location; there is no router here.
+jest.mock('@/core/router/current_location', () => ({ useCurrentLocation: () => '/' }));
 
 const device = push as FakePushMessaging;
 const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
-async function renderRoot({ failing = false, strict = false } = {}) {
+async function renderRoot({ failing = false, strict = false, modules = appModules } = {}) {
   const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
   let releaseFlush: () => void = () => undefined;
   const failure = new Error('preferences: lettura fallita');
@@ -36,6 +42,7 @@ async function renderRoot({ failing = false, strict = false } = {}) {
   } as unknown as MedicationActionFlusher;
   const container = new ProviderContainer({
     overrides: [
+      appModulesProvider.overrideWithValue(modules),
       routerProvider.overrideWithValue(new FakeRouter()),
       notificationsRepositoryProvider.overrideWithValue(repository),
       medicationActionFlusherProvider.overrideWithValue(flusher),
@@ -115,6 +122,42 @@ describe('PelloryApp', () => {
     );
     expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
     log.mockRestore();
+    bell.close();
+  });
+
+  it("runs every module's start and resume work in list order, a failing one logged without stopping the others", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    const broken = () => Promise.reject(new Error('rotto'));
+    const { bell } = await renderRoot({
+      modules: [
+        { name: 'first', afterFirstFrame: broken, onResume: broken },
+        {
+          name: 'second',
+          afterFirstFrame: () => void ran.push('second started'),
+          onResume: () => void ran.push('second resumed'),
+        },
+      ],
+    });
+    app.emit('background');
+    app.emit('active');
+    await frame();
+    expect(ran).toEqual(['second started', 'second resumed']);
+    const lines = log.mock.calls.map(([line]) => String(line).split('\n')[0]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'PelloryApp: avvio del modulo first fallito',
+        'PelloryApp: ripresa del modulo first fallito',
+      ]),
+    );
+    log.mockRestore();
+    bell.close();
+  });
+
+  it("draws the app's one snack bar above the pages", async () => {
+    const { container, view, bell } = await renderRoot();
+    act(() => container.read(snackBarProvider.notifier).show('Salvato'));
+    expect(view.getByTestId('app.snack_bar.text').props.children).toBe('Salvato');
     bell.close();
   });
 });

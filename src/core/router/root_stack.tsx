@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { AppSnackBarHost } from '@/shared/widgets/app_snack_bar';
 
 import { SignInGuard } from './sign_in_guard_view';
 
@@ -11,7 +10,6 @@ export function RootStack() {
   return (
     <SignInGuard>
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ext.bgColor } }} />
-      <AppSnackBarHost />
     </SignInGuard>
   );
 }

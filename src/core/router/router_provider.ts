@@ -32,5 +32,5 @@ export const routerProvider = provider<AppRouter>(
       },
     };
   },
-  { name: 'routerProvider' },
+  { name: 'routerProvider', appWide: true },
 );

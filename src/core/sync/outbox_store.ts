@@ -1,5 +1,5 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import { appDatabaseProvider } from '@/core/database/app_database';
+import { appDatabaseFileProvider } from '@/core/database/app_database';
 import { formatLocalMicros, parseLocalMicros } from '@/core/database/local_time';
 import {
   PendingMutationsTableCompanion,
@@ -141,8 +141,9 @@ export class DatabaseOutboxStore implements OutboxStore {
 }
 
 export const outboxStoreProvider = provider<OutboxStore>(
-  (ref) => new DatabaseOutboxStore(ref.watch(appDatabaseProvider)),
+  (ref) => new DatabaseOutboxStore(ref.watch(appDatabaseFileProvider)),
   {
     name: 'outboxStoreProvider',
+    appWide: true,
   },
 );

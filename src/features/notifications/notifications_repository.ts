@@ -6,7 +6,9 @@ import { provider } from '@/core/state';
 
 import { parseAppNotification, type AppNotification } from './app_notification';
 
-/** The server's inbox of the signed-in member. */
+const PUSH_TOKEN_PATH = '/api/members/me/fcm-token';
+
+/** The server's inbox of the signed-in member, and where it sends the member's pushes. */
 export class NotificationsRepository {
   constructor(private readonly api: AxiosInstance) {}
 
@@ -36,6 +38,16 @@ export class NotificationsRepository {
 
   async delete(id: string): Promise<void> {
     await this.api.delete(`/api/notifications/${pathSegment(id)}`);
+  }
+
+  /** The device's push token now belongs to the signed-in member. */
+  async registerPushToken(token: string): Promise<void> {
+    await this.api.put(PUSH_TOKEN_PATH, { token });
+  }
+
+  /** No device of the member's receives pushes through this session's token any more. */
+  async withdrawPushToken(): Promise<void> {
+    await this.api.put(PUSH_TOKEN_PATH, { token: null });
   }
 }
 

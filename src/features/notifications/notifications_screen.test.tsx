@@ -6,6 +6,7 @@ import { initAppI18n } from '@/core/i18n/app_i18n';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { ProviderContainer } from '@/core/state';
+import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 import { until } from '@/shared/widgets/testing/until';
 
@@ -35,9 +36,15 @@ async function openInbox(entries: Array<Partial<FakeNotification>>) {
   const session = backend.createSession(demo.adminId);
   // The token store is the device's, whichever container reads it.
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  const view = await renderApp(<NotificationsScreen />, {
-    overrides: [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(new FakeClock(NOW))],
-  });
+  const view = await renderApp(
+    <>
+      <NotificationsScreen />
+      <SnackBarHost />
+    </>,
+    {
+      overrides: [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(new FakeClock(NOW))],
+    },
+  );
   await until(() => expect(screen.queryByTestId('notifications.list.loading')).toBeNull());
   return { ...view, store, ids: added.reverse().map((n) => n.id), admin: demo.adminId };
 }
@@ -96,7 +103,12 @@ describe('NotificationsScreen', () => {
 
   it('offers "mark all" only while the list shown has an unread notification', async () => {
     const { store, admin } = await openInbox([{ title: 'A' }, { title: 'B', readAt: NOW.toISOString() }]);
+    const reload = backend.hold('GET', '/api/notifications');
     fireEvent.press(screen.getByTestId('notifications.top_bar.mark_all'));
+    await reload.arrived(1);
+    // The list shown stays until the reload answers.
+    expect(screen.getByTestId('notifications.top_bar.mark_all')).toBeTruthy();
+    reload.release();
     await until(() => expect(screen.queryByTestId('notifications.top_bar.mark_all')).toBeNull());
     expect(calls()).toEqual(['POST /api/notifications/read-all']);
     expect(store.of(admin).every((n) => n.readAt !== null)).toBe(true);
@@ -119,7 +131,9 @@ describe('NotificationsScreen', () => {
     backend.fail('DELETE', '/api/notifications/:id', 500, { message: 'Eliminazione non riuscita' });
     swipe(ids[0]);
     expect(screen.queryByText('Da tenere')).toBeNull();
-    await until(() => expect(screen.getByText('Eliminazione non riuscita')).toBeTruthy());
+    await until(() =>
+      expect(screen.getByTestId('app.snack_bar.text').props.children).toBe('Eliminazione non riuscita'),
+    );
     await until(() => expect(screen.getByText('Da tenere')).toBeTruthy());
     expect(screen.queryByText('Da eliminare')).toBeNull();
   });

@@ -5,8 +5,8 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { themeProvider } from '@/core/theme/theme_provider';
+import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
-import { AuthNotifier, authProvider } from '@/shared/widgets/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 import { until } from '@/shared/widgets/testing/until';
 
@@ -18,8 +18,6 @@ import type { FakeMember } from '../../../test/fake_backend/state';
 import { changePasswordProblem } from './widgets/change_password_dialog';
 import { languageNameOf, primaryLanguageOf, profileInitials, weekdayKeyOf } from './profile_labels';
 import { ProfileScreen } from './profile_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 describe('labels', () => {
   it.each([
@@ -77,13 +75,13 @@ async function openProfile(change: (member: FakeMember) => void = () => undefine
   const session = backend.createSession(demo.adminId);
   // The token store is the device's, whichever container reads it.
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  AuthNotifier.initial = new Promise(() => undefined);
+  FakeAuthNotifier.initial = new Promise(() => undefined);
   const view = await renderApp(
     <>
       <ProfileScreen />
       <SnackBarHost />
     </>,
-    { overrides: apiTestOverrides(backend.url) },
+    { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] },
   );
   await until(() => expect(screen.getByTestId('profile.header')).toBeTruthy());
   await until(() => expect(screen.queryByTestId('profile.mfa.loading')).toBeNull());
@@ -113,7 +111,7 @@ describe('ProfileScreen', () => {
     demo = backend.seed('demo');
     const session = backend.createSession(demo.adminId);
     await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-    await renderApp(<ProfileScreen />, { overrides: apiTestOverrides(backend.url) });
+    await renderApp(<ProfileScreen />, { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] });
     await until(() => expect(screen.getByTestId('profile_error_view')).toBeTruthy());
     await press('profile_error_view.retry');
     await until(() => expect(screen.getByTestId('profile.header')).toBeTruthy());
@@ -245,6 +243,6 @@ describe('ProfileScreen', () => {
   it('signs out at once, without asking', async () => {
     const { container } = await openProfile();
     await press('profile.logout');
-    expect(container.read(authProvider.notifier).calls).toEqual([['logout']]);
+    expect(fakeAuthOf(container).calls).toEqual([['logout']]);
   });
 });

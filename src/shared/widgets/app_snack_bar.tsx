@@ -39,7 +39,10 @@ export class SnackBarNotifier extends Notifier<SnackBarMessage | null> {
   }
 }
 
-export const snackBarProvider = notifierProvider(() => new SnackBarNotifier(), { name: 'snackBarProvider' });
+export const snackBarProvider = notifierProvider(() => new SnackBarNotifier(), {
+  name: 'snackBarProvider',
+  appWide: true,
+});
 
 /** Shows a message in the app's snack bar; callers check first that their page is still shown. */
 export function useSnackBar(): (text: string, options?: { background?: string }) => void {
