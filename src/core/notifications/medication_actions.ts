@@ -1,4 +1,5 @@
 import { appLog } from '@/core/logging/app_log';
+import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
 import { provider, type Ref } from '@/core/state';
 import type { NotificationEvent } from '@/platform/local_notifications';
 import { preferences as devicePreferences, type Preferences } from '@/platform/preferences';
@@ -33,27 +34,19 @@ function encodeAction(a: PendingMedicationAction): string {
   });
 }
 
-function requireText(o: Record<string, unknown>, key: string): string {
-  const value = o[key];
-  if (typeof value !== 'string') throw new TypeError(`${key} mancante`);
-  return value;
-}
-
-function requireInstant(o: Record<string, unknown>, key: string): Date {
-  const value = parseIsoDateTime(requireText(o, key));
-  if (!value) throw new RangeError(`${key} non è una data`);
+function instantOf(key: string, text: string): Date {
+  const value = parseIsoDateTime(text);
+  if (!value) throw new ReplyFormatError(`"${key}": data non valida`);
   return value;
 }
 
 function decodeAction(text: string): PendingMedicationAction {
-  const o: unknown = JSON.parse(text);
-  if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new TypeError('non è un oggetto');
-  const fields = o as Record<string, unknown>;
+  const o = jsonObject(JSON.parse(text), 'azione');
   return {
-    action: requireText(fields, 'action'),
-    scheduleId: requireText(fields, 'scheduleId'),
-    scheduledAt: requireInstant(fields, 'scheduledAt'),
-    firedAt: requireInstant(fields, 'firedAt'),
+    action: requireText(o, 'action'),
+    scheduleId: requireText(o, 'scheduleId'),
+    scheduledAt: instantOf('scheduledAt', requireText(o, 'scheduledAt')),
+    firedAt: instantOf('firedAt', requireText(o, 'firedAt')),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
+import { objectList, optionalInteger, type JsonObject } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
 
@@ -15,17 +16,14 @@ export class NotificationsRepository {
   /** Every notification, in the server's order; one unreadable entry fails the whole list. */
   async getAll(): Promise<AppNotification[]> {
     const { data } = await this.api.get<unknown>('/api/notifications');
-    if (!Array.isArray(data)) throw new TypeError('notifiche: la risposta non è una lista');
-    return data.map(parseAppNotification);
+    return objectList(data, 'notifiche', parseAppNotification);
   }
 
+  /** The integer under "count"; a reply without it (or with null) counts 0. */
   async unreadCount(): Promise<number> {
     const { data } = await this.api.get<unknown>('/api/notifications/unread-count');
-    const count = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).count : undefined;
-    if (count === null || count === undefined) return 0;
-    if (typeof count !== 'number' || !Number.isInteger(count))
-      throw new TypeError('notifiche: "count" non è un intero');
-    return count;
+    const reply = data !== null && typeof data === 'object' ? (data as JsonObject) : {};
+    return optionalInteger(reply, 'count') ?? 0;
   }
 
   async markRead(id: string): Promise<void> {
