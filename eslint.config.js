@@ -17,8 +17,17 @@ const platformLibraries = [
   'expo-localization',
   'expo-sqlite',
   'expo-crypto',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-linking',
   'better-sqlite3',
 ];
+
+// The icon package's index pulls every glyph set into the first bundle: import a set by its own path.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons') or use MaterialIcon.",
+};
 
 // App-wide providers: they outlive the signed-in account, so they may hold no member's data. Core
 // declares its own; in modules and shared code only these files may (each says why beside it).
@@ -28,7 +37,10 @@ const appWideProviderFiles = [
   'src/shared/widgets/app_snack_bar.tsx', // a message shown just before a sign-out stays on the next page
 ];
 
-const platformLibraryBans = platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' }));
+const platformLibraryBans = [
+  ...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })),
+  iconBarrel,
+];
 
 const httpClientBan = {
   group: ['**/core/network/api_client'],
@@ -119,11 +131,12 @@ const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'test/**', 'bench/**',
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*'],
+    ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*', 'android/*'],
   },
   {
-    files: ['eslint.config.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
+    // The app config, its plugins and this file run in Node.
+    files: ['app.config.js', 'plugins/**/*.js', 'scripts/**/*.js', 'eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly', Buffer: 'readonly' } },
   },
   {
     // A type and a value of one name (a union and its constructors) is a deliberate pattern; tsc

@@ -1,4 +1,5 @@
 // The app's entry. Handlers of work that arrives while the app is closed are registered
 // first, synchronously, because a headless start runs this file and nothing of the UI.
 import './src/background_handlers';
+import './eager_routes';
 import 'expo-router/entry';

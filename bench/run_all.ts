@@ -1,3 +1,4 @@
-// Every benchmark of the project, one after the other: `npm run bench`.
+// The benchmarks that run in node, one after the other: `npm run bench` (which runs the
+// browser benchmark, bench/first_render, after them, alone, so that its timings are not shared).
 import './database_bench';
 import './outbox_bench';

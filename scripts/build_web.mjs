@@ -1,12 +1,35 @@
 // Exports the web build into dist/, pointed at the given backend origin (fixed at build time).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const translationsDir = 'assets/translations';
+
+/** A hash of the translation files, so a browser never keeps texts older than the build. */
+function translationsVersion() {
+  const hash = createHash('sha256');
+  for (const file of readdirSync(translationsDir).sort()) hash.update(file).update(readFileSync(join(translationsDir, file)));
+  return hash.digest('hex').slice(0, 16);
+}
 
 export function buildWeb({ backendOrigin, outDir = 'dist' }) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: backendOrigin },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: backendOrigin,
+      EXPO_PUBLIC_TRANSLATIONS_VERSION: translationsVersion(),
+    },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
+  // The web build fetches the texts as data (src/core/i18n/translation_resources.web.ts).
+  mkdirSync(join(outDir, 'translations'), { recursive: true });
+  for (const file of readdirSync(translationsDir)) {
+    if (file.endsWith('.json')) copyFileSync(join(translationsDir, file), join(outDir, 'translations', file));
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -62,6 +62,6 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.argv[3] ?? 8081);
-  const { url } = await startStaticServer({ root, port });
-  console.log(`Pellory web: ${url}`);
+  // No top-level await: the benchmarks and tests, run as CommonJS, load this module with require.
+  void startStaticServer({ root, port }).then(({ url }) => console.log(`Pellory web: ${url}`));
 }

@@ -27,6 +27,7 @@ const only = process.argv[2];
 
 if (!only || only === 'lint') step('eslint', run('eslint', 'npx', ['eslint', '.', '--max-warnings=0']));
 if (!only || only === 'types') step('tsc', run('tsc', 'npx', ['tsc', '--noEmit']));
+if (!only || only === 'android') step('android', run('android', 'node', ['scripts/check_android.mjs']));
 
 if (!only || only === 'unit') {
   const ok = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=ci-output/jest.json']);

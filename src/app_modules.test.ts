@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { signedInUser, signInStateProvider } from '@/core/auth/sign_in_state';
 import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import type { AppModule } from '@/core/modules/app_module';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
@@ -79,7 +82,6 @@ async function loaded(container: ProviderContainer, p: ProviderListenable<unknow
 }
 
 it("ends every registered module's account data when another member of another family signs in", async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backend.reset();
   const demo = backend.seed('demo');
   const family = backend.state.addFamily({ name: 'Famiglia Bianchi' });
@@ -124,7 +126,8 @@ it("ends every registered module's account data when another member of another f
   // A's synchronisation gets its replies only now; B's joins it at the server.
   held.release();
   await container.read(appBootstrapServiceProvider).runFullBootstrap();
-  await backend.waitFor(() => log.mock.calls.filter(([l]) => String(l).includes('interrotta')).length === 2);
+  const stopped = () => appLogLines().filter((line) => line.includes('interrotta'));
+  await waitFor(() => expect(stopped()).toHaveLength(2));
 
   // Nothing of A's account survives: new values and notifiers, the old notifiers unmounted.
   entries.forEach((p, i) => {
@@ -155,17 +158,11 @@ it("ends every registered module's account data when another member of another f
   expect(
     written.map((r) => (r ? (JSON.parse(r.dashboardJson ?? '{}') as { memberId: string }).memberId : null)),
   ).toEqual([null, null, other.id, other.id]);
-  expect(
-    log.mock.calls
-      .map(([l]) => String(l))
-      .filter((l) => l.includes('interrotta'))
-      .sort(),
-  ).toEqual([
+  expect(stopped().sort()).toEqual([
     "AppBootstrap[late.handle_after] interrotta: l'account è terminato",
     "AppBootstrap[late.handle_first] interrotta: l'account è terminato",
   ]);
 
   for (const s of screens) s.close();
   container.dispose();
-  log.mockRestore();
 });

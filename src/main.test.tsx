@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 
 import { appModules } from '@/app_modules';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
@@ -15,7 +16,6 @@ import {
 } from '@/features/notifications/notifications_repository';
 import { appLifecycle as lifecycle, type FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_messaging/fake';
-import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
 
 import { PelloryApp } from './main';
 
@@ -25,6 +25,12 @@ jest.mock('@/core/router/current_location', () => ({ useCurrentLocation: () => '
 const device = push as FakePushMessaging;
 const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+// The root keeps working (the bell's refresh timer, the resume handler) until its container ends.
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
 
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
 async function renderRoot({ failing = false, strict = false, modules = appModules } = {}) {
@@ -54,6 +60,7 @@ async function renderRoot({ failing = false, strict = false, modules = appModule
       } as unknown as ConnectivityWatcher),
     ],
   });
+  containers.push(container);
   // A bell on screen keeps the count alive, as the top bars do.
   const bell = container.listen(unreadNotificationsProvider, () => undefined);
   const tree = (
@@ -107,13 +114,12 @@ describe('PelloryApp', () => {
   });
 
   it('logs a failed dose-action send or watcher start instead of leaving the rejection unhandled', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { counts, bell } = await renderRoot({ failing: true });
     app.emit('background');
     app.emit('active');
     await frame();
     expect(counts.flushes).toBe(2);
-    const lines = log.mock.calls.map(([line]) => String(line).split('\n')[0]);
+    const lines = appLogLines().map((entry) => entry.split('\n')[0]);
     expect(lines).toEqual(
       expect.arrayContaining([
         'PelloryApp: invio delle azioni dosi fallito',
@@ -121,12 +127,10 @@ describe('PelloryApp', () => {
       ]),
     );
     expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
-    log.mockRestore();
     bell.close();
   });
 
   it("runs every module's start and resume work in list order, a failing one logged without stopping the others", async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const ran: string[] = [];
     const broken = () => Promise.reject(new Error('rotto'));
     const { bell } = await renderRoot({
@@ -143,21 +147,13 @@ describe('PelloryApp', () => {
     app.emit('active');
     await frame();
     expect(ran).toEqual(['second started', 'second resumed']);
-    const lines = log.mock.calls.map(([line]) => String(line).split('\n')[0]);
+    const lines = appLogLines().map((line) => line.split('\n')[0]);
     expect(lines).toEqual(
       expect.arrayContaining([
         'PelloryApp: avvio del modulo first fallito',
         'PelloryApp: ripresa del modulo first fallito',
       ]),
     );
-    log.mockRestore();
-    bell.close();
-  });
-
-  it("draws the app's one snack bar above the pages", async () => {
-    const { container, view, bell } = await renderRoot();
-    act(() => container.read(snackBarProvider.notifier).show('Salvato'));
-    expect(view.getByTestId('app.snack_bar.text').props.children).toBe('Salvato');
     bell.close();
   });
 });

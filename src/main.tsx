@@ -17,11 +17,13 @@ import { routerProvider } from '@/core/router/router_provider';
 import { ProviderScope, useContainer, useWatch } from '@/core/state';
 import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
 import { AppTheme } from '@/core/theme/app_theme';
+import { FONT_WAIT_MS } from '@/core/theme/font_wait';
 import { manropeFontFiles } from '@/core/theme/manrope';
 import { isDarkMode, themeProvider } from '@/core/theme/theme_provider';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { pushMessaging } from '@/platform/push_messaging';
 import { screenOrientation } from '@/platform/screen_orientation';
+import { AppLayers } from '@/shared/widgets/app_layers';
 import { AppSnackBarHost } from '@/shared/widgets/app_snack_bar';
 
 /**
@@ -127,8 +129,7 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={theme.app.appBar.statusBarStyle} />
-      {children ?? <View />}
-      <AppSnackBarHost />
+      <AppLayers snackBar={<AppSnackBarHost />}>{children ?? <View />}</AppLayers>
     </PaperProvider>
   );
 }
@@ -136,12 +137,9 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
 /** What the app's own scope fills in: the module list, which core reads through its own type. */
 const rootOverrides = [appModulesProvider.overrideWithValue(appModules)];
 
-/** How long the first frame waits for the typeface; after that the page shows in the fallback font. */
-const FONT_WAIT_MS = 1500;
-
 function useFontsOrTimeout(): boolean {
   const [loaded, error] = useFonts(manropeFontFiles);
-  const [waited, setWaited] = useState(false);
+  const [waited, setWaited] = useState(FONT_WAIT_MS <= 0);
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);

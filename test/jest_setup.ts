@@ -1,3 +1,7 @@
+import { clearAppLog } from '@/core/logging/testing/app_log_lines';
+
+import { failOnUnexpectedConsole } from './console_guard';
+
 // Shared set-up for every Jest test: each device capability is replaced by its in-memory fake,
 // and every fake is reset before each test. A new capability adds its two lines here.
 jest.mock('@/platform/secure_store', () => jest.requireActual('@/platform/secure_store/fake'));
@@ -11,8 +15,23 @@ jest.mock('@/platform/time_zone', () => jest.requireActual('@/platform/time_zone
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake'));
 jest.mock('@/platform/device_locale', () => jest.requireActual('@/platform/device_locale/fake'));
 jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secure_random/fake'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
+jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
+jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+// Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.requireActual('react-native-gesture-handler/jestSetup');
 // The local database opens a fresh in-memory SQLite (better-sqlite3) in place of the device's file.
 jest.mock('@/core/database/connection', () => jest.requireActual('@/core/database/connection/node_driver'));
+// The app log goes to memory, where tests read it (`appLogLines()`), not to the console. Done in the
+// mock's factory so that a module registry a test isolates logs there too.
+jest.mock('@/core/logging/app_log', () => {
+  const log = jest.requireActual('@/core/logging/app_log');
+  log.setAppLogSink(jest.requireActual('@/core/logging/testing/app_log_lines').recordAppLog);
+  return log;
+});
+
+failOnUnexpectedConsole();
 
 const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/secure_store/fake'),
@@ -26,8 +45,12 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/clipboard/fake'),
   jest.requireActual('@/platform/device_locale/fake'),
   jest.requireActual('@/platform/secure_random/fake'),
+  jest.requireActual('@/platform/files/fake'),
+  jest.requireActual('@/platform/file_saver/fake'),
+  jest.requireActual('@/platform/url_launcher/fake'),
 ];
 
 beforeEach(() => {
+  clearAppLog();
   for (const fake of fakes) fake.resetFake();
 });

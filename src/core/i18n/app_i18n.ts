@@ -3,8 +3,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { deviceLocale } from '@/platform/device_locale';
 
-import en from '../../../assets/translations/en.json';
-import it from '../../../assets/translations/it.json';
+import { loadTranslationResources } from './translation_resources';
 
 export const supportedLocales = ['it', 'en'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -26,6 +25,7 @@ export async function initAppI18n(instance: i18n = i18next): Promise<i18n> {
     if (instance.language !== lng) await instance.changeLanguage(lng);
     return instance;
   }
+  const { it, en } = await loadTranslationResources();
   await instance.use(initReactI18next).init({
     resources: { it: { translation: it }, en: { translation: en } },
     lng,
@@ -33,6 +33,7 @@ export async function initAppI18n(instance: i18n = i18next): Promise<i18n> {
     supportedLngs: [...supportedLocales],
     interpolation: { escapeValue: false },
     returnNull: false,
+    showSupportNotice: false,
   });
   return instance;
 }

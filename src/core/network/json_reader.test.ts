@@ -1,3 +1,5 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
+
 import {
   ReplyFormatError,
   objectList,
@@ -64,18 +66,16 @@ describe('lists of objects', () => {
   });
 
   it('leaves out the unreadable elements where asked, logging only their position and reason', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const read = requireObjectList({ stores: [{ name: 'a' }, { name: 3 }, null, { name: 'd' }] }, 'stores', name, {
       skipInvalid: true,
     });
     expect(read).toEqual(['a', 'd']);
-    expect(log.mock.calls.map(([line]) => line)).toEqual([
+    expect(appLogLines()).toEqual([
       '"stores"[1]: "name": atteso un testo: elemento scartato',
       '"stores"[2]: atteso un oggetto JSON: elemento scartato',
     ]);
     expect(() => requireObjectList({ stores: 'x' }, 'stores', name, { skipInvalid: true })).toThrow(
       '"stores": attesa una lista JSON',
     );
-    log.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLog } from '@/core/logging/app_log';
 
 /** A reply whose shape is not what the call expects: a key missing, or of another JSON type. */
@@ -66,6 +67,29 @@ export function optionalTextList(json: JsonObject, key: string): string[] | null
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw wrongType(key, 'una lista di testi');
   return value as string[];
+}
+
+// Date-times, on DateTimeValue: a text with "Z" or an offset is a UTC value, one without a local
+// value. A present text that is not ISO-8601 fails like a value of the wrong type.
+
+function readDateTime(key: string, text: string): DateTimeValue {
+  const value = DateTimeValue.tryParse(text);
+  if (value === null) throw new ReplyFormatError(`"${key}": data non valida`);
+  return value;
+}
+
+export function requireDateTime(json: JsonObject, key: string): DateTimeValue {
+  const value = json[key];
+  if (typeof value !== 'string') throw wrongType(key, 'una data ISO-8601');
+  return readDateTime(key, value);
+}
+
+/** A date-time, or null when the key is missing or null. */
+export function optionalDateTime(json: JsonObject, key: string): DateTimeValue | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'una data ISO-8601 o null');
+  return readDateTime(key, value);
 }
 
 // Whole numbers. JSON has one number type: a strict reader refuses a fraction, a truncating one

@@ -1,6 +1,5 @@
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import type { NotificationAction, NotificationChannel } from '@/platform/local_notifications';
-
-import { parseIsoDateTime } from './iso_date_time';
 
 // What ties a dose reminder to its dose: its channel, its buttons and its payload. Both the
 // reminders (medication_services.ts) and the queue of button presses (medication_actions.ts) use it.

@@ -1,3 +1,4 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { timeZone as fakeZone, type FakeTimeZone } from '@/platform/time_zone/fake';
 import { localNotifications } from '@/platform/local_notifications';
 
@@ -7,7 +8,6 @@ import { zonedDateTime } from './zoned_time';
 const zone = fakeZone as FakeTimeZone;
 
 describe('LocalNotificationSetup', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it('takes the device zone and runs its set-up once for every caller', async () => {
@@ -23,7 +23,7 @@ describe('LocalNotificationSetup', () => {
 
     expect(setup.zone).toBe('America/New_York');
     expect(lookup).toHaveBeenCalledTimes(1);
-    expect(console.log).not.toHaveBeenCalled();
+    expect(appLogLines()).toEqual([]);
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('LocalNotificationSetup', () => {
     const setup = new LocalNotificationSetup(localNotifications, zone);
     await setup.init();
     expect(setup.zone).toBe('Etc/GMT-5');
-    expect(console.log).toHaveBeenCalledWith(
+    expect(appLogLines()).toContainEqual(
       `LocalNotifications: fuso device non risolto (Error: ${reason}), fallback offset locale`,
     );
   });

@@ -1,4 +1,5 @@
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { localNotifications as plugin } from '@/platform/local_notifications/fake';
 import { preferences as prefs, type FakePreferences } from '@/platform/preferences/fake';
 
@@ -29,9 +30,6 @@ function stored(): Array<Record<string, string>> {
 function press(actionId: string | null, payload: string | null) {
   return persistMedicationActionFromResponse({ actionId, payload }, () => FIRED);
 }
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 describe('MedicationNotificationPayload', () => {
   it('writes the instant in UTC and reads its own text back', () => {
@@ -87,8 +85,8 @@ describe('recording a press', () => {
   ])('queues nothing for %s', async (_case, actionId, payload, logged) => {
     await expect(press(actionId, payload)).resolves.toBe(false);
     expect(store.values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
-    if (logged) expect(console.log).toHaveBeenCalledWith(`Medication action senza payload valido: ${payload}`);
-    else expect(console.log).not.toHaveBeenCalled();
+    if (logged) expect(appLogLines()).toContainEqual(`Medication action senza payload valido: ${payload}`);
+    else expect(appLogLines()).toEqual([]);
   });
 
   it('queues a press made while the app is closed before the handler returns', async () => {
@@ -126,17 +124,17 @@ describe('MedicationActionQueue', () => {
 
     expect(drained.map((a) => a.scheduleId)).toEqual(['s-1', 's-2']);
     expect(store.values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
-    expect((console.log as jest.Mock).mock.calls.map(([line]) => String(line).split(' (')[0])).toEqual(
+    expect(appLogLines().map((line) => line.split(' (')[0])).toEqual(
       Array(3).fill('MedicationActionQueue: skip entry malformata'),
     );
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/\): \{not json$/));
+    expect(appLogLines()).toContainEqual(expect.stringMatching(/\): \{not json$/));
   });
 
   it('replaces a stored list it cannot read instead of failing every later press', async () => {
     store.values.set(PENDING_MEDICATION_ACTIONS_KEY, 'garbage');
     await press('med_take', `med|s-1|${AT}`);
     expect(stored().map((a) => a.scheduleId)).toEqual(['s-1']);
-    expect(console.log).toHaveBeenCalledWith('MedicationActionQueue: coda illeggibile, scartata');
+    expect(appLogLines()).toContainEqual('MedicationActionQueue: coda illeggibile, scartata');
   });
 
   it('loses no press made while a drain is between its read and its removal', async () => {
@@ -227,7 +225,7 @@ describe('MedicationActionFlusher', () => {
     expect(stored()).toEqual([
       { action: 'med_take', scheduleId: 's-1', scheduledAt: AT, firedAt: FIRED.toISOString() },
     ]);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(appLogLines()).toContainEqual(
       expect.stringMatching(/^MedicationActionFlusher: replay fallito \(AxiosError: .*503\) → re-enqueue\n/),
     );
 
@@ -248,7 +246,7 @@ describe('MedicationActionFlusher', () => {
     await flusher.flushPending();
     expect(sent()).toEqual([]);
     expect(stored()).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('MedicationActionFlusher: azione sconosciuta med_later');
+    expect(appLogLines()).toContainEqual('MedicationActionFlusher: azione sconosciuta med_later');
   });
 
   it('sends each action once when two flushes start together; a press made meanwhile waits for the next', async () => {

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { appLog } from '@/core/logging/app_log';
 import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
 import { provider, type Ref } from '@/core/state';
@@ -5,7 +6,6 @@ import type { NotificationEvent } from '@/platform/local_notifications';
 import { preferences as devicePreferences, type Preferences } from '@/platform/preferences';
 
 import { MedicationActionIds, MedicationNotificationPayload } from './dose_reminder';
-import { parseIsoDateTime } from './iso_date_time';
 import { medicationDashboardRefresherProvider, medicationNotificationServiceProvider } from './medication_services';
 import { medicationsRepositoryProvider } from './medications_repository';
 

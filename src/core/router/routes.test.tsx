@@ -63,7 +63,7 @@ describe('route files', () => {
       stubTree(() => <Slot />),
       { initialUrl: path },
     );
-    expect(screen.getByTestId('route.file').props.children).toBe(file);
+    expect(screen.getByTestId('route.file')).toHaveTextContent(file);
   });
 });
 
@@ -93,7 +93,7 @@ describe('SignInGuard in the router', () => {
     expect(screen.queryByTestId('sign_in_guard.cover')).toBeNull();
     await setState(AuthUnauthenticated);
     expect(view.getPathname()).toBe('/login');
-    expect(screen.getByTestId('route.file').props.children).toBe('app/login.tsx');
+    expect(screen.getByTestId('route.file')).toHaveTextContent('app/login.tsx');
     expect(screen.queryByTestId('sign_in_guard.cover')).toBeNull();
   });
 

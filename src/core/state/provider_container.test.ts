@@ -1,3 +1,5 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
+
 import {
   Notifier,
   ProviderContainer,
@@ -243,15 +245,13 @@ describe('errors of a provider', () => {
     const { top } = graph();
     const container = new ProviderContainer();
     const seen: number[] = [];
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     container.listen(top, () => {
       throw new Error('listener rotto');
     });
     container.listen(top, (_p, next) => seen.push(next));
     container.read(top.notifier).set(1);
     expect(seen).toEqual([1]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('ProviderContainer: listener di top fallito'));
-    log.mockRestore();
+    expect(appLogLines()).toContainEqual(expect.stringContaining('ProviderContainer: listener di top fallito'));
   });
 });
 
@@ -372,5 +372,20 @@ describe('container.dispose', () => {
 
     expect(notifier.mounted).toBe(false);
     expect(() => notifier.set(3)).not.toThrow();
+  });
+
+  it('leaves no timer behind, not even the hold of a render that never committed', () => {
+    jest.useFakeTimers();
+    try {
+      const container = new ProviderContainer();
+      container._retain(
+        provider(() => 1, { autoDispose: true }),
+        1000,
+      );
+      container.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -297,6 +297,8 @@ export class ProviderContainer {
   /** Stale elements that someone listens to, rebuilt by `flush`. */
   private readonly eager = new Set<ProviderElement>();
   private readonly notifications: Notification[] = [];
+  /** The fallback releases of `_retain`: a render React threw away never releases its hold. */
+  private readonly retainTimers = new Set<ReturnType<typeof setTimeout>>();
   private flushing = false;
   private buildDepth = 0;
   private disposed = false;
@@ -453,6 +455,8 @@ export class ProviderContainer {
     this.eager.clear();
     this.notifications.length = 0;
     this.disposeChecks.clear();
+    for (const timer of this.retainTimers) clearTimeout(timer);
+    this.retainTimers.clear();
   }
 
   // Internals shared with refs, notifiers, providers and the React bindings.
@@ -832,10 +836,12 @@ export class ProviderContainer {
       if (released) return;
       released = true;
       clearTimeout(timer);
+      this.retainTimers.delete(timer);
       element.retains--;
       this._scheduleDisposeCheck(element);
     };
     const timer = setTimeout(release, ms);
+    this.retainTimers.add(timer);
     return release;
   }
 }

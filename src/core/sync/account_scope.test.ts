@@ -1,11 +1,12 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { ProviderContainer, provider, providerFamily } from '@/core/state';
+import { fileSaver, type FakeFileSaver } from '@/platform/file_saver/fake';
 import { preferences } from '@/platform/preferences';
 
 import { endAccount } from './account_scope';
 
 it("ends every account provider and runs core's and every module's cleanups, even after one fails", async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   let builds = 0;
   const profile = provider(() => ++builds);
   const list = providerFamily((_ref, id: string) => `${id}:${++builds}`);
@@ -29,7 +30,7 @@ it("ends every account provider and runs core's and every module's cleanups, eve
 
   expect([container.read(profile), container.read(list('a'))]).toEqual([3, 'a:4']);
   expect(await preferences.getString('pending_medication_actions_v1')).toBeNull();
+  expect((fileSaver as FakeFileSaver).clears).toBe(1);
   expect(ran).toEqual(['tracking']);
-  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('AccountScope: pulizia reminders fallita'));
-  jest.restoreAllMocks();
+  expect(appLogLines()).toContainEqual(expect.stringContaining('AccountScope: pulizia reminders fallita'));
 });

@@ -4,9 +4,18 @@ import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import type { ProviderContainer } from '@/core/state';
 
-/** Cleanups core runs itself until a module owns them (the medications module takes the dose queue). */
+/**
+ * Cleanups of core's own work outside providers: the queued dose actions (until the medications
+ * module owns them) and the files saved for sharing, which belong to the member who saved them.
+ */
 const coreAccountCleanups: readonly AccountCleanup[] = [
   { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
+  {
+    name: 'saved_files',
+    // Required on use, so the file saver's library stays out of start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    run: () => (require('@/platform/file_saver') as typeof import('@/platform/file_saver')).fileSaver.clearSaved(),
+  },
 ];
 
 /**

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { FakeClock } from '@/core/clock/clock_provider';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import type { FeatureSync } from '@/core/modules/app_module';
 import { ProviderContainer, accountRefProvider } from '@/core/state';
 
@@ -76,7 +77,6 @@ describe('AppBootstrapService.runFullBootstrap', () => {
   });
 
   it("joins no run of an ended account: the next account gets its own, and the old one's end does not count", async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const gate = deferred();
     const started = deferred();
     const accounts: boolean[] = [];
@@ -101,8 +101,7 @@ describe('AppBootstrapService.runFullBootstrap', () => {
     gate.resolve();
     await Promise.all([first, second]);
     expect(accounts).toEqual([true, true]);
-    expect(log.mock.calls.map((c) => String(c[0]))).toEqual(["AppBootstrap[pantry] interrotta: l'account è terminato"]);
-    log.mockRestore();
+    expect(appLogLines()).toEqual(["AppBootstrap[pantry] interrotta: l'account è terminato"]);
   });
 
   it('skips an unforced run within 30 seconds of the last completed one, not a forced one', async () => {
@@ -128,7 +127,6 @@ describe('AppBootstrapService.runFullBootstrap', () => {
   });
 
   it('logs each failure and still runs the other syncs and completes', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const written: string[] = [];
     const httpError = new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
     const { service, clock } = setup({
@@ -140,14 +138,13 @@ describe('AppBootstrapService.runFullBootstrap', () => {
     });
     await service.runFullBootstrap();
     expect(written).toEqual(['pantry']);
-    const lines = log.mock.calls.map((c) => String(c[0]));
+    const lines = appLogLines();
     expect(lines).toContain('AppBootstrap[tuya] sync fallita [-]: Network Error');
     expect(lines.some((l) => l.startsWith('AppBootstrap[fiscal] errore inatteso: Error: boom\n'))).toBe(true);
     // The run counted as completed: an unforced call right after does nothing.
     clock.advance(1000);
     await service.runFullBootstrap();
     expect(written).toEqual(['pantry']);
-    log.mockRestore();
   });
 
   it('hands every sync the windows of one "now"', async () => {

@@ -1,3 +1,4 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { connectivity as fakeConnectivity, type FakeConnectivity } from '@/platform/connectivity/fake';
 
 import { ConnectivityWatcher } from './connectivity_watcher';
@@ -16,9 +17,6 @@ function setup() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ConnectivityWatcher', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
-
   it('replays the outbox once when started online, without a synchronisation', async () => {
     const { watcher, calls } = setup();
     await watcher.start();
@@ -36,7 +34,7 @@ describe('ConnectivityWatcher', () => {
     expect(calls).toEqual([]);
     monitor.setKinds(['wifi']);
     expect(calls).toEqual(['bootstrap']);
-    expect(console.log).toHaveBeenCalledWith('ConnectivityWatcher: rete ripristinata → flush outbox + bootstrap');
+    expect(appLogLines()).toContainEqual('ConnectivityWatcher: rete ripristinata → flush outbox + bootstrap');
   });
 
   it.each([

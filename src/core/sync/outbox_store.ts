@@ -1,12 +1,10 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import { appDatabaseFileProvider } from '@/core/database/app_database';
-import { formatLocalMicros, parseLocalMicros } from '@/core/database/local_time';
+import { formatLocalMicros, parseLocalMicros } from '@/core/format/local_time';
 import {
   PendingMutationsTableCompanion,
   type PendingMutationsTableData,
 } from '@/core/database/tables/pending_mutations_table';
 import { Value } from '@/core/database/table/column_value';
-import { provider } from '@/core/state';
 
 /** One queued mutation as the outbox sees it. */
 export interface StoredMutation {
@@ -33,6 +31,8 @@ export interface OutboxStore {
   /** Rows without a wait, or whose wait has passed, oldest first. */
   getReadyPendingMutations(): Promise<StoredMutation[]>;
   getAllPendingMutations(): Promise<StoredMutation[]>;
+  /** The rows of one feature, oldest first. */
+  getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]>;
   markPendingMutationFailure(
     attempts: number,
     message: string | null,
@@ -44,8 +44,10 @@ export interface OutboxStore {
   countPendingMutations(): Promise<number>;
   /** The stored row that creates the entity with this local id, if any. */
   findPendingCreation(localId: string): Promise<StoredMutation | undefined>;
-  /** Rewrites every stored row that names the local id to the server's id. */
-  replaceLocalId(localId: string, serverId: string): Promise<void>;
+  /** Deletes an accepted creation's row and rewrites the rows naming its local id, all or nothing. */
+  deletePendingCreation(id: string, localId: string, serverId: string): Promise<void>;
+  /** A row queued before (or after) `row` for the same entity (endpoint or local entity id), if one is stored. */
+  findPendingOfSameEntity(row: StoredMutation, side: 'earlier' | 'later'): Promise<StoredMutation | undefined>;
 }
 
 const METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -109,6 +111,10 @@ export class DatabaseOutboxStore implements OutboxStore {
     return (await this.db.getAllPendingMutations()).map(fromRow);
   }
 
+  async getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]> {
+    return (await this.db.getPendingMutationsOfFeature(feature)).map(fromRow);
+  }
+
   markPendingMutationFailure(
     attempts: number,
     message: string | null,
@@ -135,15 +141,20 @@ export class DatabaseOutboxStore implements OutboxStore {
     return row ? fromRow(row) : undefined;
   }
 
-  replaceLocalId(localId: string, serverId: string): Promise<void> {
-    return this.db.replaceLocalId(localId, serverId);
+  deletePendingCreation(id: string, localId: string, serverId: string): Promise<void> {
+    return this.db.deletePendingCreation(id, localId, serverId);
+  }
+
+  async findPendingOfSameEntity(row: StoredMutation, side: 'earlier' | 'later'): Promise<StoredMutation | undefined> {
+    const found = await this.db.findPendingOfSameEntity(
+      {
+        id: row.id,
+        createdAt: formatLocalMicros(row.createdAtMicros),
+        endpoint: row.endpoint,
+        localEntityId: row.localEntityId,
+      },
+      side,
+    );
+    return found ? fromRow(found) : undefined;
   }
 }
-
-export const outboxStoreProvider = provider<OutboxStore>(
-  (ref) => new DatabaseOutboxStore(ref.watch(appDatabaseFileProvider)),
-  {
-    name: 'outboxStoreProvider',
-    appWide: true,
-  },
-);

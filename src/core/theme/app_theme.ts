@@ -75,6 +75,8 @@ export interface AppComponentTheme {
     readonly label: TextStyle;
   };
   readonly snackBar: { readonly background: string; readonly radius: number; readonly text: TextStyle };
+  /** Bottom sheets: their surface, the radius of their top corners and the drag handle's colour. */
+  readonly sheet: { readonly background: string; readonly radius: number; readonly handle: string };
 }
 
 /** A Material 3 theme with the app's component values beside it. */
@@ -187,6 +189,7 @@ function buildTheme(brightness: Brightness): AppThemeData {
       radius: 12,
       text: { ...text.bodyMedium, color: Palette.white },
     },
+    sheet: { background: ext.surfaceColor, radius: 22, handle: ext.textTertiary },
   };
   return {
     ...base,

@@ -5,8 +5,6 @@ import { THEME_MODE_KEY, isDarkMode, themeProvider } from './theme_provider';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('themeProvider', () => {
   it.each([
     [null, 'system'],
@@ -26,7 +24,6 @@ describe('themeProvider', () => {
 
   it('stays on system when the store cannot be read', async () => {
     preferences.failReads = true;
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const container = new ProviderContainer();
     container.read(themeProvider);
     await settle();

@@ -6,6 +6,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
 import { fcmTokenServiceProvider } from '@/features/notifications/fcm_token_service';
+import { fileSaver } from '@/platform/file_saver/fake';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store/fake';
 
@@ -51,15 +52,11 @@ function build(): void {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backend.reset();
   demo = backend.seed('demo');
   build();
 });
-afterEach(() => {
-  container.dispose();
-  jest.restoreAllMocks();
-});
+afterEach(() => container.dispose());
 
 const tokens = () => container.read(tokenStorageProvider);
 const auth = () => container.read(authProvider.notifier);
@@ -233,17 +230,19 @@ describe('second factor', () => {
 });
 
 describe('sign-out and forced logout', () => {
-  it('offline sign-out still forgets everything: store, local copy, per-account state', async () => {
+  it('offline sign-out still forgets everything: store, local copy, per-account state, exported files', async () => {
     await settled();
     await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
     const db = container.read(appDatabaseFileProvider);
     await db.insertPendingMutation(pendingRow('m1'));
     backend.drop('POST', '/api/auth/logout');
+    const clearsBefore = fileSaver.clears;
     await auth().logout();
     expect(state()).toEqual({ kind: 'unauthenticated' });
     expect(secureStore.values.size).toBe(0);
     expect(await db.countPendingMutations()).toBe(0);
     expect(pushCalls).toEqual(['register', 'unregister']);
+    expect(fileSaver.clears).toBe(clearsBefore + 1);
   });
 
   it('signs out even when the keystore refuses the wipe: the session keys go one by one', async () => {

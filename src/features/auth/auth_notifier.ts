@@ -9,7 +9,6 @@ import {
   type AuthState,
   type AuthUser,
 } from '@/core/auth/auth_state';
-import { appDatabaseFileProvider } from '@/core/database/app_database';
 import { forcedLogoutProvider } from '@/core/network/forced_logout';
 import { appLog } from '@/core/logging/app_log';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
@@ -198,6 +197,8 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   private async endLocalAccount(): Promise<void> {
     await endAccount(this.ref.container);
     try {
+      // Loaded here, not with the sign-in state: the sign-in page must not carry the database code.
+      const { appDatabaseFileProvider } = await import('@/core/sync/local_database');
       await this.ref.read(appDatabaseFileProvider).clearAllData();
     } catch (e) {
       appLog(`AuthNotifier: pulizia copia locale fallita: ${String(e)}`);

@@ -63,7 +63,7 @@ describe('LoginScreen', () => {
   it('shows the failure of the sign-in state, and moves home when the member becomes signed in', async () => {
     const { router, setState } = await showPage(<LoginScreen />);
     await setState(AuthError('auth.login_error'));
-    expect(screen.getByTestId('login.form.error').props.children).toBe(tr('auth.login_error'));
+    expect(screen.getByTestId('login.form.error')).toHaveTextContent(tr('auth.login_error'));
     await setState(AuthLoading);
     expect(screen.queryByTestId('login.form.error')).toBeNull();
     await setState(
@@ -124,7 +124,7 @@ describe('RegisterScreen', () => {
 
   it('shows a failure left by an earlier attempt and links back to the sign-in page', async () => {
     const { router } = await showPage(<RegisterScreen />, AuthError('errors.network'));
-    expect(screen.getByTestId('register.form.error').props.children).toBe(tr('errors.network'));
+    expect(screen.getByTestId('register.form.error')).toHaveTextContent(tr('errors.network'));
     fireEvent.press(screen.getByTestId('register.links.login'));
     expect(router.calls).toEqual([['go', '/login']]);
   });

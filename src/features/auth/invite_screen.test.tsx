@@ -1,9 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
-import { until } from '@/shared/widgets/testing/until';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { DEMO_INVITE_EMAIL, type DemoFamily } from '../../../test/fake_backend/scenarios';
@@ -22,13 +20,7 @@ beforeEach(() => {
 });
 
 const open = (token?: string) =>
-  renderApp(
-    <>
-      <AcceptInviteScreen token={token} />
-      <SnackBarHost />
-    </>,
-    { overrides: apiTestOverrides(backend.url) },
-  );
+  renderApp(<AcceptInviteScreen token={token} />, { overrides: apiTestOverrides(backend.url) });
 
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`invite.form.${field}`), text);
 const fill = (values: Record<string, string>) => Object.entries(values).forEach(([f, text]) => type(f, text));
@@ -38,10 +30,10 @@ const accepts = () => backend.requestsTo('POST', '/api/members/invite/accept');
 describe('AcceptInviteScreen', () => {
   it('starts with the code of the link, or empty', async () => {
     await open('abc123');
-    expect(screen.getByTestId('invite.form.code').props.value).toBe('abc123');
+    expect(screen.getByTestId('invite.form.code')).toHaveDisplayValue('abc123');
     screen.unmount();
     await open();
-    expect(screen.getByTestId('invite.form.code').props.value).toBe('');
+    expect(screen.getByTestId('invite.form.code')).toHaveDisplayValue('');
   });
 
   it.each([
@@ -65,7 +57,7 @@ describe('AcceptInviteScreen', () => {
     await open();
     fill(values);
     await press();
-    expect(screen.getByTestId(`invite.form.${field}_error`).props.children).toBe(tr(key));
+    expect(screen.getByTestId(`invite.form.${field}_error`)).toHaveTextContent(tr(key));
     expect(accepts()).toEqual([]);
   });
 
@@ -83,11 +75,11 @@ describe('AcceptInviteScreen', () => {
     await press();
     expect(screen.getByTestId('invite.form.submit.spinner')).toBeTruthy();
     held.release();
-    await until(() => expect(router.calls).toEqual([['go', '/login']]));
+    await waitFor(() => expect(router.calls).toEqual([['go', '/login']]));
     expect(accepts().map((r) => r.body)).toEqual([
       { token: demo.inviteToken, displayName: 'Nonna Rosa', password: ' segreta12' },
     ]);
-    expect(screen.getByTestId('app.snack_bar.text').props.children).toBe(tr('auth.accept_invite_success'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('auth.accept_invite_success'));
     expect(backend.state.credentials.get(DEMO_INVITE_EMAIL)?.password).toBe(' segreta12');
   });
 
@@ -102,13 +94,13 @@ describe('AcceptInviteScreen', () => {
       backend.fail('POST', '/api/members/invite/accept', fault, { error: 'invite_expired' });
     fill({ code: code ?? demo.inviteToken, display_name: 'Nonna', password: 'segreta12', confirmation: 'segreta12' });
     await press();
-    await until(() => expect(screen.getByTestId('invite.form.error').props.children).toBe(tr('auth.login_error')));
+    expect(await screen.findByTestId('invite.form.error')).toHaveTextContent(tr('auth.login_error'));
     expect(screen.queryByTestId('invite.form.submit.spinner')).toBeNull();
-    expect(screen.getByTestId('invite.form.display_name').props.value).toBe('Nonna');
+    expect(screen.getByTestId('invite.form.display_name')).toHaveDisplayValue('Nonna');
     expect(router.calls).toEqual([]);
     backend.clearRules();
     type('code', demo.inviteToken);
     await press();
-    await until(() => expect(router.calls).toEqual([['go', '/login']]));
+    await waitFor(() => expect(router.calls).toEqual([['go', '/login']]));
   });
 });

@@ -1,8 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
-import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
+import { ReplyFormatError, jsonObject, requireDateTime, requireText } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 
 // Checked without instanceof: the bytes may come from another realm (a Buffer of node's http).
@@ -32,9 +31,7 @@ export class GdprRepository {
   /** Deletes the account; gives the moment the server purges the data. */
   async deleteAccount(confirmationText: string): Promise<Date> {
     const { data } = await this.api.delete<unknown>('/api/gdpr/me', { data: { confirmationText } });
-    const purge = parseIsoDateTime(requireText(jsonObject(data, 'eliminazione'), 'purgeScheduledAt'));
-    if (!purge) throw new ReplyFormatError('"purgeScheduledAt": data non valida');
-    return purge;
+    return requireDateTime(jsonObject(data, 'eliminazione'), 'purgeScheduledAt').toDate();
   }
 }
 

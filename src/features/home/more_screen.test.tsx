@@ -70,7 +70,7 @@ describe('MoreScreen', () => {
 
   it('shows the member card and the groups; a row pushes its module on top of the menu', async () => {
     const { router } = await show(member);
-    expect(screen.getByTestId('more.profile_card.role').props.children).toBe(tr('profile.role_member'));
+    expect(screen.getByTestId('more.profile_card.role')).toHaveTextContent(tr('profile.role_member'));
     expect(screen.queryByTestId('more.module.family')).toBeNull();
     fireEvent.press(screen.getByTestId('more.module.pantry_family-catalog'));
     fireEvent.press(screen.getByTestId('more.profile_card.open'));
@@ -84,7 +84,7 @@ describe('MoreScreen', () => {
     await show(member);
     fireEvent.changeText(screen.getByTestId('more.search.field'), ' zzz ');
     expect(screen.queryByTestId('more.profile_card')).toBeNull();
-    expect(screen.getByTestId('more.no_results').props.children).toBe(tr('more.no_results', { query: ' zzz ' }));
+    expect(screen.getByTestId('more.no_results')).toHaveTextContent(tr('more.no_results', { query: ' zzz ' }));
     fireEvent.changeText(screen.getByTestId('more.search.field'), '  ');
     expect(screen.getByTestId('more.profile_card')).toBeTruthy();
     expect(screen.queryByTestId('more.no_results')).toBeNull();
@@ -102,7 +102,7 @@ describe('MoreScreen', () => {
   ])('a family of six shows four avatars and the count; its button leads an %s to %s', async (_who, role, target) => {
     const names = ['Anna Rossi', 'Bea', 'Carlo', 'Dino', 'Elsa', 'Fede'];
     const { router } = await show({ ...member, role }, { familyName: 'Rossi', memberNames: names });
-    expect(screen.getByTestId('more.profile_card.role').props.children).toBe(
+    expect(screen.getByTestId('more.profile_card.role')).toHaveTextContent(
       `${tr(role === 'ADMIN' ? 'profile.role_admin' : 'profile.role_member')} · Rossi`,
     );
     expect(screen.getByTestId('more.profile_card.member_3')).toBeTruthy();

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AuthAwaitingMfa, AuthLoading } from '@/features/auth';
 import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { MfaChallengeScreen, canSubmitFactor } from './mfa_challenge_screen';
@@ -12,13 +11,7 @@ const PENDING = AuthAwaitingMfa('mfa-token', 'anna@example.com');
 
 async function openChallenge() {
   FakeAuthNotifier.initial = PENDING;
-  const view = await renderApp(
-    <>
-      <MfaChallengeScreen />
-      <SnackBarHost />
-    </>,
-    { overrides: fakeAuthOverrides() },
-  );
+  const view = await renderApp(<MfaChallengeScreen />, { overrides: fakeAuthOverrides() });
   return { ...view, auth: fakeAuthOf(view.container) };
 }
 
@@ -41,15 +34,15 @@ describe('canSubmitFactor', () => {
 describe('MfaChallengeScreen', () => {
   it('takes digits only, six at most, and enables the button at the sixth', async () => {
     await openChallenge();
-    expect(screen.getByTestId('mfa_challenge.subtitle').props.children).toBe(
+    expect(screen.getByTestId('mfa_challenge.subtitle')).toHaveTextContent(
       tr('mfa.challenge_subtitle', { email: 'anna@example.com' }),
     );
     type('mfa_challenge.code', '12a34');
-    expect(screen.getByTestId('mfa_challenge.code').props.value).toBe('1234');
+    expect(screen.getByTestId('mfa_challenge.code')).toHaveDisplayValue('1234');
     type('mfa_challenge.code', '12345');
     expect(enabled()).toBe(false);
     type('mfa_challenge.code', '1234567');
-    expect(screen.getByTestId('mfa_challenge.code').props.value).toBe('123456');
+    expect(screen.getByTestId('mfa_challenge.code')).toHaveDisplayValue('123456');
     expect(enabled()).toBe(true);
   });
 
@@ -63,9 +56,7 @@ describe('MfaChallengeScreen', () => {
     await act(async () => auth.setState(AuthLoading));
     await act(async () => fireEvent.press(verify()));
     expect(screen.getByTestId('mfa_challenge.verify.spinner')).toBeTruthy();
-    expect(screen.getByTestId('mfa_challenge.subtitle').props.children).toBe(
-      tr('mfa.challenge_subtitle', { email: '' }),
-    );
+    expect(screen.getByTestId('mfa_challenge.subtitle')).toHaveTextContent(tr('mfa.challenge_subtitle', { email: '' }));
     await act(async () => finish());
     expect(auth.verifyMfa).toHaveBeenCalledTimes(1);
     expect(auth.verifyMfa).toHaveBeenCalledWith({ code: '654321' });
@@ -78,13 +69,15 @@ describe('MfaChallengeScreen', () => {
       throw new Error('401');
     });
     fireEvent.press(screen.getByTestId('mfa_challenge.switch_mode'));
-    expect(screen.getByTestId('mfa_challenge.subtitle').props.children).toBe(tr('mfa.challenge_recovery_subtitle'));
+    expect(screen.getByTestId('mfa_challenge.subtitle')).toHaveTextContent(tr('mfa.challenge_recovery_subtitle'));
     type('mfa_challenge.recovery_code', '  abcd-efgh-ijkl ');
     await act(async () => fireEvent.press(verify()));
     expect(auth.verifyMfa).toHaveBeenCalledWith({ recoveryCode: 'abcd-efgh-ijkl' });
-    expect(screen.getByTestId('app.snack_bar.text').props.children).toBe(tr('mfa.invalid_code'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('mfa.invalid_code'));
     expect(StyleSheet.flatten(screen.getByTestId('app.snack_bar').props.style).backgroundColor).toBe('#EF4444');
-    expect(screen.getByTestId('mfa_challenge.recovery_code').props.value).toBe('  abcd-efgh-ijkl ');
+    expect(screen.getByTestId('mfa_challenge.recovery_code')).toHaveDisplayValue('  abcd-efgh-ijkl ', {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    });
     expect(enabled()).toBe(true);
   });
 
@@ -92,10 +85,10 @@ describe('MfaChallengeScreen', () => {
     const { auth } = await openChallenge();
     type('mfa_challenge.code', '123456');
     fireEvent.press(screen.getByTestId('mfa_challenge.switch_mode'));
-    expect(screen.getByTestId('mfa_challenge.recovery_code').props.value).toBe('');
+    expect(screen.getByTestId('mfa_challenge.recovery_code')).toHaveDisplayValue('');
     expect(enabled()).toBe(false);
     fireEvent.press(screen.getByTestId('mfa_challenge.switch_mode'));
-    expect(screen.getByTestId('mfa_challenge.code').props.value).toBe('');
+    expect(screen.getByTestId('mfa_challenge.code')).toHaveDisplayValue('');
     fireEvent.press(screen.getByTestId('mfa_challenge.top_bar.back'));
     expect(auth.calls).toEqual([['cancelMfa']]);
   });

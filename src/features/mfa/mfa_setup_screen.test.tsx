@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { clipboard } from '@/platform/clipboard/fake';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { MfaSetupNotifier, mfaSetupProvider, type MfaSetup } from './mfa_notifier';
@@ -31,18 +30,13 @@ async function openSetup(setupError?: Error) {
     }
   }
   const onClose = jest.fn();
-  const view = await renderApp(
-    <>
-      <MfaSetupScreen onClose={onClose} />
-      <SnackBarHost />
-    </>,
-    { overrides: [mfaSetupProvider.overrideWith(() => new AnsweredSetup())] },
-  );
+  const view = await renderApp(<MfaSetupScreen onClose={onClose} />, {
+    overrides: [mfaSetupProvider.overrideWith(() => new AnsweredSetup())],
+  });
   return { ...view, onClose, confirms };
 }
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const snack = () => screen.getByTestId('app.snack_bar.text').props.children;
 const activateEnabled = () => screen.getByTestId('mfa_setup.activate').props.accessibilityState.disabled === false;
 
 describe('MfaSetupScreen', () => {
@@ -50,15 +44,13 @@ describe('MfaSetupScreen', () => {
     await openSetup();
     expect(screen.getByTestId('mfa_setup.step.showQr')).toBeTruthy();
     expect(screen.getByTestId('mfa_setup.qr')).toBeTruthy();
-    expect(screen.getByTestId('mfa_setup.secret').props.children).toBe(SETUP.secretBase32);
-    expect(['A', 'B', 'C'].map((_, i) => screen.getByTestId(`mfa_setup.recovery_code.${i}`).props.children)).toEqual([
-      'A',
-      'B',
-      'C',
-    ]);
+    expect(screen.getByTestId('mfa_setup.secret')).toHaveTextContent(SETUP.secretBase32);
+    ['A', 'B', 'C'].forEach((code, i) =>
+      expect(screen.getByTestId(`mfa_setup.recovery_code.${i}`)).toHaveTextContent(code),
+    );
     await press('mfa_setup.copy_secret');
     expect(clipboard.text).toBe(SETUP.secretBase32);
-    expect(snack()).toBe(tr('common.copied'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('common.copied'));
     await press('mfa_setup.copy_codes');
     expect(clipboard.text).toBe('A\nB\nC');
   });
@@ -67,7 +59,7 @@ describe('MfaSetupScreen', () => {
     await openSetup();
     jest.spyOn(clipboard, 'setString').mockRejectedValueOnce(new Error('denied'));
     await press('mfa_setup.copy_codes');
-    expect(snack()).toBe(tr('errors.unknown'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('errors.unknown'));
   });
 
   it('enables "activate" at exactly six digits and keeps the code across a step back', async () => {
@@ -82,7 +74,7 @@ describe('MfaSetupScreen', () => {
     fireEvent.changeText(screen.getByTestId('mfa_setup.code'), '123456');
     await press('mfa_setup.back_to_qr');
     await press('mfa_setup.next');
-    expect(screen.getByTestId('mfa_setup.code').props.value).toBe('123456');
+    expect(screen.getByTestId('mfa_setup.code')).toHaveDisplayValue('123456');
   });
 
   it('confirms once with the codes unchanged; a refusal stays on the code in red, a success ends with true', async () => {
@@ -94,10 +86,10 @@ describe('MfaSetupScreen', () => {
     expect(screen.getByTestId('mfa_setup.activate.spinner')).toBeTruthy();
     expect(confirms.map((c) => [c.code, c.codes])).toEqual([['111111', SETUP.recoveryCodes]]);
     await act(async () => confirms[0].reply.reject(new Error('400')));
-    expect(snack()).toBe(tr('mfa.confirm_failed'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('mfa.confirm_failed'));
     expect(StyleSheet.flatten(screen.getByTestId('app.snack_bar').props.style).backgroundColor).toBe('#EF4444');
     expect(screen.getByTestId('mfa_setup.step.confirm')).toBeTruthy();
-    expect(screen.getByTestId('mfa_setup.code').props.value).toBe('111111');
+    expect(screen.getByTestId('mfa_setup.code')).toHaveDisplayValue('111111');
 
     await press('mfa_setup.activate');
     await act(async () => confirms[1].reply.resolve());
@@ -115,9 +107,9 @@ describe('MfaSetupScreen', () => {
 
   it("shows a failed start's own text, and the general one when it has none", async () => {
     await openSetup(new Error('Request failed with status code 409'));
-    expect(screen.getByTestId('mfa_setup.error').props.children).toBe('Request failed with status code 409');
+    expect(screen.getByTestId('mfa_setup.error')).toHaveTextContent('Request failed with status code 409');
     screen.unmount();
     await openSetup(new Error(''));
-    expect(screen.getByTestId('mfa_setup.error').props.children).toBe(tr('errors.unknown'));
+    expect(screen.getByTestId('mfa_setup.error')).toHaveTextContent(tr('errors.unknown'));
   });
 });

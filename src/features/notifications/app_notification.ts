@@ -1,5 +1,5 @@
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { ReplyFormatError, jsonObject, optionalText, requireText } from '@/core/network/json_reader';
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
 
 /** One entry of the member's inbox. Unread while `readAt` is null. */
 export interface AppNotification {

@@ -1,3 +1,4 @@
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { MedicationNotificationPayload, medReminderActions } from '@/core/notifications/medication_actions';
 import { pushedDoseReminderId } from '@/core/notifications/notification_ids';
 import { FakeBackend, signedInBackend } from '@/core/notifications/testing/signed_in_backend';
@@ -22,8 +23,6 @@ beforeAll(async () => {
   backend = await FakeBackend.start();
 });
 afterAll(() => backend.stop());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -91,7 +90,7 @@ describe('FcmHandler.init', () => {
     await plugin.display({ id: 'e1', title: 'Evento', body: '', channelId: 'reminders', payload: '/events' });
     await plugin.tap('e1');
     expect(router.calls).toEqual([['go', '/events']]);
-    expect(console.log).toHaveBeenCalledWith('FcmHandler: push non disponibile (Error: push: configurazione assente)');
+    expect(appLogLines()).toContain('FcmHandler: push non disponibile (Error: push: configurazione assente)');
   });
 });
 
@@ -172,7 +171,7 @@ describe('foreground messages', () => {
     await device.deliverInBackground(doseReminder(data));
     await settle();
     expect(plugin.history).toEqual([]);
-    expect(console.log).not.toHaveBeenCalled();
+    expect(appLogLines()).toEqual([]);
   });
 });
 
@@ -223,7 +222,7 @@ describe('firebaseMessagingBackgroundHandler', () => {
       data: { route: '/medications' },
       notification: { title: 'Pressione alta', body: '160/100' },
     });
-    expect((console.log as jest.Mock).mock.calls).toEqual([['[FCM-bg] messaggio ricevuto (m7)']]);
+    expect(appLogLines()).toEqual(['[FCM-bg] messaggio ricevuto (m7)']);
     expect(plugin.history).toEqual([]);
   });
 

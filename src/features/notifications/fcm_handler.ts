@@ -1,5 +1,5 @@
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { appLog } from '@/core/logging/app_log';
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
 import { LocalNotifications } from '@/core/notifications/local_notifications';
 import {
   MedicationActionIds,

@@ -1,5 +1,6 @@
 import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_messaging/fake';
 
+import { appLogLines, clearAppLog } from '@/core/logging/testing/app_log_lines';
 import { FakeBackend, signedInBackend } from '@/core/notifications/testing/signed_in_backend';
 
 import { fcmTokenServiceProvider } from './fcm_token_service';
@@ -11,11 +12,9 @@ beforeAll(async () => {
   backend = await FakeBackend.start();
 });
 afterAll(() => backend.stop());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {
   // No line may carry a token, whatever happened.
-  for (const [line] of (console.log as jest.Mock).mock.calls) expect(String(line)).not.toMatch(/push-token/);
-  jest.restoreAllMocks();
+  for (const line of appLogLines()) expect(line).not.toMatch(/push-token/);
 });
 
 async function setup() {
@@ -55,14 +54,14 @@ describe('FcmTokenService', () => {
     arrange();
     await expect(service.registerToken()).resolves.toBeUndefined();
     expect(puts()).toEqual([]);
-    expect((console.log as jest.Mock).mock.calls.map(([line]) => line)).toEqual(lines);
+    expect(appLogLines()).toEqual(lines);
   });
 
   it('logs a refused registration without failing', async () => {
     const { service } = await setup();
     backend.fail('PUT', '/api/members/me/fcm-token', 500);
     await expect(service.registerToken()).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith(
+    expect(appLogLines()).toContainEqual(
       expect.stringMatching(/^\[FcmTokenService\] _sendToken error: AxiosError: .*500$/),
     );
   });
@@ -83,11 +82,11 @@ describe('FcmTokenService', () => {
   ])('deletes the device token even when %s, silently', async (_case, arrange) => {
     const { service, admin } = await setup();
     await service.registerToken();
-    (console.log as jest.Mock).mockClear();
+    clearAppLog();
     arrange();
     await expect(service.unregisterToken()).resolves.toBeUndefined();
     expect(device.token).toBeNull();
     expect(admin().fcmToken).toBe('fake-push-token');
-    expect(console.log).not.toHaveBeenCalled();
+    expect(appLogLines()).toEqual([]);
   });
 });

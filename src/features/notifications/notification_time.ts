@@ -1,8 +1,5 @@
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+import { isSameDay } from '@/core/format/calendar_day';
+import { formatDate } from '@/core/format/date_pattern';
 
 /**
  * When a notification came, in local time: "just now" (the key `justNow`) under a minute, also
@@ -12,8 +9,5 @@ function sameDay(a: Date, b: Date): boolean {
 export function notificationTime(createdAt: Date, now: Date, localeTag: string, justNow: string): string {
   const minutes = Math.trunc((now.getTime() - createdAt.getTime()) / 60_000);
   if (minutes < 1) return justNow;
-  const time = `${pad(createdAt.getHours())}:${pad(createdAt.getMinutes())}`;
-  if (sameDay(createdAt, now)) return time;
-  const month = new Intl.DateTimeFormat(localeTag, { month: 'short' }).format(createdAt);
-  return `${createdAt.getDate()} ${month} ${time}`;
+  return formatDate(createdAt, isSameDay(createdAt, now) ? 'HH:mm' : 'd MMM HH:mm', localeTag);
 }

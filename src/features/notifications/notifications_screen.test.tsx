@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
@@ -6,13 +6,12 @@ import { initAppI18n } from '@/core/i18n/app_i18n';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { ProviderContainer } from '@/core/state';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
-import { until } from '@/shared/widgets/testing/until';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { notificationStoreOf, type FakeNotification } from '../../../test/fake_backend/routes/notification_routes';
 
+import { notificationsProvider } from './notifications_notifier';
 import { NotificationsScreen } from './notifications_screen';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
@@ -36,17 +35,18 @@ async function openInbox(entries: Array<Partial<FakeNotification>>) {
   const session = backend.createSession(demo.adminId);
   // The token store is the device's, whichever container reads it.
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  const view = await renderApp(
-    <>
-      <NotificationsScreen />
-      <SnackBarHost />
-    </>,
-    {
-      overrides: [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(new FakeClock(NOW))],
-    },
-  );
-  await until(() => expect(screen.queryByTestId('notifications.list.loading')).toBeNull());
+  const view = await renderApp(<NotificationsScreen />, {
+    overrides: [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(new FakeClock(NOW))],
+  });
+  await waitFor(() => expect(screen.queryByTestId('notifications.list.loading')).not.toBeOnTheScreen());
   return { ...view, store, ids: added.reverse().map((n) => n.id), admin: demo.adminId };
+}
+
+/** Waits until the list's `count`-th load has reached the page: for a reload that changes nothing on screen. */
+async function listLoaded(container: ProviderContainer, count: number) {
+  await waitFor(() => expect(backend.requestsTo('GET', '/api/notifications')).toHaveLength(count));
+  // The load is under way once the server has seen it; its outcome lands inside act.
+  await act(() => container.read(notificationsProvider.future).then(() => undefined));
 }
 
 const calls = () => backend.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
@@ -73,8 +73,8 @@ describe('NotificationsScreen', () => {
 
     expect(screen.getByTestId(`${first}.icon_check-circle-outline`)).toBeTruthy();
     expect(screen.getByTestId(`${second}.icon_bell-outline`)).toBeTruthy();
-    expect(screen.getByTestId(`${first}.time`).props.children).toBe(tr('inbox.just_now'));
-    expect(screen.getByTestId(`${second}.time`).props.children).toBe('9 mar 18:05');
+    expect(screen.getByTestId(`${first}.time`)).toHaveTextContent(tr('inbox.just_now'));
+    expect(screen.getByTestId(`${second}.time`)).toHaveTextContent('9 mar 18:05');
     expect([weight(`${first}.title`), weight(`${second}.title`)]).toEqual(['Manrope_700Bold', 'Manrope_500Medium']);
     expect([
       screen.queryByTestId(`${first}.unread_dot`) !== null,
@@ -92,12 +92,16 @@ describe('NotificationsScreen', () => {
 
     fireEvent.press(screen.getByTestId(`notifications.list.item_${ids[1]}`));
     fireEvent.press(screen.getByTestId(`notifications.list.item_${ids[0]}`));
-    await until(() => expect(router.calls).toEqual([['go', '/tasks?filter=today']]));
+    await waitFor(() => expect(router.calls).toEqual([['go', '/tasks?filter=today']]));
     expect(calls()).toEqual([`POST /api/notifications/${ids[0]}/read`]);
     expect(store.of(admin)[0].readAt).not.toBeNull();
 
     fireEvent.press(screen.getByTestId(`notifications.list.item_${ids[2]}`));
-    await until(() => expect(calls()).toHaveLength(2));
+    // The reload after the mark shows the row read.
+    await waitFor(() =>
+      expect(screen.queryByTestId(`notifications.list.item_${ids[2]}.unread_dot`)).not.toBeOnTheScreen(),
+    );
+    expect(calls()).toHaveLength(2);
     expect(router.calls).toHaveLength(1);
   });
 
@@ -105,17 +109,17 @@ describe('NotificationsScreen', () => {
     const { store, admin } = await openInbox([{ title: 'A' }, { title: 'B', readAt: NOW.toISOString() }]);
     const reload = backend.hold('GET', '/api/notifications');
     fireEvent.press(screen.getByTestId('notifications.top_bar.mark_all'));
-    await reload.arrived(1);
+    await act(() => reload.arrived(1));
     // The list shown stays until the reload answers.
-    expect(screen.getByTestId('notifications.top_bar.mark_all')).toBeTruthy();
+    expect(screen.getByTestId('notifications.top_bar.mark_all')).toBeOnTheScreen();
     reload.release();
-    await until(() => expect(screen.queryByTestId('notifications.top_bar.mark_all')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('notifications.top_bar.mark_all')).not.toBeOnTheScreen());
     expect(calls()).toEqual(['POST /api/notifications/read-all']);
     expect(store.of(admin).every((n) => n.readAt !== null)).toBe(true);
   });
 
   it('takes a swiped row away at once; when the server refuses, says why and brings it back', async () => {
-    const { ids, store, admin } = await openInbox([{ title: 'Da tenere' }, { title: 'Da eliminare' }]);
+    const { ids, store, admin, container } = await openInbox([{ title: 'Da tenere' }, { title: 'Da eliminare' }]);
     const swipe = (id: string) =>
       fireEvent(screen.getByTestId(`notifications.list.swipe_${id}`), 'accessibilityAction', {
         nativeEvent: { actionName: 'delete' },
@@ -126,15 +130,15 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText('Da eliminare')).toBeNull();
     await held.arrived(1);
     held.release();
-    await until(() => expect(store.of(admin).map((n) => n.title)).toEqual(['Da tenere']));
+    await listLoaded(container, 2);
+    expect(store.of(admin).map((n) => n.title)).toEqual(['Da tenere']);
 
     backend.fail('DELETE', '/api/notifications/:id', 500, { message: 'Eliminazione non riuscita' });
     swipe(ids[0]);
     expect(screen.queryByText('Da tenere')).toBeNull();
-    await until(() =>
-      expect(screen.getByTestId('app.snack_bar.text').props.children).toBe('Eliminazione non riuscita'),
-    );
-    await until(() => expect(screen.getByText('Da tenere')).toBeTruthy());
+    // The app's one snack bar says why.
+    expect(await screen.findByTestId('app.snack_bar.text')).toHaveTextContent('Eliminazione non riuscita');
+    await screen.findByText('Da tenere');
     expect(screen.queryByText('Da eliminare')).toBeNull();
   });
 
@@ -145,10 +149,10 @@ describe('NotificationsScreen', () => {
 
     backend.fail('GET', '/api/notifications', 503, undefined, { once: true });
     await act(async () => screen.getByTestId('notifications.list.empty').props.refreshControl.props.onRefresh());
-    await until(() => expect(screen.getByText(tr('errors.server'))).toBeTruthy());
+    await screen.findByText(tr('errors.server'));
 
     store.add({ memberId: admin, title: 'Arrivata' });
     await act(async () => screen.getByTestId('notifications.list.error').props.refreshControl.props.onRefresh());
-    await until(() => expect(screen.getByText('Arrivata')).toBeTruthy());
+    await screen.findByText('Arrivata');
   });
 });

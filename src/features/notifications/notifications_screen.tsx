@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -29,7 +29,7 @@ import { isAppRoute } from './app_route';
 import { notificationTime } from './notification_time';
 import { notificationsProvider } from './notifications_notifier';
 import { NotificationTile } from './widgets/notification_tile';
-import { SwipeToDelete } from './widgets/swipe_to_delete';
+import { SwipeToDelete } from '@/shared/widgets/swipe_to_delete';
 
 /** Rows swiped away from the list now shown; they come back if the reloaded list still has them. */
 interface Hidden {

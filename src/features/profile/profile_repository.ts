@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { apiClientProvider } from '@/core/network/api_client';
 import {
   ReplyFormatError,
@@ -9,10 +10,10 @@ import {
   optionalNumber,
   optionalText,
   optionalTextList,
+  requireDateTime,
   requireText,
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
-import { parseIsoDateTime } from '@/core/notifications/iso_date_time';
 import { provider } from '@/core/state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
@@ -82,12 +83,6 @@ function parseCalendarFields(text: string, key: string): Date {
   return date;
 }
 
-function requireInstant(json: Record<string, unknown>, key: string): Date {
-  const date = parseIsoDateTime(requireText(json, key));
-  if (!date) throw new ReplyFormatError(`"${key}": data non valida`);
-  return date;
-}
-
 export function parseMemberInfo(value: unknown): MemberInfo {
   const json = jsonObject(value, 'membro');
   const firstDay = optionalNumber(json, 'calendarFirstDayOfWeek');
@@ -129,7 +124,7 @@ export function parseInviteInfo(value: unknown): InviteInfo {
     id: requireText(json, 'id'),
     email: requireText(json, 'email'),
     token: requireText(json, 'token'),
-    expiresAt: requireInstant(json, 'expiresAt'),
+    expiresAt: requireDateTime(json, 'expiresAt').toDate(),
   };
 }
 

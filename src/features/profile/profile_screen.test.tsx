@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
@@ -6,9 +6,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { themeProvider } from '@/core/theme/theme_provider';
 import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
-import { until } from '@/shared/widgets/testing/until';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { enableMfa } from '../../../test/fake_backend/routes/mfa_routes';
@@ -17,6 +15,7 @@ import type { FakeMember } from '../../../test/fake_backend/state';
 
 import { changePasswordProblem } from './widgets/change_password_dialog';
 import { languageNameOf, primaryLanguageOf, profileInitials, weekdayKeyOf } from './profile_labels';
+import { profileDataProvider } from './profile_providers';
 import { ProfileScreen } from './profile_screen';
 
 describe('labels', () => {
@@ -76,22 +75,26 @@ async function openProfile(change: (member: FakeMember) => void = () => undefine
   // The token store is the device's, whichever container reads it.
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
   FakeAuthNotifier.initial = new Promise(() => undefined);
-  const view = await renderApp(
-    <>
-      <ProfileScreen />
-      <SnackBarHost />
-    </>,
-    { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] },
-  );
-  await until(() => expect(screen.getByTestId('profile.header')).toBeTruthy());
-  await until(() => expect(screen.queryByTestId('profile.mfa.loading')).toBeNull());
+  const view = await renderApp(<ProfileScreen />, {
+    overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
+  });
+  await pageLoaded();
   return view;
+}
+
+/** Waits for the page and its second-factor card, which loads on its own. */
+async function pageLoaded() {
+  await screen.findByTestId('profile.header');
+  await waitFor(() => expect(screen.queryByTestId('profile.mfa.loading')).not.toBeOnTheScreen());
 }
 
 const admin = () => backend.state.members.get(demo.adminId) as FakeMember;
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const text = (testID: string) => screen.getByTestId(testID).props.children;
-const snack = () => screen.queryByTestId('app.snack_bar.text')?.props.children;
+/** Every save reloads the member before its message shows: lets that reload land inside act. */
+const memberReloaded = (container: ProviderContainer) =>
+  act(() => container.read(profileDataProvider.future).then(() => undefined));
+const snackShows = (text: string) =>
+  waitFor(() => expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(text));
 const profilePuts = () => backend.requestsTo('PUT', '/api/members/me/profile').map((r) => r.body);
 
 describe('ProfileScreen', () => {
@@ -99,9 +102,9 @@ describe('ProfileScreen', () => {
     await openProfile((m) => {
       m.displayName = 'Marco Antonio Rossi';
     });
-    expect(text('profile.header.initials')).toBe('MA');
-    expect(text('profile.header.name')).toBe('Marco Antonio Rossi');
-    expect(text('profile.header.role')).toBe(tr('profile.role_admin'));
+    expect(screen.getByTestId('profile.header.initials')).toHaveTextContent('MA');
+    expect(screen.getByTestId('profile.header.name')).toHaveTextContent('Marco Antonio Rossi');
+    expect(screen.getByTestId('profile.header.role')).toHaveTextContent(tr('profile.role_admin'));
     expect(StyleSheet.flatten(screen.getByTestId('profile.header.role').props.style).color).toBe('#F5A020');
   });
 
@@ -112,20 +115,21 @@ describe('ProfileScreen', () => {
     const session = backend.createSession(demo.adminId);
     await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
     await renderApp(<ProfileScreen />, { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] });
-    await until(() => expect(screen.getByTestId('profile_error_view')).toBeTruthy());
+    await screen.findByTestId('profile_error_view');
     await press('profile_error_view.retry');
-    await until(() => expect(screen.getByTestId('profile.header')).toBeTruthy());
+    await pageLoaded();
   });
 
   it('highlights the stored language by its primary part and sends the choice, even the same one', async () => {
-    await openProfile((m) => {
+    const { container } = await openProfile((m) => {
       m.preferredLanguage = 'it-IT';
     });
-    expect(text('profile.personal.language.value')).toBe('Italiano');
+    expect(screen.getByTestId('profile.personal.language.value')).toHaveTextContent('Italiano');
     await press('profile.personal.language');
     expect(screen.getByTestId('profile.language_dialog.it').props.accessibilityState.selected).toBe(true);
     await press('profile.language_dialog.it');
-    await until(() => expect(snack()).toBe(tr('profile.saved')));
+    await snackShows(tr('profile.saved'));
+    await memberReloaded(container);
     expect(profilePuts()).toEqual([{ preferredLanguage: 'it' }]);
   });
 
@@ -133,11 +137,13 @@ describe('ProfileScreen', () => {
     await openProfile((m) => {
       m.calendarFirstDayOfWeek = 3;
     });
-    expect(text('profile.calendar.first_day.value')).toBe(tr('profile.weekday_wednesday'));
+    expect(screen.getByTestId('profile.calendar.first_day.value')).toHaveTextContent(tr('profile.weekday_wednesday'));
     await press('profile.calendar.first_day');
     await press('profile.first_day_dialog.6');
-    await until(() => expect(text('profile.calendar.first_day.value')).toBe(tr('profile.weekday_saturday')));
-    expect(snack()).toBe(tr('profile.saved'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.calendar.first_day.value')).toHaveTextContent(tr('profile.weekday_saturday')),
+    );
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('profile.saved'));
     await press('profile.calendar.first_day');
     await press('profile.first_day_dialog.6');
     expect(profilePuts()).toEqual([{ calendarFirstDayOfWeek: 6 }]);
@@ -148,7 +154,7 @@ describe('ProfileScreen', () => {
     await press('profile.personal.display_name');
     fireEvent.changeText(screen.getByTestId('profile.personal.display_name.field'), '  Marco R. ');
     await press('profile.personal.display_name.dialog.confirm');
-    await until(() => expect(text('profile.header.name')).toBe('Marco R.'));
+    await waitFor(() => expect(screen.getByTestId('profile.header.name')).toHaveTextContent('Marco R.'));
     expect(profilePuts()).toEqual([{ displayName: 'Marco R.' }]);
   });
 
@@ -157,14 +163,14 @@ describe('ProfileScreen', () => {
     await press('profile.personal.theme');
     await press('profile.theme_dialog.dark');
     expect(container.read(themeProvider)).toBe('dark');
-    expect(text('profile.personal.theme.value')).toBe(tr('profile.theme_dark'));
-    expect(snack()).toBeUndefined();
+    expect(screen.getByTestId('profile.personal.theme.value')).toHaveTextContent(tr('profile.theme_dark'));
+    expect(screen.queryByTestId('app.snack_bar.text')).not.toBeOnTheScreen();
   });
 
   it('turns the local-bridge switch when the reloaded member arrives', async () => {
     await openProfile();
     await act(async () => fireEvent(screen.getByTestId('profile.notifications.local_bridge'), 'valueChange', false));
-    await until(() => expect(screen.getByTestId('profile.notifications.local_bridge').props.value).toBe(false));
+    await waitFor(() => expect(screen.getByTestId('profile.notifications.local_bridge')).not.toBeChecked());
     expect(profilePuts()).toEqual([{ localBridgeNotifications: false }]);
   });
 
@@ -178,24 +184,27 @@ describe('ProfileScreen', () => {
     };
     fill('sbagliata', 'nuova-password', 'nuova-password');
     await press('profile.change_password.dialog.confirm');
-    await until(() => expect(text('profile.change_password.error')).toBe(tr('errors.unknown')));
-    expect(screen.getByTestId('profile.change_password.new').props.value).toBe('nuova-password');
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.change_password.error')).toHaveTextContent(tr('errors.unknown')),
+    );
+    expect(screen.getByTestId('profile.change_password.new')).toHaveDisplayValue('nuova-password');
     fill(DEMO_PASSWORD, 'nuova-password', 'nuova-password');
     await press('profile.change_password.dialog.confirm');
-    await until(() => expect(snack()).toBe(tr('profile.password_changed')));
+    await snackShows(tr('profile.password_changed'));
     expect(screen.queryByTestId('profile.change_password.dialog')).toBeNull();
     expect(backend.state.credentials.get('demo@pellory.test')?.password).toBe('nuova-password');
   });
 
   it('saves the diet: nothing chosen sends no diet and no allergens; the chips keep the choice', async () => {
-    await openProfile((m) => {
+    const { container } = await openProfile((m) => {
       m.dietType = 'vegano';
       m.allergens = ['lattosio'];
     });
     await press('profile.diet.diet_vegano');
     await press('profile.diet.allergen_lattosio');
     await press('profile.diet.save');
-    await until(() => expect(snack()).toBe(tr('profile.diet_saved')));
+    await snackShows(tr('profile.diet_saved'));
+    await memberReloaded(container);
     expect(profilePuts()).toEqual([{ dietType: null, allergens: [] }]);
 
     await press('profile.diet.allergen_uova');
@@ -203,7 +212,7 @@ describe('ProfileScreen', () => {
     await press('profile.diet.diet_low-carb');
     backend.fail('PUT', '/api/members/me/profile', 500);
     await press('profile.diet.save');
-    await until(() => expect(snack()).toBe(tr('profile.diet_save_failed')));
+    await snackShows(tr('profile.diet_save_failed'));
     expect(profilePuts().at(-1)).toEqual({ dietType: 'low-carb', allergens: ['uova', 'lattosio'] });
     expect(screen.getByTestId('profile.diet.allergen_uova').props.accessibilityState.selected).toBe(true);
   });
@@ -211,25 +220,25 @@ describe('ProfileScreen', () => {
   it('offers to turn the second factor on, in a page over this one', async () => {
     await openProfile();
     await press('profile.mfa.enable');
-    await until(() => expect(screen.getByTestId('mfa_setup.step.showQr')).toBeTruthy());
+    await screen.findByTestId('mfa_setup.step.showQr');
     await press('mfa_setup.top_bar.back');
     expect(screen.queryByTestId('mfa_setup.page')).toBeNull();
   });
 
   it('shows the codes left, 0 included, and turns the factor off only with the password', async () => {
     await openProfile((m) => enableMfa(backend.state, m.id, 'JBSWY3DPEHPK3PXP', []));
-    expect(text('profile.mfa.remaining')).toBe(tr('mfa.recovery_remaining', { count: 0 }));
+    expect(screen.getByTestId('profile.mfa.remaining')).toHaveTextContent(tr('mfa.recovery_remaining', { count: 0 }));
     await press('profile.mfa.disable');
     await press('profile.mfa.disable_dialog.confirm');
-    await until(() => expect(snack()).toBe(tr('mfa.disable_failed')));
+    await snackShows(tr('mfa.disable_failed'));
     expect(backend.requestsTo('POST', '/api/auth/mfa/disable').map((r) => r.body)).toEqual([{ password: '' }]);
     expect(screen.getByTestId('profile.mfa.enabled')).toBeTruthy();
 
     await press('profile.mfa.disable');
     fireEvent.changeText(screen.getByTestId('profile.mfa.disable_password'), DEMO_PASSWORD);
     await press('profile.mfa.disable_dialog.confirm');
-    await until(() => expect(screen.getByTestId('profile.mfa.enable')).toBeTruthy());
-    expect(snack()).toBe(tr('mfa.disabled_ok'));
+    await screen.findByTestId('profile.mfa.enable');
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('mfa.disabled_ok'));
   });
 
   it('shows a failed status in its own card, with a refresh', async () => {
@@ -237,7 +246,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile.mfa.error')).toBeTruthy();
     expect(screen.getByTestId('profile.header')).toBeTruthy();
     await press('profile.mfa.retry');
-    await until(() => expect(screen.getByTestId('profile.mfa.enable')).toBeTruthy());
+    await screen.findByTestId('profile.mfa.enable');
   });
 
   it('signs out at once, without asking', async () => {

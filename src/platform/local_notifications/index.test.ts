@@ -67,6 +67,13 @@ describe('local notifications on notifee', () => {
     expect(await localNotifications.getScheduled()).toEqual([{ ...notification, at }]);
   });
 
+  it('draws the white status-bar icon that the app config adds, not the launcher icon', async () => {
+    const at = new Date(Date.now() + 60_000);
+    await localNotifications.schedule({ id: 'n1', title: 'T', body: 'B', channelId: 'reminders' }, at);
+
+    expect(mockNative.triggers[0].notification.android?.smallIcon).toBe('ic_notification');
+  });
+
   it('turns presses into events, dismisses after a button press and drops other events', async () => {
     const events: NotificationEvent[] = [];
     localNotifications.onForegroundEvent((e) => events.push(e));

@@ -16,6 +16,7 @@ import type {
   NotificationPlugin,
   ScheduledNotification,
 } from './types';
+import androidStatement from './android.json';
 
 export type * from './types';
 
@@ -44,7 +45,8 @@ function toNotifee(n: LocalNotification): Notification {
     android: {
       channelId: n.channelId,
       importance: importanceOf[n.importance ?? 'default'],
-      smallIcon: 'ic_launcher',
+      // The white mark that the app config adds: the coloured launcher icon shows as a blot in the status bar.
+      smallIcon: androidStatement.notificationIcon.name,
       pressAction: { id: OPEN_APP },
       // Without a launch activity a button press is handled without bringing the app forward.
       actions: n.actions?.map((a) => ({ title: a.title, pressAction: { id: a.id } })),

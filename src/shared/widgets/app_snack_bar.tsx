@@ -1,21 +1,37 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentLocation } from '@/core/router/current_location';
 import { shellBarsOf } from '@/core/router/shell_tabs';
 import { Notifier, notifierProvider, useContainer, useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { Palette } from '@/core/theme/palette';
 
-/** How long a snack bar stays. */
+/** How long a snack bar stays unless its message says otherwise. */
 export const SNACK_BAR_MS = 4000;
 
-export interface SnackBarMessage {
-  /** A new message replaces the one shown and starts its own 4 seconds. */
-  readonly id: number;
-  readonly text: string;
+export interface SnackBarAction {
+  readonly label: string;
+  /** Runs once when pressed; the message goes away with it. */
+  readonly onPress: () => void;
+}
+
+export interface SnackBarOptions {
   /** The theme's snack-bar colour when absent; failures pass the failure red, successes the success green. */
   readonly background?: string;
+  /** A button beside the text, an undo say. */
+  readonly action?: SnackBarAction;
+  /** How long the message stays, in milliseconds: `SNACK_BAR_MS` when absent. */
+  readonly durationMs?: number;
+  /** Stays, with a close button, until the member closes it, presses its action or another message replaces it. */
+  readonly sticky?: boolean;
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
+  /** A new message replaces the one shown and starts its own time. */
+  readonly id: number;
+  readonly text: string;
 }
 
 /**
@@ -29,11 +45,14 @@ export class SnackBarNotifier extends Notifier<SnackBarMessage | null> {
     return null;
   }
 
-  show(text: string, options: { background?: string } = {}): void {
+  /** Shows a message in place of the one shown; returns its id, for `dismiss`. */
+  show(text: string, options: SnackBarOptions = {}): number {
     this.lastId += 1;
-    this.state = { id: this.lastId, text, background: options.background };
+    this.state = { ...options, id: this.lastId, text };
+    return this.lastId;
   }
 
+  /** Takes the message away if it is still the one shown. */
   dismiss(id: number): void {
     if (this.state?.id === id) this.state = null;
   }
@@ -44,8 +63,12 @@ export const snackBarProvider = notifierProvider(() => new SnackBarNotifier(), {
   appWide: true,
 });
 
-/** Shows a message in the app's snack bar; callers check first that their page is still shown. */
-export function useSnackBar(): (text: string, options?: { background?: string }) => void {
+/**
+ * Shows a message in the app's snack bar and returns its id; callers check first that
+ * their page is still shown. A sticky message is taken away early with
+ * `snackBarProvider.notifier`'s `dismiss(id)`.
+ */
+export function useSnackBar(): (text: string, options?: SnackBarOptions) => number {
   const container = useContainer();
   return (text, options) => container.read(snackBarProvider.notifier).show(text, options);
 }
@@ -53,19 +76,33 @@ export function useSnackBar(): (text: string, options?: { background?: string })
 const BOTTOM_BAR_HEIGHT_EXTRA = 1;
 const SECTION_BAR_HEIGHT = 48;
 
-/** The snack bar itself, `bottomOffset` above the bottom edge. */
+/** The snack bar itself, `bottomOffset` above the bottom edge and the system's bottom inset. */
 export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+  const message = useWatch(snackBarProvider);
+  return message === null ? null : <SnackBarView key={message.id} message={message} bottomOffset={bottomOffset} />;
+}
+
+function SnackBarView({ message, bottomOffset }: { message: SnackBarMessage; bottomOffset: number }) {
+  const { t } = useTranslation();
   const container = useContainer();
   const theme = useAppTheme();
-  const message = useWatch(snackBarProvider);
-  if (message === null) return null;
+  const dismiss = () => container.read(snackBarProvider.notifier).dismiss(message.id);
   return (
     <Snackbar
-      key={message.id}
       testID="app.snack_bar"
       visible
-      duration={SNACK_BAR_MS}
-      onDismiss={() => container.read(snackBarProvider.notifier).dismiss(message.id)}
+      duration={message.sticky ? Number.POSITIVE_INFINITY : (message.durationMs ?? SNACK_BAR_MS)}
+      onDismiss={dismiss}
+      action={
+        message.action && {
+          label: message.action.label,
+          onPress: message.action.onPress,
+          textColor: Palette.accentCyan,
+          testID: 'app.snack_bar.action',
+        }
+      }
+      onIconPress={message.sticky ? dismiss : undefined}
+      iconAccessibilityLabel={t('common.close')}
       wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}
       style={{
         backgroundColor: message.background ?? theme.app.snackBar.background,
@@ -82,9 +119,9 @@ export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
 /** The root's snack bar: above the shell's bars on the pages that show them. */
 export function AppSnackBarHost() {
   const bar = useAppTheme().app.bottomBar;
-  const insets = useSafeAreaInsets();
   const bars = shellBarsOf(useCurrentLocation());
-  let offset = insets.bottom;
+  // The bottom bar's own inset is the one the snack bar pads itself with, so only the bars' heights count.
+  let offset = 0;
   if (bars.tabIndex !== undefined) offset += bar.height + BOTTOM_BAR_HEIGHT_EXTRA;
   if (bars.section !== undefined) offset += SECTION_BAR_HEIGHT;
   return <SnackBarHost bottomOffset={offset} />;

@@ -179,7 +179,7 @@ describe('ScannerControls', () => {
     const scanner = new FakeScanner(starting);
     await renderApp(<ScannerControls controller={scanner} />);
     expect(screen.queryByTestId('scanner.controls')).toBeNull();
-    act(() => scanner.emit({ isRunning: true }));
+    await act(async () => scanner.emit({ isRunning: true }));
     fireEvent.press(screen.getByTestId('scanner.controls.torch'));
     expect(scanner.toggles).toBe(1);
   });

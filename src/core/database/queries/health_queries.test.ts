@@ -1,6 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import type { AppDatabase } from '../app_database';
 import { DosageSchedulesTableCompanion, HealthDocumentsTableCompanion, MedicationStocksTableCompanion } from '../tables/planner_health_tables';
 import { memoryDatabase, pendingDosesAround, rows } from './test_rows';
@@ -18,22 +15,11 @@ describe('getPendingLogsForToday', () => {
     expect(await pendingDosesAround(new Date(2026, 2, 10))).toEqual(TODAY);
   });
 
-  // The test process runs in whatever zone the machine has (often UTC, where both forms read
-  // alike); the same doses are asked for again under a zone ahead of UTC, on an ordinary day and
-  // on the 23-hour day the clocks go forward.
-  it('draws the bounds in each stored form under a zone ahead of UTC, also on a short day', () => {
-    const script =
-      `require(${JSON.stringify(resolve(__dirname, 'test_rows.ts'))})` +
-      '.pendingDosesAround(new Date(2026, 2, 10)).then(async (a) => {' +
-      ' const b = await require(' + JSON.stringify(resolve(__dirname, 'test_rows.ts')) + ').pendingDosesAround(new Date(2026, 2, 29));' +
-      ' process.stdout.write(JSON.stringify([new Date(2026, 2, 10).getTimezoneOffset(), a, b])); })';
-    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
-      cwd: resolve(__dirname, '../../../..'),
-      env: { ...process.env, TZ: 'Europe/Rome' },
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    expect(JSON.parse(run.stdout)).toEqual([-60, TODAY, TODAY]);
+  // Jest runs in Europe/Rome, ahead of UTC, where the two stored forms differ: an ordinary day
+  // and the 23-hour day the clocks go forward.
+  it('draws the bounds in each stored form, also on the short day of the change to summer time', async () => {
+    expect(new Date(2026, 2, 10).getTimezoneOffset()).toBe(-60);
+    expect(await pendingDosesAround(new Date(2026, 2, 29))).toEqual(TODAY);
   });
 });
 

@@ -1,7 +1,8 @@
 import { and, asc, desc, eq, gte, like, lt, notLike, or } from 'drizzle-orm';
 
+import { formatLocalDateTime } from '@/core/format/local_time';
+
 import type { DatabaseCore } from '../database_core';
-import { formatLocalDateTime } from '../local_time';
 import { Value } from '../table/column_value';
 import {
   BloodPressureReadingsTableCompanion,

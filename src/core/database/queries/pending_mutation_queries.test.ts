@@ -1,6 +1,7 @@
+import { LocalTimestamps, formatLocalDateTime } from '@/core/format/local_time';
+
 import { AppDatabase } from '../app_database';
 import { openNodeConnection } from '../connection/node_driver';
-import { LocalTimestamps, formatLocalDateTime } from '../local_time';
 import { Value } from '../table/column_value';
 import { InvalidDataError } from '../table/table';
 import { PendingMutationsTableCompanion, PendingMutationsTableData } from '../tables/pending_mutations_table';

@@ -1,7 +1,8 @@
 import { and, asc, eq, gte, lte, ne, notLike, sql } from 'drizzle-orm';
 
+import { formatLocalDateTime } from '@/core/format/local_time';
+
 import type { DatabaseCore } from '../database_core';
-import { formatLocalDateTime } from '../local_time';
 import { InvalidDataError, REQUIRED_MESSAGE } from '../table/table';
 import type {
   CalendarEventsTableCompanion,

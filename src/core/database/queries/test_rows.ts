@@ -1,8 +1,10 @@
 // Rows with every required column, for the query tests: each builder takes the key and the
 // fields a case cares about.
+
+import { formatLocalDateTime } from '@/core/format/local_time';
+
 import { AppDatabase } from '../app_database';
 import { openNodeConnection } from '../connection/node_driver';
-import { formatLocalDateTime } from '../local_time';
 import {
   FlyersTableCompanion,
   LoyaltyCardsTableCompanion,

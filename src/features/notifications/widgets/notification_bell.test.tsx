@@ -17,7 +17,8 @@ describe('NotificationBell', () => {
   ])('with %i unread shows the %s bell, badge %p and the label %p', async (count, icon, badge, label) => {
     await renderApp(<NotificationBell />, { overrides: [unreadNotificationsProvider.overrideWithValue(count)] });
     expect(screen.getByTestId(`top_bar.actions.bell_${icon}`)).toBeTruthy();
-    expect(screen.queryByTestId('top_bar.actions.bell_badge')?.props.children ?? null).toBe(badge);
+    if (badge === null) expect(screen.queryByTestId('top_bar.actions.bell_badge')).not.toBeOnTheScreen();
+    else expect(screen.getByTestId('top_bar.actions.bell_badge')).toHaveTextContent(badge);
     expect(bellBadgeText(count)).toBe(badge);
     expect(screen.getByTestId('top_bar.actions.bell').props.accessibilityLabel).toBe(label);
   });

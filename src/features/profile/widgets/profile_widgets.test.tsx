@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SnackBarHost } from '@/shared/widgets/app_snack_bar';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { ProfileActionTile, ProfileEditTile, ProfileSwitchTile } from './profile_widgets';
@@ -24,19 +23,14 @@ describe('ProfileEditTile', () => {
       hide = () => setShown(false);
       return shown ? <ProfileEditTile testID="tile" label="Nome" value="Anna" onSave={onSave} /> : null;
     }
-    await renderApp(
-      <>
-        <Owner />
-        <SnackBarHost />
-      </>,
-    );
+    await renderApp(<Owner />);
     fireEvent.press(screen.getByTestId('tile'));
     return { saves, finish: () => act(async () => finish()), hide: () => act(async () => hide()) };
   }
 
   it('keeps the dialog open on blank text and saves trimmed text, then says so', async () => {
     const { saves, finish } = await showTile();
-    expect(screen.getByTestId('tile.field').props.value).toBe('Anna');
+    expect(screen.getByTestId('tile.field')).toHaveDisplayValue('Anna');
     fireEvent.changeText(screen.getByTestId('tile.field'), '   ');
     fireEvent.press(screen.getByTestId('tile.dialog.confirm'));
     expect(saves).toEqual([]);
@@ -47,9 +41,9 @@ describe('ProfileEditTile', () => {
     expect(screen.queryByTestId('tile.dialog')).toBeNull();
     expect(screen.queryByTestId('app.snack_bar')).toBeNull();
     await finish();
-    expect(screen.getByTestId('app.snack_bar.text').props.children).toBe(tr('profile.saved'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('profile.saved'));
     // The tile shows what its owner gives it, not what was typed.
-    expect(screen.getByTestId('tile.value').props.children).toBe('Anna');
+    expect(screen.getByTestId('tile.value')).toHaveTextContent('Anna');
   });
 
   it('says nothing when the tile has gone by the time the save completes', async () => {
@@ -102,6 +96,6 @@ describe('ProfileActionTile and ProfileSwitchTile', () => {
     );
     await act(async () => fireEvent(screen.getByTestId('switch'), 'valueChange', false));
     expect(changes).toEqual([false]);
-    expect(screen.getByTestId('switch').props.value).toBe(true);
+    expect(screen.getByTestId('switch')).toBeChecked();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, configure, render } from '@testing-library/react-native';
 import { createInstance, type i18n } from 'i18next';
 import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
@@ -10,7 +10,14 @@ import { routerProvider } from '@/core/router/router_provider';
 import { ProviderContainer, ProviderScope, type Override } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 
+import { AppLayers } from '../app_layers';
+import { SnackBarHost } from '../app_snack_bar';
+
 import it from '../../../../assets/translations/it.json';
+
+// `waitFor` and `findBy*` wait this long: the fake backend answers over real sockets, and on a
+// loaded machine the first answer of a file can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 let testI18n: i18n | undefined;
 
@@ -35,6 +42,13 @@ export function tr(key: string, options?: Record<string, unknown>): string {
   return testTranslations().t(key, options);
 }
 
+// Each test's containers end with it, after the testing library's unmount: a live container keeps
+// its timers (a bell's refresh, say) running after the test file, and Jest's worker with them.
+const rendered: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of rendered.splice(0)) container.dispose();
+});
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export interface RenderAppOptions {
@@ -43,18 +57,22 @@ export interface RenderAppOptions {
 }
 
 /**
- * Renders a view the way the app shows it (theme, translations, providers) with a
- * router that records the moves instead of making them. Resolves once the icon
- * fonts' first load has settled.
+ * Renders a view the way the app shows it (theme, translations, providers, the layers
+ * for sheets and dialogs, the app's snack bar on top) with a router that records the
+ * moves instead of making them. Resolves once the icon fonts' first load has settled.
+ * The container is disposed when the test ends.
  */
 export async function renderApp(ui: ReactElement, { overrides = [], dark = false }: RenderAppOptions = {}) {
   const router = new FakeRouter();
   const container = new ProviderContainer({ overrides: [routerProvider.overrideWithValue(router), ...overrides] });
+  rendered.push(container);
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <I18nextProvider i18n={testTranslations()}>
         <ProviderScope container={container}>
-          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>{ui}</PaperProvider>
+          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+            <AppLayers snackBar={<SnackBarHost />}>{ui}</AppLayers>
+          </PaperProvider>
         </ProviderScope>
       </I18nextProvider>
     </SafeAreaProvider>,

@@ -7,6 +7,9 @@ describe('parseIsoDateTime', () => {
     ['2026-03-10T02:30:00-0430', '2026-03-10T07:00:00.000Z'],
     ['2026-03-10T07:00:00.123456Z', '2026-03-10T07:00:00.123Z'],
     ['2026-03-10 07:00Z', '2026-03-10T07:00:00.000Z'],
+    ['2028-02-29T12:00:00Z', '2028-02-29T12:00:00.000Z'],
+    // A .NET server's empty date: the Date constructor alone would read the year as 1901.
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
   ])('reads %s as an instant', (text, expected) => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(expected);
   });
@@ -24,6 +27,7 @@ describe('parseIsoDateTime', () => {
     'March 7',
     '/events',
     '2026-02-30T08:00:00Z',
+    '2100-02-29T08:00:00Z',
     '2026-13-01',
     '2026-03-10T24:00:00Z',
     '2026-03-10Z',

@@ -1,0 +1,96 @@
+import { XML } from 'expo/config-plugins';
+
+import { addComponents, missingComponents } from './with_android_components';
+
+const APP = 'app.pellory';
+
+function manifest(application: string) {
+  return XML.parseXMLAsync(
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android">' +
+      `<application android:name=".MainApplication">${application}</application></manifest>`,
+  ) as Promise<any>;
+}
+
+const rationale = {
+  actions: ['androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE'],
+};
+const components = {
+  activities: [{ name: '.MainActivity', intentFilters: [rationale] }],
+  services: [
+    {
+      name: 'expo.modules.location.services.LocationTaskService',
+      attributes: { 'android:foregroundServiceType': 'location', 'android:exported': 'false' },
+    },
+  ],
+};
+
+describe('components the capabilities state', () => {
+  it('adds what is missing and is the same when applied twice', async () => {
+    const app = await manifest(
+      '<activity android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter></activity>',
+    );
+
+    addComponents(app, components, APP);
+    addComponents(app, components, APP);
+
+    const application = app.manifest.application[0];
+    expect(application.activity).toHaveLength(1);
+    expect(application.activity[0]['intent-filter']).toEqual([
+      { action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }] },
+      { action: [{ $: { 'android:name': 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE' } }] },
+    ]);
+    expect(application.service).toEqual([
+      {
+        $: {
+          'android:name': 'expo.modules.location.services.LocationTaskService',
+          'android:foregroundServiceType': 'location',
+          'android:exported': 'false',
+        },
+      },
+    ]);
+    expect(missingComponents([app], components, APP)).toEqual([]);
+  });
+
+  it('finds a component in a library’s manifest, under its full or its relative name', async () => {
+    const app = await manifest(
+      '<activity android:name="app.pellory.MainActivity"><intent-filter><action android:name="androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE"/><category android:name="android.intent.category.DEFAULT"/></intent-filter></activity>',
+    );
+    const library = await manifest(
+      '<service android:name="expo.modules.location.services.LocationTaskService" android:foregroundServiceType="location" android:exported="false"/>',
+    );
+
+    expect(missingComponents([app, library], components, APP)).toEqual([]);
+  });
+
+  it('names each missing component, attribute and intent filter', async () => {
+    const app = await manifest('<activity android:name=".MainActivity"/>');
+    const library = await manifest(
+      '<service android:name="expo.modules.location.services.LocationTaskService" android:exported="false"/>',
+    );
+
+    expect(missingComponents([app, library], components, APP)).toEqual([
+      `<activity> app.pellory.MainActivity lacks the intent filter ${JSON.stringify(rationale)}`,
+      '<service> expo.modules.location.services.LocationTaskService lacks android:foregroundServiceType="location"',
+    ]);
+    expect(missingComponents([app], components, APP)).toContain(
+      '<service> expo.modules.location.services.LocationTaskService is in no manifest',
+    );
+  });
+
+  it('matches data by attribute, as a deep link is matched', async () => {
+    const app = await manifest(
+      '<activity android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent-filter></activity>',
+    );
+    const deepLink = (scheme: string) => ({
+      activities: [
+        {
+          name: '.MainActivity',
+          intentFilters: [{ actions: ['android.intent.action.VIEW'], data: [{ 'android:scheme': scheme }] }],
+        },
+      ],
+    });
+
+    expect(missingComponents([app], deepLink('https'), APP)).toEqual([]);
+    expect(missingComponents([app], deepLink('pellory'), APP)).toHaveLength(1);
+  });
+});

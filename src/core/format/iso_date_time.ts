@@ -1,0 +1,54 @@
+import { daysInMonth } from './calendar_day';
+import { localDate, utcDate } from './local_time';
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** What an ISO-8601 text says: an instant, the microseconds past its millisecond, and whether it named a zone. */
+export interface IsoReading {
+  readonly epochMs: number;
+  /** 0–999; digits past the sixth are dropped. */
+  readonly microsecond: number;
+  /** True when the text carried "Z" or an offset; false for a local time (a date alone included). */
+  readonly isUtc: boolean;
+}
+
+/**
+ * Reads an ISO-8601 date or date-time ("2026-03-10", "2026-03-10T08:00", "2026-03-10T07:00:00.000Z",
+ * "2026-03-10T08:00:00+01:00"). A text with a zone or "Z" is that instant; one without is local
+ * time. Anything else, out-of-range fields included (a 30 February, an hour 25), gives null:
+ * `Date.parse` alone accepts texts such as "1" or "March 7" on some engines.
+ */
+export function readIsoDateTime(text: unknown): IsoReading | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [+m[1], +m[2], +m[3]];
+  const [hour, minute, second] = [+(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)];
+  const fraction = (m[7] ?? '').padEnd(6, '0');
+  const ms = +fraction.slice(0, 3);
+  const microsecond = +fraction.slice(3, 6);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    return { epochMs: localDate(year, month - 1, day, hour, minute, second, ms).getTime(), microsecond, isUtc: false };
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = +digits.slice(0, 2);
+    const offsetMins = +(digits.slice(2) || '0');
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+  }
+  const utc = utcDate(year, month - 1, day, hour, minute, second, ms).getTime();
+  return { epochMs: utc - offsetMinutes * 60_000, microsecond, isUtc: true };
+}
+
+/** The instant of an ISO-8601 text (see `readIsoDateTime`), or null when it is not one. */
+export function parseIsoDateTime(text: string | null | undefined): Date | null {
+  const reading = readIsoDateTime(text);
+  return reading === null ? null : new Date(reading.epochMs);
+}

@@ -1,0 +1,41 @@
+import type { Files } from './types';
+
+// The browser's variant: the memory files that the fake shares, plus object URLs read through fetch.
+const { files } = jest.requireActual<{ files: Files }>('./index.web');
+
+describe('files kept in memory', () => {
+  it('stores a copy: a write replaces the file, and later changes to either buffer stay apart', async () => {
+    const path = `${files.temporaryDirectory()}/tuya-1-1700000000000.png`;
+    const bytes = new Uint8Array([1, 2, 3]);
+    await files.writeBytes(path, bytes);
+    bytes[0] = 9;
+    const read = await files.readBytes(path);
+    read[1] = 9;
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+
+    await files.writeBytes(path, new Uint8Array([4]));
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([4]));
+  });
+
+  it('fails to read a file that is not there, and deleting one is harmless', async () => {
+    const path = `${files.temporaryDirectory()}/doc_1_referto.pdf`;
+    await files.writeBytes(path, new Uint8Array([1]));
+    await files.delete(path);
+    await files.delete(path);
+    await expect(files.readBytes(path)).rejects.toThrow('file non trovato');
+  });
+
+  it('reads a file the browser picked through its object URL', async () => {
+    const fetchMock = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(new Uint8Array([7, 8]), { status: 200 }));
+    try {
+      expect(await files.readBytes('blob:http://localhost/4b1c')).toEqual(new Uint8Array([7, 8]));
+      expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost/4b1c');
+      await expect(files.readBytes('file:///sdcard/x.pdf')).rejects.toThrow('file non trovato');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    } finally {
+      fetchMock.mockRestore();
+    }
+  });
+});

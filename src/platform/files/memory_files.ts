@@ -1,0 +1,29 @@
+import type { Files } from './types';
+
+/**
+ * Files kept in memory, for the browser and for tests. Bytes are copied in and out, so a caller
+ * that reuses its buffer after a write does not change the stored file.
+ */
+export class MemoryFiles implements Files {
+  protected readonly stored = new Map<string, Uint8Array>();
+
+  constructor(private readonly directory: string) {}
+
+  temporaryDirectory(): string {
+    return this.directory;
+  }
+
+  async writeBytes(address: string, bytes: Uint8Array): Promise<void> {
+    this.stored.set(address, Uint8Array.from(bytes));
+  }
+
+  async readBytes(address: string): Promise<Uint8Array> {
+    const bytes = this.stored.get(address);
+    if (!bytes) throw new Error('files: file non trovato');
+    return Uint8Array.from(bytes);
+  }
+
+  async delete(address: string): Promise<void> {
+    this.stored.delete(address);
+  }
+}

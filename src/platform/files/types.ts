@@ -1,0 +1,18 @@
+/**
+ * Files the app writes and reads itself: downloads opened in another app, camera snapshots,
+ * picked files read back for an upload. Files are named by their address on the device
+ * ("file:///…"; a plain absolute path is taken as one), bytes in and bytes out.
+ */
+export interface Files {
+  /**
+   * The app's temporary directory, without a trailing "/", so a file there is `${dir}/${name}`.
+   * The system may empty it when storage runs short.
+   */
+  temporaryDirectory(): string;
+  /** Writes the bytes to the file, creating it or replacing everything it held. */
+  writeBytes(address: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes; fails when there is no file at the address. */
+  readBytes(address: string): Promise<Uint8Array>;
+  /** Deletes the file; no file, no effect. */
+  delete(address: string): Promise<void>;
+}

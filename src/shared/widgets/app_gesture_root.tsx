@@ -1,0 +1,1 @@
+export { GestureHandlerRootView as AppGestureRoot } from 'react-native-gesture-handler';

@@ -1,0 +1,169 @@
+// The glyph set by its own path: the package's index pulls in every set's glyph map.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
+
+export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * The underscore icon names that the pages and the backend's records use ("icon" of a category,
+ * a storage location, a budget category; a room's "iconKey"; the data-point and automation
+ * icons), each with its glyph. A name the set lacks stands on the nearest glyph. A page that
+ * needs a name not listed here adds it to this table, so the table test checks its glyph.
+ */
+const glyphs = {
+  ac_unit: 'ac-unit',
+  auto_awesome: 'auto-awesome',
+  auto_mode: 'auto-mode',
+  bakery_dining: 'bakery-dining',
+  balcony: 'balcony',
+  bathtub: 'bathtub',
+  battery_full: 'battery-full',
+  battery_std: 'battery-std',
+  bed: 'bed',
+  blinds: 'blinds',
+  bluetooth_searching: 'bluetooth-searching',
+  bolt: 'bolt',
+  brightness_6: 'brightness-6',
+  brush: 'brush',
+  cabin: 'cabin',
+  cake: 'cake',
+  category: 'category',
+  celebration: 'celebration',
+  child_care: 'child-care',
+  cleaning_services: 'cleaning-services',
+  countertops: 'countertops',
+  delete_outline: 'delete-outline',
+  device_thermostat: 'device-thermostat',
+  devices_other: 'devices-other',
+  dining: 'dining',
+  directions_car: 'directions-car',
+  directions_run: 'directions-run',
+  directions_walk: 'directions-walk',
+  // The set has the front door without the repeated word.
+  door_front_door: 'door-front',
+  door_sliding: 'door-sliding',
+  eco: 'eco',
+  egg: 'egg',
+  electric_meter: 'electric-meter',
+  electrical_services: 'electrical-services',
+  event: 'event',
+  fiber_manual_record: 'fiber-manual-record',
+  fitness_center: 'fitness-center',
+  flash_on: 'flash-on',
+  flight: 'flight',
+  garage: 'garage',
+  groups: 'groups',
+  highlight: 'highlight',
+  home: 'home',
+  hourglass_bottom: 'hourglass-bottom',
+  http: 'http',
+  inventory_2: 'inventory-2',
+  kitchen: 'kitchen',
+  lightbulb_outline: 'lightbulb-outline',
+  link_off: 'link-off',
+  local_cafe: 'local-cafe',
+  local_drink: 'local-drink',
+  local_fire_department: 'local-fire-department',
+  local_florist: 'local-florist',
+  local_gas_station: 'local-gas-station',
+  local_laundry_service: 'local-laundry-service',
+  location_on: 'location-on',
+  location_searching: 'location-searching',
+  lock_outline: 'lock-outline',
+  logout: 'logout',
+  mail_outline: 'mail-outline',
+  medical_services: 'medical-services',
+  medication: 'medication',
+  meeting_room: 'meeting-room',
+  mode_fan_off: 'mode-fan-off',
+  more_horiz: 'more-horiz',
+  motion_photos_on: 'motion-photos-on',
+  movie_filter: 'movie-filter',
+  notifications: 'notifications',
+  notifications_active: 'notifications-active',
+  palette: 'palette',
+  pets: 'pets',
+  phone: 'phone',
+  place: 'place',
+  play_arrow: 'play-arrow',
+  play_circle_outline: 'play-circle-outline',
+  power: 'power',
+  power_settings_new: 'power-settings-new',
+  radio_button_checked: 'radio-button-checked',
+  restaurant: 'restaurant',
+  roofing: 'roofing',
+  room: 'room',
+  schedule: 'schedule',
+  school: 'school',
+  search: 'search',
+  security: 'security',
+  sensor_door: 'sensor-door',
+  sensors: 'sensors',
+  set_meal: 'set-meal',
+  settings_remote: 'settings-remote',
+  shelves: 'shelves',
+  shield: 'shield',
+  shopping_bag: 'shopping-bag',
+  shopping_cart: 'shopping-cart',
+  shopping_cart_checkout: 'shopping-cart-checkout',
+  smartphone: 'smartphone',
+  spa: 'spa',
+  speed: 'speed',
+  sports_esports: 'sports-esports',
+  stairs: 'stairs',
+  storage: 'storage',
+  style: 'style',
+  subscriptions: 'subscriptions',
+  swap_horiz: 'swap-horiz',
+  sync: 'sync',
+  task_alt: 'task-alt',
+  thermostat: 'thermostat',
+  timer: 'timer',
+  tune: 'tune',
+  videocam: 'videocam',
+  visibility_off: 'visibility-off',
+  warehouse: 'warehouse',
+  warning_amber: 'warning-amber',
+  water_drop: 'water-drop',
+  waving_hand: 'waving-hand',
+  wb_sunny: 'wb-sunny',
+  weekend: 'weekend',
+  wine_bar: 'wine-bar',
+  work_outline: 'work-outline',
+} as const satisfies Record<string, MaterialGlyph>;
+
+export type MaterialIconName = keyof typeof glyphs;
+
+export const materialIconNames = Object.keys(glyphs) as MaterialIconName[];
+
+// The set draws one style only: a style suffix names the same glyph.
+const styleSuffix = /_(outlined|rounded|sharp)$/;
+
+/** The glyph of an icon name, or undefined for a name the table does not know. */
+export function materialGlyph(name: string | null | undefined): MaterialGlyph | undefined {
+  if (!name) return undefined;
+  const bare = name.trim().replace(styleSuffix, '');
+  return Object.prototype.hasOwnProperty.call(glyphs, bare) ? glyphs[bare as MaterialIconName] : undefined;
+}
+
+export interface MaterialIconProps {
+  /** An underscore name, typically read from a record; an unknown or missing one draws `fallback`. */
+  name: string | null | undefined;
+  fallback?: MaterialIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * One Material icon by its underscore name. The glyph font is fetched the first time an icon is
+ * drawn, so start-up never waits for it. Without a known name or fallback it keeps the icon's
+ * room empty, so rows stay aligned.
+ */
+export function MaterialIcon({ name, fallback, size = 24, color, style, testID }: MaterialIconProps) {
+  const glyph = materialGlyph(name) ?? materialGlyph(fallback);
+  if (!glyph) return <View testID={testID} style={{ width: size, height: size }} />;
+  return <MaterialIcons testID={testID} name={glyph} size={size} color={color} style={style} />;
+}

@@ -1,0 +1,110 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+import type { AppBottomSheetProps } from './app_bottom_sheet';
+import type { SheetRegistry } from './sheet_registry';
+
+const CONTENT_PADDING = 16;
+
+/** Draws the sheets the pages declare; loaded on the first one, with the sheet library. */
+export function SheetLayer({ registry }: { registry: SheetRegistry }) {
+  const sheets = useSyncExternalStore(registry.subscribe, registry.snapshot);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheetModalProvider>
+        {sheets.map(([key, props]) => (
+          <LayerSheet key={key} {...props} />
+        ))}
+      </BottomSheetModalProvider>
+    </View>
+  );
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+function LayerSheet({ visible, onDismiss, title, snapPoints, scrollable, sheetProps, children, testID }: AppBottomSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  // A dismiss before the first present leaves the library's modal unable to open, so only an open sheet is dismissed.
+  const open = useRef(false);
+  useEffect(() => {
+    if (visible === open.current) return;
+    open.current = visible;
+    if (visible) sheet.current?.present();
+    else sheet.current?.dismiss();
+  }, [visible]);
+  const closed = () => {
+    open.current = false;
+    onDismiss();
+  };
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [visible]);
+
+  const padding = [styles.body, { paddingBottom: insets.bottom + CONTENT_PADDING }];
+  const content = (
+    <>
+      {title !== undefined && (
+        <Text testID={testID && `${testID}.title`} style={[theme.app.text.titleMedium, styles.title]}>
+          {title}
+        </Text>
+      )}
+      {children}
+    </>
+  );
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={snapPoints}
+      enableDynamicSizing={snapPoints === undefined}
+      backdropComponent={Backdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={{
+        backgroundColor: theme.app.sheet.background,
+        borderTopLeftRadius: theme.app.sheet.radius,
+        borderTopRightRadius: theme.app.sheet.radius,
+      }}
+      handleIndicatorStyle={{ backgroundColor: theme.app.sheet.handle }}
+      {...sheetProps}
+      onDismiss={closed}
+    >
+      {scrollable ? (
+        <BottomSheetScrollView testID={testID} contentContainerStyle={padding}>
+          {content}
+        </BottomSheetScrollView>
+      ) : (
+        <BottomSheetView testID={testID} style={padding}>
+          {content}
+        </BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: CONTENT_PADDING },
+  title: { marginBottom: 12 },
+});

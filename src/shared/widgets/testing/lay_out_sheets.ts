@@ -1,0 +1,25 @@
+import BottomSheet, { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+const SCREEN = { x: 0, y: 0, width: 390, height: 844 };
+const PART = { x: 0, y: 0, width: 390, height: 120 };
+const LAYOUT_FRAMES_MS = 50;
+
+const measured = (node: ReactTestInstance) => typeof node.type === 'string' && typeof node.props.onLayout === 'function';
+
+/**
+ * Gives the sheet layer and the open bottom sheets a size, as the device's layout pass
+ * would: Jest has none, and a sheet that was never laid out opens but cannot close
+ * (not by the member, not by its owner). Call it after opening a sheet that a test closes.
+ */
+export async function layOutSheets(): Promise<void> {
+  const layer = screen.UNSAFE_root.findByType(BottomSheetModalProvider).findAll(measured)[0];
+  const parts = screen.UNSAFE_root.findAllByType(BottomSheet).flatMap((sheet) => sheet.findAll(measured));
+  await act(async () => {
+    if (layer) fireEvent(layer, 'layout', { nativeEvent: { layout: SCREEN } });
+    for (const part of parts) fireEvent(part, 'layout', { nativeEvent: { layout: PART } });
+    // The sheet works out its resting heights from these over the next frames.
+    await new Promise((resolve) => setTimeout(resolve, LAYOUT_FRAMES_MS));
+  });
+}
