@@ -2,12 +2,13 @@ import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines, clearAppLog } from '@/core/logging/testing/app_log_lines';
 import { apiTestOverrides, storeSession } from '@/core/network/testing/api_test_overrides';
-import { ProviderContainer, provider, type Override, type Ref } from '@/core/state';
+import { ProviderContainer, accountRefProvider, type Override, type Ref } from '@/core/state';
 import { AppBootstrapService } from '@/core/sync/app_bootstrap_service';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { DEMO_TUYA_SPARE_UID } from '../../../test/fake_backend/tuya_seed';
+import { appModules } from '../../app_modules';
 
 import {
   SceneAction,
@@ -290,14 +291,23 @@ describe('the calls views make without the notifier', () => {
 describe('the "tuya" step of the full synchronisation', () => {
   it('writes the copy, and logs its failure without stopping the run', async () => {
     await start();
-    const ref = container.read(provider((r) => r));
-    const bootstrap = new AppBootstrapService(ref, { isSignedIn: () => true, flushOutbox: async () => 0 }, clock);
+    const bootstrap = new AppBootstrapService(
+      {
+        isSignedIn: () => true,
+        flushOutbox: async () => 0,
+        syncs: () => appModules.flatMap((m) => m.syncs ?? []),
+        accountRef: () => container.read(accountRefProvider),
+      },
+      clock,
+    );
     await bootstrap.runFullBootstrap();
     const row = await container.read(appDatabaseProvider).getTuyaCache();
     expect(JSON.parse(row!.devicesJson!)).toHaveLength(9);
 
     backend.fail('GET', '/api/tuya/account', 500, { error: 'tuya_down' });
     await bootstrap.runFullBootstrap({ force: true });
-    expect(appLogLines().at(-1)).toBe('AppBootstrap[tuya] sync fallita [500]: Request failed with status code 500');
+    expect(appLogLines().filter((l) => l.startsWith('AppBootstrap[tuya]'))).toEqual([
+      'AppBootstrap[tuya] sync fallita [500]: Request failed with status code 500',
+    ]);
   });
 });

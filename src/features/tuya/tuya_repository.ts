@@ -4,17 +4,17 @@ import { isAxiosError } from 'axios';
 import type { DateTimeValue } from '@/core/format/date_time_value';
 import { apiClientProvider } from '@/core/network/api_client';
 import {
-  jsonList,
   jsonObject,
+  objectList,
   optionalBoolean,
   optionalDateTime,
-  optionalInt,
+  optionalInteger,
   optionalText,
-  optionalTruncatedInt,
+  optionalTruncatedInteger,
   requireDateTime,
   requireObjectList,
   requireText,
-  requireTruncatedInt,
+  requireTruncatedInteger,
   type JsonObject,
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
@@ -227,7 +227,7 @@ export function parseTuyaDevice(value: unknown): TuyaDevice {
 
 export function parseTuyaAccount(value: unknown): TuyaAccount {
   const json = jsonObject(value, 'account Tuya');
-  optionalTruncatedInt(json, 'homeId');
+  optionalTruncatedInteger(json, 'homeId');
   return {
     id: requireText(json, 'id'),
     uid: requireText(json, 'uid'),
@@ -239,7 +239,7 @@ export function parseTuyaAccount(value: unknown): TuyaAccount {
 
 export function parseTuyaAvailableAccount(value: unknown): TuyaAvailableAccount {
   const json = jsonObject(value, 'account Tuya disponibile');
-  return { uid: requireText(json, 'uid'), deviceCount: optionalTruncatedInt(json, 'deviceCount') ?? 0 };
+  return { uid: requireText(json, 'uid'), deviceCount: optionalTruncatedInteger(json, 'deviceCount') ?? 0 };
 }
 
 export function parseTuyaDashboardRoom(value: unknown): TuyaDashboardRoom {
@@ -247,8 +247,8 @@ export function parseTuyaDashboardRoom(value: unknown): TuyaDashboardRoom {
   return {
     room: requireText(json, 'room'),
     devices: requireObjectList(json, 'devices', parseTuyaDevice),
-    online: optionalInt(json, 'online') ?? 0,
-    total: optionalInt(json, 'total') ?? 0,
+    online: optionalInteger(json, 'online') ?? 0,
+    total: optionalInteger(json, 'total') ?? 0,
   };
 }
 
@@ -259,7 +259,7 @@ export function parseTuyaScene(value: unknown): TuyaScene {
     sceneId: requireText(json, 'sceneId'),
     name: requireText(json, 'name'),
     lastTriggeredAt: optionalDateTime(json, 'lastTriggeredAt')?.toLocal() ?? null,
-    triggerCount: optionalInt(json, 'triggerCount') ?? 0,
+    triggerCount: optionalInteger(json, 'triggerCount') ?? 0,
   };
 }
 
@@ -267,7 +267,7 @@ export function parseTuyaIrKey(value: unknown): TuyaIrKey {
   const json = jsonObject(value, 'tasto IR');
   const name = json.name;
   return {
-    keyId: requireTruncatedInt(json, 'keyId'),
+    keyId: requireTruncatedInteger(json, 'keyId'),
     name: typeof name === 'string' && name !== '' ? name : requireText(json, 'key'),
   };
 }
@@ -277,10 +277,6 @@ export function parseTuyaCameraStream(value: unknown): TuyaCameraStream {
   requireText(json, 'type');
   requireText(json, 'deviceId');
   return { url: requireText(json, 'url') };
-}
-
-function listOf<T>(data: unknown, what: string, read: (value: unknown) => T): T[] {
-  return jsonList(data, what).map(read);
 }
 
 /** Whether a failure is the server's 404: for the account, "nothing linked". */
@@ -309,7 +305,7 @@ export class TuyaRepository {
 
   async getAvailableAccounts(): Promise<TuyaAvailableAccount[]> {
     const { data } = await this.api.get<unknown>(`${TUYA}/link/available`);
-    return listOf(data, 'account disponibili', parseTuyaAvailableAccount);
+    return objectList(data, 'account disponibili', parseTuyaAvailableAccount);
   }
 
   async linkProjectAccount(uid: string): Promise<TuyaAccount> {
@@ -341,7 +337,7 @@ export class TuyaRepository {
 
   async getDevices(): Promise<TuyaDevice[]> {
     const { data } = await this.api.get<unknown>(`${TUYA}/devices`);
-    return listOf(data, 'dispositivi Tuya', parseTuyaDevice);
+    return objectList(data, 'dispositivi Tuya', parseTuyaDevice);
   }
 
   /** Asks the backend to refresh its mirror from Tuya's cloud; the reply as it came. */
@@ -367,7 +363,7 @@ export class TuyaRepository {
 
   async getIrKeys(deviceId: string): Promise<TuyaIrKey[]> {
     const { data } = await this.api.get<unknown>(`${device(deviceId)}/ir-keys`);
-    return listOf(data, 'tasti IR', parseTuyaIrKey);
+    return objectList(data, 'tasti IR', parseTuyaIrKey);
   }
 
   async sendIrKey(deviceId: string, keyId: number): Promise<void> {
@@ -387,7 +383,7 @@ export class TuyaRepository {
 
   async getScenes(): Promise<TuyaScene[]> {
     const { data } = await this.api.get<unknown>(`${TUYA}/scenes`);
-    return listOf(data, 'scene Tuya', parseTuyaScene);
+    return objectList(data, 'scene Tuya', parseTuyaScene);
   }
 
   async createScene(name: string, actions: readonly SceneAction[]): Promise<TuyaScene> {

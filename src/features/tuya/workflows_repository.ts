@@ -3,11 +3,11 @@ import type { AxiosInstance } from 'axios';
 import type { DateTimeValue } from '@/core/format/date_time_value';
 import { apiClientProvider } from '@/core/network/api_client';
 import {
-  jsonList,
   jsonObject,
+  objectList,
   optionalBoolean,
   optionalDateTime,
-  optionalInt,
+  optionalInteger,
   optionalObjectList,
   optionalText,
   requireBoolean,
@@ -146,7 +146,7 @@ export function parseWorkflowTrigger(value: unknown): WorkflowTrigger {
 
 export function parseWorkflowCondition(value: unknown): WorkflowCondition {
   const json = jsonObject(value, 'condizione');
-  optionalInt(json, 'order');
+  optionalInteger(json, 'order');
   return {
     type: optionalText(json, 'type') ?? '',
     left: readWorkflowConfig(json.left),
@@ -158,11 +158,11 @@ export function parseWorkflowCondition(value: unknown): WorkflowCondition {
 
 export function parseWorkflowAction(value: unknown): WorkflowAction {
   const json = jsonObject(value, 'azione');
-  optionalInt(json, 'order');
+  optionalInteger(json, 'order');
   return {
     type: requireText(json, 'type'),
     config: readWorkflowConfig(json.config),
-    delaySeconds: optionalInt(json, 'delaySeconds') ?? 0,
+    delaySeconds: optionalInteger(json, 'delaySeconds') ?? 0,
     phase: optionalText(json, 'phase') ?? 'start',
   };
 }
@@ -175,14 +175,14 @@ function readWorkflowHead(json: JsonObject) {
     description: optionalText(json, 'description'),
     enabled: optionalBoolean(json, 'enabled') ?? true,
     lastRunAt: optionalDateTime(json, 'lastRunAt')?.toLocal() ?? null,
-    runCount: optionalInt(json, 'runCount') ?? 0,
+    runCount: optionalInteger(json, 'runCount') ?? 0,
     createdAt: requireDateTime(json, 'createdAt').toLocal(),
   };
 }
 
 export function parseWorkflowSummary(value: unknown): WorkflowSummary {
   const json = jsonObject(value, 'workflow');
-  return new WorkflowSummary({ ...readWorkflowHead(json), triggerCount: optionalInt(json, 'triggerCount') ?? 1 });
+  return new WorkflowSummary({ ...readWorkflowHead(json), triggerCount: optionalInteger(json, 'triggerCount') ?? 1 });
 }
 
 export function parseWorkflowDetail(value: unknown): WorkflowDetail {
@@ -199,12 +199,12 @@ export function parseWorkflowLog(value: unknown): WorkflowLog {
   const json = jsonObject(value, 'esecuzione workflow');
   requireText(json, 'id');
   requireText(json, 'workflowId');
-  optionalInt(json, 'durationMs');
+  optionalInteger(json, 'durationMs');
   optionalText(json, 'detail');
   return {
     triggeredBy: requireText(json, 'triggeredBy'),
     status: requireText(json, 'status'),
-    actionsExecuted: optionalInt(json, 'actionsExecuted') ?? 0,
+    actionsExecuted: optionalInteger(json, 'actionsExecuted') ?? 0,
     error: optionalText(json, 'error'),
     createdAt: requireDateTime(json, 'createdAt').toLocal(),
   };
@@ -243,7 +243,7 @@ export class WorkflowsRepository {
 
   async getAll(): Promise<WorkflowSummary[]> {
     const { data } = await this.api.get<unknown>(WORKFLOWS);
-    return jsonList(data, 'workflow').map(parseWorkflowSummary);
+    return objectList(data, 'workflow', parseWorkflowSummary);
   }
 
   async getById(id: string): Promise<WorkflowDetail> {
@@ -277,7 +277,7 @@ export class WorkflowsRepository {
 
   async getLogs(id: string): Promise<WorkflowLog[]> {
     const { data } = await this.api.get<unknown>(`${workflow(id)}/logs`);
-    return jsonList(data, 'esecuzioni workflow').map(parseWorkflowLog);
+    return objectList(data, 'esecuzioni workflow', parseWorkflowLog);
   }
 }
 
