@@ -87,8 +87,13 @@ export class ShiftType implements ShiftTypeFields {
 
   static fromJson(value: unknown): ShiftType {
     const json = jsonObject(value, 'tipo di turno');
-    requireText(json, 'name');
-    return ShiftType.fromBody(requireText(json, 'id'), json);
+    return new ShiftType(
+      requireText(json, 'id'),
+      requireText(json, 'name'),
+      optionalText(json, 'shortCode') ?? '',
+      optionalText(json, 'color') ?? DEFAULT_SHIFT_COLOR_TEXT,
+      optionalNumber(json, 'sortOrder') ?? 0,
+    );
   }
 
   /** A type as a creation's body describes it: the keys present, the defaults for the others. */
