@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Tooltip } from 'react-native-paper';
 
 import { clockProvider } from '@/core/clock/clock_provider';
@@ -20,6 +19,7 @@ import { isAdmin } from '@/features/auth/auth_state';
 import { membersProvider } from '@/features/profile/profile_providers';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { useGestureLibrary } from '@/shared/widgets/gesture_library';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { SectionLabel } from '@/shared/widgets/section_label';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -227,7 +227,8 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
       },
     };
   });
-  const scrollGesture = useMemo(() => Gesture.Native(), []);
+  const gestures = useGestureLibrary();
+  const scrollGesture = useMemo(() => gestures?.Gesture.Native(), [gestures]);
 
   const closeNote = (text: string | null) => {
     const shift = noteFor;
@@ -259,7 +260,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   );
 
   let content;
-  if (!state || memberId === null) {
+  if (!state || memberId === null || !gestures || !scrollGesture) {
     content = (
       <View style={styles.centred}>
         <ActivityIndicator testID="shifts.loading" color={Palette.accentCyan} />
@@ -270,7 +271,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   } else {
     content = (
       <>
-        <GestureDetector gesture={scrollGesture}>
+        <gestures.GestureDetector gesture={scrollGesture}>
           <ScrollView testID="shifts.body" contentContainerStyle={styles.body}>
             <SectionLabel text={t('shifts.whose')} />
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.members}>
@@ -294,6 +295,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
               month={month}
               width={width}
               touches={touches}
+              gestures={gestures}
               scrollGesture={scrollGesture}
               onWidth={setWidth}
               cellOf={(d) => {
@@ -315,7 +317,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
             />
             <MonthCounts state={state} dayMap={dayMap} month={month} />
           </ScrollView>
-        </GestureDetector>
+        </gestures.GestureDetector>
         <View style={[styles.brushBar, { backgroundColor: ext.surfaceColor }]}>
           <SectionLabel
             text={t('shifts.brush')}

@@ -1,6 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import type { GestureType } from 'react-native-gesture-handler';
+
+import type { GestureLibrary } from '@/shared/widgets/gesture_library';
 
 import { SHIFT_CELL_GAP, SHIFT_CELL_HEIGHT, shiftGridCellDay, shiftGridLayout } from '../shift_grid';
 
@@ -24,13 +26,23 @@ export interface ShiftMonthGridProps {
   readonly cellOf: (day: number) => Omit<ShiftDayCellProps, 'width'>;
   /** One object for the grid's life: the gestures are made once. */
   readonly touches: ShiftGridTouches;
+  readonly gestures: GestureLibrary;
   /** The page's scrolling, which a drag on the grid holds still. */
   readonly scrollGesture: GestureType;
   readonly onWidth: (width: number) => void;
 }
 
 /** The month as weeks from Monday under one gesture area: tap, drag and long press. */
-export function ShiftMonthGrid({ month, width, cellOf, touches, scrollGesture, onWidth }: ShiftMonthGridProps) {
+export function ShiftMonthGrid({
+  month,
+  width,
+  cellOf,
+  touches,
+  gestures,
+  scrollGesture,
+  onWidth,
+}: ShiftMonthGridProps) {
+  const { Gesture, GestureDetector } = gestures;
   const gesture = useMemo(() => {
     const tap = Gesture.Tap()
       .runOnJS(true)
@@ -54,7 +66,7 @@ export function ShiftMonthGrid({ month, width, cellOf, touches, scrollGesture, o
       .onStart((e) => touches.longPress(e.x, e.y))
       .withTestId('shifts.grid.long_press');
     return Gesture.Race(pan, longPress, tap);
-  }, [touches, scrollGesture]);
+  }, [Gesture, touches, scrollGesture]);
 
   const layout = shiftGridLayout(month, width);
   const rows = [];
