@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Tooltip } from 'react-native-paper';
 
 import { clockProvider } from '@/core/clock/clock_provider';
-import { addDays, isSameDay, startOfWeek } from '@/core/format/calendar_day';
+import { addDays, addMonths, isSameDay, startOfWeek } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { routerProvider } from '@/core/router/router_provider';
@@ -43,7 +43,7 @@ import { BrushButton, MemberChip, NoShiftTypes, ShiftStat, memberColor } from '.
 const SHIFT_TYPES_PATH = '/family/shift-types';
 
 const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
-const lastOfMonth = (month: Date) => new Date(month.getFullYear(), month.getMonth() + 1, 0);
+const lastOfMonth = (month: Date) => addDays(addMonths(month, 1), -1);
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /**
@@ -286,10 +286,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
                 />
               ))}
             </ScrollView>
-            <MonthHeader
-              month={month}
-              onShift={(by) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + by, 1))}
-            />
+            <MonthHeader month={month} onShift={(by) => setMonth((m) => addMonths(m, by))} />
             <Weekdays month={month} />
             <ShiftMonthGrid
               month={month}
