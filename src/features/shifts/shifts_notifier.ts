@@ -184,6 +184,28 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
     });
   }
 
+  /**
+   * Puts a member's days back as they were before a stroke: a day that had a shift gets its type
+   * and note again, a day that was free is freed. One change at a time, each from the state as it
+   * is then (the stroke's shifts may have their server ids by now); the first failure ends it.
+   */
+  async restoreDays(
+    memberId: string,
+    days: readonly { readonly day: Date; readonly shift: Shift | null }[],
+  ): Promise<void> {
+    if (!this.state.hasValue) return;
+    for (const { day, shift } of days) {
+      if (shift === null) {
+        const now = this.current()
+          .shifts.filter((s) => s.memberId === memberId && isSameDay(s.date, day))
+          .at(-1);
+        if (now) await this.remove(now.id);
+      } else {
+        await this.assign(day, memberId, shift.shiftTypeId, shift.note ?? undefined);
+      }
+    }
+  }
+
   /** A new type from the caller's body ("name", "shortCode", "color", optionally "sortOrder"), sent unchanged. */
   async createType(body: JsonObject): Promise<void> {
     const outbox = this.ref.read(outboxServiceProvider);

@@ -5,8 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
-import { AuthAuthenticated } from '@/features/auth/auth_state';
-import { AuthNotifier } from '@/shared/widgets/testing/fake_auth';
+import { AuthAuthenticated } from '@/features/auth';
+import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -15,8 +15,6 @@ import { fakeDayText, shiftsStoreOf } from '../../../test/fake_backend/shifts_st
 
 import { shiftGridLayout } from './shift_grid';
 import { ShiftsScreen } from './shifts_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 // Counts the renders of each day cell, by day text: the grid must redraw only the cells that change.
 const mockCellRenders = new Map<string, number>();
@@ -63,14 +61,16 @@ async function openPlanner(seed: () => void = () => undefined) {
   seed();
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  AuthNotifier.initial = AuthAuthenticated({
+  FakeAuthNotifier.initial = AuthAuthenticated({
     memberId: demo.adminId,
     tenantId: demo.tenantId,
     email: 'demo@pellory.test',
     displayName: 'Marco Rossi',
     role: 'admin',
   });
-  const view = await renderApp(<ShiftsScreen />, { overrides: apiTestOverrides(backend.url) });
+  const view = await renderApp(<ShiftsScreen />, {
+    overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
+  });
   const grid = await screen.findByTestId('shifts.grid');
   fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 400 } } });
   await screen.findByTestId(`shifts.grid.day_${dayText(1)}`);

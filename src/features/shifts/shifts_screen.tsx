@@ -4,19 +4,18 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { clockProvider } from '@/core/clock/clock_provider';
+import { useClock } from '@/core/clock/use_clock';
 import { addDays, addMonths, isSameDay, startOfWeek } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import { authProvider } from '@/features/auth/auth_notifier';
-import { isAdmin } from '@/features/auth/auth_state';
-import { membersProvider } from '@/features/profile/profile_providers';
+import { authProvider, isAdmin } from '@/features/auth';
+import { membersProvider } from '@/features/profile';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useGestureLibrary } from '@/shared/widgets/gesture_library';
@@ -64,7 +63,7 @@ export interface ShiftsScreenProps {
  */
 export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const ext = useAppThemeExt();
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
@@ -75,7 +74,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   const notifier = useWatch(shiftsProvider.notifier);
   const user = auth?.kind === 'authenticated' ? auth.user : null;
   const admin = isAdmin(user);
-  const now = container.read(clockProvider).now();
+  const now = useClock().now();
 
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? now));
   const [picked, setPicked] = useState<string | null>(null);
@@ -126,20 +125,9 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   };
 
   const undo = async (member: string, previous: ReturnType<typeof strokeEnd>['previous']) => {
-    const current = container.read(shiftsProvider).value;
-    if (!current) return;
-    // The member's shifts as they are now: the stroke's own shifts have their server ids by now.
-    const fresh = shiftDayMap(current.shifts, member);
     busy.current = true;
     try {
-      for (const { day, shift } of previous) {
-        if (shift === null) {
-          const now = fresh.get(dayKey(day));
-          if (now) await notifier.remove(now.id);
-        } else {
-          await notifier.assign(day, member, shift.shiftTypeId, shift.note ?? undefined);
-        }
-      }
+      await notifier.restoreDays(member, previous);
     } catch (e) {
       say(describeApiError(e));
     } finally {
@@ -239,7 +227,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
       .catch((e: unknown) => say(describeApiError(e)));
   };
 
-  const openTypes = () => void container.read(routerProvider).push(SHIFT_TYPES_PATH);
+  const openTypes = () => void router.push(SHIFT_TYPES_PATH);
   const topBarActions = (
     <View style={styles.topActions}>
       {admin && (
