@@ -63,18 +63,6 @@ export class FakeShiftsStore {
   }
 }
 
-const stores = new WeakMap<FakeState, FakeShiftsStore>();
-
-/** The shifts store of a fake server state, made on first use. */
-export function shiftsStoreOf(state: FakeState): FakeShiftsStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = new FakeShiftsStore(state);
-    stores.set(state, store);
-  }
-  return store;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Year-month-day of a local date's own fields. */
@@ -89,7 +77,7 @@ export function fakeDayText(year: number, monthIndex: number, day: number): stri
  * half of the month stays free for painting.
  */
 export function seedShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
-  const store = shiftsStoreOf(state);
+  const store = state.shifts;
   const tenantId = demo.tenantId;
   const [morning, afternoon, night, rest] = [
     { name: 'Mattina', shortCode: 'M', color: '#F5A020', sortOrder: 0 },

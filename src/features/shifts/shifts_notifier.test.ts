@@ -3,7 +3,7 @@ import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { isLocalId, outboxServiceProvider, type OutboxFlushedEvent } from '@/core/sync/outbox_service';
 
 import type { RecordedRequest } from '../../../test/fake_backend/fake_backend';
-import { fakeDayText, shiftsStoreOf } from '../../../test/fake_backend/shifts_state';
+import { fakeDayText } from '../../../test/fake_backend/shifts_state';
 
 import { ShiftsState, shiftsProvider } from './shifts_notifier';
 import { shiftsSyncServiceProvider } from './shifts_sync_service';
@@ -26,7 +26,7 @@ const state = () => harness.container.read(shiftsProvider).requireValue;
 const outbox = () => harness.container.read(outboxServiceProvider);
 const sync = () => harness.container.read(shiftsSyncServiceProvider);
 const admin = () => harness.demo.adminId;
-const store = () => shiftsStoreOf(harness.backend.state);
+const store = () => harness.backend.state.shifts;
 const typeNamed = (name: string) => state().types.find((t) => t.name === name)!;
 
 /** The member's shifts of a day, in the state. */

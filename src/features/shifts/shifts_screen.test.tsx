@@ -11,7 +11,7 @@ import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
-import { fakeDayText, shiftsStoreOf } from '../../../test/fake_backend/shifts_state';
+import { fakeDayText } from '../../../test/fake_backend/shifts_state';
 
 import { shiftGridLayout } from './shift_grid';
 import { ShiftsScreen } from './shifts_screen';
@@ -44,7 +44,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const store = () => shiftsStoreOf(backend.state);
+const store = () => backend.state.shifts;
 const typeId = (shortCode: string) =>
   store()
     .typesOf(demo.tenantId)

@@ -4,7 +4,6 @@ import { PendingMutationsTableCompanion } from '@/core/database/tables/pending_m
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 
-import { shiftsStoreOf } from '../../../test/fake_backend/shifts_state';
 
 import { Shift, ShiftType, shiftsRepositoryProvider } from './shifts_repository';
 import { ShiftsSyncService, shiftsSyncServiceProvider, type ShiftsCache } from './shifts_sync_service';
@@ -12,7 +11,7 @@ import { ShiftsSyncService, shiftsSyncServiceProvider, type ShiftsCache } from '
 const harness = signedInDemoFamily();
 const sync = () => harness.container.read(shiftsSyncServiceProvider);
 const db = () => harness.container.read(appDatabaseProvider);
-const store = () => shiftsStoreOf(harness.backend.state);
+const store = () => harness.backend.state.shifts;
 
 const day = (d: number) => new Date(2025, 2, d);
 const shift = (

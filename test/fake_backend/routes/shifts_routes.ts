@@ -1,6 +1,6 @@
 import { objectBody, optionalNumber, optionalString, requireString, validationError, type JsonObject } from '../body';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
-import { shiftsStoreOf, type FakeShift, type FakeShiftType } from '../shifts_state';
+import type { FakeShift, FakeShiftType } from '../shifts_state';
 import type { FakeState } from '../state';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -37,7 +37,7 @@ function typeFields(body: JsonObject, creating: boolean): Partial<FakeShiftType>
 }
 
 export function registerShiftsRoutes(router: Router, state: FakeState): void {
-  const store = shiftsStoreOf(state);
+  const store = state.shifts;
 
   const shiftJson = (s: FakeShift): Record<string, unknown> => ({
     id: s.id,
