@@ -3,9 +3,9 @@ import type { AxiosInstance } from 'axios';
 import { formatDate } from '@/core/format/date_pattern';
 import { apiClientProvider } from '@/core/network/api_client';
 import {
-  jsonList,
   jsonObject,
-  optionalNumber,
+  objectList,
+  optionalInteger,
   optionalText,
   requireDateTime,
   requireText,
@@ -92,7 +92,7 @@ export class ShiftType implements ShiftTypeFields {
       requireText(json, 'name'),
       optionalText(json, 'shortCode') ?? '',
       optionalText(json, 'color') ?? DEFAULT_SHIFT_COLOR_TEXT,
-      optionalNumber(json, 'sortOrder') ?? 0,
+      optionalInteger(json, 'sortOrder') ?? 0,
     );
   }
 
@@ -123,7 +123,7 @@ export class ShiftType implements ShiftTypeFields {
       text('name', this.name),
       text('shortCode', this.shortCode),
       text('color', this.color),
-      optionalNumber(patch, 'sortOrder') ?? this.sortOrder,
+      optionalInteger(patch, 'sortOrder') ?? this.sortOrder,
     );
   }
 
@@ -172,13 +172,13 @@ export class ShiftsRepository {
     const { data } = await this.api.get<unknown>('/api/shifts', {
       params: { from: shiftDayText(from), to: shiftDayText(to) },
     });
-    return jsonList(data, 'turni').map(Shift.fromJson);
+    return objectList(data, 'turni', Shift.fromJson);
   }
 
   /** The types in the server's order. */
   async getTypes(): Promise<ShiftType[]> {
     const { data } = await this.api.get<unknown>('/api/shifts/types');
-    return jsonList(data, 'tipi di turno').map(ShiftType.fromJson);
+    return objectList(data, 'tipi di turno', ShiftType.fromJson);
   }
 }
 
