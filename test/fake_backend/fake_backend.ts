@@ -22,6 +22,7 @@ import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
+import { registerShiftsRoutes } from './routes/shifts_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
@@ -114,6 +115,7 @@ export class FakeBackend {
     registerNotificationRoutes(router, this._state);
     registerTuyaRoutes(router, this._state);
     registerWorkflowRoutes(router, this._state);
+    registerShiftsRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }
