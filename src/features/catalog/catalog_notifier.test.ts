@@ -10,7 +10,6 @@ import {
   categoriesByKindProvider,
   categoriesProvider,
   nonMedicalUnitsProvider,
-  storageLocationsProvider,
   unitsByKindProvider,
   unitsOfMeasureProvider,
   type ProductCategory,
@@ -18,7 +17,6 @@ import {
 import { catalogSyncServiceProvider } from './catalog_sync_service';
 
 const CATEGORIES = '/api/categories';
-const UNITS = '/api/units-of-measure';
 
 /** Lets the quiet replay that a queued mutation starts, and the events it emits, run to their end. */
 const settle = async () => {
