@@ -10,6 +10,7 @@ import {
   categoriesByKindProvider,
   categoriesProvider,
   nonMedicalUnitsProvider,
+  storageLocationsProvider,
   unitsByKindProvider,
   unitsOfMeasureProvider,
   type ProductCategory,
@@ -61,10 +62,10 @@ describe('the catalogue notifiers', () => {
       catalog().addCategory(tenant(), { name: 'Prima di tutte', sortOrder: -1 });
       const { list } = await categories();
       expect(names(list())).toEqual(serverNames());
-      expect(names(list()).at(-1)).toBe('Prima di tutte');
+      expect(names(list())?.at(-1)).toBe('Prima di tutte');
       expect(await cachedNames()).toEqual(serverNames());
       const [row] = await h.container.read(appDatabaseProvider).getAllProductCategories();
-      expect(row.syncedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+      expect(row?.syncedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     });
 
     it.each<[string, () => unknown, string]>([
@@ -314,6 +315,66 @@ describe('the catalogue notifiers', () => {
       await settle();
       expect(names(list())).not.toContain('Mai accettata');
       expect(names(list())).toEqual(serverNames());
+    });
+  });
+
+  describe('the three lists', () => {
+    it.each([
+      ['categories', categoriesProvider, CATEGORIES, 'catalog_category', { name: 'Spezie', sortOrder: 1 }],
+      [
+        'units',
+        unitsOfMeasureProvider,
+        '/api/units-of-measure',
+        'catalog_unit',
+        { code: 'tz', name: 'Tazza', kind: 'volume', factor: 0.25, sortOrder: 1 },
+      ],
+      [
+        'storage locations',
+        storageLocationsProvider,
+        '/api/storage-locations',
+        'catalog_storage',
+        { name: 'Soffitta' },
+      ],
+    ] as const)(
+      '%s: offline changes go to their own endpoint under their own tag',
+      async (_case, member, path, feature, body) => {
+        // One family: the test needs only what the three share.
+        const p = member as unknown as typeof categoriesProvider;
+        const w = watch(p);
+        await h.container.read(p.future);
+        const notifier = h.container.read(p.notifier);
+        const rules = [h.backend.drop('POST', path), h.backend.drop('PUT', `${path}/:id`)];
+        const created = await notifier.create(body);
+        await notifier.updateItem(created.id, { ...body, name: 'Rinominata' });
+        await notifier.updateItem(created.id, { ...body, name: 'Rinominata due' });
+        await settle();
+        const outbox = h.container.read(outboxServiceProvider);
+        expect((await outbox.queuedMutations(feature)).map((m) => `${m.method} ${m.endpoint}`)).toEqual([
+          `POST ${path}`,
+          `PUT ${path}/${created.id}`,
+        ]);
+
+        for (const rule of rules) rule.remove();
+        await outbox.flush();
+        await settle();
+        const list = w.value().value as { id: string; name: string }[];
+        const stored = list.find((e) => e.name === 'Rinominata due');
+        expect(stored?.id).not.toMatch(/^local-/);
+        expect(h.backend.requestsTo('PUT', `${path}/${stored?.id}`)).toHaveLength(1);
+        await notifier.delete(stored!.id);
+        expect((await h.container.read(p.future)).map((e) => e.id)).not.toContain(stored?.id);
+        expect(h.backend.requestsTo('DELETE', `${path}/${stored?.id}`)[0].status).toBe(204);
+      },
+    );
+
+    it('units break ties by code', async () => {
+      catalog().unitsOf(tenant()).length = 0;
+      catalog().addUnit(tenant(), { code: 'b', name: 'A', sortOrder: 1 });
+      watch(unitsOfMeasureProvider);
+      await h.container.read(unitsOfMeasureProvider.future);
+      await h.container.read(unitsOfMeasureProvider.notifier).create({ code: 'B', name: 'Z', sortOrder: 1 });
+      expect(h.container.read(unitsOfMeasureProvider).value?.map((u) => u.code)).toEqual(['B', 'b']);
+      await settle();
     });
   });
 
