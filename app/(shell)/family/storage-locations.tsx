@@ -1,12 +1,5 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { StorageLocationsAdminScreen } from '@/features/catalog/storage_locations_admin_screen';
 
-// StorageLocationsAdminScreen takes this page over when its module is built.
 export default function FamilyStorageLocationsRoute() {
-  return (
-    <ModulePlaceholderScreen
-      screenId="storage_locations_admin"
-      titleKey="catalog.storage_locations_title"
-      topLevel={false}
-    />
-  );
+  return <StorageLocationsAdminScreen />;
 }
