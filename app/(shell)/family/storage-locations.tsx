@@ -1,5 +1,7 @@
-import { StorageLocationsAdminScreen } from '@/features/catalog/storage_locations_admin_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-export default function FamilyStorageLocationsRoute() {
-  return <StorageLocationsAdminScreen />;
-}
+// The three catalogue pages share their code: it comes as one piece on the first visit of any.
+export default lazyScreen(
+  () => import('@/features/catalog/catalog_admin_screens'),
+  (m) => m.StorageLocationsAdminScreen,
+);

@@ -3,3 +3,5 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
+// The tables' row classes, with which sync services write their snapshots: reached through here too.
+export * as cacheTables from '@/core/database/tables';

@@ -1,13 +1,9 @@
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import type { AppDatabase } from '@/core/database/app_database';
-import {
-  ProductCategoriesTableCompanion,
-  StorageLocationsTableCompanion,
-  UnitsOfMeasureTableCompanion,
-} from '@/core/database/tables/household_tables';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
 import { provider } from '@/core/state';
+import type * as LocalDatabase from '@/core/sync/local_database';
 
 import {
   CatalogRepository,
@@ -17,16 +13,19 @@ import {
   catalogRepositoryProvider,
 } from './catalog_repository';
 
-/** The catalogue's cache tables, as the sync service reaches them. */
-export type CatalogCache = Pick<
-  AppDatabase,
-  | 'getAllProductCategories'
-  | 'replaceProductCategoriesSnapshot'
-  | 'getAllUnitsOfMeasure'
-  | 'replaceUnitsOfMeasureSnapshot'
-  | 'getAllStorageLocations'
-  | 'replaceStorageLocationsSnapshot'
->;
+/** The catalogue's cache tables, as the sync service reaches them: their queries and their row classes. */
+export interface CatalogCache {
+  readonly db: Pick<
+    AppDatabase,
+    | 'getAllProductCategories'
+    | 'replaceProductCategoriesSnapshot'
+    | 'getAllUnitsOfMeasure'
+    | 'replaceUnitsOfMeasureSnapshot'
+    | 'getAllStorageLocations'
+    | 'replaceStorageLocationsSnapshot'
+  >;
+  readonly tables: typeof LocalDatabase.cacheTables;
+}
 
 /** One list of the catalogue: how it is fetched, stored as a snapshot and read back. */
 interface CachedList<T> {
@@ -41,9 +40,9 @@ const categories: CachedList<ProductCategory> = {
   logTag: '[catalog/categories]',
   fetch: (repository) => repository.getCategories(),
   replace: (cache, list, syncedAt) =>
-    cache.replaceProductCategoriesSnapshot(
+    cache.db.replaceProductCategoriesSnapshot(
       list.map((c) =>
-        ProductCategoriesTableCompanion.fromValues({
+        cache.tables.ProductCategoriesTableCompanion.fromValues({
           id: c.id,
           name: c.name,
           kind: c.kind,
@@ -55,7 +54,7 @@ const categories: CachedList<ProductCategory> = {
       ),
     ),
   load: async (cache) =>
-    (await cache.getAllProductCategories()).map(
+    (await cache.db.getAllProductCategories()).map(
       (r) => new ProductCategory(r.id, r.name, r.kind, r.icon, r.color, r.sortOrder),
     ),
 };
@@ -64,9 +63,9 @@ const units: CachedList<UnitOfMeasure> = {
   logTag: '[catalog/units]',
   fetch: (repository) => repository.getUnits(),
   replace: (cache, list, syncedAt) =>
-    cache.replaceUnitsOfMeasureSnapshot(
+    cache.db.replaceUnitsOfMeasureSnapshot(
       list.map((u) =>
-        UnitsOfMeasureTableCompanion.fromValues({
+        cache.tables.UnitsOfMeasureTableCompanion.fromValues({
           id: u.id,
           code: u.code,
           name: u.name,
@@ -78,7 +77,7 @@ const units: CachedList<UnitOfMeasure> = {
       ),
     ),
   load: async (cache) =>
-    (await cache.getAllUnitsOfMeasure()).map(
+    (await cache.db.getAllUnitsOfMeasure()).map(
       (r) => new UnitOfMeasure(r.id, r.code, r.name, r.kind, r.factor, r.sortOrder),
     ),
 };
@@ -87,9 +86,9 @@ const storageLocations: CachedList<StorageLocation> = {
   logTag: '[catalog/storage_locations]',
   fetch: (repository) => repository.getStorageLocations(),
   replace: (cache, list, syncedAt) =>
-    cache.replaceStorageLocationsSnapshot(
+    cache.db.replaceStorageLocationsSnapshot(
       list.map((s) =>
-        StorageLocationsTableCompanion.fromValues({
+        cache.tables.StorageLocationsTableCompanion.fromValues({
           id: s.id,
           name: s.name,
           icon: s.icon,
@@ -100,7 +99,9 @@ const storageLocations: CachedList<StorageLocation> = {
       ),
     ),
   load: async (cache) =>
-    (await cache.getAllStorageLocations()).map((r) => new StorageLocation(r.id, r.name, r.icon, r.color, r.sortOrder)),
+    (await cache.db.getAllStorageLocations()).map(
+      (r) => new StorageLocation(r.id, r.name, r.icon, r.color, r.sortOrder),
+    ),
 };
 
 /**
@@ -153,8 +154,12 @@ export class CatalogSyncService {
 export const catalogSyncServiceProvider = provider(
   (ref) =>
     new CatalogSyncService(
-      // The database code loads on first use, not with the screens that read the catalogue.
-      async () => ref.read((await import('@/core/sync/local_database')).appDatabaseProvider),
+      // The database code loads on first use, not with the screens that read the catalogue: the
+      // web build would otherwise load it at start, as code that several pages share.
+      async () => {
+        const local = await import('@/core/sync/local_database');
+        return { db: ref.read(local.appDatabaseProvider), tables: local.cacheTables };
+      },
       ref.watch(catalogRepositoryProvider),
       ref.watch(clockProvider),
     ),
