@@ -256,6 +256,10 @@ describe('UnitsOfMeasureAdminScreen', () => {
     await screen.findByTestId('units_of_measure_admin.dialog');
     expect(screen.getByTestId('units_of_measure_admin.dialog.factor')).toHaveDisplayValue('1000.0');
     expect(screen.getByTestId('units_of_measure_admin.dialog.kind.label')).toHaveTextContent(tr('catalog.kind_weight'));
+    fireEvent.press(screen.getByTestId('units_of_measure_admin.dialog.kind'));
+    fireEvent.press(screen.getByTestId('units_of_measure_admin.dialog.kind.length'));
+    expect(screen.getByTestId('units_of_measure_admin.dialog.kind.label')).toHaveTextContent(tr('catalog.kind_length'));
+    expect(screen.queryByTestId('units_of_measure_admin.dialog.kind.volume')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('units_of_measure_admin.dialog.delete'));
     expect(await screen.findByTestId('units_of_measure_admin.dialog.confirm_delete')).toHaveTextContent(
       'kg — Chilogrammo',

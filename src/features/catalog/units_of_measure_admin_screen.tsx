@@ -19,7 +19,7 @@ const page: CatalogPage<UnitOfMeasure> = {
       cell: (u) => <OrderCell value={u.sortOrder} />,
     },
     { name: 'code', headerKey: 'catalog.col_code', width: 90, cell: (u) => <CodeChip code={u.code} /> },
-    { name: 'name', headerKey: 'catalog.col_name', cell: (u) => <TextCell text={u.name} /> },
+    { name: 'name', headerKey: 'catalog.col_name', minWidth: 120, cell: (u) => <TextCell text={u.name} /> },
     {
       name: 'kind',
       headerKey: 'catalog.col_kind',

@@ -107,7 +107,7 @@ export function DataGrid<R>({
             key={column.name}
             testID={`${testID}.header.${column.name}`}
             onPress={() => tap(0, column.name, null)}
-            style={[styles.cell, { width: widths[i] }, column.align === 'center' && styles.centred]}
+            style={[styles.cell, cellWidth(widths[i]), column.align === 'center' && styles.centred]}
           >
             {column.header}
           </DataTable.Cell>
@@ -209,7 +209,7 @@ const GridRow = memo(function GridRow({
           key={column.name}
           testID={`${id}.${column.name}`}
           onPress={() => onTap(rowIndex, column.name, rowKey)}
-          style={[styles.cell, { width: widths[i] }, column.align === 'center' && styles.centred]}
+          style={[styles.cell, cellWidth(widths[i]), column.align === 'center' && styles.centred]}
         >
           {renderCell(row, column.name)}
         </DataTable.Cell>
@@ -218,10 +218,18 @@ const GridRow = memo(function GridRow({
   );
 });
 
+/**
+ * A cell exactly this wide. Paper's cells grow (flex 1); the browser would take `flex: 0` for a
+ * basis of 0 and drop the width, so the parts of the flex are given one by one.
+ */
+function cellWidth(width: number) {
+  return { width, flexGrow: 0, flexShrink: 0, flexBasis: width };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { paddingHorizontal: 0, borderBottomWidth: 0, alignItems: 'center' },
   row: { paddingHorizontal: 0 },
-  cell: { flex: 0, paddingHorizontal: CELL_INSET, alignItems: 'center' },
+  cell: { paddingHorizontal: CELL_INSET, alignItems: 'center' },
   centred: { justifyContent: 'center' },
 });

@@ -23,6 +23,8 @@ export interface CatalogColumn<T> {
   readonly name: string;
   readonly headerKey: string;
   readonly width?: number;
+  /** For a column without `width`: the least it gets before the grid scrolls sideways. */
+  readonly minWidth?: number;
   readonly align?: 'start' | 'center';
   readonly cell: (entry: T) => ReactNode;
 }
@@ -160,6 +162,7 @@ function CatalogGrid<T extends { id: string }>({
       name: c.name,
       header: <HeaderText label={t(c.headerKey)} />,
       width: c.width,
+      minWidth: c.minWidth,
       align: c.align,
     }));
     return admin ? [...shown, { name: ACTIONS, header: null, width: 60, align: 'center' }] : shown;

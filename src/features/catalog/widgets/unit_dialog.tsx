@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { Palette } from '@/core/theme/palette';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 
 import type { UnitOfMeasure } from '../catalog_notifier';
@@ -59,35 +59,40 @@ export function UnitDialog({
         />
       </CatalogField>
       <CatalogField label={t('catalog.col_kind')}>
-        <Menu
-          visible={choosing}
-          onDismiss={() => setChoosing(false)}
-          anchor={
-            <Pressable
-              testID={`${testID}.kind`}
-              accessibilityRole="button"
-              onPress={() => setChoosing(true)}
-              style={[styles.dropdown, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
-            >
-              <Text testID={`${testID}.kind.label`} style={[styles.dropdownText, { color: ext.textPrimary }]}>
-                {offered ? t(`catalog.kind_${kind}`) : ''}
-              </Text>
-              <MaterialIcon name="arrow_drop_down" size={22} color={ext.textSecondary} />
-            </Pressable>
-          }
+        <Pressable
+          testID={`${testID}.kind`}
+          accessibilityRole="button"
+          aria-expanded={choosing}
+          onPress={() => setChoosing((open) => !open)}
+          style={[styles.dropdown, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
         >
-          {unitKinds.map((k) => (
-            <Menu.Item
-              key={k}
-              testID={`${testID}.kind.${k}`}
-              title={t(`catalog.kind_${k}`)}
-              onPress={() => {
-                setKind(k);
-                setChoosing(false);
-              }}
-            />
-          ))}
-        </Menu>
+          <Text testID={`${testID}.kind.label`} style={[styles.dropdownText, { color: ext.textPrimary }]}>
+            {offered ? t(`catalog.kind_${kind}`) : ''}
+          </Text>
+          <MaterialIcon name="arrow_drop_down" size={22} color={ext.textSecondary} />
+        </Pressable>
+        {/* The choices open under the field, inside the dialog, so no floating layer has to find its place. */}
+        {choosing && (
+          <View style={[styles.choices, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}>
+            {unitKinds.map((k) => (
+              <Pressable
+                key={k}
+                testID={`${testID}.kind.${k}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: k === kind }}
+                onPress={() => {
+                  setKind(k);
+                  setChoosing(false);
+                }}
+                style={styles.choice}
+              >
+                <Text style={[styles.dropdownText, { color: k === kind ? Palette.accentCyan : ext.textPrimary }]}>
+                  {t(`catalog.kind_${k}`)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
       </CatalogField>
       <CatalogField label={t('catalog.col_factor')}>
         <CatalogTextField
@@ -115,5 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dropdownText: { ...manrope(500), fontSize: 15 },
+  choices: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   note: { ...manrope(500), fontSize: 11 },
 });
