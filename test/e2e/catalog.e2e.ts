@@ -21,6 +21,17 @@ async function signedIn(email: string): Promise<Page & { errors: string[] }> {
   return page;
 }
 
+/** The first request to `method` and `path` once the fake backend has answered it: the grid changes before. */
+async function answered(method: string, path: string) {
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const [request] = await fakeBackend.requests(method, path);
+    if (request?.status !== undefined) return request;
+    if (Date.now() > deadline) throw new Error(`no answered ${method} ${path}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The grid's row whose name cell shows `name`. */
 function rowNamed(page: Page, name: string) {
   return page
@@ -49,7 +60,7 @@ test('an administrator adds a unit with a decimal comma, edits it and deletes it
   await page.getByTestId(`${UNITS}.dialog.save`).click();
   await page.getByTestId(`${UNITS}.dialog`).waitFor({ ...WAIT, state: 'detached' });
   await rowNamed(page, 'Tazza').waitFor(WAIT);
-  const [created] = await fakeBackend.requests('POST', '/api/units-of-measure');
+  const created = await answered('POST', '/api/units-of-measure');
   assert.deepEqual(created.body, { code: 'tz', name: 'Tazza', kind: 'volume', factor: 0.25, sortOrder: 35 });
 
   await rowNamed(page, 'Tazza').click();
@@ -58,14 +69,14 @@ test('an administrator adds a unit with a decimal comma, edits it and deletes it
   await page.getByTestId(`${UNITS}.dialog.name`).fill('Tazza grande');
   await page.getByTestId(`${UNITS}.dialog.save`).click();
   await rowNamed(page, 'Tazza grande').waitFor(WAIT);
-  const [updated] = await fakeBackend.requests('PUT', '/api/units-of-measure/*');
+  const updated = await answered('PUT', '/api/units-of-measure/*');
   assert.equal((updated.body as { name: string }).name, 'Tazza grande');
 
   await rowNamed(page, 'Tazza grande').click();
   await page.getByTestId(`${UNITS}.dialog.delete`).click();
   await page.getByTestId(`${UNITS}.dialog.confirm_delete.yes`).click();
   await rowNamed(page, 'Tazza grande').waitFor({ ...WAIT, state: 'detached' });
-  const [deleted] = await fakeBackend.requests('DELETE', '/api/units-of-measure/*');
+  const deleted = await answered('DELETE', '/api/units-of-measure/*');
   assert.equal(deleted.path, updated.path);
   assert.equal(deleted.status, 204);
   assert.deepEqual(page.errors, []);
