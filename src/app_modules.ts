@@ -1,5 +1,6 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
+import { catalogModule } from '@/features/catalog/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
@@ -14,6 +15,7 @@ import { profileModule } from '@/features/profile/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  catalogModule,
   authModule,
   mfaModule,
   profileModule,

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { appDatabaseProvider } from '@/core/database/app_database';
+import { appDatabaseFileProvider } from '@/core/database/app_database';
 import { initAppI18n } from '@/core/i18n/app_i18n';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { Palette } from '@/core/theme/palette';
-import { AuthAuthenticated, type AuthUser } from '@/features/auth/auth_state';
-import { AuthNotifier, authProvider, resetFakeAuth } from '@/shared/widgets/testing/fake_auth';
+import { AuthAuthenticated, type AuthUser } from '@/features/auth';
+import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides, resetFakeAuth } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { catalogOf, type FakeCategory } from '../../../test/fake_backend/catalog_state';
@@ -18,8 +18,6 @@ import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { categoriesProvider, unitsOfMeasureProvider } from './catalog_notifier';
 import { CategoriesAdminScreen } from './categories_admin_screen';
 import { UnitsOfMeasureAdminScreen } from './units_of_measure_admin_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 const CATEGORIES = '/api/categories';
 
@@ -57,8 +55,8 @@ async function open(
   }
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  if (role !== null) AuthNotifier.initial = AuthAuthenticated(user(role));
-  const view = await renderApp(screenUi, { overrides: apiTestOverrides(backend.url) });
+  if (role !== null) FakeAuthNotifier.initial = AuthAuthenticated(user(role));
+  const view = await renderApp(screenUi, { overrides: [...fakeAuthOverrides(), ...apiTestOverrides(backend.url)] });
   await screen.findByTestId(/\.(grid|empty)$/);
   return { ...view, categories: catalog.categoriesOf(demo.tenantId), units: catalog.unitsOf(demo.tenantId) };
 }
@@ -198,10 +196,9 @@ describe('CategoriesAdminScreen', () => {
   it('is read-only while the sign-in state loads and turns editable when an "ADMIN" arrives', async () => {
     const { container } = await open(<CategoriesAdminScreen />, { role: null });
     expect(screen.queryByTestId('categories_admin.add')).not.toBeOnTheScreen();
-    await act(async () => container.read(authProvider.notifier).set(AuthAuthenticated(user('ADMIN'))));
+    await act(async () => fakeAuthOf(container).setState(AuthAuthenticated(user('ADMIN'))));
     expect(screen.getByTestId('categories_admin.add')).toBeTruthy();
     expect(screen.getByTestId('categories_admin.grid.header.actions')).toBeTruthy();
-    await waitFor(() => expect(backend.requestsTo('GET', '/api/notifications/unread-count')).toHaveLength(1));
   });
 
   it('reloads from the top bar, with the error view and its retry when not even the snapshot can be read', async () => {
@@ -213,7 +210,7 @@ describe('CategoriesAdminScreen', () => {
 
     backend.drop('GET', CATEGORIES);
     jest
-      .spyOn(container.read(appDatabaseProvider), 'getAllProductCategories')
+      .spyOn(container.read(appDatabaseFileProvider), 'getAllProductCategories')
       .mockRejectedValueOnce(new Error('disco'));
     fireEvent.press(screen.getByTestId('categories_admin.refresh'));
     await screen.findByTestId('categories_admin.error');

@@ -1,4 +1,4 @@
-import { appDatabaseProvider } from '@/core/database/app_database';
+import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines, clearAppLog } from '@/core/logging/testing/app_log_lines';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { AsyncValue, type ProviderListenable } from '@/core/state';
@@ -117,7 +117,8 @@ describe('the catalogue notifiers', () => {
 
     it('shows the error only when the snapshot cannot be read either', async () => {
       h.backend.drop('GET', CATEGORIES);
-      const db = h.container.read(appDatabaseProvider);
+      // The file under the account's handle: the handle hands out wrappers of its methods.
+      const db = h.container.read(appDatabaseFileProvider);
       jest.spyOn(db, 'getAllProductCategories').mockRejectedValue(new Error('disco rotto'));
       const w = watch(categoriesProvider);
       await expect(h.container.read(categoriesProvider.future)).rejects.toThrow('disco rotto');

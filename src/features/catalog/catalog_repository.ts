@@ -2,22 +2,14 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
 import {
-  ReplyFormatError,
   jsonList,
   jsonObject,
+  optionalInteger,
   optionalNumber,
   optionalText,
   requireText,
-  type JsonObject,
 } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
-
-/** A whole number, or null when the key is missing or null; 2.5 is refused like a text. */
-function optionalInteger(json: JsonObject, key: string): number | null {
-  const value = optionalNumber(json, key);
-  if (value !== null && !Number.isInteger(value)) throw new ReplyFormatError(`"${key}": atteso un intero o null`);
-  return value;
-}
 
 export interface ProductCategoryChanges {
   readonly name?: string | null;

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, IconButton, Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch, type AsyncNotifier, type AsyncNotifierProvider } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch, type AsyncNotifier, type AsyncNotifierProvider } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -66,7 +66,7 @@ const FAB_ROOM = 96;
 export function CatalogAdminPage<T extends { id: string }>({ page }: { page: CatalogPage<T> }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const router = useAppRouter();
   const admin = useIsAdmin();
   const state = useWatch(page.provider);
   const notifier = useWatch(page.provider.notifier);
@@ -78,7 +78,7 @@ export function CatalogAdminPage<T extends { id: string }>({ page }: { page: Cat
       <AppTopBar
         testID={`${id}.top_bar`}
         title={t(page.titleKey)}
-        onBack={() => container.read(routerProvider).back()}
+        onBack={() => router.back()}
         actions={
           <View style={styles.actions}>
             <Tooltip title={t('common.retry')}>

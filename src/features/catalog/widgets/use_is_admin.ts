@@ -1,6 +1,5 @@
 import { useWatch } from '@/core/state';
-import { authProvider } from '@/features/auth/auth_notifier';
-import { isAdmin } from '@/features/auth/auth_state';
+import { authProvider, isAdmin } from '@/features/auth';
 
 /** Whether the signed-in member administers the family; a sign-in state still loading is not. */
 export function useIsAdmin(): boolean {
