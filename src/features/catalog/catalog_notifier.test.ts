@@ -1,5 +1,6 @@
 import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines, clearAppLog } from '@/core/logging/testing/app_log_lines';
+import { storeSession } from '@/core/network/testing/api_test_overrides';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { AsyncValue, type ProviderListenable } from '@/core/state';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
@@ -202,6 +203,15 @@ describe('the catalogue notifiers', () => {
       expect(names(list())).toContain('Rifiutata');
       await notifier.refresh();
       expect(names(list())).not.toContain('Rifiutata');
+    });
+
+    it("a member's change is refused by the server and reaches the caller, with nothing left queued", async () => {
+      await storeSession(h.container, h.backend.createSession(h.demo.memberId));
+      const { list, notifier } = await categories();
+      await expect(notifier.create({ name: 'Non mia' })).rejects.toMatchObject({ response: { status: 403 } });
+      expect(names(list())).toContain('Non mia');
+      expect(await h.container.read(outboxServiceProvider).queuedMutations('catalog_category')).toEqual([]);
+      expect(serverNames()).not.toContain('Non mia');
     });
 
     it('a body value of the wrong type throws before anything changes', async () => {
