@@ -6,6 +6,7 @@ import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { tuyaModule } from '@/features/tuya/module';
 
 /**
  * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
@@ -16,6 +17,7 @@ import { profileModule } from '@/features/profile/module';
  */
 export const appModules: readonly AppModule[] = [
   catalogModule,
+  tuyaModule,
   authModule,
   mfaModule,
   profileModule,

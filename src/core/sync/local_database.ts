@@ -3,5 +3,6 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
+export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 // The tables' row classes, with which sync services write their snapshots: reached through here too.
 export * as cacheTables from '@/core/database/tables';
