@@ -9,6 +9,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { Palette } from '@/core/theme/palette';
 import { AuthAuthenticated, type AuthUser } from '@/features/auth';
 import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides, resetFakeAuth } from '@/features/auth/testing/fake_auth';
+import { listBatchSettled } from '@/shared/widgets/testing/list_batches';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { catalogOf, type FakeCategory } from '../../../test/fake_backend/catalog_state';
@@ -65,6 +66,8 @@ const row = (id: string) => `categories_admin.grid.row.${id}`;
 const writes = () => backend.requests.filter((r) => r.method !== 'GET' && !r.path.includes('notifications'));
 
 describe('CategoriesAdminScreen', () => {
+  afterEach(listBatchSettled);
+
   it('shows each category in the server order with its order, name, icon and colour', async () => {
     const { categories } = await open(<CategoriesAdminScreen />, {
       categories: [
@@ -223,6 +226,8 @@ describe('CategoriesAdminScreen', () => {
 });
 
 describe('UnitsOfMeasureAdminScreen', () => {
+  afterEach(listBatchSettled);
+
   it('shows codes, kinds and factors; a medical unit keeps its kind and a decimal comma saves a decimal', async () => {
     const { units, container } = await open(<UnitsOfMeasureAdminScreen />);
     const mg = units.find((u) => u.code === 'mg')!;

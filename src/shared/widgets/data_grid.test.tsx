@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DataGrid, type DataGridCellTap, type DataGridColumn } from './data_grid';
+import { listBatchSettled } from './testing/list_batches';
 import { renderApp } from './testing/render_app';
 
 interface Row {
@@ -35,6 +36,8 @@ async function grid(list: Row[], cols = columns, onCellTap?: (tap: DataGridCellT
 }
 
 describe('DataGrid', () => {
+  afterEach(listBatchSettled);
+
   it('gives fixed columns their width and the rest to the others, with a 44 header and 48 rows lined between', async () => {
     await grid(rows(3));
     expect([style('g.header.order').width, style('g.header.name').width, style('g.header.icon').width]).toEqual([
