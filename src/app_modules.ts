@@ -7,6 +7,7 @@ import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
 import { tuyaModule } from '@/features/tuya/module';
+import { shiftsModule } from '@/features/shifts/module';
 
 /**
  * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
@@ -18,6 +19,7 @@ import { tuyaModule } from '@/features/tuya/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   tuyaModule,
+  shiftsModule,
   authModule,
   mfaModule,
   profileModule,
