@@ -32,6 +32,13 @@ async function answered(method: string, path: string) {
   }
 }
 
+/** The icon fonts come with the first icon drawn: a screenshot waits for them. */
+async function fontsLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
 /** The grid's row whose name cell shows `name`. */
 function rowNamed(page: Page, name: string) {
   return page
@@ -48,6 +55,7 @@ test('an administrator adds a unit with a decimal comma, edits it and deletes it
   await landsOn(page, '/family/units-of-measure', `${UNITS}.page`);
   await page.getByTestId(`${UNITS}.grid`).waitFor(WAIT);
   await rowNamed(page, 'Chilogrammo').waitFor(WAIT);
+  await fontsLoaded(page);
   await screenshot(page, 'catalog_units_grid');
 
   await page.getByTestId(`${UNITS}.add`).click();
@@ -92,6 +100,7 @@ test('a member who is not an administrator sees the categories read-only at thei
   assert.equal(await page.getByTestId('categories_admin.grid.header.actions').count(), 0);
   await page.getByText('Frutta e verdura').click();
   assert.equal(await page.getByTestId('categories_admin.dialog').count(), 0);
+  await fontsLoaded(page);
   await screenshot(page, 'catalog_categories_member');
   assert.deepEqual(page.errors, []);
 });
