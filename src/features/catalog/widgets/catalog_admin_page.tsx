@@ -56,6 +56,10 @@ export interface CatalogPage<T extends { id: string }> {
 }
 
 const ACTIONS = 'actions';
+
+// Stable functions: Paper cross-fades a button's icon whenever the function changes.
+const refreshIcon = ({ size }: { size: number }) => <MaterialIcon name="refresh" size={size} color={Palette.white} />;
+const addIcon = ({ size }: { size: number }) => <MaterialIcon name="add" size={size} color={Palette.ink} />;
 const FAB_ROOM = 96;
 
 /**
@@ -85,7 +89,7 @@ export function CatalogAdminPage<T extends { id: string }>({ page }: { page: Cat
               <IconButton
                 testID={`${id}.refresh`}
                 accessibilityLabel={t('common.retry')}
-                icon={({ size }) => <MaterialIcon name="refresh" size={size} color={Palette.white} />}
+                icon={refreshIcon}
                 onPress={() => void notifier.refresh()}
               />
             </Tooltip>
@@ -129,7 +133,7 @@ export function CatalogAdminPage<T extends { id: string }>({ page }: { page: Cat
       {admin && (
         <FAB
           testID={`${id}.add`}
-          icon={({ size }) => <MaterialIcon name="add" size={size} color={Palette.ink} />}
+          icon={addIcon}
           label={t(page.addKey)}
           color={Palette.ink}
           onPress={() => setEditing({ entry: null })}
