@@ -14,6 +14,7 @@ import {
 import { IdempotencyStore } from './idempotency_store';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
@@ -113,6 +114,7 @@ export class FakeBackend {
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerCatalogRoutes(router, this._state);
     registerTuyaRoutes(router, this._state);
     registerWorkflowRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
