@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions } from './fault_rules';
+import type { HubServer } from './hub_server';
+import { startHubs } from './hubs';
 import { HttpError, Router, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
@@ -11,6 +13,7 @@ import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerShoppingRoutes } from './routes/shopping_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
@@ -77,6 +80,7 @@ export class FakeBackend {
   private readonly events = new EventEmitter();
   private readonly timers = new Set<NodeJS.Timeout>();
   private server: Server | undefined;
+  private hubServer: HubServer | undefined;
   private _state: FakeState;
   private _router: Router;
   private _port = 0;
@@ -97,6 +101,7 @@ export class FakeBackend {
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerShoppingRoutes(router, this._state);
     return router;
   }
 
@@ -109,6 +114,12 @@ export class FakeBackend {
 
   get state(): FakeState {
     return this._state;
+  }
+
+  /** The live hubs (`hub_server.ts`): connections, invocations received, and their faults. */
+  get hubs(): HubServer {
+    if (!this.hubServer) throw new Error('FakeBackend: not listening');
+    return this.hubServer;
   }
 
   get port(): number {
@@ -130,6 +141,7 @@ export class FakeBackend {
     this._router = this.buildRouter();
     this.rules.clear();
     this.requests.length = 0;
+    this.hubServer?.reset();
     if (scenario) this.seed(scenario);
   }
 
@@ -215,6 +227,7 @@ export class FakeBackend {
     this.timers.clear();
     const server = this.server;
     this.server = undefined;
+    await this.hubServer?.close();
     if (!server) return;
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
@@ -232,6 +245,7 @@ export class FakeBackend {
       });
     });
     this.server = server;
+    this.hubServer = startHubs(server, () => this._state, this.now);
     return new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {
