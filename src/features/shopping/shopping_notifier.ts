@@ -255,16 +255,20 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
 
   /**
    * The server's item in place of the local one. When the hub has already brought the server's
-   * copy, the local one just goes: no two rows of one id.
+   * copy, the local one just goes: no two rows of one id. The flag stays the device's: a check
+   * made before the creation was answered still waits behind it in the outbox.
    */
   private swapItem(localId: string, body: Record<string, unknown>): void {
-    const server = ShoppingItem.fromJson(body);
+    const answered = ShoppingItem.fromJson(body);
     const listId = shoppingListIdOf(body);
     if (listId === null) return;
-    const count = this.current().lists.find((l) => l.id === listId)?.items.length ?? 0;
+    const list = this.current().lists.find((l) => l.id === listId);
+    const count = list?.items.length ?? 0;
+    const local = list?.items.find((i) => i.id === localId);
+    const server = local ? answered.copyWith({ isChecked: local.isChecked }) : answered;
     this.patchItems(listId, (items) =>
       items.some((i) => i.id === server.id)
-        ? items.filter((i) => i.id !== localId)
+        ? items.filter((i) => i.id !== localId).map((i) => (i.id === server.id ? server : i))
         : items.map((i) => (i.id === localId ? server : i)),
     );
     const sync = this.ref.read(shoppingSyncServiceProvider);
