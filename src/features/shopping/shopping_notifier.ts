@@ -352,3 +352,8 @@ export const _sharedListProvider = futureProviderFamily(
   (ref, token: string) => ref.watch(shoppingRepositoryProvider).getShared(token),
   { autoDispose: true },
 );
+
+/** The server no longer knows the share (revoked, or never issued). */
+export function isShareGone(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 404;
+}
