@@ -2,6 +2,8 @@ import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
+import { shoppingHubServiceProvider } from '@/features/shopping/shopping_hub_service';
+import { shoppingProvider } from '@/features/shopping/shopping_notifier';
 
 import type { AccountScope } from './account_scope';
 
@@ -17,8 +19,10 @@ export const appAccountScope: AccountScope = {
     invitesProvider,
     profileDataProvider,
     mfaStatusProvider,
+    shoppingProvider,
   ],
   cleanups: [
+    { name: 'shopping_hub', run: (container) => container.read(shoppingHubServiceProvider).disconnect() },
     { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
     {
       name: 'saved_files',

@@ -1,6 +1,8 @@
 import { appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import type { Subscription } from '@/core/state';
+import { endAccountScope } from '@/core/sync/account_scope';
+import { appAccountScope } from '@/core/sync/app_account_scope';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
 
 import { hubGroupsOf } from '../../../test/fake_backend/hub_server';
@@ -325,6 +327,17 @@ describe('live events', () => {
     h.backend.state.shopping.addItem(serverWeekly(), { name: 'Caffè' });
     await until(() => shown(weekly()).includes('Caffè'), 'the reload after the rejoin');
     expect(h.backend.hubs.invocationsOf('JoinList')).toHaveLength(2);
+  });
+
+  it('the end of the account ends the lists and the hub', async () => {
+    await loaded();
+    await notifier().connectHub(weekly().id);
+    await endAccountScope(h.container, appAccountScope);
+    await h.backend.hubs.waitFor((s) => s.clients().length === 0);
+    expect(h.container.read(shoppingHubServiceProvider).joinedList).toBeNull();
+    // The page still shown builds afresh for whoever signs in next.
+    await h.backend.waitFor((r) => r.filter((q) => q.path === '/api/shopping-lists').length === 2);
+    await h.container.read(shoppingProvider.future);
   });
 
   it('the notifier\'s end disconnects the hub', async () => {
