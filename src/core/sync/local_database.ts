@@ -3,4 +3,9 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
-export { ShoppingItemsTableCompanion, ShoppingListsTableCompanion } from '@/core/database/tables/household_tables';
+export {
+  ShoppingItemsTableCompanion,
+  ShoppingItemsTableData,
+  ShoppingListsTableCompanion,
+  ShoppingListsTableData,
+} from '@/core/database/tables/household_tables';

@@ -16,7 +16,10 @@ type LocalDatabase = typeof import('@/core/sync/local_database');
 /** The database and its row classes, loaded on first use (see `core/sync/README.md`). */
 export interface ShoppingCache {
   readonly db: AppDatabase;
-  readonly tables: Pick<LocalDatabase, 'ShoppingListsTableCompanion' | 'ShoppingItemsTableCompanion'>;
+  readonly tables: Pick<
+    LocalDatabase,
+    'ShoppingListsTableCompanion' | 'ShoppingItemsTableCompanion' | 'ShoppingListsTableData' | 'ShoppingItemsTableData'
+  >;
 }
 
 /**
@@ -87,14 +90,22 @@ export class ShoppingSyncService {
     await db.deleteShoppingItemLocal(itemId);
   }
 
-  /** Every row of this snapshot carries one write time; positions count from 0 within each list. */
+  /**
+   * Every row of this snapshot carries one write time; positions count from 0 within each list. Whole
+   * rows, not partial ones: the replace empties the tables first, so a null is the column's default.
+   */
   private async persist(lists: readonly ShoppingList[]): Promise<void> {
     const { db, tables } = await this.cache();
     const syncedAt = this.now();
-    await db.replaceShoppingSnapshot({
-      lists: lists.map((list) => listRow(tables, list, syncedAt)),
-      items: lists.flatMap((list) => list.items.map((item, i) => itemRow(tables, list.id, item, i, syncedAt))),
-    });
+    const listRows: ShoppingListsTableData[] = [];
+    const itemRows: ShoppingItemsTableData[] = [];
+    for (const list of lists) {
+      listRows.push(new tables.ShoppingListsTableData({ id: list.id, name: list.name, isCompleted: list.isCompleted, syncedAt }));
+      list.items.forEach((item, position) => {
+        itemRows.push(new tables.ShoppingItemsTableData({ ...itemFields(list.id, item, position), syncedAt }));
+      });
+    }
+    await db.replaceShoppingSnapshot({ lists: listRows, items: itemRows });
   }
 
   private now(): string {
@@ -111,8 +122,8 @@ function listRow(tables: ShoppingCache['tables'], list: ShoppingList, syncedAt: 
   });
 }
 
-function itemRow(tables: ShoppingCache['tables'], listId: string, item: ShoppingItem, position: number, syncedAt: string) {
-  return tables.ShoppingItemsTableCompanion.fromValues({
+function itemFields(listId: string, item: ShoppingItem, position: number) {
+  return {
     id: item.id,
     listId,
     name: item.name,
@@ -121,8 +132,11 @@ function itemRow(tables: ShoppingCache['tables'], listId: string, item: Shopping
     isChecked: item.isChecked,
     productId: item.productId,
     position,
-    syncedAt,
-  });
+  };
+}
+
+function itemRow(tables: ShoppingCache['tables'], listId: string, item: ShoppingItem, position: number, syncedAt: string) {
+  return tables.ShoppingItemsTableCompanion.fromValues({ ...itemFields(listId, item, position), syncedAt });
 }
 
 function itemOfRow(row: ShoppingItemsTableData): ShoppingItem {
