@@ -107,7 +107,7 @@ describe('ShoppingScreen', () => {
 
       fireEvent.press(row('Latte'));
       await waitFor(() => expect(screen.getByTestId('shopping.progress.text')).toHaveTextContent('2 / 3'));
-      expect(row('Latte').props.accessibilityState.checked).toBe(true);
+      expect(row('Latte')).toBeChecked();
       await waitFor(() => expect(weekly().items[0].isChecked).toBe(true));
     });
 
@@ -189,7 +189,7 @@ describe('ShoppingScreen', () => {
       fireEvent.press(screen.getByText(tr('common.undo')));
       await waitFor(() => expect(weekly().items.map((i) => [i.name, i.isChecked])).toEqual([['Latte', false], ['Mele', false], ['Pane', false]]));
       expect(weekly().items[2].id).not.toBe(pane.id);
-      await waitFor(() => expect(row('Pane').props.accessibilityState.checked).toBe(false));
+      await waitFor(() => expect(row('Pane')).not.toBeChecked());
       await waitFor(() => expect(screen.getByTestId(`shopping.item.${weekly().items[2].id}`)).toBeOnTheScreen());
     });
 

@@ -57,14 +57,16 @@ export const ItemTile = memo(function ItemTile({ listId, item, first, last }: It
         <Pressable
           testID={`shopping.item.${item.id}`}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: item.isChecked }}
+          aria-checked={item.isChecked}
           accessibilityLabel={item.name}
           accessibilityHint={t(item.isChecked ? 'shopping.uncheck' : 'shopping.check')}
           onPress={() => void notifier.toggleItem(listId, item.id)}
           style={[styles.row, { backgroundColor: ext.surfaceColor }]}
         >
           <CheckBox checked={item.isChecked} border={ext.textTertiary} />
+          {/* Not selectable: on the web a drag across selectable text selects it and ends the swipe. */}
           <Text
+            selectable={false}
             numberOfLines={2}
             style={[
               styles.name,
@@ -74,7 +76,7 @@ export const ItemTile = memo(function ItemTile({ listId, item, first, last }: It
           >
             {item.name}
           </Text>
-          <Text testID={`shopping.item.${item.id}.quantity`} style={[styles.quantity, { color: ext.textSecondary }]}>
+          <Text selectable={false} testID={`shopping.item.${item.id}.quantity`} style={[styles.quantity, { color: ext.textSecondary }]}>
             {quantityText(item.quantity, item.unit)}
           </Text>
         </Pressable>
