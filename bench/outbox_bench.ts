@@ -13,7 +13,7 @@ import { MutationIdSource, OutboxService } from '../src/core/sync/outbox_service
 import { DatabaseOutboxStore } from '../src/core/sync/outbox_store';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
-import { signedInClient } from './signed_in_client';
+import { demoAdminClient } from './demo_admin_client';
 
 const MUTATIONS = 1_000;
 const ROUNDS = 5;
@@ -27,9 +27,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const backend = await FakeBackend.start({ scenario: 'demo' });
   backend.fail('POST', PATH, 201, { id: 'srv-1', name: 'latte' });
-  const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
-  if (!admin) throw new Error('demo family without admin');
-  const { session, http } = await signedInClient(backend, admin.id);
+  const { http, session } = await demoAdminClient(backend);
   const db = new AppDatabase(openNodeConnection(':memory:'));
   const store = new DatabaseOutboxStore(db);
   const ids = new MutationIdSource(systemClock, () => Math.floor(Math.random() * 2 ** 32));

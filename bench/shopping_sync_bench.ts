@@ -25,7 +25,7 @@ import { ShoppingRepository } from '../src/features/shopping/shopping_repository
 import { ShoppingSyncService } from '../src/features/shopping/shopping_sync_service';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
-import { signedInClient } from './signed_in_client';
+import { demoAdminClient } from './demo_admin_client';
 
 const LISTS = 200;
 const ITEMS_PER_LIST = 25;
@@ -68,13 +68,13 @@ interface WireList {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pellory-shopping-bench-'));
-  const backend = await FakeBackend.start();
+  const backend = await FakeBackend.start({ scenario: 'demo' });
   try {
-    const family = backend.state.addFamily({ name: 'Bench' });
-    const member = backend.state.addMember({ tenantId: family.id, displayName: 'Bench' });
+    const { http, session, admin } = await demoAdminClient(backend);
+    backend.state.shopping.lists.clear();
     for (let l = 0; l < LISTS; l++) {
       backend.state.shopping.addList(
-        family.id,
+        admin.tenantId,
         `Lista ${l}`,
         Array.from({ length: ITEMS_PER_LIST }, (_, i) => ({
           name: `Voce ${l}.${i}`,
@@ -85,7 +85,6 @@ async function main(): Promise<void> {
         })),
       );
     }
-    const { session, http } = await signedInClient(backend, member.id);
     const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
     await db.whenReady();
     const tables = { ShoppingListsTableCompanion, ShoppingItemsTableCompanion, ShoppingListsTableData, ShoppingItemsTableData };

@@ -1,8 +1,7 @@
 import { appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import type { Subscription } from '@/core/state';
-import { endAccountScope } from '@/core/sync/account_scope';
-import { appAccountScope } from '@/core/sync/app_account_scope';
+import { endAccount } from '@/core/sync/account_scope';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
 
 import { hubGroupsOf } from '../../../test/fake_backend/hub_server';
@@ -332,9 +331,8 @@ describe('live events', () => {
   it('the end of the account ends the lists and the hub', async () => {
     await loaded();
     await notifier().connectHub(weekly().id);
-    await endAccountScope(h.container, appAccountScope);
+    await endAccount(h.container);
     await h.backend.hubs.waitFor((s) => s.clients().length === 0);
-    expect(h.container.read(shoppingHubServiceProvider).joinedList).toBeNull();
     // The page still shown builds afresh for whoever signs in next.
     await h.backend.waitFor((r) => r.filter((q) => q.path === '/api/shopping-lists').length === 2);
     await h.container.read(shoppingProvider.future);

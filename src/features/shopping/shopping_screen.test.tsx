@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { initAppI18n } from '@/core/i18n/app_i18n';
+import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer, useWatch } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
@@ -18,8 +19,6 @@ import { shoppingProvider } from './shopping_notifier';
 import { ShoppingScreen } from './shopping_screen';
 import { ShoppingSyncService } from './shopping_sync_service';
 import { hubTestOverrides } from './testing/shopping_harness';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -38,7 +37,7 @@ beforeEach(async () => {
 });
 const lists = () => backend.state.shopping.listsOf(demo.tenantId);
 const weekly = () => lists()[0];
-const overrides = () => [...apiTestOverrides(backend.url), ...hubTestOverrides(backend.url)];
+const overrides = () => [...apiTestOverrides(backend.url), ...hubTestOverrides(backend.url), ...fakeAuthOverrides()];
 
 /** The page on the demo family's lists, once they have loaded and the open list is joined. */
 async function openShopping(ui = <ShoppingScreen />) {

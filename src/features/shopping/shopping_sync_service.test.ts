@@ -1,5 +1,5 @@
 import { FakeClock } from '@/core/clock/clock_provider';
-import { appDatabaseProvider } from '@/core/database/app_database';
+import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { preferences } from '@/platform/preferences/fake';
@@ -63,7 +63,8 @@ describe('ShoppingSyncService', () => {
   it('a failed snapshot write keeps the old snapshot and time, is logged, and still returns the lists', async () => {
     await sync().fullSync();
     h.backend.state.shopping.addList(h.demo.tenantId, 'Ferramenta');
-    jest.spyOn(db(), 'replaceShoppingSnapshot').mockRejectedValueOnce(new Error('disco pieno'));
+    // The account's handle forwards to the database of the file.
+    jest.spyOn(h.container.read(appDatabaseFileProvider), 'replaceShoppingSnapshot').mockRejectedValueOnce(new Error('disco pieno'));
     clock.advance(60_000);
     expect(named(await sync().fullSync())).toContainEqual(['Ferramenta', []]);
     expect(named(await sync().loadLocal()).map(([name]) => name)).toEqual(['Spesa settimanale', 'Festa di Luca']);

@@ -5,11 +5,15 @@ import { nodeHttpAdapter } from '../src/core/network/testing/node_http_adapter';
 import { TokenStorage } from '../src/core/storage/token_storage';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import type { FakeBackend } from '../test/fake_backend/fake_backend';
-import type { IssuedSession } from '../test/fake_backend/state';
+import type { FakeMember, IssuedSession } from '../test/fake_backend/state';
 
-/** The app's own HTTP client on the fake backend, over node's http, with the member signed in. */
-export async function signedInClient(backend: FakeBackend, memberId: string): Promise<{ session: IssuedSession; http: AxiosInstance }> {
-  const session = backend.createSession(memberId);
+/** The app's HTTP client signed in as the demo family's administrator, on node's http. */
+export async function demoAdminClient(
+  backend: FakeBackend,
+): Promise<{ http: AxiosInstance; session: IssuedSession; admin: FakeMember }> {
+  const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
+  if (!admin) throw new Error('demo family without admin');
+  const session = backend.createSession(admin.id);
   const tokens = new TokenStorage(new FakeSecureStore());
   await tokens.saveTokens(session.accessToken, session.refreshToken);
   const http = createApiClient({
@@ -18,5 +22,5 @@ export async function signedInClient(backend: FakeBackend, memberId: string): Pr
     tokens,
     onForcedLogout: () => undefined,
   });
-  return { session, http };
+  return { http, session, admin };
 }
