@@ -3,8 +3,9 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/network/api_client';
 import { backendOriginProvider } from '@/core/network/backend_origin';
 import {
-  jsonList,
   jsonObject,
+  objectList,
+  optionalObjectList,
   optionalText,
   requireBoolean,
   requireNumber,
@@ -55,12 +56,11 @@ export class ShoppingList {
   /** "items" may be missing or null (no items); each element must be an item object. */
   static fromJson(value: unknown): ShoppingList {
     const json = jsonObject(value, 'ShoppingList');
-    const items = json.items === undefined || json.items === null ? [] : jsonList(json.items, '"items"');
     return new ShoppingList(
       requireText(json, 'id'),
       requireText(json, 'name'),
       requireBoolean(json, 'isCompleted'),
-      items.map((item) => ShoppingItem.fromJson(item)),
+      optionalObjectList(json, 'items', (item) => ShoppingItem.fromJson(item)) ?? [],
     );
   }
 
@@ -131,7 +131,7 @@ export class ShoppingRepository {
 
   async getLists(): Promise<ShoppingList[]> {
     const { data } = await this.http.get<unknown>(SHOPPING_LISTS_PATH);
-    return jsonList(data, 'GET /api/shopping-lists').map((list) => ShoppingList.fromJson(list));
+    return objectList(data, 'GET /api/shopping-lists', (list) => ShoppingList.fromJson(list));
   }
 
   /** Makes the list readable by anyone with the link, and gives the link. */
