@@ -28,6 +28,7 @@ import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
+import { waitForChange } from './wait_for_change';
 
 export type { HeldRequests, RuleHandle, RuleOptions, RuleSummary } from './fault_rules';
 
@@ -238,23 +239,7 @@ export class FakeBackend {
 
   /** Resolves when `predicate` holds over the recorded requests; rejects after `timeoutMs`. */
   waitFor(predicate: (requests: readonly RecordedRequest[]) => boolean, timeoutMs = 2000): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (!predicate(this.requests)) return;
-        done();
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error('FakeBackend.waitFor: condition not met in time'));
-      }, timeoutMs);
-      const done = () => {
-        clearTimeout(timer);
-        this.events.off('change', check);
-      };
-      this.events.on('change', check);
-      check();
-    });
+    return waitForChange(this.events, () => predicate(this.requests), timeoutMs, 'FakeBackend.waitFor');
   }
 
   /** Resolves once no request is being handled (a delayed or held one included); rejects after `timeoutMs`. */

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { FakeMember, FakeState } from './state';
+import { waitForChange } from './wait_for_change';
 
 // The JSON hub protocol of SignalR over WebSockets, once for every live hub of the fake: the
 // handshake, invocations with their completions, keep-alive pings and close. Hubs register by
@@ -186,23 +187,7 @@ export class HubServer {
 
   /** Resolves once `predicate` holds over the recorded invocations and connections. */
   waitFor(predicate: (hubs: HubServer) => boolean, timeoutMs = 3000): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (!predicate(this)) return;
-        done();
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error('HubServer.waitFor: condition not met in time'));
-      }, timeoutMs);
-      const done = () => {
-        clearTimeout(timer);
-        this.events.off('change', check);
-      };
-      this.events.on('change', check);
-      check();
-    });
+    return waitForChange(this.events, () => predicate(this), timeoutMs, 'HubServer.waitFor');
   }
 
   invocationsOf(target: string): RecordedInvocation[] {
