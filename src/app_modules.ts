@@ -6,6 +6,7 @@ import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { shiftsModule } from '@/features/shifts/module';
 
@@ -18,6 +19,7 @@ import { shiftsModule } from '@/features/shifts/module';
  */
 export const appModules: readonly AppModule[] = [
   catalogModule,
+  shoppingModule,
   tuyaModule,
   shiftsModule,
   authModule,

@@ -1,4 +1,5 @@
 import { seedCatalog } from './catalog_state';
+import { seedShopping } from './shopping_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -57,6 +58,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedCatalog(state, family.id);
+  seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {

@@ -281,11 +281,14 @@ export class OutboxService {
   }
 
   /**
-   * The mutations of a feature not yet answered for good, in queue order (an accepted creation has
-   * already handed its server id to the rows behind it). A first attempt still on the wire counts.
+   * The mutations of the features not yet answered for good, in queue order across them (an accepted
+   * creation has already handed its server id to the rows behind it). A first attempt still on the
+   * wire counts.
    */
-  async queuedMutations(feature: string): Promise<QueuedMutation[]> {
-    const rows = await this.store.getPendingMutationsOfFeature(feature);
+  async queuedMutations(...features: string[]): Promise<QueuedMutation[]> {
+    const perFeature = await Promise.all(features.map((f) => this.store.getPendingMutationsOfFeature(f)));
+    // Each feature's rows are already in queue order; a stable sort by queue time interleaves them.
+    const rows = perFeature.flat().sort((a, b) => a.createdAtMicros - b.createdAtMicros);
     return rows.map((row) => ({
       method: row.method,
       endpoint: row.endpoint,
