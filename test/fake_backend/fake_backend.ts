@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions } from './fault_rules';
 import { HttpError, Router, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
@@ -97,6 +98,7 @@ export class FakeBackend {
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerBudgetRoutes(router, this._state);
     return router;
   }
 

@@ -1,3 +1,4 @@
+import { seedBudget } from './budget_store';
 import type { FakeState } from './state';
 
 export const DEMO_ADMIN_EMAIL = 'demo@pellory.test';
@@ -53,7 +54,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
-  return {
+  const demo: DemoFamily = {
     tenantId: family.id,
     adminId: admin.id,
     memberId: member.id,
@@ -61,6 +62,8 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     inviteId: invite.id,
     inviteToken: invite.token,
   };
+  seedBudget(state, demo);
+  return demo;
 }
 
 export const scenarios = {

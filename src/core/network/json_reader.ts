@@ -90,3 +90,59 @@ export function optionalDateTime(json: JsonObject, key: string): DateTimeValue |
   if (typeof value !== 'string') throw wrongType(key, 'una data ISO-8601 o null');
   return readDateTime(key, value);
 }
+
+// Numbers and lists of objects.
+
+export function requireNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'un numero');
+  return value;
+}
+
+/** A whole number; a fraction fails like a value of the wrong type. */
+export function requireInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'un intero');
+  return value;
+}
+
+/** A whole number, or null when the key is missing or null; a fraction fails. */
+export function optionalInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'un intero o null');
+  return value;
+}
+
+function readObjectList<T>(key: string, list: unknown, read: (json: JsonObject) => T, skipBad: boolean): T[] {
+  if (!Array.isArray(list)) throw wrongType(key, 'una lista di oggetti');
+  const out: T[] = [];
+  for (const [i, entry] of list.entries()) {
+    try {
+      out.push(read(jsonObject(entry, `"${key}"[${i}]`)));
+    } catch (e) {
+      if (!skipBad) throw e;
+    }
+  }
+  return out;
+}
+
+/** A list of objects, each read by `read`; one bad element fails the list. */
+export function requireObjectList<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+  return readObjectList(key, json[key], read, false);
+}
+
+/**
+ * A list of objects, or null when the key is missing or null. One bad element fails the list,
+ * unless `skipBad` drops it.
+ */
+export function optionalObjectList<T>(
+  json: JsonObject,
+  key: string,
+  read: (json: JsonObject) => T,
+  { skipBad = false }: { skipBad?: boolean } = {},
+): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return readObjectList(key, value, read, skipBad);
+}
