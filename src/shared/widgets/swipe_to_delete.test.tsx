@@ -2,26 +2,31 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Palette } from '@/core/theme/palette';
+
 import { SwipeToDelete, type SwipeDeleteConfirm } from './swipe_to_delete';
 import { renderApp } from './testing/render_app';
 
 const ROW_WIDTH = 300;
 const CONFIRM: SwipeDeleteConfirm = { title: 'Eliminare il prodotto?', confirmLabel: 'Elimina' };
 
-async function renderRow(confirm?: SwipeDeleteConfirm) {
-  const onDelete = jest.fn();
+async function renderRow(confirm?: SwipeDeleteConfirm, onDelete: jest.Mock = jest.fn()) {
   await renderApp(
     <SwipeToDelete testID="row" deleteLabel="Elimina" backgroundColor="red" confirm={confirm} onDelete={onDelete}>
       <Text>Latte</Text>
     </SwipeToDelete>,
   );
-  fireEvent(screen.getByTestId('row'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 56 } } });
+  fireEvent(screen.getByTestId('row'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 56 } },
+  });
   return onDelete;
 }
 
 /** The part of the row that moves with the finger. */
 const slider = (): ReactTestInstance =>
-  screen.getByTestId('row').findAll((n) => typeof n.type === 'string' && typeof n.props.onResponderRelease === 'function')[0];
+  screen
+    .getByTestId('row')
+    .findAll((n) => typeof n.type === 'string' && typeof n.props.onResponderRelease === 'function')[0];
 
 const offset = () => {
   const transform = StyleSheet.flatten(slider().props.style).transform as Array<{ translateX: number }>;
@@ -109,5 +114,36 @@ describe('SwipeToDelete', () => {
     expect(onDelete).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('row.confirm.yes'));
     expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['accepted', true],
+    ['refused', false],
+  ])('waits swiped out, showing progress, for an awaited delete the server %s', async (_, accepted) => {
+    let settle: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+    const onDelete = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = { resolve, reject };
+        }),
+    );
+    await renderRow(CONFIRM, onDelete);
+    swipe(-150, 1000);
+    fireEvent.press(await screen.findByTestId('row.confirm.yes'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('row.deleting')).toBeTruthy();
+    // A second swipe while the first delete runs is not taken.
+    swipe(-150, 1000);
+    expect(screen.queryByTestId('row.confirm')).toBeNull();
+    await act(async () => (accepted ? settle?.resolve() : settle?.reject('Spesa non eliminata')));
+    if (accepted) {
+      expect(offset()).toBe(-ROW_WIDTH);
+      expect(screen.queryByTestId('app.snack_bar')).toBeNull();
+      return;
+    }
+    await settled(() => expect(offset()).toBe(0));
+    expect(screen.queryByTestId('row.deleting')).toBeNull();
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent('Spesa non eliminata');
+    expect(StyleSheet.flatten(screen.getByTestId('app.snack_bar').props.style).backgroundColor).toBe(Palette.errorRed);
   });
 });
