@@ -165,6 +165,11 @@ export class BudgetNotifier extends AsyncNotifier<BudgetState> {
     }
   }
 
+  /** Starts again from scratch at the current month: the retry after a failed load. */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
+
   /** Loads another month; the last loaded one stays readable while it loads and if it fails. */
   async selectMonth(year: number, month: number): Promise<void> {
     const repository = this.repository;
