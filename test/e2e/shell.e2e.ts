@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { landsOn, phonePage, screenshot, signIn, sharedBrowser, webUrl, WAIT } from './browser';
+import { fakeBackend, landsOn, phonePage, screenshot, signIn, sharedBrowser, webUrl, WAIT } from './browser';
 
 const browser = sharedBrowser();
 
@@ -12,6 +12,33 @@ test('a signed-out visit to a module lands on the sign-in page', async () => {
   await page.goto(`${webUrl}/pantry`);
   await landsOn(page, '/login', 'login.page');
   assert.equal(await page.getByTestId('pantry.page').count(), 0);
+  assert.deepEqual(page.errors, []);
+});
+
+test('a sign-in the server fails shows the error; one it holds shows its progress until answered', async () => {
+  const page = await phonePage(browser());
+  await page.goto(`${webUrl}/login`);
+  await page.getByTestId('login.page').waitFor(WAIT);
+  await fakeBackend.clearRequests();
+  await fakeBackend.addRule({ method: 'POST', path: '/api/auth/*', status: 503, body: { error: 'x' }, once: true });
+  await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  await page.getByTestId('login.form.error').waitFor(WAIT);
+
+  const held = await fakeBackend.hold('POST', '/api/auth/login');
+  await page.getByTestId('login.form.submit').click();
+  await held.arrived(1);
+  await page.getByTestId('login.form.submit.spinner').waitFor(WAIT);
+  await held.release();
+  await landsOn(page, '/', 'home.page');
+  const logins = await fakeBackend.requests('POST', '/api/auth/login');
+  assert.deepEqual(
+    logins.map((r) => [r.status, (r.body as { email?: string }).email]),
+    [
+      [503, DEMO_ADMIN_EMAIL],
+      [200, DEMO_ADMIN_EMAIL],
+    ],
+  );
+  await fakeBackend.clearRules();
   assert.deepEqual(page.errors, []);
 });
 
