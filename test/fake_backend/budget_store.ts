@@ -272,11 +272,12 @@ export function seedBudget(state: FakeState, demo: DemoFamily): void {
       status: 'applied',
       storeName,
       totalAmount,
-      occurredAt: new Date(now + endsInDays * DAY_MS - months * 30 * DAY_MS).toISOString(),
+      occurredAt: noonUtc(today.year, today.month - months, today.day + endsInDays),
       hasAttachment: true,
       isWarrantyTracked: true,
       warrantyMonths: months,
-      warrantyEndsAt: new Date(now + endsInDays * DAY_MS).toISOString(),
+      // Whole calendar days away, so the days left are the same at any hour.
+      warrantyEndsAt: noonUtc(today.year, today.month, today.day + endsInDays),
       warrantyNotes: notes,
     });
   warranty('Elettronica Bianchi', 899, 24, 420, 'Televisore 55 pollici');

@@ -143,7 +143,7 @@ describe('filterExpenses in Europe/Rome', () => {
   });
 
   it('clears the day range when the month changes, keeping the category', () => {
-    const { result, rerender } = renderHook(({ month }) => useExpenseFilters(month), {
+    const { result, rerender } = renderHook(({ month }: { month: string }) => useExpenseFilters(month), {
       initialProps: { month: '2026-5' },
     });
     act(() => result.current[1]({ categoryId: 'c2', range: tenth }));
