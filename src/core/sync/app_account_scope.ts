@@ -2,6 +2,7 @@ import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
+import { warrantyFilterProvider } from '@/features/warranties/warranties_notifier';
 
 import type { AccountScope } from './account_scope';
 
@@ -17,6 +18,7 @@ export const appAccountScope: AccountScope = {
     invitesProvider,
     profileDataProvider,
     mfaStatusProvider,
+    warrantyFilterProvider,
   ],
   cleanups: [
     { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },

@@ -31,6 +31,9 @@ const ROUTES = [
   { key: 'receipts', title: 'budget.receipts' },
 ];
 
+/** Tabs whose rows are deleted with a horizontal swipe. */
+const ROW_SWIPE_TABS = new Set(['expenses']);
+
 /** Expenses whose delete the server accepted while the state, whose refresh failed, still lists them. */
 interface Hidden {
   readonly of: readonly Expense[];
@@ -162,6 +165,9 @@ function BudgetTabs({
       renderScene={renderScene}
       onIndexChange={onTab}
       renderTabBar={() => null}
+      // The pager would take every horizontal drag, before the rows could: where rows swipe to
+      // delete, tabs change by a tap on the tab strip only.
+      swipeEnabled={!ROW_SWIPE_TABS.has(ROUTES[tab].key)}
       initialLayout={{ width }}
     />
   );

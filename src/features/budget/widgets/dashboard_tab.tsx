@@ -21,6 +21,10 @@ import { CategoryRow, figureColor } from './category_row';
 const DOUGHNUT_HEIGHT = 220;
 const TREND_HEIGHT = 180;
 const CARD_PADDING = 16;
+// The slice values' labels: their lines leave the ring by LABEL_ROOM / 2 and run LABEL_LINE in all.
+const LABEL_ROOM = 16;
+const LABEL_LINE = LABEL_ROOM / 2 + 8 + 4;
+const LABEL_WIDTH = 40;
 
 /** The month's figures as the server computed them: the total with its alerts, the categories, the trend. */
 export function DashboardTab({ state }: { state: BudgetState }) {
@@ -68,7 +72,7 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const [width, setWidth] = useState(0);
-  const outer = Math.min(width / 2, DOUGHNUT_HEIGHT / 2) * 0.8;
+  const outer = Math.min(width / 2 - LABEL_LINE - LABEL_WIDTH, DOUGHNUT_HEIGHT / 2) * 0.8;
   const slices = dashboard.byCategory.map((figure) => ({
     value: figure.total,
     color: figureColor(figure),
@@ -89,8 +93,17 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
             radius={outer}
             innerRadius={outer * 0.6}
             showExternalLabels
-            extraRadius={(DOUGHNUT_HEIGHT / 2 - outer) * 0.9}
-            labelLineConfig={{ length: 6, tailLength: 6, color: ext.textSecondary, avoidOverlappingOfLabels: true }}
+            extraRadius={LABEL_ROOM}
+            // Room beside the ring for the values written outside it.
+            paddingHorizontal={2 * (LABEL_LINE + LABEL_WIDTH)}
+            labelLineConfig={{
+              length: LABEL_ROOM / 2,
+              tailLength: 8,
+              labelComponentWidth: LABEL_WIDTH,
+              labelComponentMargin: 4,
+              color: ext.textSecondary,
+              avoidOverlappingOfLabels: true,
+            }}
             externalLabelComponent={(item) => (
               <SvgText fontSize={10} fill={ext.textPrimary} fontFamily={manrope(600).fontFamily}>
                 {item?.text}

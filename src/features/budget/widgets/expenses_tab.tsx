@@ -178,10 +178,19 @@ const ExpenseRow = memo(function ExpenseRow({
         <MaterialCommunityIcons name="receipt" size={20} color={Palette.accentCyan} />
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.description, { color: ext.textPrimary }]}>
+        <Text
+          testID={`budget.expenses.row_${expense.id}.description`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.description, { color: ext.textPrimary }]}
+        >
           {expense.description}
         </Text>
-        <Text numberOfLines={1} style={[styles.detail, { color: ext.textSecondary }]}>
+        <Text
+          testID={`budget.expenses.row_${expense.id}.detail`}
+          numberOfLines={1}
+          style={[styles.detail, { color: ext.textSecondary }]}
+        >
           {`${expense.categoryName} · ${formatDate(expense.occurredAt.toLocal(), 'dd/MM')}`}
         </Text>
       </View>
