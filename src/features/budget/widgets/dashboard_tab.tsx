@@ -14,7 +14,7 @@ import { AppPieChart } from '@/shared/widgets/charts/app_pie_chart';
 import { FadeIn } from '@/shared/widgets/fade_in';
 import { GlowCard } from '@/shared/widgets/glow_card';
 
-import type { BudgetDashboard, BudgetState } from '../budget_notifier';
+import type { BudgetDashboard, BudgetState, CategoryBudget } from '../budget_notifier';
 
 import { CategoryRow, figureColor } from './category_row';
 
@@ -68,16 +68,27 @@ function TotalCard({ dashboard }: { dashboard: BudgetDashboard }) {
   );
 }
 
+/**
+ * One slice per category figure. Slices run clockwise from the top: a label whose slice's middle
+ * is past half-way sits on the left, and ends at its line rather than starting there.
+ */
+function doughnutSlices(figures: readonly CategoryBudget[]) {
+  const sum = figures.reduce((a, f) => a + Math.max(0, f.total), 0);
+  let before = 0;
+  return figures.map((figure) => {
+    const share = sum > 0 ? Math.max(0, figure.total) / sum : 0;
+    const left = before + share / 2 > 0.5;
+    before += share;
+    return { value: figure.total, color: figureColor(figure), text: eur(figure.total, { decimals: 0 }), left };
+  });
+}
+
 function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const [width, setWidth] = useState(0);
   const outer = Math.min(width / 2 - LABEL_LINE - LABEL_WIDTH, DOUGHNUT_HEIGHT / 2) * 0.8;
-  const slices = dashboard.byCategory.map((figure) => ({
-    value: figure.total,
-    color: figureColor(figure),
-    text: eur(figure.total, { decimals: 0 }),
-  }));
+  const slices = doughnutSlices(dashboard.byCategory);
   return (
     <GlowCard testID="budget.dashboard.categories">
       <Text style={[styles.title, { color: ext.textPrimary }]}>{t('budget.by_category')}</Text>
@@ -94,6 +105,7 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
             innerRadius={outer * 0.6}
             showExternalLabels
             extraRadius={LABEL_ROOM}
+            paddingVertical={DOUGHNUT_HEIGHT - 2 * (outer + LABEL_ROOM)}
             // Room beside the ring for the values written outside it.
             paddingHorizontal={2 * (LABEL_LINE + LABEL_WIDTH)}
             labelLineConfig={{
@@ -104,11 +116,20 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
               color: ext.textSecondary,
               avoidOverlappingOfLabels: true,
             }}
-            externalLabelComponent={(item) => (
-              <SvgText fontSize={10} fill={ext.textPrimary} fontFamily={manrope(600).fontFamily}>
-                {item?.text}
-              </SvgText>
-            )}
+            externalLabelComponent={(item, index) => {
+              const left = index !== undefined && slices[index]?.left;
+              return (
+                <SvgText
+                  x={left ? LABEL_WIDTH : 0}
+                  textAnchor={left ? 'end' : 'start'}
+                  fontSize={10}
+                  fill={ext.textPrimary}
+                  fontFamily={manrope(600).fontFamily}
+                >
+                  {item?.text}
+                </SvgText>
+              );
+            }}
           />
         )}
       </View>
