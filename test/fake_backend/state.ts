@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { HttpError, type FakeRequest } from './router';
+import { FakeTuyaState } from './tuya_state';
+import { FakeWorkflowState } from './workflow_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -75,6 +77,8 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly tuya = new FakeTuyaState(this);
+  readonly workflows = new FakeWorkflowState(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -11,6 +11,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { Palette } from '@/core/theme/palette';
 import { waitForChartAnimations } from '@/shared/widgets/testing/chart_animations';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { budgetStoreOf } from '../../../test/fake_backend/budget_store';
@@ -18,8 +19,6 @@ import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 
 import { budgetProvider } from './budget_notifier';
 import { BudgetScreen } from './budget_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 const NOW = new Date(2026, 4, 20, 10, 0);
 
@@ -38,7 +37,11 @@ async function openBudget() {
   const session = backend.createSession([...backend.state.members.values()][0].id);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
   const view = await renderApp(<BudgetScreen />, {
-    overrides: [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(new FakeClock(NOW))],
+    overrides: [
+      ...fakeAuthOverrides(),
+      ...apiTestOverrides(backend.url),
+      clockProvider.overrideWithValue(new FakeClock(NOW)),
+    ],
   });
   await screen.findByTestId('budget.dashboard.total.amount');
   return view;

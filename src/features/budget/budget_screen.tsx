@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { Tooltip } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { clockProvider } from '@/core/clock/clock_provider';
+import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -45,7 +45,7 @@ export function BudgetScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const clock = useWatch(clockProvider);
+  const clock = useClock();
   const budget = useWatch(budgetProvider);
   const notifier = useWatch(budgetProvider.notifier);
   const showSnackBar = useSnackBar();

@@ -7,11 +7,11 @@ import {
   jsonObject,
   optionalBoolean,
   optionalDateTime,
-  optionalInt,
+  optionalInteger,
   optionalNumber,
   optionalText,
   requireDateTime,
-  requireInt,
+  requireInteger,
   requireText,
   type JsonObject,
 } from '@/core/network/json_reader';
@@ -47,14 +47,14 @@ export function parseWarrantySummary(json: JsonObject): WarrantySummary {
   requireText(json, 'receiptId');
   optionalText(json, 'currency');
   optionalDateTime(json, 'occurredAt');
-  optionalInt(json, 'warrantyMonths');
+  optionalInteger(json, 'warrantyMonths');
   optionalText(json, 'notes');
   optionalBoolean(json, 'hasAttachment');
   return {
     storeName: optionalText(json, 'storeName'),
     totalAmount: optionalNumber(json, 'totalAmount'),
     warrantyEndsAt: requireDateTime(json, 'warrantyEndsAt').toLocal(),
-    daysLeft: requireInt(json, 'daysLeft'),
+    daysLeft: requireInteger(json, 'daysLeft'),
     status: warrantyStatusOf(requireText(json, 'status')),
   };
 }

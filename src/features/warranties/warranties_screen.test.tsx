@@ -5,6 +5,7 @@ import { eur } from '@/core/format/money';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
+import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -12,8 +13,6 @@ import { receiptStoreOf } from '../../../test/fake_backend/receipt_store';
 
 import { warrantyFilterProvider } from './warranties_notifier';
 import { WarrantiesScreen } from './warranties_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 let backend: FakeBackend;
 beforeAll(async () => {
@@ -29,7 +28,9 @@ async function openWarranties(keep: (storeName: string | null) => boolean = () =
   receipts.splice(0, receipts.length, ...receipts.filter((r) => keep(r.storeName)));
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  const view = await renderApp(<WarrantiesScreen />, { overrides: apiTestOverrides(backend.url) });
+  const view = await renderApp(<WarrantiesScreen />, {
+    overrides: [...fakeAuthOverrides(), ...apiTestOverrides(backend.url)],
+  });
   await waitFor(() => expect(screen.queryByTestId('warranties.loading')).not.toBeOnTheScreen());
   return view;
 }

@@ -17,7 +17,7 @@ import { Button, Tooltip } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_pattern';
 import { eur } from '@/core/format/money';
-import { routerProvider } from '@/core/router/router_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -63,7 +63,7 @@ export function WarrantiesScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const router = useWatch(routerProvider);
+  const router = useAppRouter();
   const warranties = useWatch(warrantiesProvider);
   const notifier = useWatch(warrantiesProvider.notifier);
   const filter = useWatch(warrantyFilterProvider);

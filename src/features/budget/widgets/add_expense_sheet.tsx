@@ -4,11 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 
-import { clockProvider } from '@/core/clock/clock_provider';
+import { useClock } from '@/core/clock/use_clock';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { parseAmount } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
@@ -84,7 +83,7 @@ function ExpenseForm({
 }: Omit<AddExpenseSheetProps, 'request'> & { expense: Expense | null }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const clock = useWatch(clockProvider);
+  const clock = useClock();
   const showSnackBar = useSnackBar();
   const { running, run, shown } = usePageTask();
   const [amount, setAmount] = useState(expense ? expense.amount.toFixed(2) : '');
