@@ -8,6 +8,7 @@ import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { warrantiesModule } from '@/features/warranties/module';
+import { shiftsModule } from '@/features/shifts/module';
 
 /**
  * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
@@ -18,6 +19,7 @@ import { warrantiesModule } from '@/features/warranties/module';
  */
 export const appModules: readonly AppModule[] = [
   tuyaModule,
+  shiftsModule,
   authModule,
   mfaModule,
   profileModule,

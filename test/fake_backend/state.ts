@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { HttpError, type FakeRequest } from './router';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
+import { FakeShiftsStore } from './shifts_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -79,6 +80,7 @@ export class FakeState {
   readonly invites = new Map<string, FakeInvite>();
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
+  readonly shifts = new FakeShiftsStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -4,3 +4,5 @@
 export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
 export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+// Feature caches write their rows through these, reached through this module like the database.
+export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';
