@@ -1,4 +1,4 @@
-import { seedBudget } from './budget_store';
+import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -57,8 +57,8 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedTuya(state, family.id);
-  const demo: DemoFamily = {
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,
@@ -67,8 +67,6 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     inviteId: invite.id,
     inviteToken: invite.token,
   };
-  seedBudget(state, demo);
-  return demo;
 }
 
 export const scenarios = {

@@ -3,6 +3,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { HttpError, type FakeRequest } from './router';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
+import { FakeBudgetStore } from './budget_state';
+import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
@@ -81,6 +83,8 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly budget = new FakeBudgetStore(this);
+  readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -14,7 +14,6 @@ import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
-import { budgetStoreOf } from '../../../test/fake_backend/budget_store';
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 
 import { budgetProvider } from './budget_notifier';
@@ -53,8 +52,8 @@ async function settled(container: ProviderContainer) {
 }
 
 const expensesOfMay = () =>
-  budgetStoreOf(backend.state)
-    .expenses.filter((e) => e.occurredAt.startsWith('2026-05'))
+  backend.state.budget.expenses
+    .filter((e) => e.occurredAt.startsWith('2026-05'))
     .sort((a, b) => b.occurredAt.localeCompare(a.occurredAt));
 
 describe('BudgetScreen', () => {
@@ -113,7 +112,7 @@ describe('BudgetScreen', () => {
     fireEvent(screen.getByTestId(row(second.id)), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     fireEvent.press(screen.getByTestId(`${row(second.id)}.confirm.yes`));
     await waitFor(() => expect(screen.queryByTestId(row(second.id))).not.toBeOnTheScreen());
-    expect(budgetStoreOf(backend.state).expenses.some((e) => e.id === second.id)).toBe(false);
+    expect(backend.state.budget.expenses.some((e) => e.id === second.id)).toBe(false);
     await settled(container);
   });
 
@@ -129,7 +128,7 @@ describe('BudgetScreen', () => {
     expect(await screen.findByTestId('app.snack_bar.text')).toHaveTextContent(tr('errors.server'));
     await waitFor(() => expect(screen.queryByTestId('budget.expense_form')).not.toBeOnTheScreen(), { timeout: 5000 });
     expect(backend.requestsTo('POST', '/api/budget/expenses')).toHaveLength(1);
-    expect(budgetStoreOf(backend.state).expenses.filter((e) => e.description === 'Lampadine')).toHaveLength(1);
+    expect(backend.state.budget.expenses.filter((e) => e.description === 'Lampadine')).toHaveLength(1);
     await settled(container);
   });
 });

@@ -1,12 +1,10 @@
 import type { AppModule } from '@/core/modules/app_module';
 
-import { warrantiesProvider } from './warranties_notifier';
-
 /**
  * The warranties of the family's receipts: online only, loaded when the page opens. The chosen
  * filter ends with the account like every provider.
  */
 export const warrantiesModule: AppModule = {
   name: 'warranties',
-  entryProviders: [warrantiesProvider],
+  entryProviders: async () => [(await import('./warranties_notifier')).warrantiesProvider],
 };

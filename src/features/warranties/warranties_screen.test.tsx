@@ -9,7 +9,6 @@ import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
-import { receiptStoreOf } from '../../../test/fake_backend/receipt_store';
 
 import { warrantyFilterProvider } from './warranties_notifier';
 import { WarrantiesScreen } from './warranties_screen';
@@ -24,7 +23,7 @@ afterAll(() => backend.stop());
 async function openWarranties(keep: (storeName: string | null) => boolean = () => true) {
   backend.reset();
   const demo = backend.seed('demo');
-  const receipts = receiptStoreOf(backend.state).receipts;
+  const receipts = backend.state.receipts.receipts;
   receipts.splice(0, receipts.length, ...receipts.filter((r) => keep(r.storeName)));
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
@@ -46,7 +45,7 @@ describe('WarrantiesScreen', () => {
     expect(chip('expired')).toHaveTextContent(`${tr('warranties.filter_expired')} (1)`);
 
     // Soonest end first: the expired drill, then the expiring blender.
-    const drill = receiptStoreOf(backend.state).receipts.find((r) => r.storeName === 'Ferramenta Neri')!;
+    const drill = backend.state.receipts.receipts.find((r) => r.storeName === 'Ferramenta Neri')!;
     expect(screen.getByTestId('warranties.card_0.store')).toHaveTextContent('Ferramenta Neri');
     expect(screen.getByTestId('warranties.card_0.status')).toHaveTextContent(tr('warranties.status_expired'));
     expect(screen.getByTestId('warranties.card_0.line')).toHaveTextContent(

@@ -7,8 +7,8 @@ import {
   validationError,
   type JsonObject,
 } from '../body';
-import { budgetStoreOf, calendarDayIn, type FakeBudgetCategory, type FakeExpense } from '../budget_store';
-import { receiptStoreOf, type FakeReceipt } from '../receipt_store';
+import { calendarDayIn, type FakeBudgetCategory, type FakeExpense } from '../budget_state';
+import type { FakeReceipt } from '../receipts_state';
 import { json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeState } from '../state';
 
@@ -90,7 +90,7 @@ function warrantyJson(r: FakeReceipt, now: number, timeZone: string): Record<str
  * before any "/api/receipts/:id" route, which would otherwise take its path.
  */
 export function registerBudgetRoutes(router: Router, state: FakeState): void {
-  const store = budgetStoreOf(state);
+  const store = state.budget;
   const timeZoneOf = (req: FakeRequest) => state.familyOf(state.requireMember(req)).timeZone;
 
   const expenseJson = (e: FakeExpense): Record<string, unknown> => ({
@@ -187,7 +187,7 @@ export function registerBudgetRoutes(router: Router, state: FakeState): void {
   router.get('/api/receipts/warranties', (req) => {
     const member = state.requireMember(req);
     const timeZone = timeZoneOf(req);
-    const tracked = receiptStoreOf(state)
+    const tracked = state.receipts
       .of(member.tenantId)
       .filter((r) => r.isWarrantyTracked && r.warrantyEndsAt !== null)
       .sort((a, b) => Date.parse(a.warrantyEndsAt as string) - Date.parse(b.warrantyEndsAt as string));

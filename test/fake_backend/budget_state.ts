@@ -1,8 +1,6 @@
-import { receiptStoreOf } from './receipt_store';
 import { HttpError } from './router';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
-import { stateExtension } from './state_extension';
 
 export interface FakeBudgetCategory {
   id: string;
@@ -165,9 +163,6 @@ export class FakeBudgetStore {
   }
 }
 
-/** The budget store of a fake server state, made on first use. */
-export const budgetStoreOf = stateExtension((state) => new FakeBudgetStore(state));
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Noon in UTC of a calendar day: the same day in every European zone. */
@@ -179,8 +174,8 @@ const noonUtc = (year: number, month: number, day: number) =>
  * expenses over this month and the five before it, with "Casa" over its limit this month, and
  * receipts whose warranties are active, expiring and expired.
  */
-export function seedBudget(state: FakeState, demo: DemoFamily): void {
-  const store = budgetStoreOf(state);
+export function seedBudget(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
+  const store = state.budget;
   const tenantId = demo.tenantId;
   const timeZone = state.families.get(tenantId)?.timeZone ?? 'Europe/Rome';
   const food = store.addCategory({
@@ -258,7 +253,7 @@ export function seedBudget(state: FakeState, demo: DemoFamily): void {
     occurredAt: noonUtc(today.year, today.month, 1),
   });
 
-  const receipts = receiptStoreOf(state);
+  const receipts = state.receipts;
   const now = state.now();
   const warranty = (
     storeName: string | null,

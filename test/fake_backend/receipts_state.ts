@@ -1,5 +1,4 @@
 import type { FakeState } from './state';
-import { stateExtension } from './state_extension';
 
 /** One line of a receipt as the server keeps it. */
 export interface FakeReceiptItem {
@@ -67,6 +66,3 @@ export class FakeReceiptStore {
     return this.receipts.filter((r) => r.tenantId === tenantId);
   }
 }
-
-/** The receipt store of a fake server state, made on first use. */
-export const receiptStoreOf = stateExtension((state) => new FakeReceiptStore(state));
