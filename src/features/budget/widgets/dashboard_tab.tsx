@@ -2,17 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Text as SvgText } from 'react-native-svg';
 
 import { formatDate } from '@/core/format/date_pattern';
 import { eur } from '@/core/format/money';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { AppBarChart } from '@/shared/widgets/charts/app_bar_chart';
-import { AppPieChart } from '@/shared/widgets/charts/app_pie_chart';
 import { FadeIn } from '@/shared/widgets/fade_in';
 import { GlowCard } from '@/shared/widgets/glow_card';
+import { useSvgViews } from '@/shared/widgets/svg_library';
 
 import type { BudgetDashboard, BudgetState, CategoryBudget } from '../budget_notifier';
 
@@ -88,6 +86,7 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
   const ext = useAppThemeExt();
   const [width, setWidth] = useState(0);
   const outer = Math.min(width / 2 - LABEL_LINE - LABEL_WIDTH, DOUGHNUT_HEIGHT / 2) * 0.8;
+  const svg = useSvgViews();
   const slices = doughnutSlices(dashboard.byCategory);
   return (
     <GlowCard testID="budget.dashboard.categories">
@@ -97,8 +96,8 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
         style={styles.doughnut}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       >
-        {outer > 0 && (
-          <AppPieChart
+        {svg && outer > 0 && (
+          <svg.AppPieChart
             data={slices}
             donut
             radius={outer}
@@ -119,7 +118,7 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
             externalLabelComponent={(item, index) => {
               const left = index !== undefined && slices[index]?.left;
               return (
-                <SvgText
+                <svg.SvgText
                   x={left ? LABEL_WIDTH : 0}
                   textAnchor={left ? 'end' : 'start'}
                   fontSize={10}
@@ -127,7 +126,7 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
                   fontFamily={manrope(600).fontFamily}
                 >
                   {item?.text}
-                </SvgText>
+                </svg.SvgText>
               );
             }}
           />
@@ -151,6 +150,7 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
 function TrendCard({ dashboard }: { dashboard: BudgetDashboard }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
+  const svg = useSvgViews();
   const [width, setWidth] = useState(0);
   // Room for the value axis on the left; the columns take 70 % of their slot.
   const axis = 44;
@@ -159,8 +159,8 @@ function TrendCard({ dashboard }: { dashboard: BudgetDashboard }) {
     <GlowCard testID="budget.dashboard.trend">
       <Text style={[styles.title, { color: ext.textPrimary }]}>{t('budget.trend')}</Text>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {slot > 0 && (
-          <AppBarChart
+        {svg && slot > 0 && (
+          <svg.AppBarChart
             testID="budget.dashboard.trend.chart"
             data={dashboard.trend.map((m) => ({ value: m.total, label: formatDate(m.date, 'MMM') }))}
             height={TREND_HEIGHT}
