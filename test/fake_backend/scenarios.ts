@@ -1,5 +1,6 @@
 import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
+import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -61,6 +62,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,
