@@ -4,6 +4,7 @@ import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
+import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
@@ -22,6 +23,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  loyaltyCardsModule,
   tuyaModule,
   shiftsModule,
   authModule,

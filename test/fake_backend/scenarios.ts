@@ -2,6 +2,7 @@ import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedLoyaltyCards } from './loyalty_cards_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
 
@@ -63,6 +64,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedLoyaltyCards(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,
