@@ -20,6 +20,7 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-camera',
   'better-sqlite3',
 ];
 
