@@ -2,6 +2,7 @@ import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
+import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
@@ -14,6 +15,7 @@ import { profileModule } from '@/features/profile/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  medicationsModule,
   authModule,
   mfaModule,
   profileModule,

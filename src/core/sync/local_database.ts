@@ -3,3 +3,5 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
+// The planner and health modules' cache rows, for their sync services.
+export * from '@/core/database/tables/planner_health_tables';
