@@ -5,3 +5,6 @@ export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/ap
 export { DatabaseOutboxStore } from './outbox_store';
 // The planner and health modules' cache rows, for their sync services.
 export * from '@/core/database/tables/planner_health_tables';
+export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+// Feature caches write their rows through these, reached through this module like the database.
+export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';
