@@ -3,8 +3,11 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
-// The planner and health modules' cache rows, for their sync services.
-export * from '@/core/database/tables/planner_health_tables';
 export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 // Feature caches write their rows through these, reached through this module like the database.
 export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';
+export {
+  DosageSchedulesTableCompanion,
+  IntakeLogsTableCompanion,
+  MedicationStocksTableCompanion,
+} from '@/core/database/tables/planner_health_tables';

@@ -39,7 +39,10 @@ export const MEDICATION_LAST_SYNC_KEYS = [
 
 // The database code loads on first use, through the one module start-up code may reach it by: the
 // medicines' providers are read at start (the module's descriptor names them), their cache is not.
-type LocalDatabase = typeof import('@/core/sync/local_database');
+type LocalDatabase = Pick<
+  typeof import('@/core/sync/local_database'),
+  'appDatabaseProvider' | 'DosageSchedulesTableCompanion' | 'IntakeLogsTableCompanion' | 'MedicationStocksTableCompanion'
+>;
 let localDatabase: Promise<LocalDatabase> | undefined;
 
 function loadLocalDatabase(): Promise<LocalDatabase> {

@@ -1,26 +1,30 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 
-import { medicationActionFlusherProvider } from './medication_action_flusher';
-import { medicationNotificationServiceProvider } from './medication_notification_service';
-import { medicationSyncServiceProvider } from './medication_sync_service';
-import { medicationsProvider } from './medications_notifier';
-
 /** Medicines: stocks, schedules and today's doses, dose reminders and the answers given from them. */
 export const medicationsModule: AppModule = {
   name: 'medications',
-  syncs: [{ tag: 'medications', run: (ref) => ref.read(medicationSyncServiceProvider).fullSync() }],
+  syncs: [
+    {
+      tag: 'medications',
+      run: async (ref) => ref.read((await import('./medication_sync_service')).medicationSyncServiceProvider).fullSync(),
+    },
+  ],
   accountCleanups: [
     // Run after the account's providers have ended, through the next account's service: what
     // that one has already scheduled stays, everything else of the medicines goes.
     {
       name: 'medication_notifications',
-      run: (container) => container.read(medicationNotificationServiceProvider).cancelLeftoverNotifications(),
+      run: async (container) =>
+        container
+          .read((await import('./medication_notification_service')).medicationNotificationServiceProvider)
+          .cancelLeftoverNotifications(),
     },
     // The presses belong to the member who made them, and would be sent with the next one's session.
     { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
   ],
   // Presses made while the app was away.
-  onResume: (container) => container.read(medicationActionFlusherProvider).flushPending(),
-  entryProviders: [medicationsProvider],
+  onResume: async (container) =>
+    container.read((await import('./medication_action_flusher')).medicationActionFlusherProvider).flushPending(),
+  entryProviders: async () => [(await import('./medications_notifier')).medicationsProvider],
 };
