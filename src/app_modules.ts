@@ -1,12 +1,16 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
+import { catalogModule } from '@/features/catalog/module';
+import { budgetModule } from '@/features/budget/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
+import { warrantiesModule } from '@/features/warranties/module';
 import { shiftsModule } from '@/features/shifts/module';
 
 /**
@@ -18,6 +22,8 @@ import { shiftsModule } from '@/features/shifts/module';
  */
 export const appModules: readonly AppModule[] = [
   medicationsModule,
+  catalogModule,
+  shoppingModule,
   tuyaModule,
   shiftsModule,
   authModule,
@@ -26,4 +32,6 @@ export const appModules: readonly AppModule[] = [
   gdprModule,
   notificationsModule,
   homeModule,
+  budgetModule,
+  warrantiesModule,
 ];
