@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { appModules } from '@/app_modules';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
-import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/features/medications';
+import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/features/medications/medication_action_flusher';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { ProviderContainer, ProviderScope } from '@/core/state';

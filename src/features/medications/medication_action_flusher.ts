@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 
+import { isHttpError } from '@/core/network/http_error';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLog } from '@/core/logging/app_log';
 import {
@@ -95,7 +95,7 @@ export class MedicationActionFlusher {
         appLog(`MedicationActionFlusher: replay fallito (${String(e)}) → re-enqueue`, e);
         return 'kept';
       }
-      const status = isAxiosError(e) ? e.response?.status : undefined;
+      const status = isHttpError(e) ? e.response?.status : undefined;
       if (status === 401) {
         appLog('MedicationActionFlusher: sessione terminata (401) → azioni in coda fino al nuovo accesso');
         return 'stop';

@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 
+import { isHttpError } from '@/core/network/http_error';
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { appDatabaseProvider } from '@/core/database/app_database';
 import { IntakeLogsTableCompanion } from '@/core/database/tables/planner_health_tables';
@@ -244,7 +244,7 @@ describe('MedicationsNotifier operations', () => {
       .catch((e: unknown) => e);
 
     expect(
-      isAxiosError(refusal) && [refusal.response?.status, (refusal.response?.data as { error: string }).error],
+      isHttpError(refusal) && [refusal.response?.status, (refusal.response?.data as { error: string }).error],
     ).toEqual([409, 'controindicazione']);
     expect((refusal as { response: { data: { warnings: unknown[] } } }).response.data.warnings).toHaveLength(1);
     expect(value()).toBe(state);

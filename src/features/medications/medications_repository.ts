@@ -1,5 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
 
+import { isHttpError } from '@/core/network/http_error';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import {
@@ -18,7 +18,7 @@ import {
   requireText,
   type JsonObject,
 } from '@/core/network/json_reader';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { pathSegment } from '@/core/network/path_segment';
 import { futureProviderFamily, provider } from '@/core/state';
 
@@ -298,7 +298,7 @@ function keyed(idempotencyKey: string | undefined) {
  */
 export class MedicationsRepository {
   constructor(
-    private readonly api: AxiosInstance,
+    private readonly api: HttpClient,
     private readonly clock: Clock,
   ) {}
 
@@ -391,7 +391,7 @@ export class MedicationsRepository {
       const { data } = await this.api.post<unknown>(`${BASE}/scan`, { aicCode });
       return jsonObject(data, 'farmaco');
     } catch (e) {
-      if (isAxiosError(e) && e.response?.status === 404) return null;
+      if (isHttpError(e) && e.response?.status === 404) return null;
       throw e;
     }
   }

@@ -12,6 +12,7 @@ import {
 import { foregroundPushId, pushedDoseReminderId } from '@/core/notifications/notification_ids';
 import type { AppRouter } from '@/core/router/router_provider';
 import { provider, type Ref } from '@/core/state';
+import { flushMedicationActions } from '@/features/medications';
 import type { NotificationChannel, NotificationEvent } from '@/platform/local_notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push_messaging';
 
@@ -112,13 +113,7 @@ export class FcmHandler {
     // The background press handler of the notifications is registered by the entry file: a
     // headless start runs nothing else.
     plugin.onForegroundEvent((event) => void this.onNotificationTap(event, open));
-    await this.flushDoseActions();
-  }
-
-  // The medicines' code loads with its first use, not with the push set-up at start.
-  private async flushDoseActions(): Promise<void> {
-    const { medicationActionFlusherProvider } = await import('@/features/medications');
-    await this.ref.read(medicationActionFlusherProvider).flushPending();
+    await flushMedicationActions(this.ref);
   }
 
   private async onForegroundMessage(message: PushMessage): Promise<void> {
@@ -149,7 +144,7 @@ export class FcmHandler {
     try {
       if (event.type === 'action_press' && MedicationActionIds.isMedicationAction(event.actionId)) {
         await persistMedicationActionFromResponse(notificationResponseOf(event));
-        await this.flushDoseActions();
+        await flushMedicationActions(this.ref);
         return;
       }
       if (MedicationNotificationPayload.tryParse(event.payload)) {
