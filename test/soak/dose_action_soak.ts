@@ -12,11 +12,12 @@ import { medicationActionFlusherProvider } from '@/features/medications/medicati
 import { connectivity } from '@/platform/connectivity/fake';
 import { localNotifications } from '@/platform/local_notifications/fake';
 
-import type { FakeBackend, RuleHandle } from '../fake_backend/fake_backend';
+import type { FakeBackend } from '../fake_backend/fake_backend';
 import type { DemoFamily } from '../fake_backend/scenarios';
 
 import { SoakNetwork, SoakPhone } from './soak_phone';
 import { seededRandom } from './seeded_random';
+import { addFaultRules } from './soak_faults';
 
 /** The client's time-out; a delay fault outlasts it. */
 const TIMEOUT_MS = 250;
@@ -100,18 +101,7 @@ export async function doseActionSoak(seed: number, backend: FakeBackend, dir: st
   await storeSession(signIn, backend.createSession(demo.adminId));
   signIn.dispose();
 
-  const faultRules = new Map<Fault, RuleHandle>();
-  for (const [fault, p] of Object.entries(FAULT_CHANCES) as Array<[keyof typeof FAULT_CHANCES, number]>) {
-    const effect =
-      fault === 'drop'
-        ? { drop: true }
-        : fault === 'drop after apply'
-          ? { dropAfterApply: true }
-          : fault === 'delay'
-            ? { delayMs: TIMEOUT_MS + 100 }
-            : { status: Number(fault), body: { error: 'fault' } };
-    faultRules.set(fault, backend.addRule({ method: 'POST', path: dosePath, matches: () => chance(p), ...effect }));
-  }
+  const faultRules = addFaultRules(backend, FAULT_CHANCES, { method: 'POST', path: dosePath }, chance, TIMEOUT_MS);
 
   const presses: Press[] = [];
   const figures = { offlinePeriods: 0, restarts: 0, flushes: 0, expiries: 0 };
@@ -141,7 +131,9 @@ export async function doseActionSoak(seed: number, backend: FakeBackend, dir: st
     const replay = flush(phone);
     const reached = 1 + Math.floor(random() * 3);
     await Promise.race([
-      backend.waitFor(() => backend.requestsTo('POST', dosePath).length >= before + reached, 1000).catch(() => undefined),
+      backend
+        .waitFor(() => backend.requestsTo('POST', dosePath).length >= before + reached, 1000)
+        .catch(() => undefined),
       replay,
     ]);
     await phone.die();
@@ -185,7 +177,7 @@ export async function doseActionSoak(seed: number, backend: FakeBackend, dir: st
   await Promise.all([...running]);
   const queue = new MedicationActionQueue();
   let left = (await queue.pending()).length;
-  for (const deadline = Date.now() + 60_000; left > 0 && Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 60_000; left > 0 && Date.now() < deadline;) {
     await backend.whenIdle(10_000);
     await flush(phone);
     left = (await queue.pending()).length;

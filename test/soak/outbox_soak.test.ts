@@ -18,11 +18,12 @@ import { isLocalId, type OutboxMutation } from '@/core/sync/outbox_service';
 import { connectivity } from '@/platform/connectivity/fake';
 
 import { writeCiOutput } from '../ci_output';
-import { FakeBackend, type RuleHandle } from '../fake_backend/fake_backend';
+import { FakeBackend } from '../fake_backend/fake_backend';
 import type { DemoFamily } from '../fake_backend/scenarios';
 
 import { doseActionSoak, doseFiguresLine } from './dose_action_soak';
 import { SoakServer } from './soak_server';
+import { addFaultRules, zeroFigures } from './soak_faults';
 import { seededRandom } from './seeded_random';
 import { SoakNetwork, SoakPhone } from './soak_phone';
 import { SoakWorld, seedSoakWorld, type SoakChange } from './soak_world';
@@ -114,7 +115,6 @@ async function soak(seed: number, backend: FakeBackend, server: SoakServer, demo
   const changes: MadeChange[] = [];
   const byMutation = new Map<string, MadeChange>();
   const rejected = new Map<string, number>();
-  const faultRules = new Map<Fault, RuleHandle>();
   let expiries = 0;
   const figures = { offlinePeriods: 0, restarts: 0 };
   let period = 0;
@@ -136,17 +136,7 @@ async function soak(seed: number, backend: FakeBackend, server: SoakServer, demo
   listen(phone);
 
   // The faults, drawn per request from the run's random source.
-  for (const [fault, p] of Object.entries(FAULT_CHANCES) as Array<[keyof typeof FAULT_CHANCES, number]>) {
-    const effect =
-      fault === 'drop'
-        ? { drop: true }
-        : fault === 'drop after apply'
-          ? { dropAfterApply: true }
-          : fault === 'delay'
-            ? { delayMs: TIMEOUT_MS + 100 }
-            : { status: Number(fault), body: { error: 'fault' } };
-    faultRules.set(fault, backend.addRule({ method: '*', path: soakPath, matches: () => chance(p), ...effect }));
-  }
+  const faultRules = addFaultRules(backend, FAULT_CHANCES, { method: '*', path: soakPath }, chance, TIMEOUT_MS);
 
   function setOffline(offline: boolean): void {
     if (offline) {
@@ -442,10 +432,7 @@ describe('outbox soak', () => {
         writeCiOutput('soak.txt', lines);
         expect(problems).toEqual([]);
         expect(serverState).toEqual(expectedState);
-        // A run that met none of some trouble proves nothing about it.
-        expect(
-          Object.entries({ ...figures.faults, ...figures }).filter(([, n]) => typeof n === 'number' && n === 0),
-        ).toEqual([
+        expect(zeroFigures(figures)).toEqual([
           ['lost', 0],
           ['appliedTwice', 0],
         ]);
@@ -470,10 +457,7 @@ describe('dose-action soak', () => {
         lines.push(doseFiguresLine(seed, figures, (Date.now() - started) / 1000));
         writeCiOutput('soak.txt', lines);
         expect(problems).toEqual([]);
-        // A run that met none of some trouble proves nothing about it.
-        expect(
-          Object.entries({ ...figures.faults, ...figures }).filter(([, n]) => typeof n === 'number' && n === 0),
-        ).toEqual([
+        expect(zeroFigures(figures)).toEqual([
           ['lost', 0],
           ['appliedTwice', 0],
         ]);
