@@ -21,7 +21,13 @@ function line([text, left, top, right, bottom]: LineSpec, slope: number): Recogn
 /** One block per list of lines, the whole text being every line in block order. */
 function recognized(blocks: readonly (readonly LineSpec[])[], slope = 0): RecognizedText {
   const lines = blocks.map((b) => b.map((spec) => line(spec, slope)));
-  return { text: lines.flat().map((l) => l.text).join('\n'), blocks: lines.map((l) => ({ lines: l })) };
+  return {
+    text: lines
+      .flat()
+      .map((l) => l.text)
+      .join('\n'),
+    blocks: lines.map((l) => ({ lines: l })),
+  };
 }
 
 export const demoTextFeed: Readonly<Record<string, RecognizedText>> = {
