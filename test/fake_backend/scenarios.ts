@@ -1,3 +1,4 @@
+import { seedHealthVault } from './health_vault_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -57,6 +58,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   return {
     tenantId: family.id,
     adminId: admin.id,
