@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { gdprModule } from '@/features/gdpr/module';
+import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
@@ -22,6 +23,7 @@ export const appModules: readonly AppModule[] = [
   mfaModule,
   profileModule,
   gdprModule,
+  healthVaultModule,
   notificationsModule,
   homeModule,
 ];

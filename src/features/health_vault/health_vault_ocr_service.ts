@@ -192,6 +192,22 @@ function extractStructure(text: string): string | null {
   return null;
 }
 
+/**
+ * Every expression the rule pass runs over the whole text, the imaging one over its lower-cased
+ * form: the benchmark's floor scans the text once with each.
+ */
+export const WHOLE_TEXT_EXPRESSIONS: readonly RegExp[] = [
+  IMAGING,
+  DMY_ALL,
+  YMD_ALL,
+  EXPIRY,
+  DOCTOR,
+  ...STRUCTURES,
+  NRE,
+  FIFTEEN_DIGITS,
+  GROUPED_NRE,
+];
+
 /** The 15 digits of an electronic prescription number: after "NRE", alone, or in its four groups. */
 function extractReferenceNumber(text: string): string | null {
   const nre = NRE.exec(text);
