@@ -6,3 +6,4 @@ export { DatabaseOutboxStore } from './outbox_store';
 export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 // Feature caches write their rows through these, reached through this module like the database.
 export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';
+export { HealthDocumentsTableCompanion } from '@/core/database/tables/planner_health_tables';

@@ -157,7 +157,8 @@ describe('the cache', () => {
 
   it("takes the server's list, deleting what it lacks but keeping a document cached after it was asked for", async () => {
     const clock = new FakeClock('2026-03-10T09:00:00');
-    const repo = new HealthVaultRepository(harness.container.read(apiClientProvider), db(), clock);
+    const tables = () => import('@/core/sync/local_database');
+    const repo = new HealthVaultRepository(harness.container.read(apiClientProvider), db(), tables, clock);
     const [kept, deletedElsewhere, uploadedMeanwhile] = ['kept', 'gone', 'new'].map((id) =>
       HealthDocument.fromJson({ ...minimal, id }),
     );

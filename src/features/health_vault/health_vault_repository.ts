@@ -1,13 +1,15 @@
 import type { AxiosInstance } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
-import { AppDatabase, appDatabaseProvider } from '@/core/database/app_database';
-import {
+import type { AppDatabase } from '@/core/database/app_database';
+import type {
   HealthDocumentsTableCompanion,
-  type HealthDocumentsTableData,
+  HealthDocumentsTableData,
 } from '@/core/database/tables/planner_health_tables';
+import { formatDate } from '@/core/format/date_pattern';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { formatLocalDateTime } from '@/core/format/local_time';
+import { deferredMethods } from '@/core/lazy/deferred_methods';
 import { apiClientProvider } from '@/core/network/api_client';
 import { objectList } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
@@ -15,6 +17,23 @@ import { provider } from '@/core/state';
 import { files } from '@/platform/files';
 
 import { HealthDocument, HealthDocumentType, type UploadHealthDocumentRequest } from './health_vault_models';
+
+/** The database methods the vault's cache uses. */
+export type HealthDocumentsCache = Pick<
+  AppDatabase,
+  'getAllHealthDocuments' | 'upsertHealthDocuments' | 'replaceHealthDocuments' | 'deleteHealthDocument'
+>;
+
+type Tables = Pick<typeof import('@/core/sync/local_database'), 'HealthDocumentsTableCompanion'>;
+
+/**
+ * A day as the cache and the upload write it: year-month-day of its local fields, the year padded
+ * to four digits, the text of the cache's `AppDatabase._isoDate` (the pattern helper keeps the
+ * database code out of this module's first load).
+ */
+export function dayText(day: Date): string {
+  return formatDate(day, 'yyyy-MM-dd');
+}
 
 const DOCUMENTS = '/api/health-vault/documents';
 
@@ -24,16 +43,20 @@ function dayOf(text: string | null): Date | null {
 }
 
 /** A document as its cache row, every column given. */
-export function documentToRow(d: HealthDocument, syncedAt: Date): HealthDocumentsTableCompanion {
-  return HealthDocumentsTableCompanion.fromValues({
+export function documentToRow(
+  Companion: Tables['HealthDocumentsTableCompanion'],
+  d: HealthDocument,
+  syncedAt: Date,
+): HealthDocumentsTableCompanion {
+  return Companion.fromValues({
     id: d.id,
     memberId: d.memberId,
     documentType: d.documentType.value,
     title: d.title,
     doctorName: d.doctorName,
     structureName: d.structureName,
-    issuedDate: d.issuedDate && AppDatabase._isoDate(d.issuedDate),
-    expiresDate: d.expiresDate && AppDatabase._isoDate(d.expiresDate),
+    issuedDate: d.issuedDate && dayText(d.issuedDate),
+    expiresDate: d.expiresDate && dayText(d.expiresDate),
     referenceNumber: d.referenceNumber,
     notes: d.notes,
     tagsJson: d.tags.length === 0 ? null : JSON.stringify(d.tags),
@@ -86,8 +109,8 @@ export function uploadForm(request: UploadHealthDocumentRequest): FormData {
     ['memberId', request.memberId],
     ['doctorName', request.doctorName],
     ['structureName', request.structureName],
-    ['issuedDate', request.issuedDate && AppDatabase._isoDate(request.issuedDate)],
-    ['expiresDate', request.expiresDate && AppDatabase._isoDate(request.expiresDate)],
+    ['issuedDate', request.issuedDate && dayText(request.issuedDate)],
+    ['expiresDate', request.expiresDate && dayText(request.expiresDate)],
     ['referenceNumber', request.referenceNumber],
     ['notes', request.notes],
     ['tagsJson', request.tags.length === 0 ? null : JSON.stringify(request.tags)],
@@ -100,7 +123,8 @@ export function uploadForm(request: UploadHealthDocumentRequest): FormData {
 export class HealthVaultRepository {
   constructor(
     private readonly api: AxiosInstance,
-    private readonly db: AppDatabase,
+    private readonly db: HealthDocumentsCache,
+    private readonly tables: () => Promise<Tables>,
     private readonly clock: Clock,
   ) {}
 
@@ -130,8 +154,7 @@ export class HealthVaultRepository {
 
   /** Caches the documents, replacing rows of the same id and deleting none. */
   async writeLocal(documents: readonly HealthDocument[]): Promise<void> {
-    const now = this.clock.now();
-    await this.db.upsertHealthDocuments(documents.map((d) => documentToRow(d, now)));
+    await this.db.upsertHealthDocuments(await this.rows(documents));
   }
 
   /**
@@ -139,20 +162,33 @@ export class HealthVaultRepository {
    * after `listSentAt`, when the list was asked for.
    */
   async replaceLocal(documents: readonly HealthDocument[], listSentAt: Date): Promise<void> {
-    const now = this.clock.now();
-    await this.db.replaceHealthDocuments(
-      documents.map((d) => documentToRow(d, now)),
-      listSentAt,
-    );
+    await this.db.replaceHealthDocuments(await this.rows(documents), listSentAt);
   }
 
   async deleteLocal(id: string): Promise<void> {
     await this.db.deleteHealthDocument(id);
   }
+
+  private async rows(documents: readonly HealthDocument[]): Promise<HealthDocumentsTableCompanion[]> {
+    const { HealthDocumentsTableCompanion } = await this.tables();
+    const now = this.clock.now();
+    return documents.map((d) => documentToRow(HealthDocumentsTableCompanion, d, now));
+  }
 }
+
+/** The database code loads on the first cache call, so the module's first load does not carry it. */
+const localDatabase = () => import('@/core/sync/local_database');
 
 export const healthVaultRepositoryProvider = provider(
   (ref) =>
-    new HealthVaultRepository(ref.watch(apiClientProvider), ref.watch(appDatabaseProvider), ref.watch(clockProvider)),
+    new HealthVaultRepository(
+      ref.watch(apiClientProvider),
+      deferredMethods<HealthDocumentsCache>(async () => {
+        const { appDatabaseProvider } = await localDatabase();
+        return ref.read(appDatabaseProvider);
+      }),
+      localDatabase,
+      ref.watch(clockProvider),
+    ),
   { name: 'healthVaultRepositoryProvider' },
 );
