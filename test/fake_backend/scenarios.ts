@@ -1,4 +1,7 @@
 import { seedHealthVault } from './health_vault_state';
+import { seedCatalog } from './catalog_state';
+import { seedShopping } from './shopping_state';
+import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -56,9 +59,12 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedCatalog(state, family.id);
+  seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
+  seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,

@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import { isHttpError } from '@/core/network/http_error';
 import { jsonObject, optionalDateTime, requireBoolean, requireText } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 
@@ -36,7 +35,7 @@ async function refusedAs403<T>(call: Promise<T>, message: string): Promise<T> {
   try {
     return await call;
   } catch (error) {
-    if (isAxiosError(error) && error.response?.status === 403) throw new VaultUnlockFailedException(message);
+    if (isHttpError(error) && error.response?.status === 403) throw new VaultUnlockFailedException(message);
     throw error;
   }
 }
@@ -46,7 +45,7 @@ async function refusedAs403<T>(call: Promise<T>, message: string): Promise<T> {
  * and nowhere else: nothing here keeps or logs them.
  */
 export class FamilyVaultRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async getStatus(): Promise<FamilyVaultStatus> {
     const { data } = await this.api.get<unknown>(VAULT);

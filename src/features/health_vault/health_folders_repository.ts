@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import type { DateTimeValue } from '@/core/format/date_time_value';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonObject,
   objectList,
@@ -36,7 +34,7 @@ export class HealthFolderInfo {
 }
 
 export class HealthFoldersRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The folders in the server's order: the member's when an id is given, else the family's. */
   async fetchFolders(memberId: string | null): Promise<HealthFolderInfo[]> {

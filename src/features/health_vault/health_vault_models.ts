@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { daysBetween, today } from '@/core/format/calendar_day';
 import { DateTimeValue } from '@/core/format/date_time_value';
+import { isHttpError } from '@/core/network/http_error';
 import {
   ReplyFormatError,
   jsonObject,
@@ -235,7 +234,7 @@ const VAULT_LOCKED_MESSAGE = 'Vault famiglia bloccato';
  * with the server's "message" when it gives one. Anything else gives none.
  */
 export function vaultLockedFrom(error: unknown): VaultLockedException | null {
-  if (!isAxiosError(error) || error.response?.status !== 412) return null;
+  if (!isHttpError(error) || error.response?.status !== 412) return null;
   const body: unknown = error.response.data;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const { error: code, message } = body as JsonObject;

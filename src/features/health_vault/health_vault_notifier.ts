@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { clockProvider } from '@/core/clock/clock_provider';
 import { appLog } from '@/core/logging/app_log';
+import { isHttpError } from '@/core/network/http_error';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '@/core/state';
 
 import {
@@ -32,7 +31,7 @@ export class HealthVaultNotifier extends AsyncNotifier<HealthVaultState> {
     try {
       return HealthVaultState.empty.copyWith({ all: await this.fetchAndCache(ref, repository) });
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (isHttpError(error)) {
         appLog(
           `HealthVaultNotifier.build: fetch fallita [${error.response?.status ?? null}] → errore: ${error.message}`,
         );

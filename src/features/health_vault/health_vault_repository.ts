@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import type { AppDatabase } from '@/core/database/app_database';
 import type {
@@ -10,7 +8,7 @@ import { formatDate } from '@/core/format/date_pattern';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { deferredMethods } from '@/core/lazy/deferred_methods';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { objectList } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
@@ -122,7 +120,7 @@ export function uploadForm(request: UploadHealthDocumentRequest): FormData {
 /** The vault's documents on the server, and their copy in the local cache. */
 export class HealthVaultRepository {
   constructor(
-    private readonly api: AxiosInstance,
+    private readonly api: HttpClient,
     private readonly db: HealthDocumentsCache,
     private readonly tables: () => Promise<Tables>,
     private readonly clock: Clock,
