@@ -1,5 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 
+const entry = () => import('./health_vault_entry');
+
 /**
  * The family's health documents behind the PIN lock the server holds. Nothing is synchronised:
  * the documents load, cache first, when a page watches them.
@@ -7,10 +9,7 @@ import type { AppModule } from '@/core/modules/app_module';
 export const healthVaultModule: AppModule = {
   name: 'health_vault',
   entryProviders: async () => {
-    const [{ healthVaultProvider }, { familyVaultStatusProvider }] = await Promise.all([
-      import('./health_vault_notifier'),
-      import('./family_vault_status_notifier'),
-    ]);
+    const { healthVaultProvider, familyVaultStatusProvider } = await entry();
     return [healthVaultProvider, familyVaultStatusProvider];
   },
 };
