@@ -1,10 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { AsyncValue } from '@/core/state';
 
 import { HealthDocument, HealthDocumentType, vaultLockedFrom, type HealthVaultState } from './health_vault_models';
 import { healthVaultProvider } from './health_vault_notifier';
-import { healthVaultRepositoryProvider } from './health_vault_repository';
+import { HealthVaultRepository, healthVaultRepositoryProvider } from './health_vault_repository';
 
 const harness = signedInDemoFamily();
 const DOCUMENTS = '/api/health-vault/documents';
@@ -72,13 +74,13 @@ describe('the first load', () => {
     await held.arrived(1);
     notifier().setTypeFilter(HealthDocumentType.vaccine);
     held.release();
-    await harness.backend.whenIdle();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(
-      state()
-        .requireValue.all.map((d) => d.id)
-        .sort(),
-    ).toEqual(serverIds());
+    await waitFor(() =>
+      expect(
+        state()
+          .requireValue.all.map((d) => d.id)
+          .sort(),
+      ).toEqual(serverIds()),
+    );
     // The filter set while the list was on its way stays.
     expect(state().requireValue.typeFilter).toBe(HealthDocumentType.vaccine);
     expect(await cachedIds()).toEqual(serverIds());
@@ -87,9 +89,13 @@ describe('the first load', () => {
   it('with cached documents swallows a failed background refresh', async () => {
     await repository().writeLocal([stale]);
     harness.backend.fail('GET', DOCUMENTS, 500);
+    const fetchAll = jest.spyOn(HealthVaultRepository.prototype, 'fetchAll');
     await start();
-    await harness.backend.whenIdle();
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(fetchAll).toHaveBeenCalledTimes(1));
+    await (fetchAll.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+    // The refresh's own catch runs a few promise steps later.
+    await new Promise(setImmediate);
+    fetchAll.mockRestore();
     expect(state().status).toBe('data');
     expect(state().requireValue.all.map((d) => d.id)).toEqual(['deleted-elsewhere']);
     expect(appLogLines()).toEqual([]);

@@ -5,9 +5,9 @@ import type { ImagePoint, RecognizedLine, RecognizedText } from './types';
 // given as text and frame (left, top, right, bottom); their corners follow the frame, tilted by
 // the image's slope.
 
-type LineSpec = readonly [text: string, left: number, top: number, right: number, bottom: number];
+type PrintedLine = readonly [text: string, left: number, top: number, right: number, bottom: number];
 
-function line([text, left, top, right, bottom]: LineSpec, slope: number): RecognizedLine {
+function line([text, left, top, right, bottom]: PrintedLine, slope: number): RecognizedLine {
   const rise = Math.round(slope * (right - left));
   const corners: ImagePoint[] = [
     { x: left, y: top },
@@ -19,8 +19,8 @@ function line([text, left, top, right, bottom]: LineSpec, slope: number): Recogn
 }
 
 /** One block per list of lines, the whole text being every line in block order. */
-function recognized(blocks: readonly (readonly LineSpec[])[], slope = 0): RecognizedText {
-  const lines = blocks.map((b) => b.map((spec) => line(spec, slope)));
+function recognized(blocks: readonly (readonly PrintedLine[])[], slope = 0): RecognizedText {
+  const lines = blocks.map((b) => b.map((printed) => line(printed, slope)));
   return {
     text: lines
       .flat()
