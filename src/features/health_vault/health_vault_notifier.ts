@@ -88,12 +88,12 @@ export class HealthVaultNotifier extends AsyncNotifier<HealthVaultState> {
   async upload(request: UploadHealthDocumentRequest): Promise<HealthDocument> {
     const repository = this.repository;
     const document = await repository.upload(request);
-    const all = sortByDate([...this.current.all, document]);
     await repository.writeLocal([document]);
     if (!this.state.hasValue && this.state.hasError) {
       await this.refresh();
     } else {
-      this.state = AsyncValue.data(this.current.copyWith({ all }));
+      // From the list as it is now: a refresh may have landed while the document was cached.
+      this.state = AsyncValue.data(this.current.copyWith({ all: sortByDate([...this.current.all, document]) }));
     }
     return document;
   }
