@@ -19,3 +19,4 @@ export {
   IntakeLogsTableCompanion,
   MedicationStocksTableCompanion,
 } from '@/core/database/tables/planner_health_tables';
+export { HealthDocumentsTableCompanion } from '@/core/database/tables/planner_health_tables';
