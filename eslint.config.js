@@ -21,6 +21,10 @@ const platformLibraries = [
   'expo-sharing',
   'expo-linking',
   'expo-camera',
+  '@react-native-ml-kit/text-recognition',
+  'expo-location',
+  'expo-task-manager',
+  'expo-device',
   'better-sqlite3',
 ];
 

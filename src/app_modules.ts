@@ -2,9 +2,12 @@ import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
+import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
+import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
 import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
+import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
@@ -23,6 +26,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  medicationsModule,
   loyaltyCardsModule,
   tuyaModule,
   shiftsModule,
@@ -30,8 +34,10 @@ export const appModules: readonly AppModule[] = [
   mfaModule,
   profileModule,
   gdprModule,
+  healthVaultModule,
   notificationsModule,
   homeModule,
   budgetModule,
   warrantiesModule,
+  familyDevicesModule,
 ];
