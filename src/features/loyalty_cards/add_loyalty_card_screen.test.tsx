@@ -10,6 +10,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { barcodeScanner } from '@/platform/barcode_scanner/fake';
+import { loadSvgViews } from '@/shared/widgets/svg_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -66,6 +67,8 @@ describe('AddLoyaltyCardScreen', () => {
   beforeAll(async () => {
     backend = await FakeBackend.start();
     await initAppI18n();
+  // Loaded once up front, so that the card gradients' late arrival is not an update outside act.
+  await loadSvgViews();
   });
   afterAll(() => backend.stop());
   beforeEach(async () => {

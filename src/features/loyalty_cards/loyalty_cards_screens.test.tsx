@@ -8,6 +8,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { clipboard } from '@/platform/clipboard/fake';
+import { loadSvgViews } from '@/shared/widgets/svg_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -21,6 +22,8 @@ let demo: DemoFamily;
 beforeAll(async () => {
   backend = await FakeBackend.start();
   await initAppI18n();
+  // Loaded once up front, so that the card gradients' late arrival is not an update outside act.
+  await loadSvgViews();
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {

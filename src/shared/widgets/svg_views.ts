@@ -4,6 +4,7 @@
 export { default as QRCode } from 'react-native-qrcode-svg';
 export { SvgXml, Text as SvgText } from 'react-native-svg';
 
+export { GradientFill } from './gradient_fill';
 export { AppBarChart } from './charts/app_bar_chart';
 export { AppLineChart } from './charts/app_line_chart';
 export { AppPieChart } from './charts/app_pie_chart';

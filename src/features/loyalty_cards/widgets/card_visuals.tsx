@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 import { ProductImage } from '@/shared/widgets/product_image';
+import { useSvgViews } from '@/shared/widgets/svg_library';
 
 export const DEFAULT_CARD_COLOR = '#1A4A9C';
 
@@ -30,12 +30,14 @@ export function lighter(color: string, amount: number): string {
   return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-/** The card's diagonal gradient, from its colour (top left) to 15 % lighter (bottom right). */
+/** The card's diagonal gradient, from its colour (top left) to 15 % lighter (bottom right); flat until the SVG views load. */
 export function CardGradient({ color, style, children, testID }: { color: string; style?: StyleProp<ViewStyle>; children: ReactNode; testID?: string }) {
+  const svg = useSvgViews();
   return (
-    <LinearGradient testID={testID} colors={[color, lighter(color, 0.15)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={style}>
+    <View testID={testID} style={[{ backgroundColor: color, overflow: 'hidden' }, style]}>
+      {svg !== undefined && <svg.GradientFill from={color} to={lighter(color, 0.15)} />}
       {children}
-    </LinearGradient>
+    </View>
   );
 }
 
