@@ -23,6 +23,7 @@ import { registerNotificationRoutes } from './routes/notification_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerAgentRoutes } from './routes/agent_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
@@ -116,6 +117,7 @@ export class FakeBackend {
     registerTuyaRoutes(router, this._state);
     registerWorkflowRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
+    registerAgentRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }

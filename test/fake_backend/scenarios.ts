@@ -1,4 +1,5 @@
 import { seedShifts } from './shifts_state';
+import { seedAgents } from './agent_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
 
@@ -57,6 +58,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedAgents(state, family.id);
   return {
     tenantId: family.id,
     adminId: admin.id,

@@ -4,6 +4,7 @@ import { HttpError, type FakeRequest } from './router';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeAgentStore } from './agent_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -81,6 +82,7 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly agentStore = new FakeAgentStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 
