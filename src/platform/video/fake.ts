@@ -48,16 +48,17 @@ export class FakeHlsPlayer implements HlsPlayer {
 export class FakeHlsVideo implements HlsVideo {
   readonly players: FakeHlsPlayer[] = [];
   nextAspectRatio = 16 / 9;
-  private nextFailure: Error | null = null;
+  private nextFailure: ((url: string) => Error) | null = null;
 
   createPlayer(url: string): FakeHlsPlayer {
-    const player = new FakeHlsPlayer(url, this.nextAspectRatio, this.nextFailure);
+    const player = new FakeHlsPlayer(url, this.nextAspectRatio, this.nextFailure?.(url) ?? null);
     this.nextFailure = null;
     this.players.push(player);
     return player;
   }
 
-  failNextInitialize(error: Error): void {
+  /** The next player's `initialize` fails with this error, made from the player's address. */
+  failNextInitialize(error: (url: string) => Error): void {
     this.nextFailure = error;
   }
 

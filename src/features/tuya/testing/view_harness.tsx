@@ -11,8 +11,11 @@ import { TuyaDevice } from '../tuya_repository';
 export interface ViewHarness {
   readonly backend: FakeBackend;
   readonly demo: DemoFamily;
-  /** Renders the view signed in as the demo administrator, on a freshly seeded demo family. */
-  render(ui: ReactElement, overrides?: Override[]): ReturnType<typeof renderApp>;
+  /**
+   * Renders the view signed in as the demo administrator, on a freshly seeded demo family;
+   * `prepare` runs on the seeded backend before the view's first request (a rule, a hold).
+   */
+  render(ui: ReactElement, overrides?: Override[], prepare?: () => void): ReturnType<typeof renderApp>;
 }
 
 /**
@@ -33,9 +36,10 @@ export function viewHarness(): ViewHarness {
     get demo() {
       return demo!;
     },
-    async render(ui, overrides = []) {
+    async render(ui, overrides = [], prepare) {
       backend!.reset();
       demo = backend!.seed('demo');
+      prepare?.();
       const tokens = new ProviderContainer();
       await storeSession(tokens, backend!.createSession(demo.adminId));
       tokens.dispose();
