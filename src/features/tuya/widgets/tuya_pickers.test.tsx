@@ -64,7 +64,7 @@ describe('ValuePicker', () => {
     ['no_such_code', 3, '3 ', 106],
   ])('shows %p at %p as %p on a slider up to %p', async (code, value, text, max) => {
     await openPicker(code, value);
-    expect(screen.getByTestId('tuya.value.number')).toHaveTextContent(text, { normalizeWhitespace: false });
+    expect(screen.getByTestId('tuya.value.number').props.children).toBe(text);
     expect(screen.getByTestId('tuya.value.slider').props.maximumValue).toBe(max);
   });
 
