@@ -116,7 +116,16 @@ export function seedAgents(state: FakeState, tenantId: string): DemoAgents {
     roomName: 'Studio',
     model: 'WK-3',
     capabilities: ['climate'],
-    lastState: { switch: true, temp_set: 200, temp_current: 187, mode: 'manual', child_lock: false, eco: false, countdown_1: 0, battery_percentage: 76 },
+    lastState: {
+      switch: true,
+      temp_set: 200,
+      temp_current: 187,
+      mode: 'manual',
+      child_lock: false,
+      eco: false,
+      countdown_1: 0,
+      battery_percentage: 76,
+    },
     dps: [
       { code: 'switch', writable: true, values: {} },
       { code: 'temp_set', writable: true, values: { min: 50, max: 300, scale: 1, step: 5, unit: '℃' } },

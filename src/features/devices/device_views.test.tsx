@@ -33,7 +33,9 @@ describe('ThermostatView', () => {
     const spec = { temp_set: { scale: 1, min: 50, max: 350 } };
     await renderApp(<ThermostatView data={data({ temp_set: 345, temp_current: 198 }, spec)} send={send} />);
     expect(setpoint()).toHaveTextContent('34.5');
-    expect(screen.getByTestId('devices.thermostat.room')).toHaveTextContent(tr('devices.views.room_temp', { 0: '19.8' }));
+    expect(screen.getByTestId('devices.thermostat.room')).toHaveTextContent(
+      tr('devices.views.room_temp', { 0: '19.8' }),
+    );
 
     fireEvent.press(screen.getByTestId('devices.thermostat.plus'));
     expect(setpoint()).toHaveTextContent('35.0');
@@ -103,7 +105,10 @@ describe('ThermostatView', () => {
     view.unmount();
 
     await renderApp(
-      <ThermostatView data={data({ temp_set: 200, mode: 'manual' }, { mode: { range: ['manual', 'eco'] } })} send={send} />,
+      <ThermostatView
+        data={data({ temp_set: 200, mode: 'manual' }, { mode: { range: ['manual', 'eco'] } })}
+        send={send}
+      />,
     );
     expect(screen.getByTestId('devices.thermostat.mode')).toHaveTextContent('Manuale');
     fireEvent.press(screen.getByTestId('devices.thermostat.mode_action'));
@@ -118,7 +123,9 @@ describe('ThermostatView', () => {
 
 describe('ClimateSensorView', () => {
   it('shows the readings, the comfort verdict and the battery', async () => {
-    await renderApp(<ClimateSensorView data={data({ va_temperature: 179, va_humidity: 65.5, battery_percentage: 87 })} />);
+    await renderApp(
+      <ClimateSensorView data={data({ va_temperature: 179, va_humidity: 65.5, battery_percentage: 87 })} />,
+    );
     expect(screen.getByTestId('devices.climate.temperature')).toHaveTextContent('17.9 °C');
     expect(screen.getByTestId('devices.climate.humidity')).toHaveTextContent('66 %');
     expect(screen.getByTestId('devices.climate.comfort')).toHaveTextContent(

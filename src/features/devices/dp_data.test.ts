@@ -115,8 +115,18 @@ describe('thermostat figures', () => {
       { setpoint: 215, step: 5, min: 50, max: 350 },
     ],
     ['no specification: the metadata scale 0.1', { temp_set: 215 }, {}, { setpoint: 215, step: 5, min: 50, max: 350 }],
-    ['scale 0 with its step', { temp_set: 21 }, { temp_set: { scale: 0, step: 1 } }, { setpoint: 21, step: 1, min: 5, max: 35 }],
-    ['scale 0 without a step', { temp_set: 21 }, { temp_set: { scale: 0 } }, { setpoint: 21, step: 1, min: 5, max: 35 }],
+    [
+      'scale 0 with its step',
+      { temp_set: 21 },
+      { temp_set: { scale: 0, step: 1 } },
+      { setpoint: 21, step: 1, min: 5, max: 35 },
+    ],
+    [
+      'scale 0 without a step',
+      { temp_set: 21 },
+      { temp_set: { scale: 0 } },
+      { setpoint: 21, step: 1, min: 5, max: 35 },
+    ],
     ['no set-point reported', {}, {}, { setpoint: 0, step: 5, min: 50, max: 350 }],
   ])('%s', (_case, values, specs, figures) => {
     expect(thermostatFigures(data(values, specs), null)).toMatchObject(figures);
@@ -129,7 +139,11 @@ describe('thermostat figures', () => {
   it.each([
     ['the specification’s range', { range: ['auto', 'eco', 7] }, ['auto', 'eco']],
     ['an empty range: none', { range: [] }, []],
-    ['no range: the metadata’s labels', {}, ['manual', 'auto', 'heat', 'cool', 'cold', 'program', 'eco', 'comfort', 'sleep', 'antifrost']],
+    [
+      'no range: the metadata’s labels',
+      {},
+      ['manual', 'auto', 'heat', 'cool', 'cold', 'program', 'eco', 'comfort', 'sleep', 'antifrost'],
+    ],
   ])('offers the modes of %s', (_case, spec, modes) => {
     expect(thermostatModes(spec)).toEqual(modes);
   });

@@ -64,7 +64,9 @@ export function TuyaLocalPanel({ agentId, deviceId }: TuyaLocalPanelProps) {
   };
 
   return dps.when({
-    loading: () => <ActivityIndicator testID="devices.tuya_local.loading" style={styles.centred} color={Palette.accentCyan} />,
+    loading: () => (
+      <ActivityIndicator testID="devices.tuya_local.loading" style={styles.centred} color={Palette.accentCyan} />
+    ),
     error: () => (
       <View testID="devices.tuya_local.not_connected" style={styles.errorRow}>
         <MaterialIcon name="error_outline" size={22} color={Palette.errorRed} />
@@ -72,10 +74,7 @@ export function TuyaLocalPanel({ agentId, deviceId }: TuyaLocalPanelProps) {
       </View>
     ),
     data: (descriptions) => {
-      const data = new DpData(
-        new Map(Object.entries(lastState)),
-        DpData.parseSpecs(descriptions),
-      );
+      const data = new DpData(new Map(Object.entries(lastState)), DpData.parseSpecs(descriptions));
       const rich = richDeviceView(data, send);
       const { controls, status } = partitionLocalDps(descriptions, lastState, rich !== null);
       return (
@@ -101,7 +100,10 @@ export function TuyaLocalPanel({ agentId, deviceId }: TuyaLocalPanelProps) {
               <TuyaSectionLabel text={t('devices.tuya_local.status')} />
               <View style={styles.gap} />
               <TuyaStatusList
-                statuses={status.map((d): TuyaStatus => ({ code: d.code as string, value: lastState[d.code as string] }))}
+                statuses={status.map((d): TuyaStatus => ({
+                  code: d.code as string,
+                  value: lastState[d.code as string],
+                }))}
               />
             </View>
           )}

@@ -98,7 +98,9 @@ describe('TuyaInlineTile', () => {
     await showCloud('bf-dj-soggiorno', () => {
       serverDevice('bf-dj-soggiorno').online = false;
     });
-    expect(await screen.findByTestId('devices.tuya.offline_note')).toHaveTextContent(tr('tuya.controls_offline'), { exact: false });
+    expect(await screen.findByTestId('devices.tuya.offline_note')).toHaveTextContent(tr('tuya.controls_offline'), {
+      exact: false,
+    });
     expect(screen.getByTestId('devices.tuya.online')).toHaveTextContent(tr('tuya.offline'));
     expect(screen.queryByTestId('tuya.dp.bright_value_v2')).not.toBeOnTheScreen();
     await h.backend.whenIdle();
@@ -118,8 +120,7 @@ describe('TuyaInlineTile', () => {
 
 describe('TuyaLocalPanel', () => {
   const agentOf = () => [...h.backend.state.agentStore.agents.values()].find((a) => a.tenantId === h.demo.tenantId)!;
-  const thermostatOf = () =>
-    h.backend.state.agentStore.devicesOf(agentOf().id).find((d) => d.driver === 'tuya-local')!;
+  const thermostatOf = () => h.backend.state.agentStore.devicesOf(agentOf().id).find((d) => d.driver === 'tuya-local')!;
   const cmdPath = () => `/api/agents/${agentOf().id}/devices/${thermostatOf().id}/cmd`;
   const listPath = () => `/api/agents/${agentOf().id}/devices`;
   const actions = () => h.backend.requestsTo('POST', cmdPath()).map((r) => r.body);

@@ -39,7 +39,12 @@ describe('parseAgentDevice', () => {
       last_state: { temp_set: 200 },
       last_state_at: '2026-03-01T10:05:00Z',
     });
-    expect(device).toMatchObject({ name: 'Termostato', roomName: 'Studio', capabilities: ['climate'], lastState: { temp_set: 200 } });
+    expect(device).toMatchObject({
+      name: 'Termostato',
+      roomName: 'Studio',
+      capabilities: ['climate'],
+      lastState: { temp_set: 200 },
+    });
     expect(device.lastStateAt?.toDate().toISOString()).toBe('2026-03-01T10:05:00.000Z');
   });
 

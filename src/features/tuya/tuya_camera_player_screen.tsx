@@ -196,11 +196,7 @@ export function TuyaCameraPlayerScreen({ deviceId, title, ptz, onClose }: TuyaCa
       testID={`tuya.camera.protocol_${entry}`}
       style={styles.menuEntry}
       leadingIcon={() => (
-        <MaterialIcon
-          name={entry === mode ? 'check' : 'radio_button_unchecked'}
-          size={18}
-          color={Palette.accentCyan}
-        />
+        <MaterialIcon name={entry === mode ? 'check' : 'radio_button_unchecked'} size={18} color={Palette.accentCyan} />
       )}
       title={label}
       onPress={() => void switchMode(entry)}

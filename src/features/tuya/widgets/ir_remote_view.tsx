@@ -109,9 +109,23 @@ export function IrRemoteView({ keys, sendingId, onPress }: IrRemoteViewProps) {
 
   const pill = (up: IrSlot, down: IrSlot, label: string) => (
     <View style={[styles.pill, { backgroundColor: ext.surface2Color }]}>
-      <PillHalf slot={up} icon="add" present={slots.has(up)} onPress={pressOf(up)} busy={sending(up)} color={ext.textPrimary} />
+      <PillHalf
+        slot={up}
+        icon="add"
+        present={slots.has(up)}
+        onPress={pressOf(up)}
+        busy={sending(up)}
+        color={ext.textPrimary}
+      />
       <Text style={[styles.pillLabel, { color: ext.textSecondary }]}>{label}</Text>
-      <PillHalf slot={down} icon="remove" present={slots.has(down)} onPress={pressOf(down)} busy={sending(down)} color={ext.textPrimary} />
+      <PillHalf
+        slot={down}
+        icon="remove"
+        present={slots.has(down)}
+        onPress={pressOf(down)}
+        busy={sending(down)}
+        color={ext.textPrimary}
+      />
     </View>
   );
 

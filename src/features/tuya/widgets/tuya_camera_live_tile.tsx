@@ -21,7 +21,10 @@ export function TuyaCameraLiveTile({ device }: { device: TuyaDevice }) {
   const ext = useAppThemeExt();
   const [open, setOpen] = useState(false);
   return (
-    <View testID="tuya.camera_entry" style={[styles.card, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}>
+    <View
+      testID="tuya.camera_entry"
+      style={[styles.card, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
+    >
       <View style={[styles.icon, { backgroundColor: withOpacity(Palette.accentCyan, 0.15) }]}>
         <MaterialIcon name="videocam" size={22} color={Palette.accentCyan} />
       </View>

@@ -49,7 +49,9 @@ describe('TuyaDeviceControlTile against the backend', () => {
     act(() => jest.advanceTimersByTime(1));
     jest.useRealTimers();
 
-    await waitFor(() => expect(commands('bf-dj-soggiorno')).toEqual([{ commands: [{ code: 'bright_value_v2', value: 703 }] }]));
+    await waitFor(() =>
+      expect(commands('bf-dj-soggiorno')).toEqual([{ commands: [{ code: 'bright_value_v2', value: 703 }] }]),
+    );
     await waitFor(() => expect(screen.queryByTestId('tuya.dp.bright_value_v2.busy')).not.toBeOnTheScreen());
     owner.set(100);
     expect(screen.getByTestId('tuya.dp.bright_value_v2.value')).toHaveTextContent('10.0 %');
@@ -68,7 +70,9 @@ describe('TuyaDeviceControlTile against the backend', () => {
     await waitFor(() => expect(screen.getByTestId('tuya.dp.switch_led.switch')).toBeOnTheScreen());
     owner.set(false);
 
-    h.backend.fail('POST', '/api/tuya/devices/bf-dj-soggiorno/commands', 502, { message: 'Dispositivo non raggiungibile' });
+    h.backend.fail('POST', '/api/tuya/devices/bf-dj-soggiorno/commands', 502, {
+      message: 'Dispositivo non raggiungibile',
+    });
     toggle(true);
     await waitFor(() => expect(snackText()).toHaveTextContent('Dispositivo non raggiungibile'));
     expect(screen.getByTestId('tuya.dp.switch_led.switch')).toHaveProp('value', false);
@@ -112,7 +116,12 @@ describe('TuyaStatusList', () => {
       <>
         <TuyaStatusList statuses={[]} />
         <TuyaStatusList statuses={[{ code: 'countdown_1', value: 30 }]} advanced />
-        <TuyaStatusList statuses={[{ code: 'cur_power', value: 1200 }, { code: 'weird', value: 'x' }]} />
+        <TuyaStatusList
+          statuses={[
+            { code: 'cur_power', value: 1200 },
+            { code: 'weird', value: 'x' },
+          ]}
+        />
       </>,
     );
     expect(screen.getByTestId('tuya.status.empty')).toHaveTextContent(tr('tuya.no_primary_status'));

@@ -14,7 +14,13 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import { formatDpValue, lookupDp } from '../tuya_dp_metadata';
-import { tuyaDeviceCallsProvider, tuyaIrKeysProvider, type TuyaDevice, type TuyaIrKey, type TuyaStatus } from '../tuya_notifier';
+import {
+  tuyaDeviceCallsProvider,
+  tuyaIrKeysProvider,
+  type TuyaDevice,
+  type TuyaIrKey,
+  type TuyaStatus,
+} from '../tuya_notifier';
 
 import { controlSliderMax, dpValueText, roundHalfAwayFromZero, shownNumberText } from './dp_numbers';
 import { IrRemoteView, type IrKeyRef } from './ir_remote_view';

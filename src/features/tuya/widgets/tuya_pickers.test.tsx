@@ -9,7 +9,13 @@ import { DeviceListPicker, DpListPicker, ValuePicker } from './tuya_pickers';
 
 /** A caller that can hand the picker new props, or a new identity, as a sheet would. */
 const caller = { set: (_props: { code: string; value: unknown; key: string }) => undefined as void };
-function Caller({ initial, onChanged }: { initial: { code: string; value: unknown }; onChanged: (v: unknown) => void }) {
+function Caller({
+  initial,
+  onChanged,
+}: {
+  initial: { code: string; value: unknown };
+  onChanged: (v: unknown) => void;
+}) {
   const [props, setProps] = useState({ ...initial, key: 'first' });
   useLayoutEffect(() => {
     caller.set = (next) => act(() => setProps(next));
@@ -97,7 +103,14 @@ describe('list pickers', () => {
     const lamp = tuyaDevice({ deviceId: 'lamp', name: 'Lampada', roomName: 'Soggiorno' });
     await renderApp(
       <>
-        <DpListPicker entries={[{ code: 'switch_led', value: true }, { code: 'raw_dp', value: 1 }]} onPick={onDp} emptyKey="x" />
+        <DpListPicker
+          entries={[
+            { code: 'switch_led', value: true },
+            { code: 'raw_dp', value: 1 },
+          ]}
+          onPick={onDp}
+          emptyKey="x"
+        />
         <DeviceListPicker devices={[lamp]} onPick={onDevice} emptyKey="x" />
         <DeviceListPicker devices={[]} onPick={onDevice} emptyKey="tuya.no_online_devices" />
       </>,
