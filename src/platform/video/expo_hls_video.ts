@@ -5,7 +5,7 @@ import type { HlsPlayer, HlsVideo, HlsVideoViewComponent } from './types';
 
 // expo-video serves both the phone and the browser; this adapter is shared by both variants.
 
-class ExpoHlsPlayer implements HlsPlayer {
+export class ExpoHlsPlayer implements HlsPlayer {
   constructor(readonly native: VideoPlayer) {}
 
   initialize(): Promise<void> {
