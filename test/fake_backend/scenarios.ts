@@ -1,3 +1,6 @@
+import { seedCatalog } from './catalog_state';
+import { seedShopping } from './shopping_state';
+import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import { seedAgents } from './agent_state';
 import type { FakeState } from './state';
@@ -56,9 +59,12 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedCatalog(state, family.id);
+  seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
+  seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,

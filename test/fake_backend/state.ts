@@ -1,8 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { HttpError, type FakeRequest } from './router';
+import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
+import { FakeBudgetStore } from './budget_state';
+import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
 import { FakeAgentStore } from './agent_state';
 
@@ -79,10 +82,13 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
   readonly agentStore = new FakeAgentStore(this);
+  readonly budget = new FakeBudgetStore(this);
+  readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import { isHttpError } from '@/core/network/http_error';
 import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 
@@ -98,7 +97,7 @@ describe('LocalBridgeRepository and AgentDevicesNotifier', () => {
     const failure = await repository()
       .executeOnDevice(agentId(), tuyaLocalId(), 'describe')
       .catch((e: unknown) => e);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(503);
+    expect(isHttpError(failure) && failure.response?.status).toBe(503);
   });
 
   it('refreshes while keeping the last list, and turns a failure into an error that still carries it, quietly', async () => {

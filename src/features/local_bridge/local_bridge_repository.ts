@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { DateTimeValue } from '@/core/format/date_time_value';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonObject,
   objectList,
@@ -82,7 +80,7 @@ const agentDevice = (agentId: string, deviceId: string) => `${agent(agentId)}/de
 
 /** The backend's agent calls. Every failure is the HTTP client's (or the reader's), unchanged. */
 export class LocalBridgeRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The agent's paired devices in the server's order; one bad element fails the whole list. */
   async listDevices(agentId: string): Promise<AgentDevice[]> {
