@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
+import { useWatch } from '@/core/state';
 import { files } from '@/platform/files/fake';
 import { rtspVideo } from '@/platform/rtsp_video/fake';
 import { hlsVideo } from '@/platform/video/fake';
@@ -8,7 +9,14 @@ import { FAKE_PNG, viewSnapshot } from '@/platform/view_snapshot/fake';
 import { tr } from '@/shared/widgets/testing/render_app';
 
 import { viewHarness } from './testing/view_harness';
-import { ptzValue, snapshotFileName, TuyaCameraPlayerScreen, withoutAddress } from './tuya_camera_player_screen';
+import {
+  ptzValue,
+  snapshotFileName,
+  TuyaCameraPlayerScreen,
+  withoutAddress,
+  type TuyaCameraPlayerScreenProps,
+} from './tuya_camera_player_screen';
+import { tuyaDeviceCallsProvider } from './tuya_notifier';
 
 const CAMERA = 'bf-sp-ingresso';
 const STREAM = `/api/tuya/devices/${CAMERA}/stream`;
@@ -42,6 +50,11 @@ describe('camera helpers', () => {
   });
 });
 
+/** The player as the camera entry opens it: with the app's device calls. */
+function Player(props: Omit<TuyaCameraPlayerScreenProps, 'calls'>) {
+  return <TuyaCameraPlayerScreen calls={useWatch(tuyaDeviceCallsProvider)} {...props} />;
+}
+
 describe('TuyaCameraPlayerScreen', () => {
   const h = viewHarness();
   const onClose = jest.fn();
@@ -49,7 +62,7 @@ describe('TuyaCameraPlayerScreen', () => {
 
   function open(ptz = true, prepare?: () => void) {
     return h.render(
-      <TuyaCameraPlayerScreen deviceId={CAMERA} title="Telecamera ingresso" ptz={ptz} onClose={onClose} />,
+      <Player deviceId={CAMERA} title="Telecamera ingresso" ptz={ptz} onClose={onClose} />,
       [clockProvider.overrideWithValue(clock)],
       prepare,
     );

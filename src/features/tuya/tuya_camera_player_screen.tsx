@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { useWatch } from '@/core/state';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { files } from '@/platform/files';
@@ -17,7 +16,9 @@ import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
-import { tuyaDeviceCallsProvider, type TuyaStreamType } from './tuya_notifier';
+// Types only: the player is a lazily loaded piece of its own, and a file of the module it imported
+// would be shared with the module's entry chunk, which the web build then loads at start.
+import type { TuyaDeviceCalls, TuyaStreamType } from './tuya_notifier';
 
 export type PtzDirection = 'up' | 'left' | 'stop' | 'right' | 'down';
 
@@ -59,7 +60,11 @@ async function releaseQuietly(player: { release(): Promise<void> } | null): Prom
   }
 }
 
+/** The device calls the player makes, given by its opener. */
+export type CameraCalls = Pick<TuyaDeviceCalls, 'requestCameraStream' | 'sendCommands'>;
+
 export interface TuyaCameraPlayerScreenProps {
+  readonly calls: CameraCalls;
   readonly deviceId: string;
   readonly title: string;
   /** The camera turns: the pan-tilt buttons are shown. */
@@ -72,13 +77,12 @@ export interface TuyaCameraPlayerScreenProps {
  * A Tuya camera's live picture, full screen above everything else: the stream in HLS or RTSP, the
  * pan-tilt buttons when the camera turns, and a snapshot saved to the temporary directory.
  */
-export function TuyaCameraPlayerScreen({ deviceId, title, ptz, onClose }: TuyaCameraPlayerScreenProps) {
+export function TuyaCameraPlayerScreen({ calls, deviceId, title, ptz, onClose }: TuyaCameraPlayerScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const clock = useClock();
   const showSnackBar = useSnackBar();
   const shown = useShownRef();
-  const calls = useWatch(tuyaDeviceCallsProvider);
   const [mode, setMode] = useState<TuyaStreamType>('hls');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -3,14 +3,17 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 
-import type { TuyaDevice } from '../tuya_notifier';
+import { tuyaDeviceCallsProvider, type TuyaDevice } from '../tuya_notifier';
 
-// The player and its video libraries load when a camera is first opened, not with the page.
+// The player and its video libraries load when a camera is first opened, not with the page. The
+// player imports no file of this module (its calls come as a prop), so this second piece shares
+// nothing of the module with the module's entry chunk.
 const TuyaCameraPlayerScreen = lazy(async () => ({
   default: (await import('../tuya_camera_player_screen')).TuyaCameraPlayerScreen,
 }));
@@ -19,6 +22,7 @@ const TuyaCameraPlayerScreen = lazy(async () => ({
 export function TuyaCameraLiveTile({ device }: { device: TuyaDevice }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
+  const calls = useWatch(tuyaDeviceCallsProvider);
   const [open, setOpen] = useState(false);
   return (
     <View
@@ -46,6 +50,7 @@ export function TuyaCameraLiveTile({ device }: { device: TuyaDevice }) {
       {open && (
         <Suspense fallback={null}>
           <TuyaCameraPlayerScreen
+            calls={calls}
             deviceId={device.deviceId}
             title={device.name}
             ptz={device.status.some((s) => s.code === 'ptz_control')}
