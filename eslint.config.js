@@ -24,6 +24,7 @@ const platformLibraries = [
   'react-native-vlc-media-player',
   'react-native-vlc-media-player/VLCPlayer',
   'react-native-view-shot',
+  '@react-native-ml-kit/text-recognition',
   'better-sqlite3',
 ];
 

@@ -21,6 +21,7 @@ jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_la
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
 jest.mock('@/platform/rtsp_video', () => jest.requireActual('@/platform/rtsp_video/fake'));
 jest.mock('@/platform/view_snapshot', () => jest.requireActual('@/platform/view_snapshot/fake'));
+jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -54,6 +55,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/video/fake'),
   jest.requireActual('@/platform/rtsp_video/fake'),
   jest.requireActual('@/platform/view_snapshot/fake'),
+  jest.requireActual('@/platform/text_recognition/fake'),
 ];
 
 beforeEach(() => {
