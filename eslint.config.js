@@ -25,6 +25,9 @@ const platformLibraries = [
   'react-native-vlc-media-player/VLCPlayer',
   'react-native-view-shot',
   '@react-native-ml-kit/text-recognition',
+  'expo-location',
+  'expo-task-manager',
+  'expo-device',
   'better-sqlite3',
 ];
 

@@ -22,6 +22,9 @@ jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'))
 jest.mock('@/platform/rtsp_video', () => jest.requireActual('@/platform/rtsp_video/fake'));
 jest.mock('@/platform/view_snapshot', () => jest.requireActual('@/platform/view_snapshot/fake'));
 jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
+jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
+jest.mock('@/platform/geolocation/position_task', () => ({}));
+jest.mock('@/platform/device_info', () => jest.requireActual('@/platform/device_info/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -56,6 +59,8 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/rtsp_video/fake'),
   jest.requireActual('@/platform/view_snapshot/fake'),
   jest.requireActual('@/platform/text_recognition/fake'),
+  jest.requireActual('@/platform/geolocation/fake'),
+  jest.requireActual('@/platform/device_info/fake'),
 ];
 
 beforeEach(() => {
