@@ -135,12 +135,14 @@ describe('TuyaCameraPlayerScreen', () => {
   it('keeps only the last choice’s player after two quick switches, whichever address comes first', async () => {
     await open();
     await screen.findByTestId('tuya.camera.hls');
-    // The first switch's address arrives after the second's.
-    h.backend.delay('POST', STREAM, 300, { once: true });
+    // The first switch's address arrives after the second's: its delay outlasts the second
+    // choice even on a loaded machine.
+    h.backend.delay('POST', STREAM, 2500, { once: true });
     await chooseProtocol('rtsp');
     await chooseProtocol('hls');
     await waitFor(() => expect(hlsVideo.players).toHaveLength(2));
-    await h.backend.whenIdle();
+    expect(h.backend.requestsTo('POST', STREAM)).toHaveLength(3);
+    await h.backend.whenIdle(5000);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByTestId('tuya.camera.hls')).toBeOnTheScreen();
     expect(hlsVideo.live()).toEqual([hlsVideo.players[1]]);
