@@ -11,6 +11,7 @@ import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerStoreRoutes } from './routes/store_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
@@ -97,6 +98,7 @@ export class FakeBackend {
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerStoreRoutes(router, this._state);
     return router;
   }
 

@@ -1,4 +1,5 @@
 import type { FakeState } from './state';
+import { seedStores } from './stores_state';
 
 export const DEMO_ADMIN_EMAIL = 'demo@pellory.test';
 export const DEMO_MEMBER_EMAIL = 'giulia@pellory.test';
@@ -53,7 +54,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
-  return {
+  const demo: DemoFamily = {
     tenantId: family.id,
     adminId: admin.id,
     memberId: member.id,
@@ -61,6 +62,8 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     inviteId: invite.id,
     inviteToken: invite.token,
   };
+  seedStores(state, demo);
+  return demo;
 }
 
 export const scenarios = {

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { HttpError, type FakeRequest } from './router';
+import { FakeStores } from './stores_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -75,6 +76,7 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly stores: FakeStores = new FakeStores(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -46,6 +46,8 @@ export const OutboxOutcome = {
 /** A mutation the server accepted, now or on a replay. */
 export interface OutboxFlushedEvent {
   readonly feature: string;
+  /** The mutation's method: the answer to a DELETE is no copy of the entity. */
+  readonly method: OutboxMethod;
   readonly localEntityId?: string;
   readonly response: OutboxResponse;
 }
@@ -342,7 +344,12 @@ export class OutboxService {
       this.queueGeneration++;
       await this.store.replaceLocalId(localId, serverId);
     }
-    this.flushedStream.emit({ feature: row.feature, localEntityId: localId ?? undefined, response: reply });
+    this.flushedStream.emit({
+      feature: row.feature,
+      method: row.method,
+      localEntityId: localId ?? undefined,
+      response: reply,
+    });
     return created;
   }
 
