@@ -1,6 +1,5 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { AddStoreScreen } from '@/features/stores/add_store_screen';
 
-// AddStoreScreen takes this page over when its module is built.
 export default function StoresAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_store" titleKey="nav.stores" topLevel={false} />;
+  return <AddStoreScreen />;
 }

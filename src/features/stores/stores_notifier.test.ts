@@ -5,8 +5,6 @@ import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { isLocalId, outboxServiceProvider } from '@/core/sync/outbox_service';
 
-import type { RuleHandle } from '../../../test/fake_backend/fake_backend';
-
 import {
   mergeStore,
   storeFlyersProvider,
@@ -16,25 +14,13 @@ import {
   type Store,
   type StoresState,
 } from './stores_notifier';
+import { dropStoresRoutes } from './testing/stores_page_harness';
 
 const harness = signedInDemoFamily();
 const db = () => harness.container.read(appDatabaseProvider);
 const outbox = () => harness.container.read(outboxServiceProvider);
 
-/** The backend cannot be reached for any stores call until the returned function is called. */
-function goOffline(): () => void {
-  const rules: RuleHandle[] = [
-    ['GET', '/api/stores'],
-    ['POST', '/api/stores'],
-    ['GET', '/api/stores/:id'],
-    ['PUT', '/api/stores/:id'],
-    ['DELETE', '/api/stores/:id'],
-    ['GET', '/api/stores/:id/flyers'],
-    ['POST', '/api/stores/:id/flyers'],
-    ['DELETE', '/api/stores/:id/flyers/:flyerId'],
-  ].map(([method, path]) => harness.backend.drop(method, path));
-  return () => rules.forEach((r) => r.remove());
-}
+const goOffline = () => dropStoresRoutes(harness.backend);
 
 /** Lets a quiet replay started by a queued mutation run to its end. */
 const settle = async () => {
@@ -323,15 +309,17 @@ describe('StoreFlyersNotifier', () => {
     expect((await db().getFlyersForStore(verde)).map((r) => r.title)).toEqual(['Offerte della settimana']);
   });
 
-  it('discovers a flyer and lists it; a store the server cannot find one for gets the 422', async () => {
+  it('discovers a flyer and lists it; says when the server found none (422) or could not be asked', async () => {
     const forno = demoStoreId('Forno Aurora');
     const sole = demoStoreId('SuperSole Moncalieri');
     const found = await openFlyers(sole);
-    await found.notifier.discover();
+    expect(await found.notifier.discover()).toBe('found');
     expect(found.titles()).toEqual(['Festa di primavera', 'Volantino SuperSole']);
 
     const none = await openFlyers(forno);
-    expect(statusOf(await none.notifier.discover().catch((e: unknown) => e))).toBe(422);
+    expect(await none.notifier.discover()).toBe('none_found');
+    harness.backend.fail('POST', `/api/stores/${sole}/flyers/discover`, 500, { error: 'boom' });
+    expect(await found.notifier.discover()).toBe('unreachable');
     expect(none.titles()).toEqual([]);
   });
 });

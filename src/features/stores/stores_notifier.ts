@@ -26,6 +26,9 @@ import { storesSyncServiceProvider, type FetchedSnapshot, type StoresSyncService
 // Pages import the models from here: the layering rules keep screens away from repositories.
 export { Flyer, RetailChain, Store, type FlyerStatus } from './stores_repository';
 
+/** How asking the server for a store's flyer went. */
+export type DiscoverOutcome = 'found' | 'none_found' | 'unreachable';
+
 /** A store form's values: "name", "chain", "chainCode", … "isFavorite" (and "latitude", "longitude"). */
 export type StoreValues = Readonly<Record<string, unknown>>;
 /** An add-flyer form's values: "title", "sourceUrl", "coverImageUrl", "validFrom", "validUntil", "notes". */
@@ -507,10 +510,20 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
     }
   }
 
-  /** Asks the server to find the store's flyer, then loads the flyers again. Throws the server's refusal (422: none found). */
-  async discover(): Promise<void> {
-    await this.ref.read(storesRepositoryProvider).discoverFlyer(this.storeId);
+  /**
+   * Asks the server to find the store's flyer and, when it did, loads the flyers again. The server
+   * says 422 when it found none; any other answer or none at all counts as unreachable. Other
+   * failures (an answer that is no flyer) are thrown.
+   */
+  async discover(): Promise<DiscoverOutcome> {
+    try {
+      await this.ref.read(storesRepositoryProvider).discoverFlyer(this.storeId);
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      return e.response?.status === 422 ? 'none_found' : 'unreachable';
+    }
     await this.refresh();
+    return 'found';
   }
 
   /** A new flyer under a local id, at the end of the list; a refused send throws and the flyer stays. */

@@ -8,7 +8,13 @@ import { currentLocaleTag, type AppLocale } from '@/core/i18n/app_i18n';
 registerTranslation('it', it);
 registerTranslation('en', en);
 
-export { DatePickerInput, DatePickerModal, DatePickerModalContent, TimePickerModal } from 'react-native-paper-dates';
+export {
+  Calendar,
+  DatePickerInput,
+  DatePickerModal,
+  DatePickerModalContent,
+  TimePickerModal,
+} from 'react-native-paper-dates';
 
 /** The pickers' `locale`: the app's language, which follows the device between Italian and English. */
 export function useDatePickerLocale(): AppLocale {

@@ -1,6 +1,8 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// StoreDetailScreen takes this page over when its module is built.
+import { StoreDetailScreen } from '@/features/stores/store_detail_screen';
+
 export default function StoresIdRoute() {
-  return <ModulePlaceholderScreen screenId="store_detail" titleKey="nav.stores" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <StoreDetailScreen storeId={typeof id === 'string' ? id : ''} />;
 }

@@ -1,6 +1,8 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddFlyerScreen takes this page over when its module is built.
+import { AddFlyerScreen } from '@/features/stores/add_flyer_screen';
+
 export default function StoresIdFlyersAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_flyer" titleKey="nav.stores" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AddFlyerScreen storeId={typeof id === 'string' ? id : ''} />;
 }
