@@ -1,8 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appDatabaseProvider } from '@/core/database/app_database';
-import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
-import { ProviderContainer } from '@/core/state';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
 import { tr } from '@/shared/widgets/testing/render_app';
 
@@ -128,16 +125,11 @@ describe('AddStoreScreen, editing', () => {
   it('opened offline, fills from the cache with the changes made there, and queues the save', async () => {
     const forno = harness.store('Forno Aurora');
     // Earlier, on this phone: the list was loaded, then the store changed while offline.
-    const earlier = new ProviderContainer({ overrides: apiTestOverrides(harness.backend.url) });
-    const sub = earlier.listen(storesProvider, () => undefined);
-    await earlier.read(storesProvider.future);
+    const earlier = await harness.earlierVisit();
     const online = harness.goOffline();
-    await earlier.read(storesProvider.notifier).updateStore(forno.id, { phone: '011 000 0000' });
-    sub.close();
+    await earlier.container.read(storesProvider.notifier).updateStore(forno.id, { phone: '011 000 0000' });
 
-    const { router, container } = await harness.render(<AddStoreScreen storeId={forno.id} />, [
-      appDatabaseProvider.overrideWithValue(earlier.read(appDatabaseProvider)),
-    ]);
+    const { router, container } = await harness.render(<AddStoreScreen storeId={forno.id} />, earlier.overrides);
     expect(await screen.findByTestId('add_store.form.name')).toHaveDisplayValue('Forno Aurora');
     // Offline, the chain catalogue fails too: the form goes without its picker.
     await waitFor(() => expect(container.read(retailChainsProvider).hasError).toBe(true));
@@ -149,7 +141,6 @@ describe('AddStoreScreen, editing', () => {
     const queued = await container.read(outboxServiceProvider).queuedMutations('stores');
     expect(queued.map((m) => m.body)).toEqual([expect.objectContaining({ city: 'Chieri', phone: '011 000 0000' })]);
     online();
-    earlier.dispose();
   });
 
   it('says the store is not there after a 404, and offers no save', async () => {

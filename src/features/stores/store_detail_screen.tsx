@@ -218,7 +218,11 @@ function InfoRow({
   const content: ReactNode = (
     <>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
-      <Text numberOfLines={2} style={[theme.app.text.bodyMedium, styles.infoText, { color }, onPress && styles.link]}>
+      <Text
+        testID={`${testID}.text`}
+        numberOfLines={2}
+        style={[theme.app.text.bodyMedium, styles.infoText, { color }, onPress && styles.link]}
+      >
         {text}
       </Text>
     </>

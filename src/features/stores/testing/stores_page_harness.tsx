@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { appDatabaseProvider } from '@/core/database/app_database';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer, type Override } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
@@ -9,6 +10,7 @@ import type { RuleHandle } from '../../../../test/fake_backend/fake_backend';
 import { FakeBackend } from '../../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../../test/fake_backend/scenarios';
 import type { FakeStore } from '../../../../test/fake_backend/stores_state';
+import { storesProvider } from '../stores_notifier';
 
 export interface StoresPageHarness {
   readonly backend: FakeBackend;
@@ -19,6 +21,11 @@ export interface StoresPageHarness {
   store(name: string): FakeStore;
   /** No stores call reaches the server until the returned function is called. */
   goOffline(): () => void;
+  /**
+   * An earlier session of the app on this phone, which loaded the store list (and so filled the
+   * cache): its container, and the overrides that give a page rendered now the same database.
+   */
+  earlierVisit(): Promise<{ container: ProviderContainer; overrides: Override[] }>;
 }
 
 const STORE_ROUTES = [
@@ -45,6 +52,8 @@ export function dropStoresRoutes(backend: FakeBackend): () => void {
  */
 export function storesPageHarness(): StoresPageHarness {
   const state = {} as { backend: FakeBackend; demo: DemoFamily };
+  const earlier: ProviderContainer[] = [];
+  afterEach(() => earlier.splice(0).forEach((c) => c.dispose()));
   beforeAll(async () => {
     state.backend = await FakeBackend.start();
   });
@@ -71,5 +80,13 @@ export function storesPageHarness(): StoresPageHarness {
       return found;
     },
     goOffline: () => dropStoresRoutes(state.backend),
+    earlierVisit: async () => {
+      const container = new ProviderContainer({ overrides: apiTestOverrides(state.backend.url) });
+      earlier.push(container);
+      const sub = container.listen(storesProvider, () => undefined);
+      await container.read(storesProvider.future);
+      sub.close();
+      return { container, overrides: [appDatabaseProvider.overrideWithValue(container.read(appDatabaseProvider))] };
+    },
   };
 }
