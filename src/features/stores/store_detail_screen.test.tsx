@@ -9,7 +9,7 @@ import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
 import { tr } from '@/shared/widgets/testing/render_app';
 
 import { StoreDetailScreen } from './store_detail_screen';
-import { storesPageHarness } from './testing/stores_page_harness';
+import { settleLists, storesPageHarness } from './testing/stores_page_harness';
 import { phoneAddress, webAddress } from './widgets/open_address';
 
 const harness = storesPageHarness();
@@ -30,6 +30,8 @@ const flyerIds = () =>
   screen.queryAllByTestId(/^store_detail\.flyers\.card_[^.]+$/).map((n) => n.props.testID as string);
 
 describe('StoreDetailScreen', () => {
+  afterEach(settleLists);
+
   it('shows the store with its info rows, and each flyer with its status colour and validity', async () => {
     const verde = harness.store('Mercato Verde Centro');
     harness.backend.state.stores.flyers.length = 0;

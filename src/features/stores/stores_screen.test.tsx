@@ -6,7 +6,7 @@ import { tr } from '@/shared/widgets/testing/render_app';
 
 import { storesProvider } from './stores_notifier';
 import { StoresScreen } from './stores_screen';
-import { storesPageHarness } from './testing/stores_page_harness';
+import { settleLists, storesPageHarness } from './testing/stores_page_harness';
 
 jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
@@ -28,6 +28,8 @@ const swipeAway = (name: string) =>
   });
 
 describe('StoresScreen', () => {
+  afterEach(settleLists);
+
   it('filters by name, chain or city in any case, and by favourites, with the empty note of a filter', async () => {
     await openList();
     expect(cardNames()).toEqual(['Mercato Verde Centro', 'Forno Aurora', 'SuperSole Moncalieri']);

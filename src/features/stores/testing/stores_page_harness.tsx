@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { appDatabaseProvider } from '@/core/database/app_database';
@@ -39,6 +40,15 @@ const STORE_ROUTES = [
   ['POST', '/api/stores/:id/flyers/discover'],
   ['DELETE', '/api/stores/:id/flyers/:flyerId'],
 ];
+
+/**
+ * Lets the lists catch up inside `act`: a list re-laid out after new data updates itself 50 ms
+ * later, which, left to run after the test's last step, lands outside it. Run it as an
+ * `afterEach` of a describe block (those run before the testing library unmounts the page).
+ */
+export async function settleLists(): Promise<void> {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 120)));
+}
 
 /** Every stores call fails without an answer, as when the phone is offline, until the returned function is called. */
 export function dropStoresRoutes(backend: FakeBackend): () => void {
