@@ -4,6 +4,7 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/page_load_probe.mjs';
+import type { RuleOptions } from '../fake_backend/fault_rules';
 
 export const webUrl = process.env.PELLORY_WEB_URL ?? 'http://127.0.0.1:8081';
 export const backendUrl = process.env.PELLORY_BACKEND_URL ?? 'http://127.0.0.1:18787';
@@ -59,3 +60,55 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login.form.password').fill(password);
   await page.getByTestId('login.form.submit').click();
 }
+
+/** A fault rule for the fake backend (see `RuleOptions` in test/fake_backend/fault_rules.ts). */
+export type FakeRule = Omit<RuleOptions, 'body'> & { body?: unknown };
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${backendUrl}/__fake/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`fake backend: ${method} /__fake/${path} answered ${res.status} ${await res.text()}`);
+  return res.status === 204 ? undefined : res.json();
+}
+
+/**
+ * The fake backend runs in another process: these drive it over its "/__fake/" routes. The test
+ * files share it, so a test that changes it resets it ("demo") or clears its rules at the end.
+ */
+export const fakeBackend = {
+  reset: (scenario = 'demo') => control('POST', `reset?scenario=${encodeURIComponent(scenario)}`),
+
+  /** A rule until removed (or spent, with `once`/`times`): `{ method: '*', path: '/api/**', drop: true }`. */
+  async addRule(rule: FakeRule): Promise<{ remove(): Promise<unknown> }> {
+    const { id } = (await control('POST', 'rules', rule)) as { id: number };
+    return { remove: () => control('DELETE', `rules/${id}`) };
+  },
+
+  /** Parks the matching requests until `release()`; `arrived(n)` waits until n are parked. */
+  async hold(method: string, path: string) {
+    const { id } = (await control('POST', 'rules', { method, path, hold: true })) as { id: number };
+    return {
+      async arrived(count: number, timeoutMs = WAIT.timeout): Promise<void> {
+        const deadline = Date.now() + timeoutMs;
+        while (((await control('GET', `rules/${id}`)) as { waiting: number }).waiting < count) {
+          if (Date.now() > deadline) throw new Error(`fake backend: fewer than ${count} requests held`);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      },
+      release: () => control('DELETE', `rules/${id}`),
+    };
+  },
+
+  clearRules: () => control('DELETE', 'rules'),
+
+  /** The recorded requests, by method and path pattern ("/api/pantry/**"); bodies of bytes come as base64. */
+  requests: async (method = '*', path = '/**') =>
+    (await control('GET', `requests?method=${encodeURIComponent(method)}&path=${encodeURIComponent(path)}`)) as Array<
+      Record<string, unknown> & { method: string; path: string; body: unknown; status?: number }
+    >,
+
+  clearRequests: () => control('DELETE', 'requests'),
+};

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { landsOn, phonePage, screenshot, signIn, sharedBrowser, webUrl, WAIT } from './browser';
+import { fakeBackend, landsOn, phonePage, screenshot, signIn, sharedBrowser, webUrl, WAIT } from './browser';
 
 const browser = sharedBrowser();
 
@@ -15,6 +15,33 @@ test('a signed-out visit to a module lands on the sign-in page', async () => {
   assert.deepEqual(page.errors, []);
 });
 
+test('a sign-in the server fails shows the error; one it holds shows its progress until answered', async () => {
+  const page = await phonePage(browser());
+  await page.goto(`${webUrl}/login`);
+  await page.getByTestId('login.page').waitFor(WAIT);
+  await fakeBackend.clearRequests();
+  await fakeBackend.addRule({ method: 'POST', path: '/api/auth/*', status: 503, body: { error: 'x' }, once: true });
+  await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  await page.getByTestId('login.form.error').waitFor(WAIT);
+
+  const held = await fakeBackend.hold('POST', '/api/auth/login');
+  await page.getByTestId('login.form.submit').click();
+  await held.arrived(1);
+  await page.getByTestId('login.form.submit.spinner').waitFor(WAIT);
+  await held.release();
+  await landsOn(page, '/', 'home.page');
+  const logins = await fakeBackend.requests('POST', '/api/auth/login');
+  assert.deepEqual(
+    logins.map((r) => [r.status, (r.body as { email?: string }).email]),
+    [
+      [503, DEMO_ADMIN_EMAIL],
+      [200, DEMO_ADMIN_EMAIL],
+    ],
+  );
+  await fakeBackend.clearRules();
+  assert.deepEqual(page.errors, []);
+});
+
 test('signing in, the bottom tabs, the section bar and the module menu', async () => {
   const page = await phonePage(browser());
   await page.goto(`${webUrl}/login`);
@@ -23,6 +50,8 @@ test('signing in, the bottom tabs, the section bar and the module menu', async (
   await landsOn(page, '/', 'home.page');
   await page.getByTestId('top_bar.actions.avatar').waitFor(WAIT);
   assert.equal(await page.getByTestId('top_bar.actions.avatar').textContent(), 'MR');
+  // The bell comes from the notifications module's entry in the module list.
+  await page.getByTestId('top_bar.actions.bell').first().waitFor(WAIT);
   await screenshot(page, 'home_light');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);

@@ -1,6 +1,43 @@
+import { MultipartForm, multipartBoundary, parseMultipart } from './multipart';
 import { HttpError, type FakeRequest } from './router';
 
 export type JsonObject = Record<string, unknown>;
+
+/** Types whose bodies are read as UTF-8 text; any other type stays bytes. */
+const TEXT_TYPES = /^\s*(text\/|application\/(x-www-form-urlencoded|xml)\b)/i;
+
+/**
+ * A request body as the handlers see it: JSON parsed, a multipart form as its parts, text types and
+ * bodies without a type as text, anything else (an image, a PDF) as the bytes sent. `invalid` names a
+ * JSON or multipart body that does not parse.
+ */
+export function decodeBody(
+  raw: Buffer,
+  contentType: string | undefined,
+): { body: unknown; invalid?: 'invalid_json' | 'invalid_multipart' } {
+  if (raw.length === 0) return { body: undefined };
+  const boundary = multipartBoundary(contentType);
+  if (boundary !== undefined) {
+    const form = parseMultipart(raw, boundary);
+    return form ? { body: form } : { body: raw, invalid: 'invalid_multipart' };
+  }
+  const text = raw.toString('utf8');
+  if (contentType?.includes('json')) {
+    try {
+      return { body: JSON.parse(text) as unknown };
+    } catch {
+      return { body: text, invalid: 'invalid_json' };
+    }
+  }
+  if (contentType === undefined || TEXT_TYPES.test(contentType)) return { body: text };
+  return { body: raw };
+}
+
+/** The request's multipart form; a 400 for any other body. */
+export function multipartBody(req: FakeRequest): MultipartForm {
+  if (!(req.body instanceof MultipartForm)) throw new HttpError(400, 'multipart_expected');
+  return req.body;
+}
 
 function invalid(key: string, message: string): HttpError {
   return new HttpError(400, 'validation_failed', { errors: { [key]: [message] } });

@@ -2,8 +2,17 @@ import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FaultRules, type HeldRequests, type RuleHandle, type RuleOptions } from './fault_rules';
-import { HttpError, Router, matchPath, type FakeReply, type FakeRequest } from './router';
+import { decodeBody } from './body';
+import {
+  FaultRules,
+  type HeldRequests,
+  type Rule,
+  type RuleHandle,
+  type RuleOptions,
+  type RuleSummary,
+} from './fault_rules';
+import { IdempotencyStore } from './idempotency_store';
+import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
@@ -15,7 +24,7 @@ import { registerStoreRoutes } from './routes/store_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
-export type { HeldRequests, RuleHandle, RuleOptions } from './fault_rules';
+export type { HeldRequests, RuleHandle, RuleOptions, RuleSummary } from './fault_rules';
 
 /** One request the app sent, kept for the test's assertions. */
 export interface RecordedRequest {
@@ -24,11 +33,16 @@ export interface RecordedRequest {
   readonly query: Record<string, string>;
   /** Header names in lower case. */
   readonly headers: Record<string, string | string[] | undefined>;
-  /** Parsed JSON, raw text for other bodies, undefined when empty. */
+  /** Parsed JSON, a `MultipartForm`, text for text types, bytes (a Buffer) for others; undefined when empty (see `decodeBody`). */
   readonly body: unknown;
   readonly at: number;
   /** The status answered; undefined while pending or when the connection was dropped. */
   status?: number;
+  /**
+   * For a mutation with an "Idempotency-Key" and a valid session: "applied" when its route handler
+   * ran, "replayed" when it got the kept answer of an earlier request with that member and key.
+   */
+  idempotency?: 'applied' | 'replayed';
 }
 
 export interface FakeBackendOptions {
@@ -36,7 +50,11 @@ export interface FakeBackendOptions {
   port?: number;
   scenario?: ScenarioName;
   now?: () => number;
+  /** Routes a test brings for itself, registered after the modules' routes (and again after every reset). */
+  routes?: ReadonlyArray<(router: Router, state: FakeState) => void>;
 }
+
+const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 // The web build runs on another origin with COEP require-corp: every answer must allow both.
 const COMMON_HEADERS: Record<string, string> = {
@@ -57,17 +75,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function parseBody(raw: Buffer, contentType: string | undefined): { body: unknown; invalidJson: boolean } {
-  if (raw.length === 0) return { body: undefined, invalidJson: false };
-  const text = raw.toString('utf8');
-  if (!contentType?.includes('json')) return { body: text, invalidJson: false };
-  try {
-    return { body: JSON.parse(text) as unknown, invalidJson: false };
-  } catch {
-    return { body: text, invalidJson: true };
-  }
-}
-
 /**
  * The backend as the app sees it, on 127.0.0.1: real HTTP, state in memory, every request
  * recorded, and rules that make chosen calls fail, wait or drop the connection.
@@ -75,14 +82,20 @@ function parseBody(raw: Buffer, contentType: string | undefined): { body: unknow
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly rules = new FaultRules();
+  private idempotency = new IdempotencyStore();
   private readonly events = new EventEmitter();
   private readonly timers = new Set<NodeJS.Timeout>();
   private server: Server | undefined;
   private _state: FakeState;
   private _router: Router;
   private _port = 0;
+  /** Requests being handled, parked and delayed ones included. */
+  private active = 0;
 
-  private constructor(private readonly now: () => number) {
+  private constructor(
+    private readonly now: () => number,
+    private readonly extraRoutes: FakeBackendOptions['routes'],
+  ) {
     this.events.setMaxListeners(100);
     this._state = new FakeState(now);
     this._router = this.buildRouter();
@@ -99,11 +112,12 @@ export class FakeBackend {
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
     registerStoreRoutes(router, this._state);
+    for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }
 
   static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
-    const backend = new FakeBackend(options.now ?? Date.now);
+    const backend = new FakeBackend(options.now ?? Date.now, options.routes);
     if (options.scenario) backend.seed(options.scenario);
     await backend.listen(options.port ?? 0);
     return backend;
@@ -130,6 +144,7 @@ export class FakeBackend {
   reset(scenario?: ScenarioName): void {
     this._state = new FakeState(this.now);
     this._router = this.buildRouter();
+    this.idempotency = new IdempotencyStore();
     this.rules.clear();
     this.requests.length = 0;
     if (scenario) this.seed(scenario);
@@ -166,6 +181,11 @@ export class FakeBackend {
     return this.rules.add({ method, path, drop: true, once: options.once });
   }
 
+  /** Lets the handler make the change and keep its answer, then destroys the connection before the reply. */
+  dropAfterApply(method: string, path: string, options: { once?: boolean } = {}): RuleHandle {
+    return this.rules.add({ method, path, dropAfterApply: true, once: options.once });
+  }
+
   delay(method: string, path: string, delayMs: number, options: { once?: boolean } = {}): RuleHandle {
     return this.rules.add({ method, path, delayMs, once: options.once });
   }
@@ -179,11 +199,21 @@ export class FakeBackend {
     this.rules.clear();
   }
 
+  /** The rules in force, first added first. */
+  listRules(): RuleSummary[] {
+    return this.rules.list();
+  }
+
+  /** Removes the rule with that id (a hold lets its parked requests go on); false when there is none. */
+  removeRule(id: number): boolean {
+    return this.rules.removeById(id);
+  }
+
   // Assertions.
 
-  /** The recorded requests to a method and path (or pattern such as "/api/members/:id"). */
+  /** The recorded requests to a method (or "*") and path (or pattern such as "/api/members/:id" or "/api/**"). */
   requestsTo(method: string, path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.method === method && matchPath(path, r.path));
+    return this.requests.filter((r) => matchMethod(method, r.method) && matchPath(path, r.path));
   }
 
   clearRequests(): void {
@@ -211,6 +241,11 @@ export class FakeBackend {
     });
   }
 
+  /** Resolves once no request is being handled (a delayed or held one included); rejects after `timeoutMs`. */
+  whenIdle(timeoutMs = 2000): Promise<void> {
+    return this.waitFor(() => this.active === 0, timeoutMs);
+  }
+
   async stop(): Promise<void> {
     this.rules.clear();
     for (const timer of this.timers) clearTimeout(timer);
@@ -228,10 +263,16 @@ export class FakeBackend {
 
   private listen(port: number): Promise<void> {
     const server = createServer((req, res) => {
-      this.handle(req, res).catch((e: unknown) => {
-        console.error('FakeBackend: request failed', e);
-        if (!res.headersSent) this.send(res, { status: 500, body: { error: 'internal' } });
-      });
+      this.active++;
+      this.handle(req, res)
+        .catch((e: unknown) => {
+          console.error('FakeBackend: request failed', e);
+          if (!res.headersSent) this.send(res, { status: 500, body: { error: 'internal' } });
+        })
+        .finally(() => {
+          this.active--;
+          this.events.emit('change');
+        });
     });
     this.server = server;
     return new Promise((resolve, reject) => {
@@ -262,9 +303,7 @@ export class FakeBackend {
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
-    const raw = await readBody(req);
-    const contentType = req.headers['content-type'];
-    const { body, invalidJson } = parseBody(raw, contentType);
+    const { body, invalid } = decodeBody(await readBody(req), req.headers['content-type']);
     const control = path.startsWith('/__fake/');
     const recorded: RecordedRequest = {
       method,
@@ -280,39 +319,86 @@ export class FakeBackend {
     }
 
     const rule = control ? undefined : this.rules.take(method, path);
-    if (rule) {
-      await this.rules.park(rule);
-      if (rule.options.delayMs) await this.sleep(rule.options.delayMs);
-      if (rule.options.drop) {
-        req.socket.destroy();
-        return;
-      }
-      if (rule.options.status !== undefined) {
-        this.reply(res, recorded, {
-          status: rule.options.status,
-          body: rule.options.body,
-          headers: rule.options.headers,
-        });
-        return;
-      }
-    }
-    if (invalidJson) {
-      this.reply(res, recorded, { status: 400, body: { error: 'invalid_json' } });
-      return;
-    }
-
-    const resolved = this._router.resolve(method, path);
-    if (resolved === 'not_found' || resolved === 'method_not_allowed') {
-      this.reply(res, recorded, { status: resolved === 'not_found' ? 404 : 405, body: { error: resolved } });
-      return;
-    }
-    const fakeRequest: FakeRequest = { ...recorded, headers: req.headers, params: resolved.params };
-    let reply: FakeReply;
+    // A repeat of a key waits here while the first of it is handled, rules included: a delayed or
+    // held request is one the server is still working on.
+    const scope = control ? undefined : this.idempotencyScope(method, req.headers);
+    const claim = scope === undefined ? undefined : await this.idempotency.claim(scope);
+    let kept: FakeReply | undefined;
     try {
-      reply = await resolved.handler(fakeRequest);
-    } catch (e) {
-      if (!(e instanceof HttpError)) throw e;
-      reply = { status: e.status, body: { error: e.code, ...e.extra } };
+      if (rule) {
+        await this.rules.park(rule);
+        if (rule.options.delayMs) await this.sleep(rule.options.delayMs);
+        if (rule.options.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (rule.options.status !== undefined) {
+          this.reply(res, recorded, {
+            status: rule.options.status,
+            body: rule.options.body,
+            headers: rule.options.headers,
+          });
+          return;
+        }
+      }
+      if (invalid) {
+        this.reply(res, recorded, { status: 400, body: { error: invalid } });
+        return;
+      }
+      if (claim?.kind === 'replay') {
+        recorded.idempotency = 'replayed';
+        this.finish(req, res, recorded, claim.reply, rule);
+        return;
+      }
+
+      const resolved = this._router.resolve(method, path);
+      if (resolved === 'not_found' || resolved === 'method_not_allowed') {
+        this.reply(res, recorded, { status: resolved === 'not_found' ? 404 : 405, body: { error: resolved } });
+        return;
+      }
+      const fakeRequest: FakeRequest = { ...recorded, headers: req.headers, params: resolved.params };
+      let reply: FakeReply;
+      try {
+        reply = await resolved.handler(fakeRequest);
+      } catch (e) {
+        if (!(e instanceof HttpError)) throw e;
+        reply = { status: e.status, body: { error: e.code, ...e.extra } };
+      }
+      if (claim) {
+        recorded.idempotency = 'applied';
+        // A 401 is about the session, not the change: the repeat after a refresh is handled anew.
+        if (reply.status !== 401) kept = reply;
+      }
+      this.finish(req, res, recorded, reply, rule);
+    } finally {
+      if (claim?.kind === 'claimed') claim.settle(kept);
+    }
+  }
+
+  /**
+   * The member and key that a mutation's answer is kept under; undefined for reads, requests
+   * without a key and requests without a valid session (their 401 is not kept).
+   */
+  private idempotencyScope(method: string, headers: IncomingMessage['headers']): string | undefined {
+    if (!MUTATING.has(method)) return undefined;
+    const key = headers['idempotency-key'];
+    if (typeof key !== 'string' || key === '') return undefined;
+    const memberId = this._state.memberIdOfBearer(headers.authorization);
+    return memberId === undefined ? undefined : IdempotencyStore.scope(memberId, key);
+  }
+
+  /** Replies, or with a drop-after-apply rule destroys the connection once the answer is kept. */
+  private finish(
+    req: IncomingMessage,
+    res: ServerResponse,
+    recorded: RecordedRequest,
+    reply: FakeReply,
+    rule: Rule | undefined,
+  ): void {
+    if (rule?.options.dropAfterApply) {
+      req.socket.destroy();
+      this.events.emit('change');
+      return;
     }
     this.reply(res, recorded, reply);
   }

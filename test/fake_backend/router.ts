@@ -8,7 +8,7 @@ export interface FakeRequest {
   readonly query: Record<string, string>;
   /** Header names in lower case. */
   readonly headers: IncomingHttpHeaders;
-  /** The parsed JSON body, the raw text of a body that is not JSON, or undefined when empty. */
+  /** The decoded body (`decodeBody`): JSON, a `MultipartForm`, text or bytes; undefined when empty. */
   readonly body: unknown;
   /** Path parameters of the matched route, percent-decoded. */
   readonly params: Record<string, string>;
@@ -57,24 +57,54 @@ function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
-/** Matches `pattern` ("/api/members/:id") against a request path; gives the decoded parameters. */
-export function matchPath(pattern: string | string[], path: string): Record<string, string> | undefined {
-  const want = typeof pattern === 'string' ? splitPath(pattern) : pattern;
-  const got = splitPath(path);
-  if (want.length !== got.length) return undefined;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
-    if (want[i].startsWith(':')) {
-      try {
-        params[want[i].slice(1)] = decodeURIComponent(got[i]);
-      } catch {
-        return undefined;
-      }
-    } else if (want[i] !== got[i]) {
-      return undefined;
-    }
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
   }
-  return params;
+}
+
+function matchSegments(want: readonly string[], got: readonly string[], params: Record<string, string>): boolean {
+  if (want.length === 0) return got.length === 0;
+  const [head, ...rest] = want;
+  if (head === '**') {
+    // The shortest tail first, so that "/a/**/b" takes the last "b" only when it must.
+    for (let taken = 0; taken <= got.length; taken++) {
+      const tail = got.slice(0, taken).map(decodeSegment);
+      if (tail.some((s) => s === undefined)) return false;
+      if (matchSegments(rest, got.slice(taken), params)) {
+        params['**'] = tail.join('/');
+        return true;
+      }
+    }
+    return false;
+  }
+  if (got.length === 0) return false;
+  if (head.startsWith(':')) {
+    const value = decodeSegment(got[0]);
+    if (value === undefined) return false;
+    params[head.slice(1)] = value;
+  } else if (head !== '*' && head !== got[0]) {
+    return false;
+  }
+  return matchSegments(rest, got.slice(1), params);
+}
+
+/**
+ * Matches `pattern` against a request path and gives the decoded parameters. A segment ":name" takes
+ * any one segment as the parameter `name`, "*" any one segment, and "**" any number of segments
+ * (none included), given as the parameter "**". Other segments match only themselves.
+ */
+export function matchPath(pattern: string | readonly string[], path: string): Record<string, string> | undefined {
+  const want = typeof pattern === 'string' ? splitPath(pattern) : pattern;
+  const params: Record<string, string> = {};
+  return matchSegments(want, splitPath(path), params) ? params : undefined;
+}
+
+/** "*" stands for every method. */
+export function matchMethod(pattern: string, method: string): boolean {
+  return pattern === '*' || pattern.toUpperCase() === method.toUpperCase();
 }
 
 /** Method and path patterns to handlers; the first registered match wins. */
@@ -116,7 +146,7 @@ export class Router {
       const params = matchPath(route.segments, path);
       if (!params) continue;
       pathMatched = true;
-      if (route.method === method) return { handler: route.handler, params };
+      if (matchMethod(route.method, method)) return { handler: route.handler, params };
     }
     return pathMatched ? 'method_not_allowed' : 'not_found';
   }

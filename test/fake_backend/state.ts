@@ -194,6 +194,15 @@ export class FakeState {
     this.refreshTokens.clear();
   }
 
+  /** The member behind an "Authorization" header when its token is valid now, else undefined. */
+  memberIdOfBearer(header: string | string[] | undefined): string | undefined {
+    try {
+      return this.requireMember({ headers: { authorization: header } } as FakeRequest).id;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The member behind the request's bearer token; a 401 when there is none or it expired. */
   requireMember(req: FakeRequest): FakeMember {
     const header = req.headers.authorization;

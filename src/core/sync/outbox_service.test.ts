@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
-import { appDatabaseProvider, type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseFileProvider, type AppDatabase } from '@/core/database/app_database';
 import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
@@ -39,10 +39,10 @@ afterAll(() => backend.stop());
 function build(shared?: ProviderContainer): void {
   const overrides = [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(clock)];
   // A "restart": a new container (new outbox, new HTTP client) over the same database.
-  if (shared) overrides.push(appDatabaseProvider.overrideWithValue(shared.read(appDatabaseProvider)));
+  if (shared) overrides.push(appDatabaseFileProvider.overrideWithValue(shared.read(appDatabaseFileProvider)));
   container = new ProviderContainer({ overrides });
   outbox = container.read(outboxServiceProvider);
-  db = container.read(appDatabaseProvider);
+  db = container.read(appDatabaseFileProvider);
   flushed = [];
   rejected = [];
   outbox.flushedStream.listen((e) => flushed.push(e));
@@ -157,17 +157,18 @@ describe('sendOrQueue', () => {
   });
 });
 
-describe('flush', () => {
-  async function queueOffline(...mutations: OutboxMutation[]): Promise<string[]> {
-    const rule = backend.drop('POST', ITEMS);
-    const ids: string[] = [];
-    for (const m of mutations) ids.push((await outbox.sendOrQueue(m)).mutationId!);
-    await settle();
-    rule.remove();
-    backend.clearRequests();
-    return ids;
-  }
+/** Queues the mutations with every request dropped, then lets the network back. */
+async function queueOffline(...mutations: OutboxMutation[]): Promise<string[]> {
+  const rule = backend.drop('*', '/api/**');
+  const ids: string[] = [];
+  for (const m of mutations) ids.push((await outbox.sendOrQueue(m)).mutationId!);
+  await settle();
+  rule.remove();
+  backend.clearRequests();
+  return ids;
+}
 
+describe('flush', () => {
   it('replays every row in queue order with the same keys once the server is back', async () => {
     const ids = await queueOffline(addItem('a', { localEntityId: 'local-1' }), addItem('b'), addItem('c'));
     backend.fail('POST', ITEMS, 201, { id: 'srv' });
@@ -217,27 +218,35 @@ describe('flush', () => {
     expect((await rows()).map((r) => [r.id, r.attempts])).toEqual(before);
   });
 
-  it('a 403 keeps that one change without stopping the rest of the queue', async () => {
-    const [a, b] = await queueOffline(addItem('a'), addItem('b'));
+  it('a 403 on a replay ends that change: dropped, logged and announced, the rest still sent', async () => {
+    const [a, b] = await queueOffline(addItem('a', { localEntityId: 'local-a' }), addItem('b'));
     backend.fail('POST', ITEMS, 403, { error: 'forbidden' }, { once: true });
     backend.fail('POST', ITEMS, 201, { id: 'srv' });
-    // B is not held up by A; A, kept, is tried again in the next pass of the same replay.
     expect(await outbox.flush()).toBe(0);
-    expect(keysOf('POST', ITEMS)).toEqual([a, b, a]);
-    expect(rejected).toEqual([]);
+    expect(keysOf('POST', ITEMS)).toEqual([a, b]);
+    expect(appLogLines()).toContainEqual(
+      `OutboxService: scarto mutazione ${a} POST ${ITEMS} [403] {"error":"forbidden"}`,
+    );
+    expect(rejected).toEqual([{ feature: 'shopping_item', localEntityId: 'local-a', mutationId: a, status: 403 }]);
+    // Not tried again by later replays.
+    expect(await outbox.flush()).toBe(0);
+    expect(keysOf('POST', ITEMS)).toEqual([a, b]);
   });
 
-  it('tries a failing row again after a later row went out, so its wait grows twice', async () => {
-    const [a, b] = await queueOffline(addItem('a'), addItem('b'));
-    const failA = backend.addRule({ method: 'POST', path: ITEMS, drop: true, once: true });
-    backend.fail('POST', ITEMS, 201, { id: 'srv' }, { once: true });
+  it('tries a failing row again after a row of another entity went out, so its wait grows twice', async () => {
+    const other = '/api/shopping-lists/list-2/items';
+    const [a, b] = await queueOffline(addItem('a'), addItem('b', { endpoint: other }));
     backend.drop('POST', ITEMS);
+    backend.fail('POST', other, 201, { id: 'srv' });
     expect(await outbox.flush()).toBe(1);
-    expect(failA.hits).toBe(1);
     const [row] = await rows();
     expect(row.id).toBe(a);
     expect(row.attempts).toBe(3);
-    expect(keysOf('POST', ITEMS)).toEqual([a, b, a]);
+    expect(backend.requestsTo('POST', '/api/shopping-lists/*/items').map((r) => r.headers['idempotency-key'])).toEqual([
+      a,
+      b,
+      a,
+    ]);
     expect(retryWaitMs(3)).toBe(600_000);
   });
 
@@ -249,6 +258,23 @@ describe('flush', () => {
     expect(await outbox.flush()).toBe(2);
     held.release();
     await running;
+  });
+
+  it('a flush asked while a quiet replay runs is not lost: rows with a wait go out once it ends', async () => {
+    const put = (task: string): OutboxMutation => ({ feature: 'tasks', method: 'PUT', endpoint: `/api/tasks/${task}` });
+    // Failed once already: the quiet replay leaves it alone for 30 seconds.
+    const [a] = await queueOffline(put('a'));
+    backend.fail('PUT', '/api/tasks/a', 200, {});
+    backend.fail('PUT', '/api/tasks/b', 503, { error: 'busy' }, { once: true });
+    const held = backend.hold('PUT', '/api/tasks/b');
+    expect((await outbox.sendOrQueue(put('b'))).kind).toBe('queued');
+    await held.arrived(1);
+    // The network is back, say: the full replay is asked for while the quiet one waits on "b".
+    expect(await outbox.flush()).toBe(2);
+    expect(keysOf('PUT', '/api/tasks/a')).toEqual([]);
+    held.release();
+    await settle();
+    expect(keysOf('PUT', '/api/tasks/a')).toEqual([a]);
   });
 
   it('replays a row whose stored body is not valid JSON without a body', async () => {
@@ -368,6 +394,118 @@ describe('entities created offline', () => {
     ]);
     expect(await rows()).toEqual([]);
   });
+});
+
+describe('changes of one entity keep their order', () => {
+  const TASK = '/api/tasks/t1';
+  const putTask = (title: string, extra: Partial<OutboxMutation> = {}): OutboxMutation => ({
+    feature: 'tasks',
+    method: 'PUT',
+    endpoint: TASK,
+    body: { title },
+    ...extra,
+  });
+  const titlesSent = () => backend.requestsTo('PUT', TASK).map((r) => (r.body as { title: string }).title);
+
+  it('a change made while an earlier one is queued waits behind it, even with the network back', async () => {
+    await queueOffline(putTask('one'));
+    backend.fail('PUT', TASK, 200, {});
+    backend.fail('POST', ITEMS, 503, { error: 'busy' });
+    expect((await outbox.sendOrQueue(putTask('two'))).kind).toBe('queued');
+    // A quiet replay (started by another queued change) finds "one" still waiting: "two" stays too.
+    expect((await outbox.sendOrQueue(addItem('x'))).kind).toBe('queued');
+    await settle();
+    expect(titlesSent()).toEqual([]);
+    await outbox.flush();
+    expect(titlesSent()).toEqual(['one', 'two']);
+  });
+
+  it('changes made at once go out in order, the waiting one as soon as those before it are answered', async () => {
+    backend.addRule({ method: 'PUT', path: TASK, delayMs: 50, status: 200, body: {}, once: true });
+    backend.fail('PUT', '/api/tasks/*', 200, {});
+    const outcomes = await Promise.all([
+      outbox.sendOrQueue(putTask('one')),
+      outbox.sendOrQueue(putTask('two', { endpoint: '/api/tasks/t2', localEntityId: 'task-2' })),
+      // Shares its endpoint with "one" and its entity with "two".
+      outbox.sendOrQueue(putTask('three', { localEntityId: 'task-2' })),
+    ]);
+    expect(outcomes.map((o) => o.kind)).toEqual(['online', 'online', 'queued']);
+    await settle();
+    expect(titlesSent()).toEqual(['one', 'three']);
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe('a creation refused for good', () => {
+  const LISTS = '/api/shopping-lists';
+
+  it('takes down, on a replay, every change that names its local id, logged and announced', async () => {
+    const list = outbox.generateLocalId();
+    const item = outbox.generateLocalId();
+    const [createList, addToList, editItem, unrelated] = await queueOffline(
+      { feature: 'shopping_list', method: 'POST', endpoint: LISTS, body: { name: '' }, localEntityId: list },
+      { feature: 'shopping_item', method: 'POST', endpoint: `${LISTS}/${list}/items`, localEntityId: item },
+      { feature: 'shopping_item', method: 'PATCH', endpoint: `/api/shopping-items/${item}`, localEntityId: item },
+      addItem('other'),
+    );
+    backend.fail('POST', LISTS, 422, { error: 'validation_failed' });
+    backend.fail('POST', ITEMS, 201, { id: 'srv-9' });
+    expect(await outbox.flush()).toBe(0);
+    expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual([createList, unrelated]);
+    expect(rejected.map((e) => [e.mutationId, e.localEntityId, e.status])).toEqual([
+      [createList, list, 422],
+      [addToList, item, 422],
+      [editItem, item, 422],
+    ]);
+    expect(appLogLines()).toContainEqual(
+      `OutboxService: scarto mutazione ${editItem} PATCH /api/shopping-items/${item} [422] creazione ${item} rifiutata`,
+    );
+  });
+
+  it('on its first attempt: the caller gets the error, the changes stored behind it are announced', async () => {
+    const localId = outbox.generateLocalId();
+    const held = backend.hold('POST', ITEMS);
+    const creating = outbox.sendOrQueue(addItem('', { localEntityId: localId }));
+    await held.arrived(1);
+    const edit = await outbox.sendOrQueue({
+      feature: 'shopping_item',
+      method: 'DELETE',
+      endpoint: `${ITEMS}/${localId}`,
+      localEntityId: localId,
+    });
+    expect(edit.kind).toBe('queued');
+    // Released to the real handler, which has no such list: refused for good.
+    held.release();
+    await expect(creating).rejects.toThrow('404');
+    expect(rejected).toEqual([
+      { feature: 'shopping_item', localEntityId: localId, mutationId: edit.mutationId, status: 404 },
+    ]);
+    expect(await rows()).toEqual([]);
+    expect(backend.requestsTo('DELETE', `${ITEMS}/*`)).toEqual([]);
+  });
+});
+
+it('an accepted creation and the rewrite of the rows behind it are stored together or not at all', async () => {
+  const localId = outbox.generateLocalId();
+  const [create, edit] = await queueOffline(addItem('latte', { localEntityId: localId }), {
+    feature: 'shopping_item',
+    method: 'PATCH',
+    endpoint: `${ITEMS}/${localId}`,
+    localEntityId: localId,
+  });
+  backend.fail('POST', ITEMS, 201, { id: 'srv-5' });
+  backend.fail('PATCH', `${ITEMS}/*`, 200, {});
+  // The rewrite fails, as when the process dies between the two writes.
+  const trigger = 'CREATE TEMP TRIGGER no_rewrite BEFORE UPDATE OF "endpoint" ON "pending_mutations_local"';
+  await db.transaction((tx) => tx.execute(`${trigger} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`));
+  expect(await outbox.flush()).toBe(2);
+  await db.transaction((tx) => tx.execute('DROP TRIGGER no_rewrite'));
+  expect(await outbox.flush()).toBe(0);
+  // The creation went again under its key (a real server answers it from its store); the edit only to the server id.
+  expect(keysOf('POST', ITEMS)).toEqual([create, create]);
+  expect(backend.requestsTo('PATCH', `${ITEMS}/*`).map((r) => [r.path, r.headers['idempotency-key']])).toEqual([
+    [`${ITEMS}/srv-5`, edit],
+  ]);
 });
 
 it('the store keeps the microsecond order of rows queued in one millisecond', async () => {

@@ -119,7 +119,7 @@ export class MutationIdSource {
 
 export const mutationIdSourceProvider = provider(
   (ref) => new MutationIdSource(ref.watch(clockProvider), ref.watch(randomUint32Provider)),
-  { name: 'mutationIdSourceProvider' },
+  { name: 'mutationIdSourceProvider', appWide: true },
 );
 
 function localIdsNamedIn(...texts: Array<string | null | undefined>): string[] {
@@ -129,6 +129,20 @@ function localIdsNamedIn(...texts: Array<string | null | undefined>): string[] {
     for (const m of t.matchAll(LOCAL_ID_PATTERN)) found.add(m[0]);
   }
   return [...found];
+}
+
+/** The local id a row creates: a POST under a local entity id. */
+function creationLocalId(row: StoredMutation): string | undefined {
+  return row.method === 'POST' && row.localEntityId !== null && isLocalId(row.localEntityId)
+    ? row.localEntityId
+    : undefined;
+}
+
+/** The local ids a row depends on: named in its path, body or query, or its entity when it does not create it. */
+function localIdsOf(row: StoredMutation): string[] {
+  const named = localIdsNamedIn(row.endpoint, row.payloadJson, row.queryJson);
+  if (row.localEntityId && isLocalId(row.localEntityId) && row.method !== 'POST') named.push(row.localEntityId);
+  return [...new Set(named)];
 }
 
 function parseJson(text: string | null | undefined): unknown {
@@ -155,10 +169,14 @@ export class OutboxService {
   readonly flushedStream = new Broadcast<OutboxFlushedEvent>();
   readonly rejectedStream = new Broadcast<OutboxRejectedEvent>();
   private replaying = false;
+  /** Set when `flush` is called while another replay runs: a full replay is owed. */
+  private fullReplayAsked = false;
   /** Rows whose first attempt is on the wire; replays leave them alone. */
   private readonly inFlight = new Set<string>();
   /** Bumped by every change to the queue made outside the replay's own row, so a pass knows its list went stale. */
   private queueGeneration = 0;
+  /** The tail of the `sendOrQueue` admissions, which run one at a time. */
+  private admission: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly store: OutboxStore,
@@ -175,21 +193,13 @@ export class OutboxService {
   async sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
     const micros = this.ids.nextMicros();
     const id = this.ids.next(micros);
-    const payloadJson = mutation.body === undefined ? null : JSON.stringify(mutation.body);
-    const queryJson = mutation.query && Object.keys(mutation.query).length > 0 ? JSON.stringify(mutation.query) : null;
-
-    this.queueGeneration++;
-    if (mutation.coalesceKey) {
-      const older = await this.store.findPendingByCoalesceKey(mutation.coalesceKey);
-      if (older) await this.store.deletePendingMutation(older.id);
-    }
     const row: StoredMutation = {
       id,
       feature: mutation.feature,
       method: mutation.method,
       endpoint: mutation.endpoint,
-      payloadJson,
-      queryJson,
+      payloadJson: mutation.body === undefined ? null : JSON.stringify(mutation.body),
+      queryJson: mutation.query && Object.keys(mutation.query).length > 0 ? JSON.stringify(mutation.query) : null,
       localEntityId: mutation.localEntityId ?? null,
       createdAtMicros: micros,
       attempts: 0,
@@ -197,13 +207,12 @@ export class OutboxService {
       lastErrorMessage: null,
       coalesceKey: mutation.coalesceKey ?? null,
     };
-
-    // An edit of an entity whose creation is still queued waits behind it: its
-    // path or body names a local id the server does not know yet.
-    const blocked = await this.waitsForCreation(row);
     this.inFlight.add(id);
     try {
-      await this.store.insertPendingMutation(row);
+      // An edit of an entity whose creation is still queued waits behind it (its path or body names
+      // a local id the server does not know yet), and so does any change of an entity with earlier
+      // changes still queued: sent now, it could reach the server before them and be overwritten.
+      const blocked = await this.admit(row);
       if (blocked) return OutboxOutcome.queued(id);
 
       let response: AxiosResponse;
@@ -217,16 +226,42 @@ export class OutboxService {
           return OutboxOutcome.queued(id);
         }
         await this.store.deletePendingMutation(id);
+        await this.refuseDependants(row, isAxiosError(error) ? (error.response?.status ?? 0) : 0);
+        this.inFlight.delete(id);
+        if (await this.store.findPendingOfSameEntity(row, 'later')) void this.quietReplay();
         throw error;
       }
       const reply: OutboxResponse = { status: response.status, data: response.data };
-      // Edits made while this creation was on the wire were stored behind it: they go out now,
-      // not at the next full synchronisation.
-      if (await this.afterAccepted(row, reply)) void this.quietReplay();
+      const created = await this.afterAccepted(row, reply);
+      this.inFlight.delete(id);
+      // Changes made while this one was on the wire were stored behind it: they go out now, not at
+      // the next full synchronisation.
+      if (created || (await this.store.findPendingOfSameEntity(row, 'later'))) void this.quietReplay();
       return OutboxOutcome.online(reply);
     } finally {
       this.inFlight.delete(id);
     }
+  }
+
+  /**
+   * Stores the row (replacing a queued one with its coalescing key) and tells whether it must wait
+   * behind other rows. One call at a time, so two changes of one entity made at once cannot both
+   * find the queue empty and race each other to the server.
+   */
+  private admit(row: StoredMutation): Promise<boolean> {
+    const admitted = this.admission.then(async () => {
+      this.queueGeneration++;
+      if (row.coalesceKey) {
+        const older = await this.store.findPendingByCoalesceKey(row.coalesceKey);
+        if (older) await this.store.deletePendingMutation(older.id);
+      }
+      const blocked =
+        (await this.waitsForCreation(row)) || (await this.store.findPendingOfSameEntity(row, 'earlier')) !== undefined;
+      await this.store.insertPendingMutation(row);
+      return blocked;
+    });
+    this.admission = admitted.catch(() => undefined);
+    return admitted;
   }
 
   /** Full replay, ignoring the waits; gives the number of rows still pending. */
@@ -262,13 +297,21 @@ export class OutboxService {
   }
 
   private async replay(ignoreBackoff: boolean): Promise<number> {
-    if (this.replaying) return this.store.countPendingMutations();
+    if (this.replaying) {
+      // A full replay asked for while another replay runs (the network is back) is not lost: the
+      // running one makes its next passes over every row, or, when it has just ended, it runs next.
+      if (ignoreBackoff) this.fullReplayAsked = true;
+      return this.store.countPendingMutations();
+    }
     this.replaying = true;
+    let full = ignoreBackoff;
     try {
       for (;;) {
-        const rows = ignoreBackoff
-          ? await this.store.getAllPendingMutations()
-          : await this.store.getReadyPendingMutations();
+        if (this.fullReplayAsked) {
+          full = true;
+          this.fullReplayAsked = false;
+        }
+        const rows = full ? await this.store.getAllPendingMutations() : await this.store.getReadyPendingMutations();
         let removedAny = false;
         let stop = false;
         const readAt = this.queueGeneration;
@@ -278,6 +321,7 @@ export class OutboxService {
           const current = this.queueGeneration === readAt ? row : await this.store.getPendingMutation(row.id);
           if (!current) continue;
           if (await this.waitsForCreation(current)) continue;
+          if (await this.store.findPendingOfSameEntity(current, 'earlier')) continue;
           const result = await this.replayOne(current);
           if (result === 'removed') removedAny = true;
           if (result === 'unauthorised') {
@@ -290,6 +334,10 @@ export class OutboxService {
       return await this.store.countPendingMutations();
     } finally {
       this.replaying = false;
+      if (this.fullReplayAsked) {
+        this.fullReplayAsked = false;
+        void this.replay(true).catch((e: unknown) => appLog('OutboxService: replay fallito', e));
+      }
     }
   }
 
@@ -300,22 +348,19 @@ export class OutboxService {
     } catch (error) {
       const status = isAxiosError(error) ? error.response?.status : undefined;
       if (isAxiosError(error) && error.response && !isRetryable(error)) {
-        if (status === 401 || status === 403) {
-          // Kept for the next signed-in replay. A 401 means the session has ended, so the rest
-          // of the queue would fail the same way; a 403 concerns this change only.
+        if (status === 401) {
+          // The session has ended (the refresh did not help): the rest of the queue would fail the
+          // same way. The row waits untouched for the next signed-in replay.
           await this.store.markPendingMutationFailure(row.attempts, errorMessage(error), row.id, row.nextRetryAt);
-          return status === 401 ? 'unauthorised' : 'kept';
+          return 'unauthorised';
         }
+        // Any other refusal, a 403 included, is the server's last word on this change.
         appLog(
           `OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${describeBody(error.response.data)}`,
         );
         await this.store.deletePendingMutation(row.id);
-        this.rejectedStream.emit({
-          feature: row.feature,
-          localEntityId: row.localEntityId ?? undefined,
-          mutationId: row.id,
-          status: status ?? 0,
-        });
+        this.announceRejected(row, status ?? 0);
+        await this.refuseDependants(row, status ?? 0);
         return 'removed';
       }
       await this.recordFailure(row, errorMessage(error));
@@ -336,21 +381,55 @@ export class OutboxService {
    * local one, announce it. True when it was a creation whose server id rows may have waited for.
    */
   private async afterAccepted(row: StoredMutation, reply: OutboxResponse): Promise<boolean> {
-    await this.store.deletePendingMutation(row.id);
     const serverId = serverIdOf(reply.data);
-    const localId = row.localEntityId;
-    const created = row.method === 'POST' && localId !== null && isLocalId(localId) && serverId !== undefined;
+    const localId = creationLocalId(row);
+    const created = localId !== undefined && serverId !== undefined;
     if (created) {
       this.queueGeneration++;
-      await this.store.replaceLocalId(localId, serverId);
+      await this.store.deletePendingCreation(row.id, localId, serverId);
+    } else {
+      await this.store.deletePendingMutation(row.id);
     }
     this.flushedStream.emit({
       feature: row.feature,
       method: row.method,
-      localEntityId: localId ?? undefined,
+      localEntityId: row.localEntityId ?? undefined,
       response: reply,
     });
     return created;
+  }
+
+  private announceRejected(row: StoredMutation, status: number): void {
+    this.rejectedStream.emit({
+      feature: row.feature,
+      localEntityId: row.localEntityId ?? undefined,
+      mutationId: row.id,
+      status,
+    });
+  }
+
+  /**
+   * The server refused a creation under a local id for good: the rows that name that id can never
+   * be sent. Each is dropped, logged and announced, and so, in turn, are the rows behind a dropped
+   * creation of their own (an item added to a list that was never created).
+   */
+  private async refuseDependants(refused: StoredMutation, status: number): Promise<void> {
+    const first = creationLocalId(refused);
+    if (first === undefined) return;
+    const gone = new Set([first]);
+    this.queueGeneration++;
+    // Queue order: a row's own dependants come after it.
+    for (const row of await this.store.getAllPendingMutations()) {
+      const named = localIdsOf(row).find((localId) => gone.has(localId));
+      if (named === undefined || row.id === refused.id) continue;
+      appLog(
+        `OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status}] creazione ${named} rifiutata`,
+      );
+      await this.store.deletePendingMutation(row.id);
+      this.announceRejected(row, status);
+      const own = creationLocalId(row);
+      if (own !== undefined) gone.add(own);
+    }
   }
 
   private async recordFailure(row: StoredMutation, message: string | null): Promise<void> {
@@ -361,9 +440,7 @@ export class OutboxService {
 
   /** Whether the row names a local id whose creating row is still stored (other than itself). */
   private async waitsForCreation(row: StoredMutation): Promise<boolean> {
-    const named = localIdsNamedIn(row.endpoint, row.payloadJson, row.queryJson);
-    if (row.localEntityId && isLocalId(row.localEntityId) && row.method !== 'POST') named.push(row.localEntityId);
-    for (const localId of new Set(named)) {
+    for (const localId of localIdsOf(row)) {
       const creator = await this.store.findPendingCreation(localId);
       if (creator && creator.id !== row.id && creator.createdAtMicros < row.createdAtMicros) return true;
     }
@@ -409,5 +486,5 @@ export const outboxServiceProvider = provider(
       ref.watch(clockProvider),
       ref.watch(mutationIdSourceProvider),
     ),
-  { name: 'outboxServiceProvider' },
+  { name: 'outboxServiceProvider', appWide: true },
 );

@@ -44,8 +44,10 @@ export interface OutboxStore {
   countPendingMutations(): Promise<number>;
   /** The stored row that creates the entity with this local id, if any. */
   findPendingCreation(localId: string): Promise<StoredMutation | undefined>;
-  /** Rewrites every stored row that names the local id to the server's id. */
-  replaceLocalId(localId: string, serverId: string): Promise<void>;
+  /** Deletes an accepted creation's row and rewrites the rows naming its local id, all or nothing. */
+  deletePendingCreation(id: string, localId: string, serverId: string): Promise<void>;
+  /** A row queued before (or after) `row` for the same entity (endpoint or local entity id), if one is stored. */
+  findPendingOfSameEntity(row: StoredMutation, side: 'earlier' | 'later'): Promise<StoredMutation | undefined>;
 }
 
 const METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -139,7 +141,20 @@ export class DatabaseOutboxStore implements OutboxStore {
     return row ? fromRow(row) : undefined;
   }
 
-  replaceLocalId(localId: string, serverId: string): Promise<void> {
-    return this.db.replaceLocalId(localId, serverId);
+  deletePendingCreation(id: string, localId: string, serverId: string): Promise<void> {
+    return this.db.deletePendingCreation(id, localId, serverId);
+  }
+
+  async findPendingOfSameEntity(row: StoredMutation, side: 'earlier' | 'later'): Promise<StoredMutation | undefined> {
+    const found = await this.db.findPendingOfSameEntity(
+      {
+        id: row.id,
+        createdAt: formatLocalMicros(row.createdAtMicros),
+        endpoint: row.endpoint,
+        localEntityId: row.localEntityId,
+      },
+      side,
+    );
+    return found ? fromRow(found) : undefined;
   }
 }

@@ -6,7 +6,7 @@ import { backendOriginProvider } from '@/core/network/backend_origin';
 import { useWatch } from '@/core/state';
 import { Palette } from '@/core/theme/palette';
 
-import { authImageBytesProvider } from './auth_image_bytes_provider';
+import { authImageBytesProvider } from '@/core/network/auth_image_bytes_provider';
 import { NetworkImage, type NetworkImageFit } from './network_image';
 import { imageDataUri, productImageSource } from './product_image_source';
 

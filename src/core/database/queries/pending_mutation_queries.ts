@@ -1,8 +1,9 @@
-import { and, asc, eq, isNull, lte, or, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, isNull, lt, lte, ne, or, sql } from 'drizzle-orm';
 
 import { formatLocalDateTime } from '@/core/format/local_time';
 
 import type { DatabaseCore } from '../database_core';
+import type { TableAccess } from '../table_access';
 import type { PendingMutationsTableCompanion, PendingMutationsTableData } from '../tables/pending_mutations_table';
 
 type Constructor<T> = abstract new (...args: any[]) => T;
@@ -96,18 +97,27 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
     }
 
     /**
-     * The server has created the entity: every stored row that still names its local id (in the
-     * path, the body, the query or as its entity) names the server's id from now on. The server
-     * chooses its ids, so the id goes into a path as one encoded segment and into the JSON texts
-     * escaped as a JSON string.
+     * A creation the server has accepted: its row goes, and every stored row that still names its
+     * local id (in the path, the body, the query or as its entity) names the server's id from now
+     * on, in one transaction. Apart, a process that died between the two would leave those rows
+     * naming an id the server never gave, with no creation left to wait for.
      */
-    async replaceLocalId(localId: string, serverId: string): Promise<void> {
+    async deletePendingCreation(id: string, localId: string, serverId: string): Promise<void> {
+      const t = this.pendingMutationsTable;
+      await this.transaction(async (tx) => {
+        await tx.delete(t, eq(t.ormTable.id, id));
+        await this.rewriteLocalId(tx, localId, serverId);
+      });
+    }
+
+    /** The server chooses its ids: one goes into a path as one encoded segment, into the JSON texts as a JSON string. */
+    private async rewriteLocalId(access: TableAccess, localId: string, serverId: string): Promise<void> {
       const name = `"${this.pendingMutationsTable.actualTableName}"`;
       const l = localId;
       const r = serverId;
       const inPath = encodeURIComponent(serverId);
       const inJson = JSON.stringify(serverId).slice(1, -1);
-      await this.access.execute(
+      await access.execute(
         `UPDATE ${name} SET ` +
           `"endpoint" = replace("endpoint", ?, ?), ` +
           `"payload_json" = replace("payload_json", ?, ?), ` +
@@ -117,6 +127,25 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
           `OR instr(coalesce("query_json", ''), ?) > 0 OR "local_entity_id" = ?`,
         [l, inPath, l, inJson, l, inJson, l, r, l, l, l, l],
       );
+    }
+
+    /**
+     * A row queued before (or after) the given one that concerns the same entity: the same endpoint,
+     * or the same local entity id. Changes of one entity go to the server in the order they were made.
+     */
+    async findPendingOfSameEntity(
+      row: { id: string; createdAt: string; endpoint: string; localEntityId: string | null },
+      side: 'earlier' | 'later',
+    ): Promise<PendingMutationsTableData | null> {
+      const t = this.pendingMutationsTable;
+      const c = t.ormTable;
+      const sameEntity =
+        row.localEntityId === null
+          ? eq(c.endpoint, row.endpoint)
+          : or(eq(c.endpoint, row.endpoint), eq(c.localEntityId, row.localEntityId));
+      const when = side === 'earlier' ? lt(c.createdAt, row.createdAt) : gt(c.createdAt, row.createdAt);
+      const rows = await this.access.select(t, { where: and(when, ne(c.id, row.id), sameEntity), limit: 1 });
+      return rows[0] ?? null;
     }
 
     async countPendingMutations(): Promise<number> {
