@@ -5,6 +5,7 @@ import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { storesModule } from '@/features/stores/module';
 
 /**
  * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
@@ -14,6 +15,7 @@ import { profileModule } from '@/features/profile/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  storesModule,
   authModule,
   mfaModule,
   profileModule,

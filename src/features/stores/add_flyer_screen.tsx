@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '@/core/format/date_pattern';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -30,7 +30,7 @@ export function AddFlyerScreen({ storeId }: { storeId: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const router = useWatch(routerProvider);
+  const router = useAppRouter();
   const flyers = useWatch(storeFlyersProvider(storeId).notifier);
   const snack = useSnackBar();
   const { running: saving, run, shown } = usePageTask();

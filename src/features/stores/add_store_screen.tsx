@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Switch } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -49,7 +49,7 @@ const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim()
 export function AddStoreScreen({ storeId }: { storeId?: string }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const router = useWatch(routerProvider);
+  const router = useAppRouter();
   const editing = storeId !== undefined && storeId !== '';
   return (
     <View testID="add_store.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
@@ -102,7 +102,7 @@ function StoreForm({ storeId, initial }: { storeId: string | null; initial: Stor
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const router = useWatch(routerProvider);
+  const router = useAppRouter();
   // Held while the page is open, so a save finds the list alive whichever page opened the form.
   const stores = useWatch(storesProvider.notifier);
   const chains = useWatch(retailChainsProvider);

@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { clockProvider } from '@/core/clock/clock_provider';
+import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch, type AsyncValue } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -32,7 +32,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function StoreDetailScreen({ storeId }: { storeId: string }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const router = useWatch(routerProvider);
+  const router = useAppRouter();
   const lookup = useWatch(storeProvider(storeId));
   const storeNotifier = useWatch(storeProvider(storeId).notifier);
   // Watched from the start, whether or not the store loads.
@@ -100,7 +100,7 @@ function StoreBody({ store, flyers }: { store: Store; flyers: AsyncValue<Flyer[]
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const now = useWatch(clockProvider).now();
+  const now = useClock().now();
   const storeNotifier = useWatch(storeProvider(store.id).notifier);
   const flyersNotifier = useWatch(storeFlyersProvider(store.id).notifier);
   const open = useOpenAddress();

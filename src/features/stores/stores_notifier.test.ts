@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { appDatabaseProvider } from '@/core/database/app_database';
+import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { isLocalId, outboxServiceProvider } from '@/core/sync/outbox_service';
@@ -157,7 +157,9 @@ describe('StoresNotifier', () => {
     await list.notifier.createStore({ name: 'Bottega Nuova' });
     await settle();
     online();
-    jest.spyOn(db(), 'replaceStoresSnapshot').mockRejectedValueOnce(new Error('disco pieno'));
+    jest
+      .spyOn(harness.container.read(appDatabaseFileProvider), 'replaceStoresSnapshot')
+      .mockRejectedValueOnce(new Error('disco pieno'));
     await list.notifier.refresh();
     expect(list.names()).toEqual(['Mercato Verde Centro', 'Forno Aurora', 'SuperSole Moncalieri', 'Bottega Nuova']);
     expect(appLogLines()).toContainEqual(

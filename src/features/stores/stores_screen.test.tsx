@@ -8,8 +8,6 @@ import { storesProvider } from './stores_notifier';
 import { StoresScreen } from './stores_screen';
 import { settleLists, storesPageHarness } from './testing/stores_page_harness';
 
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
-
 const harness = storesPageHarness();
 
 async function openList() {

@@ -14,7 +14,7 @@ import {
 import { Button, FAB, Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -33,7 +33,7 @@ export function StoresScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const router = useWatch(routerProvider);
+  const router = useAppRouter();
   const stores = useWatch(storesProvider);
   const notifier = useWatch(storesProvider.notifier);
   const snack = useSnackBar();

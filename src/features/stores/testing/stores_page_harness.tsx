@@ -5,6 +5,7 @@ import { appDatabaseProvider } from '@/core/database/app_database';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer, type Override } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
+import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp } from '@/shared/widgets/testing/render_app';
 
 import type { RuleHandle } from '../../../../test/fake_backend/fake_backend';
@@ -83,7 +84,7 @@ export function storesPageHarness(): StoresPageHarness {
       return state.demo;
     },
     render: (ui, overrides = []) =>
-      renderApp(ui, { overrides: [...apiTestOverrides(state.backend.url), ...overrides] }),
+      renderApp(ui, { overrides: [...apiTestOverrides(state.backend.url), ...fakeAuthOverrides(), ...overrides] }),
     store: (name) => {
       const found = state.backend.state.stores.stores.find((s) => s.name === name);
       if (!found) throw new Error(`no demo store ${name}`);
