@@ -29,6 +29,8 @@ export interface SwipeToDeleteProps {
    * deletes at once.
    */
   confirm?: SwipeDeleteConfirm;
+  /** The corner radius of the row, so the colour behind it does not show at its rounded corners. */
+  radius?: number;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export function SwipeToDelete({
   deleteLabel,
   backgroundColor,
   confirm,
+  radius = 0,
   testID,
 }: SwipeToDeleteProps) {
   const [width, setWidth] = useState(0);
@@ -86,7 +89,7 @@ export function SwipeToDelete({
         else onDelete();
       }}
     >
-      <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor }]}>
+      <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor, borderRadius: radius }]}>
         <MaterialCommunityIcons name="delete" size={24} color={Palette.white} />
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
