@@ -1,4 +1,6 @@
-import { AddStoreScreen } from '@/features/stores/add_store_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddStoreScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.AddStoreScreen));
 
 export default function StoresAddRoute() {
   return <AddStoreScreen />;

@@ -1,4 +1,6 @@
-import { StoresScreen } from '@/features/stores/stores_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const StoresScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.StoresScreen));
 
 export default function StoresRoute() {
   return <StoresScreen />;

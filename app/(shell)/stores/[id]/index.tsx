@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { StoreDetailScreen } from '@/features/stores/store_detail_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const StoreDetailScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.StoreDetailScreen));
 
 export default function StoresIdRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

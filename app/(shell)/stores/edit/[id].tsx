@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddStoreScreen } from '@/features/stores/add_store_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddStoreScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.AddStoreScreen));
 
 export default function StoresEditIdRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

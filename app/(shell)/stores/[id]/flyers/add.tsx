@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddFlyerScreen } from '@/features/stores/add_flyer_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddFlyerScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.AddFlyerScreen));
 
 export default function StoresIdFlyersAddRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
