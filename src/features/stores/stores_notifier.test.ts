@@ -171,8 +171,15 @@ describe('StoresNotifier', () => {
     const list = await openStores();
     const online = goOffline();
     const created = await list.notifier.createStore({ name: 'Bottega Nuova' });
-    await list.notifier.toggleFavorite(list.state().stores[0]);
+    // Changed before the server has it: the change is addressed by the local id and waits for the creation.
+    await list.notifier.toggleFavorite(created);
+    await list.notifier.updateStore(created.id, { city: 'Asti' });
     await settle();
+    expect((await outbox().queuedMutations('stores')).map((m) => m.endpoint)).toEqual([
+      '/api/stores',
+      `/api/stores/${created.id}`,
+      `/api/stores/${created.id}`,
+    ]);
     expect(
       list
         .state()
@@ -183,7 +190,8 @@ describe('StoresNotifier', () => {
 
     await outbox().flush();
     const server = serverStore('Bottega Nuova')!;
-    expect(list.state().stores.at(-1)).toMatchObject({ id: server.id, name: 'Bottega Nuova' });
+    expect(server).toMatchObject({ isFavorite: true, city: 'Asti' });
+    expect(list.state().stores.at(-1)).toMatchObject({ id: server.id, name: 'Bottega Nuova', city: 'Asti' });
     await settle();
     const cached = await cachedStores();
     expect(cached.map(([id]) => id)).toContain(server.id);
