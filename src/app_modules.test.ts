@@ -17,6 +17,7 @@ import {
 } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
+import type { SyncWindows } from '@/core/sync/sync_windows';
 import { authProvider } from '@/features/auth';
 import { gdprRepositoryProvider } from '@/features/gdpr';
 import { profileDataProvider } from '@/features/profile';
@@ -69,6 +70,26 @@ function lateSyncModule(): AppModule {
   };
 }
 
+/**
+ * The modules' own synchronisations, each run remembered: A's must have reached the server before A
+ * signs out (the test is about the late ones), however long a module takes to load its sync code.
+ */
+const syncRuns: Promise<unknown>[] = [];
+function trackedSyncs(module: AppModule): AppModule {
+  if (!module.syncs) return module;
+  return {
+    ...module,
+    syncs: module.syncs.map((sync) => ({
+      ...sync,
+      run: (ref: Ref, windows: SyncWindows) => {
+        const run = sync.run(ref, windows);
+        syncRuns.push(run.catch(() => undefined));
+        return run;
+      },
+    })),
+  };
+}
+
 /** The notifier of a notifier provider, for the instance check. */
 function notifierOf(container: ProviderContainer, p: ProviderListenable<unknown>): { mounted: boolean } | undefined {
   if (p instanceof NotifierProvider || p instanceof AsyncNotifierProvider) return container.read(p.notifier);
@@ -92,12 +113,12 @@ it("ends every registered module's account data when another member of another f
   const container = new ProviderContainer({
     overrides: [
       ...apiTestOverrides(backend.url),
-      appModulesProvider.overrideWithValue([...appModules, lateSyncModule()]),
+      appModulesProvider.overrideWithValue([...appModules.map(trackedSyncs), lateSyncModule()]),
     ],
   });
   const auth = container.read(authProvider.notifier);
   const held = backend.hold('GET', '/api/gdpr/delete-confirmation-text');
-  const entries = appModules.flatMap((m) => m.entryProviders ?? []);
+  const entries = (await Promise.all(appModules.map((m) => m.entryProviders?.() ?? []))).flat();
   expect(entries.length).toBeGreaterThan(0);
 
   // Member A of family 1 signs in; every entry provider is on screen and loaded; A's sync waits.
@@ -112,6 +133,7 @@ it("ends every registered module's account data when another member of another f
   }));
   const handleOfA = container.read(appDatabaseProvider);
   await held.arrived(2);
+  await Promise.all(syncRuns);
   const tokenOfA = await container.read(tokenStorageProvider).getAccessToken();
 
   // Sign-out (the screens still on display reload, signed out), then member B of family 2.

@@ -6,6 +6,8 @@ import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
 import { storesModule } from '@/features/stores/module';
+import { tuyaModule } from '@/features/tuya/module';
+import { shiftsModule } from '@/features/shifts/module';
 
 /**
  * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
@@ -16,6 +18,8 @@ import { storesModule } from '@/features/stores/module';
  */
 export const appModules: readonly AppModule[] = [
   storesModule,
+  tuyaModule,
+  shiftsModule,
   authModule,
   mfaModule,
   profileModule,

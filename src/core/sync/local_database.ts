@@ -5,3 +5,6 @@ export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/ap
 // The row classes, for the sync services that build cache rows: through here, never imported directly.
 export * as tables from '@/core/database/tables';
 export { DatabaseOutboxStore } from './outbox_store';
+export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+// Feature caches write their rows through these, reached through this module like the database.
+export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';
