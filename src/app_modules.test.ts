@@ -17,7 +17,6 @@ import {
 } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
-import type { SyncWindows } from '@/core/sync/sync_windows';
 import { authProvider } from '@/features/auth';
 import { gdprRepositoryProvider } from '@/features/gdpr';
 import { profileDataProvider } from '@/features/profile';
@@ -70,30 +69,19 @@ function lateSyncModule(): AppModule {
   };
 }
 
-/**
- * The modules' own synchronisations, each run remembered: A's must have reached the server before A
- * signs out (the test is about the late ones), however long a module takes to load its sync code.
- */
-const syncRuns: Promise<unknown>[] = [];
-function trackedSyncs(module: AppModule): AppModule {
-  if (!module.syncs) return module;
-  return {
-    ...module,
-    syncs: module.syncs.map((sync) => ({
-      ...sync,
-      run: (ref: Ref, windows: SyncWindows) => {
-        const run = sync.run(ref, windows);
-        syncRuns.push(run.catch(() => undefined));
-        return run;
-      },
-    })),
-  };
-}
-
 /** The notifier of a notifier provider, for the instance check. */
 function notifierOf(container: ProviderContainer, p: ProviderListenable<unknown>): { mounted: boolean } | undefined {
   if (p instanceof NotifierProvider || p instanceof AsyncNotifierProvider) return container.read(p.notifier);
   return undefined;
+}
+
+/** Waits until only the `held` requests have been in flight for a moment. */
+async function onlyHeldInFlight(held: number): Promise<void> {
+  let quietSince = Date.now();
+  await waitFor(() => {
+    if (backend.requests.filter((r) => r.status === undefined).length !== held) quietSince = Date.now();
+    expect(Date.now() - quietSince).toBeGreaterThanOrEqual(200);
+  }, { timeout: 5000 });
 }
 
 /** The value of an entry provider once loaded: the settled value of an asynchronous one. */
@@ -113,7 +101,7 @@ it("ends every registered module's account data when another member of another f
   const container = new ProviderContainer({
     overrides: [
       ...apiTestOverrides(backend.url),
-      appModulesProvider.overrideWithValue([...appModules.map(trackedSyncs), lateSyncModule()]),
+      appModulesProvider.overrideWithValue([...appModules, lateSyncModule()]),
     ],
   });
   const auth = container.read(authProvider.notifier);
@@ -133,7 +121,9 @@ it("ends every registered module's account data when another member of another f
   }));
   const handleOfA = container.read(appDatabaseProvider);
   await held.arrived(2);
-  await Promise.all(syncRuns);
+  // A's other synchronisations end before the sign-out: a request already on its way then would
+  // reach the server afterwards, with A's token, though it left before.
+  await onlyHeldInFlight(2);
   const tokenOfA = await container.read(tokenStorageProvider).getAccessToken();
 
   // Sign-out (the screens still on display reload, signed out), then member B of family 2.

@@ -1,11 +1,13 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
+import { catalogModule } from '@/features/catalog/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
 import { storesModule } from '@/features/stores/module';
+import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { shiftsModule } from '@/features/shifts/module';
 
@@ -18,6 +20,8 @@ import { shiftsModule } from '@/features/shifts/module';
  */
 export const appModules: readonly AppModule[] = [
   storesModule,
+  catalogModule,
+  shoppingModule,
   tuyaModule,
   shiftsModule,
   authModule,

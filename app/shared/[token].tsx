@@ -1,6 +1,8 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// SharedListScreen takes this page over when its module is built.
+import { SharedListScreen } from '@/features/shopping/shared_list_screen';
+
 export default function SharedTokenRoute() {
-  return <ModulePlaceholderScreen screenId="shared_list" titleKey="shopping.title" topLevel={false} />;
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  return <SharedListScreen token={typeof token === 'string' ? token : ''} />;
 }

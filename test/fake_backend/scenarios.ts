@@ -1,3 +1,5 @@
+import { seedCatalog } from './catalog_state';
+import { seedShopping } from './shopping_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedStores } from './stores_state';
@@ -56,6 +58,8 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedCatalog(state, family.id);
+  seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   const demo: DemoFamily = {

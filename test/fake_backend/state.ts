@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { HttpError, type FakeRequest } from './router';
 import { FakeStores } from './stores_state';
+import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
 import { FakeShiftsStore } from './shifts_state';
@@ -80,6 +81,7 @@ export class FakeState {
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
   readonly stores: FakeStores = new FakeStores(this);
+  readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);

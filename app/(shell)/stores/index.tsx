@@ -1,6 +1,9 @@
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-const StoresScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.StoresScreen));
+const StoresScreen = lazyScreen(
+  () => import('@/features/stores/stores_pages'),
+  (m) => m.StoresScreen,
+);
 
 export default function StoresRoute() {
   return <StoresScreen />;

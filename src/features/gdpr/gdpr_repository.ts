@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { ReplyFormatError, jsonObject, requireDateTime, requireText } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 
@@ -14,7 +12,7 @@ function toBytes(data: unknown): Uint8Array {
 
 /** The member's data export and account deletion. */
 export class GdprRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The export archive (a zip) as bytes; an empty reply gives zero bytes. */
   async exportData(): Promise<Uint8Array> {

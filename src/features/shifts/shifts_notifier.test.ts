@@ -204,12 +204,7 @@ describe('types', () => {
 
 describe('flushed replies', () => {
   const flushed = (event: Partial<OutboxFlushedEvent> & { data?: unknown }) =>
-    outbox().flushedStream.emit({
-      feature: 'shifts',
-      method: 'PUT',
-      response: { status: 200, data: event.data },
-      ...event,
-    });
+    outbox().flushedStream.emit({ feature: 'shifts', response: { status: 200, data: event.data }, ...event });
 
   it.each<
     [

@@ -1,13 +1,16 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType } from 'react';
 
 /**
- * A page whose code loads when it is first shown. Route files of one module that share code
- * (the module's widgets, its image library) load their screens this way from one module of the
- * feature: the web build puts code that two route files share into the start-up bundle, but code
- * reached through one `import()` target into a piece of its own, fetched on the first visit.
+ * A route's screen taken from a module loaded on the first visit. Sibling pages that share much
+ * code (a module's administration pages, the stores pages) load it as one piece this way: the web
+ * build puts the code that two route files share into the bundle that every start loads, sign-in
+ * page included. Nothing is drawn until the module is there; the props go to the screen.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+export function lazyScreen<M, P extends object = object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: pick(await load()) }));
   return function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>

@@ -15,13 +15,17 @@ async function renderRow(confirm?: SwipeDeleteConfirm) {
       <Text>Latte</Text>
     </SwipeToDelete>,
   );
-  fireEvent(screen.getByTestId('row'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 56 } } });
+  fireEvent(screen.getByTestId('row'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 56 } },
+  });
   return onDelete;
 }
 
 /** The part of the row that moves with the finger. */
 const slider = (): ReactTestInstance =>
-  screen.getByTestId('row').findAll((n) => typeof n.type === 'string' && typeof n.props.onResponderRelease === 'function')[0];
+  screen
+    .getByTestId('row')
+    .findAll((n) => typeof n.type === 'string' && typeof n.props.onResponderRelease === 'function')[0];
 
 const offset = () => {
   const transform = StyleSheet.flatten(slider().props.style).transform as Array<{ translateX: number }>;

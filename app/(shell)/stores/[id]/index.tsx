@@ -2,7 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-const StoreDetailScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.StoreDetailScreen));
+const StoreDetailScreen = lazyScreen(
+  () => import('@/features/stores/stores_pages'),
+  (m) => m.StoreDetailScreen,
+);
 
 export default function StoresIdRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -2,7 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-const AddStoreScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.AddStoreScreen));
+const AddStoreScreen = lazyScreen(
+  () => import('@/features/stores/stores_pages'),
+  (m) => m.AddStoreScreen,
+);
 
 export default function StoresEditIdRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -2,7 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-const AddFlyerScreen = lazyScreen(() => import('@/features/stores/stores_pages').then((m) => m.AddFlyerScreen));
+const AddFlyerScreen = lazyScreen(
+  () => import('@/features/stores/stores_pages'),
+  (m) => m.AddFlyerScreen,
+);
 
 export default function StoresIdFlyersAddRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
