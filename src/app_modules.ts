@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { budgetModule } from '@/features/budget/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
@@ -9,6 +10,7 @@ import { profileModule } from '@/features/profile/module';
 import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
+import { warrantiesModule } from '@/features/warranties/module';
 import { shiftsModule } from '@/features/shifts/module';
 
 /**
@@ -30,4 +32,6 @@ export const appModules: readonly AppModule[] = [
   gdprModule,
   notificationsModule,
   homeModule,
+  budgetModule,
+  warrantiesModule,
 ];

@@ -17,6 +17,7 @@ import { IdempotencyStore } from './idempotency_store';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
@@ -125,6 +126,7 @@ export class FakeBackend {
     registerShoppingRoutes(router, this._state);
     registerTuyaRoutes(router, this._state);
     registerWorkflowRoutes(router, this._state);
+    registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;

@@ -1,5 +1,6 @@
 import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
+import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedStores } from './stores_state';
@@ -62,7 +63,9 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
-  const demo: DemoFamily = {
+  seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedStores(state, family.id);
+  return {
     tenantId: family.id,
     adminId: admin.id,
     memberId: member.id,
@@ -70,8 +73,6 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     inviteId: invite.id,
     inviteToken: invite.token,
   };
-  seedStores(state, demo);
-  return demo;
 }
 
 export const scenarios = {

@@ -5,6 +5,8 @@ import { FakeStores } from './stores_state';
 import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
+import { FakeBudgetStore } from './budget_state';
+import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
@@ -85,6 +87,8 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly budget = new FakeBudgetStore(this);
+  readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -1,5 +1,4 @@
 import { HttpError } from './router';
-import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
 
 /** A shop of one family, as the server keeps it. */
@@ -160,11 +159,11 @@ export class FakeStores {
 }
 
 /** The demo family's shops: a favourite with an active and an expired flyer, a bakery, a shop with an upcoming flyer. */
-export function seedStores(state: FakeState, demo: DemoFamily): void {
+export function seedStores(state: FakeState, tenantId: string): void {
   const now = state.now();
   const day = (days: number) => new Date(now + days * DAY_MS).toISOString();
   const verde = state.stores.add({
-    tenantId: demo.tenantId,
+    tenantId,
     name: 'Mercato Verde Centro',
     chain: 'Mercato Verde',
     chainCode: 'mercato_verde',
@@ -189,7 +188,7 @@ export function seedStores(state: FakeState, demo: DemoFamily): void {
   });
   state.stores.addFlyer({ storeId: verde.id, title: 'Speciale inverno', validFrom: day(-40), validUntil: day(-20) });
   state.stores.add({
-    tenantId: demo.tenantId,
+    tenantId,
     name: 'Forno Aurora',
     address: 'Corso Francia 8',
     city: 'Torino',
@@ -197,7 +196,7 @@ export function seedStores(state: FakeState, demo: DemoFamily): void {
     notes: 'Pane fresco ogni mattina',
   });
   const sole = state.stores.add({
-    tenantId: demo.tenantId,
+    tenantId,
     name: 'SuperSole Moncalieri',
     chain: 'SuperSole',
     chainCode: 'supersole',

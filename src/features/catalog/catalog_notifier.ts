@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { appLog } from '@/core/logging/app_log';
 import type { JsonObject } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
@@ -219,7 +218,7 @@ abstract class CatalogListNotifier<T extends CatalogEntry, C> extends AsyncNotif
 
   private logFailedFetch(phase: 'build' | 'refresh', e: unknown): void {
     const name = this.def.className;
-    if (isAxiosError(e)) {
+    if (isHttpError(e)) {
       // An unreachable server is expected on a refresh: the snapshot is shown without a word.
       if (phase === 'build') {
         appLog(`${name}.build: sync fallita [${e.response?.status ?? 'null'}] → fallback locale: ${e.message}`);

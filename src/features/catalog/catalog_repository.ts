@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonList,
   jsonObject,
@@ -194,7 +192,7 @@ export class StorageLocation {
  * notifiers), never through here.
  */
 export class CatalogRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   getCategories(): Promise<ProductCategory[]> {
     return this.list('/api/categories', ProductCategory.fromJson);

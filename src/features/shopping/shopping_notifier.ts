@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { appLog } from '@/core/logging/app_log';
 import { jsonObject, optionalBoolean, optionalText, ReplyFormatError } from '@/core/network/json_reader';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProviderFamily } from '@/core/state';
@@ -98,7 +97,11 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
     this.publish(state.copyWith({ activeListIndex: index }));
   }
 
-  async addItem(listId: string, name: string, { productId = null, quantity = 1, unit = 'pz' }: AddItemOptions = {}): Promise<void> {
+  async addItem(
+    listId: string,
+    name: string,
+    { productId = null, quantity = 1, unit = 'pz' }: AddItemOptions = {},
+  ): Promise<void> {
     const outbox = this.ref.read(outboxServiceProvider);
     const item = new ShoppingItem(outbox.generateLocalId(), name, quantity, unit, false, productId);
     this.patchItems(listId, (items) => [...items, item]);
@@ -323,20 +326,24 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
 
   private onViewerCount(first: unknown): void {
     const count = first ?? 0;
-    if (typeof count !== 'number' || !Number.isInteger(count)) throw new ReplyFormatError('ViewerCount: atteso un intero');
+    if (typeof count !== 'number' || !Number.isInteger(count))
+      throw new ReplyFormatError('ViewerCount: atteso un intero');
     this.publish(this.current().copyWith({ viewerCount: count }));
   }
 }
 
 function logFailedSync(from: 'build' | 'refresh', e: unknown): void {
-  if (isAxiosError(e)) {
+  if (isHttpError(e)) {
     // A reload falls back without a word: the page still shows what it had.
     if (from === 'build') {
       appLog(`ShoppingNotifier.build: sync fallita [${e.response?.status ?? 'null'}] → fallback locale: ${e.message}`);
     }
     return;
   }
-  appLog(`ShoppingNotifier.${from}: sync fallita (non-network)${from === 'build' ? ' → fallback locale' : ''}: ${String(e)}`, e);
+  appLog(
+    `ShoppingNotifier.${from}: sync fallita (non-network)${from === 'build' ? ' → fallback locale' : ''}: ${String(e)}`,
+    e,
+  );
 }
 
 export const shoppingProvider = asyncNotifierProvider(() => new ShoppingNotifier(), {
@@ -355,5 +362,5 @@ export const _sharedListProvider = futureProviderFamily(
 
 /** The server no longer knows the share (revoked, or never issued). */
 export function isShareGone(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
+  return isHttpError(error) && error.response?.status === 404;
 }

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
@@ -14,13 +13,24 @@ const item = (fields: Record<string, unknown> = {}) => ({
   isChecked: false,
   ...fields,
 });
-const list = (fields: Record<string, unknown> = {}) => ({ id: 'l1', name: 'Spesa', isCompleted: false, items: [item()], ...fields });
-const without = (o: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
+const list = (fields: Record<string, unknown> = {}) => ({
+  id: 'l1',
+  name: 'Spesa',
+  isCompleted: false,
+  items: [item()],
+  ...fields,
+});
+const without = (o: Record<string, unknown>, key: string) =>
+  Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
 
 describe('models', () => {
   it.each([
     ['an item with every key', list(), [['i1', 2, null]]],
-    ['a whole quantity read as a number, "productId" null and extra keys ignored', list({ items: [item({ quantity: 2, productId: null, shoppingListId: 'l1' })] }), [['i1', 2, null]]],
+    [
+      'a whole quantity read as a number, "productId" null and extra keys ignored',
+      list({ items: [item({ quantity: 2, productId: null, shoppingListId: 'l1' })] }),
+      [['i1', 2, null]],
+    ],
     ['a product id', list({ items: [item({ productId: 'p9', quantity: 0.5 })] }), [['i1', 0.5, 'p9']]],
     ['no "items"', without(list(), 'items'), []],
     ['"items" null', list({ items: null }), []],
@@ -62,7 +72,7 @@ describe('ShoppingRepository', () => {
   const repository = () => h.container.read(shoppingRepositoryProvider);
   const lists = () => h.backend.state.shopping.listsOf(h.demo.tenantId);
 
-  it('reads the family\'s lists with their items in server order', async () => {
+  it("reads the family's lists with their items in server order", async () => {
     const read = await repository().getLists();
     expect(read.map((l) => [l.name, l.items.map((i) => i.name)])).toEqual([
       ['Spesa settimanale', ['Latte', 'Pane', 'Mele']],
@@ -89,8 +99,10 @@ describe('ShoppingRepository', () => {
       token = lists()[0].shareToken as string;
       await repository().unshareList(lists()[0].id);
     }
-    const failure = await repository().getShared(token).catch((e: unknown) => e);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(404);
+    const failure = await repository()
+      .getShared(token)
+      .catch((e: unknown) => e);
+    expect(isHttpError(failure) && failure.response?.status).toBe(404);
   });
 
   it('percent-encodes list ids and the token in paths, and the token in the link', async () => {

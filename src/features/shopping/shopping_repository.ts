@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { backendOriginProvider } from '@/core/network/backend_origin';
 import {
   jsonObject,
@@ -94,7 +92,11 @@ export class ShoppingState {
     readonly viewerCount = 0,
   ) {}
 
-  copyWith(changes: { lists?: readonly ShoppingList[]; activeListIndex?: number; viewerCount?: number }): ShoppingState {
+  copyWith(changes: {
+    lists?: readonly ShoppingList[];
+    activeListIndex?: number;
+    viewerCount?: number;
+  }): ShoppingState {
     return new ShoppingState(
       changes.lists ?? this.lists,
       changes.activeListIndex ?? this.activeListIndex,
@@ -125,7 +127,7 @@ export function shoppingItemPath(listId: string, itemId: string): string {
 /** The calls that go straight to the server: reading the lists and sharing. Changes go through the outbox. */
 export class ShoppingRepository {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly origin: string,
   ) {}
 

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/network/http_error';
 
 import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
@@ -51,7 +51,7 @@ async function openFlyers(storeId: string) {
 const cachedStores = async () => (await db().getAllStores()).map((r) => [r.id, r.name, r.isFavorite]);
 const demoStoreId = (name: string) => harness.backend.state.stores.stores.find((s) => s.name === name)!.id;
 const serverStore = (name: string) => harness.backend.state.stores.stores.find((s) => s.name === name);
-const statusOf = (e: unknown) => (isAxiosError(e) ? e.response?.status : undefined);
+const statusOf = (e: unknown) => (isHttpError(e) ? e.response?.status : undefined);
 
 describe('the store values of the forms', () => {
   const current: Store = {

@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLog } from '@/core/logging/app_log';
+import { isHttpError } from '@/core/network/http_error';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -132,7 +131,7 @@ function inFetchedOrder<T extends { readonly id: string }>(fetched: readonly T[]
 }
 
 function logFallback(where: string, e: unknown): void {
-  if (isAxiosError(e)) {
+  if (isHttpError(e)) {
     appLog(`${where}: sync fallita [${e.response?.status ?? 'null'}] → fallback locale: ${e.message}`);
   } else {
     appLog(`${where}: sync fallita (non-network) → fallback locale: ${String(e)}`, e);
@@ -140,7 +139,7 @@ function logFallback(where: string, e: unknown): void {
 }
 
 function logRefreshFailure(where: string, e: unknown): void {
-  if (!isAxiosError(e)) appLog(`${where}: sync fallita (non-network): ${String(e)}`, e);
+  if (!isHttpError(e)) appLog(`${where}: sync fallita (non-network): ${String(e)}`, e);
 }
 
 function logCacheWrite(where: string, write: Promise<unknown>): void {
@@ -519,7 +518,7 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
     try {
       await this.ref.read(storesRepositoryProvider).discoverFlyer(this.storeId);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       return e.response?.status === 422 ? 'none_found' : 'unreachable';
     }
     await this.refresh();
@@ -680,7 +679,7 @@ export class StoreNotifier extends AsyncNotifier<Store | null> {
         const store = await this.ref.read(storesRepositoryProvider).getStore(this.storeId);
         return { store, fromServer: true, gone: false };
       } catch (e) {
-        if (isAxiosError(e) && e.response?.status === 404) return { store: null, fromServer: false, gone: true };
+        if (isHttpError(e) && e.response?.status === 404) return { store: null, fromServer: false, gone: true };
         logFallback('StoreNotifier.load', e);
       }
     }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/network/http_error';
 
 import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
@@ -86,7 +86,7 @@ describe('StoresRepository against the backend', () => {
     const refused = await repository()
       .getStore('a/../../members/me')
       .catch((e: unknown) => e);
-    expect(isAxiosError(refused) && refused.response?.status).toBe(404);
+    expect(isHttpError(refused) && refused.response?.status).toBe(404);
     expect(harness.backend.requests.at(-1)?.path).toBe('/api/stores/a%2F..%2F..%2Fmembers%2Fme');
   });
 
@@ -97,6 +97,6 @@ describe('StoresRepository against the backend', () => {
     const refused = await repository()
       .discoverFlyer(forno.id)
       .catch((e: unknown) => e);
-    expect(isAxiosError(refused) && refused.response?.status).toBe(422);
+    expect(isHttpError(refused) && refused.response?.status).toBe(422);
   });
 });

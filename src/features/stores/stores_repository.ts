@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import type { DateTimeValue } from '@/core/format/date_time_value';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonList,
   jsonObject,
@@ -172,7 +170,7 @@ export const storesPaths = {
  * wrong shape fails the whole call.
  */
 export class StoresRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async getStores(): Promise<Store[]> {
     const { data } = await this.api.get<unknown>(storesPaths.stores);

@@ -200,7 +200,8 @@ function StoreList({ stores, filtering, onRefresh, ...actions }: StoreListProps)
       ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[Palette.accentCyan]} />}
       renderItem={({ item, index }) => (
-        <FadeIn index={index}>
+        // Each card fades in 40 ms after the one above it.
+        <FadeIn durationMs={300} delayMs={index * 40}>
           <StoreCard store={item} {...actions} />
         </FadeIn>
       )}

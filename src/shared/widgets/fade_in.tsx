@@ -1,35 +1,34 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform } from 'react-native';
-
-/** How long each card of a list waits after the one before it. */
-export const FADE_IN_STAGGER_MS = 40;
+import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface FadeInProps {
-  /** The card's place in its list, from 0: it starts `index × 40` ms after it is first built. */
-  index: number;
-  durationMs?: number;
   children: ReactNode;
+  durationMs: number;
+  /** Before the fade starts. */
+  delayMs?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-/** The delay before the card at `index` starts fading in. */
-export function fadeInDelayMs(index: number): number {
-  return Math.max(0, index) * FADE_IN_STAGGER_MS;
-}
+// The browser has no native animation driver (asking for it there only prints a warning).
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** A list card that fades in once, when first built, one after another down the list. */
-export function FadeIn({ index, durationMs = 300, children }: FadeInProps) {
+/** Fades its content in once, when it is first shown: cards of a dashboard, rows of a list. */
+export function FadeIn({ children, durationMs, delayMs = 0, style, testID }: FadeInProps) {
   const [opacity] = useState(() => new Animated.Value(0));
-  // Only the first build counts: a card moved to another place does not fade again.
-  const [delay] = useState(() => fadeInDelayMs(index));
   useEffect(() => {
-    const animation = Animated.timing(opacity, {
+    const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
-      delay,
-      useNativeDriver: Platform.OS !== 'web',
+      delay: delayMs,
+      useNativeDriver: NATIVE_DRIVER,
     });
-    animation.start();
-    return () => animation.stop();
-  }, [opacity, delay, durationMs]);
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, durationMs, delayMs]);
+  return (
+    <Animated.View testID={testID} style={[style, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
 }

@@ -58,7 +58,6 @@ export const FlyerCard = memo(function FlyerCard({ flyer, now, onOpen, onDelete 
       deleteLabel={t('common.delete')}
       backgroundColor={withOpacity(Palette.errorRed, 0.15)}
       confirm={{ title: t('common.delete'), message: flyer.title, confirmLabel: t('common.delete') }}
-      radius={20}
       onDelete={() => onDelete(flyer)}
     >
       <GlowCard testID={id} padding={0} onPress={opens ? () => onOpen(flyer) : undefined}>

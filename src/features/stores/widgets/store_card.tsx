@@ -33,7 +33,6 @@ export const StoreCard = memo(function StoreCard({ store, onToggleFavorite, onDe
       deleteLabel={t('common.delete')}
       backgroundColor={Palette.errorRed}
       confirm={{ title: t('common.delete'), message: store.name, confirmLabel: t('common.delete') }}
-      radius={20}
       onDelete={() => onDelete(store)}
     >
       <GlowCard testID={id} padding={12} onPress={() => onOpen(store)}>
