@@ -21,9 +21,9 @@ import { shiftsModule } from '@/features/shifts/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
-  storesModule,
   catalogModule,
   shoppingModule,
+  storesModule,
   tuyaModule,
   shiftsModule,
   authModule,

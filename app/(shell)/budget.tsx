@@ -1,5 +1,6 @@
-import { BudgetScreen } from '@/features/budget/budget_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-export default function BudgetRoute() {
-  return <BudgetScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/budget/budget_entry'),
+  (m) => m.BudgetScreen,
+);

@@ -1,5 +1,6 @@
-import { ShoppingScreen } from '@/features/shopping/shopping_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-export default function ShoppingRoute() {
-  return <ShoppingScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/shopping/shopping_entry'),
+  (m) => m.ShoppingScreen,
+);

@@ -1,5 +1,6 @@
-import { WarrantiesScreen } from '@/features/warranties/warranties_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-export default function WarrantiesRoute() {
-  return <WarrantiesScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/warranties/warranties_entry'),
+  (m) => m.WarrantiesScreen,
+);

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SharedListScreen } from '@/features/shopping/shared_list_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const SharedListScreen = lazyScreen(
+  () => import('@/features/shopping/shopping_entry'),
+  (m) => m.SharedListScreen,
+);
 
 export default function SharedTokenRoute() {
   const { token } = useLocalSearchParams<{ token?: string | string[] }>();

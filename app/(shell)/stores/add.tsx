@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
 const AddStoreScreen = lazyScreen(
-  () => import('@/features/stores/stores_pages'),
+  () => import('@/features/stores/stores_entry'),
   (m) => m.AddStoreScreen,
 );
 

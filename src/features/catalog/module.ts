@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 
-const syncService = async () => (await import('./catalog_sync_service')).catalogSyncServiceProvider;
+const entry = () => import('./catalog_entry');
+const syncService = async () => (await entry()).catalogSyncServiceProvider;
 
 /** The family's categories, units of measure and storage locations, with their administration pages. */
 export const catalogModule: AppModule = {
@@ -12,7 +13,7 @@ export const catalogModule: AppModule = {
     { tag: 'catalog.storage', run: async (ref) => ref.read(await syncService()).fetchStorageLocations() },
   ],
   entryProviders: async () => {
-    const { categoriesProvider, unitsOfMeasureProvider, storageLocationsProvider } = await import('./catalog_notifier');
+    const { categoriesProvider, unitsOfMeasureProvider, storageLocationsProvider } = await entry();
     return [categoriesProvider, unitsOfMeasureProvider, storageLocationsProvider];
   },
 };

@@ -9,8 +9,8 @@ export const shoppingModule: AppModule = {
   syncs: [
     {
       tag: 'shopping',
-      run: async (ref) => ref.read((await import('./shopping_sync_service')).shoppingSyncServiceProvider).fullSync(),
+      run: async (ref) => ref.read((await import('./shopping_entry')).shoppingSyncServiceProvider).fullSync(),
     },
   ],
-  entryProviders: async () => [(await import('./shopping_notifier')).shoppingProvider],
+  entryProviders: async () => [(await import('./shopping_entry')).shoppingProvider],
 };

@@ -6,5 +6,5 @@ import type { AppModule } from '@/core/modules/app_module';
  */
 export const warrantiesModule: AppModule = {
   name: 'warranties',
-  entryProviders: async () => [(await import('./warranties_notifier')).warrantiesProvider],
+  entryProviders: async () => [(await import('./warranties_entry')).warrantiesProvider],
 };

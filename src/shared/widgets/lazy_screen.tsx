@@ -1,10 +1,11 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 
 /**
- * A route's screen taken from a module loaded on the first visit. Sibling pages that share much
- * code (a module's administration pages, the stores pages) load it as one piece this way: the web
- * build puts the code that two route files share into the bundle that every start loads, sign-in
- * page included. Nothing is drawn until the module is there; the props go to the screen.
+ * A route's screen taken from its module's entry (`<module>_entry.ts`), loaded on the first visit.
+ * The web build puts code that two lazily loaded pieces share into the bundle every start loads,
+ * sign-in page included; so a module's route files and its descriptor all reach the module
+ * through that one entry, and the module stays one piece of its own. Nothing is drawn until the
+ * module is there.
  */
 export function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,

@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
 const StoreDetailScreen = lazyScreen(
-  () => import('@/features/stores/stores_pages'),
+  () => import('@/features/stores/stores_entry'),
   (m) => m.StoreDetailScreen,
 );
 
