@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { startOfDay } from '@/core/format/calendar_day';
 import { Palette } from '@/core/theme/palette';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
-import { Calendar, useDatePickerLocale } from '@/shared/widgets/date_pickers';
+import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 
 /** Two calendar days (local midnights), the last one no earlier than the first. */
 export interface DayRange {
@@ -27,6 +27,7 @@ export interface DateRangeSheetProps {
 export function DateRangeSheet({ visible, initial, onConfirm, onDismiss }: DateRangeSheetProps) {
   const { t } = useTranslation();
   const locale = useDatePickerLocale();
+  const pickers = useDatePickers();
   const [picked, setPicked] = useState<{ start?: Date; end?: Date }>({});
   const [shownFor, setShownFor] = useState(false);
   // Each opening starts from the days set on the form.
@@ -44,14 +45,18 @@ export function DateRangeSheet({ visible, initial, onConfirm, onDismiss }: DateR
   return (
     <AppBottomSheet testID="add_flyer.range_sheet" visible={visible} onDismiss={onDismiss}>
       <View style={styles.calendar}>
-        <Calendar
-          locale={locale}
-          mode="range"
-          startWeekOnMonday
-          startDate={picked.start}
-          endDate={picked.end}
-          onChange={({ startDate, endDate }) => setPicked({ start: startDate, end: endDate })}
-        />
+        {pickers ? (
+          <pickers.Calendar
+            locale={locale}
+            mode="range"
+            startWeekOnMonday
+            startDate={picked.start}
+            endDate={picked.end}
+            onChange={({ startDate, endDate }) => setPicked({ start: startDate, end: endDate })}
+          />
+        ) : (
+          <ActivityIndicator style={styles.loading} color={Palette.accentCyan} />
+        )}
       </View>
       <View style={styles.buttons}>
         <Button testID="add_flyer.range_sheet.cancel" textColor={Palette.slate} onPress={onDismiss}>
@@ -67,5 +72,6 @@ export function DateRangeSheet({ visible, initial, onConfirm, onDismiss }: DateR
 
 const styles = StyleSheet.create({
   calendar: { height: 380 },
+  loading: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 8, paddingBottom: 8 },
 });
