@@ -20,6 +20,7 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  '@react-native-ml-kit/text-recognition',
   'better-sqlite3',
 ];
 

@@ -1,3 +1,4 @@
+import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
@@ -63,6 +64,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedStores(state, family.id);
   return {
