@@ -21,6 +21,9 @@ const platformLibraries = [
   'expo-sharing',
   'expo-linking',
   '@react-native-ml-kit/text-recognition',
+  'expo-location',
+  'expo-task-manager',
+  'expo-device',
   'better-sqlite3',
 ];
 
