@@ -1,3 +1,4 @@
+import { seedMedications } from './medication_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
@@ -61,6 +62,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
   seedShopping(state, family.id);
   seedTuya(state, family.id);
