@@ -131,7 +131,7 @@ describe('AddLoyaltyCardScreen', () => {
     backend.drop('*', '/api/loyalty-cards/**');
     fireEvent.press(screen.getByTestId('show_form'));
     expect(await screen.findByTestId('add_loyalty_card.name')).toHaveDisplayValue('Spesa Più');
-    expect(screen.getByTestId('add_loyalty_card.card_number')).toHaveDisplayValue('8001234567895');
+    expect(screen.getByTestId('add_loyalty_card.card_number')).toHaveDisplayValue('8001234567897');
     expect(screen.getByTestId('add_loyalty_card.color.C62828')).toBeSelected();
     fireEvent.changeText(screen.getByTestId('add_loyalty_card.notes'), 'offline');
     fireEvent.press(screen.getByTestId('add_loyalty_card.save'));

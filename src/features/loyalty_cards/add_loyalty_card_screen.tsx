@@ -1,7 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
@@ -13,7 +23,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
-import { DatePickerModal, useDatePickerLocale } from '@/shared/widgets/date_pickers';
+import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import { loyaltyCardProvider, loyaltyCardsProvider } from './loyalty_cards_notifier';
@@ -77,6 +87,7 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
   const showSnackBar = useSnackBar();
   const shown = useShownRef();
   const locale = useDatePickerLocale();
+  const pickers = useDatePickers();
   const notifier = useWatch(loyaltyCardsProvider.notifier);
   const [form, setForm] = useState(initial);
   const [validated, setValidated] = useState(false);
@@ -110,8 +121,21 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
   const days = expiryPickerDays(form.expiryDate, clock.now());
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Field testID="add_loyalty_card.name" label={t('loyalty_cards.name')} hint={t('loyalty_cards.name_hint')} value={form.name} onChange={(name) => set({ name })} error={missing.includes('name')} />
-      <Field testID="add_loyalty_card.chain" label={t('loyalty_cards.chain')} hint={t('loyalty_cards.chain_hint')} value={form.chain} onChange={(chain) => set({ chain })} />
+      <Field
+        testID="add_loyalty_card.name"
+        label={t('loyalty_cards.name')}
+        hint={t('loyalty_cards.name_hint')}
+        value={form.name}
+        onChange={(name) => set({ name })}
+        error={missing.includes('name')}
+      />
+      <Field
+        testID="add_loyalty_card.chain"
+        label={t('loyalty_cards.chain')}
+        hint={t('loyalty_cards.chain_hint')}
+        value={form.chain}
+        onChange={(chain) => set({ chain })}
+      />
       <View style={styles.withButton}>
         <View style={styles.grow}>
           <Field
@@ -123,16 +147,33 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
           />
         </View>
         <Tooltip title={t('loyalty_cards.scan')}>
-          <IconButton testID="add_loyalty_card.scan" icon="barcode-scan" accessibilityLabel={t('loyalty_cards.scan')} onPress={() => setScanning(true)} />
+          <IconButton
+            testID="add_loyalty_card.scan"
+            icon="barcode-scan"
+            accessibilityLabel={t('loyalty_cards.scan')}
+            onPress={() => setScanning(true)}
+          />
         </Tooltip>
       </View>
-      <Field testID="add_loyalty_card.barcode" label={t('loyalty_cards.barcode')} hint={t('loyalty_cards.barcode_hint')} value={form.barcode} onChange={(barcode) => set({ barcode })} />
+      <Field
+        testID="add_loyalty_card.barcode"
+        label={t('loyalty_cards.barcode')}
+        hint={t('loyalty_cards.barcode_hint')}
+        value={form.barcode}
+        onChange={(barcode) => set({ barcode })}
+      />
       {form.barcodeFormat !== null && (
         <Text testID="add_loyalty_card.barcode_format" style={[styles.small, { color: ext.textSecondary }]}>
           {`${t('loyalty_cards.barcode_format')}: ${form.barcodeFormat}`}
         </Text>
       )}
-      <Field testID="add_loyalty_card.logo_url" label={t('loyalty_cards.logo_url')} value={form.logoUrl} onChange={(logoUrl) => set({ logoUrl })} keyboardType="url" />
+      <Field
+        testID="add_loyalty_card.logo_url"
+        label={t('loyalty_cards.logo_url')}
+        value={form.logoUrl}
+        onChange={(logoUrl) => set({ logoUrl })}
+        keyboardType="url"
+      />
       <Text style={[styles.heading, { color: ext.textPrimary }]}>{t('loyalty_cards.color')}</Text>
       <View style={styles.swatches}>
         {CARD_PALETTE.map((c) => {
@@ -158,21 +199,44 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
         style={[styles.box, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
       >
         <MaterialCommunityIcons name="calendar" size={20} color={ext.textSecondary} />
-        <Text testID="add_loyalty_card.expiry.text" style={[styles.grow, { color: form.expiryDate === null ? ext.textSecondary : ext.textPrimary }]}>
-          {form.expiryDate === null ? t('loyalty_cards.expiry_date') : `${t('loyalty_cards.expiry_date')}: ${formatDate(form.expiryDate, 'dd/MM/yyyy')}`}
+        <Text
+          testID="add_loyalty_card.expiry.text"
+          style={[styles.grow, { color: form.expiryDate === null ? ext.textSecondary : ext.textPrimary }]}
+        >
+          {form.expiryDate === null
+            ? t('loyalty_cards.expiry_date')
+            : `${t('loyalty_cards.expiry_date')}: ${formatDate(form.expiryDate, 'dd/MM/yyyy')}`}
         </Text>
         {form.expiryDate !== null && (
-          <IconButton testID="add_loyalty_card.expiry.clear" icon="close" size={18} accessibilityLabel={t('common.reset')} onPress={() => set({ expiryDate: null })} />
+          <IconButton
+            testID="add_loyalty_card.expiry.clear"
+            icon="close"
+            size={18}
+            accessibilityLabel={t('common.reset')}
+            onPress={() => set({ expiryDate: null })}
+          />
         )}
       </Pressable>
-      <Field testID="add_loyalty_card.notes" label={t('loyalty_cards.notes')} value={form.notes} onChange={(notes) => set({ notes })} lines={3} />
+      <Field
+        testID="add_loyalty_card.notes"
+        label={t('loyalty_cards.notes')}
+        value={form.notes}
+        onChange={(notes) => set({ notes })}
+        lines={3}
+      />
       <View style={[styles.box, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}>
         <MaterialCommunityIcons name={form.isShared ? 'account-group' : 'lock'} size={22} color={ext.textSecondary} />
         <View style={styles.grow}>
           <Text style={{ color: ext.textPrimary }}>{t('loyalty_cards.share_with_family')}</Text>
-          <Text style={[styles.small, { color: ext.textSecondary }]}>{t(form.isShared ? 'loyalty_cards.share_on_hint' : 'loyalty_cards.share_off_hint')}</Text>
+          <Text style={[styles.small, { color: ext.textSecondary }]}>
+            {t(form.isShared ? 'loyalty_cards.share_on_hint' : 'loyalty_cards.share_off_hint')}
+          </Text>
         </View>
-        <Switch testID="add_loyalty_card.shared" value={form.isShared} onValueChange={(isShared) => set({ isShared })} />
+        <Switch
+          testID="add_loyalty_card.shared"
+          value={form.isShared}
+          onValueChange={(isShared) => set({ isShared })}
+        />
       </View>
       <Pressable
         testID="add_loyalty_card.save"
@@ -182,21 +246,27 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
         onPress={() => void save()}
         style={[styles.save, saving && styles.saving]}
       >
-        {saving ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.saveText}>{t('common.save')}</Text>}
+        {saving ? (
+          <ActivityIndicator color={Palette.white} size="small" />
+        ) : (
+          <Text style={styles.saveText}>{t('common.save')}</Text>
+        )}
       </Pressable>
-      <DatePickerModal
-        locale={locale}
-        mode="single"
-        visible={picking}
-        date={days.initial}
-        validRange={{ startDate: days.first, endDate: days.last }}
-        startWeekOnMonday
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date !== undefined) set({ expiryDate: expiryOfDay(date) });
-        }}
-      />
+      {pickers && (
+        <pickers.DatePickerModal
+          locale={locale}
+          mode="single"
+          visible={picking}
+          date={days.initial}
+          validRange={{ startDate: days.first, endDate: days.last }}
+          startWeekOnMonday
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ date }) => {
+            setPicking(false);
+            if (date !== undefined) set({ expiryDate: expiryOfDay(date) });
+          }}
+        />
+      )}
       {scanning && <BarcodeScanPage onClose={scanned} />}
     </ScrollView>
   );
@@ -239,7 +309,11 @@ function Field({
         numberOfLines={lines}
         style={[
           styles.input,
-          { color: ext.textPrimary, backgroundColor: ext.inputFill, borderColor: error ? Palette.errorRed : ext.inputBorder },
+          {
+            color: ext.textPrimary,
+            backgroundColor: ext.inputFill,
+            borderColor: error ? Palette.errorRed : ext.inputBorder,
+          },
           lines > 1 && { minHeight: 24 * lines + 24, textAlignVertical: 'top' },
         ]}
       />
@@ -267,8 +341,23 @@ const styles = StyleSheet.create({
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   swatch: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   swatchSelected: { borderWidth: 3, borderColor: Palette.accentCyan },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 52 },
-  save: { height: 52, borderRadius: 14, backgroundColor: DEFAULT_CARD_COLOR, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 52,
+  },
+  save: {
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: DEFAULT_CARD_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   saving: { opacity: 0.7 },
   saveText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
 });

@@ -11,7 +11,7 @@ const full = {
   chain: 'Catena',
   storeId: 's1',
   cardNumber: '123',
-  barcode: '8001234567895',
+  barcode: '8001234567897',
   barcodeFormat: 'ean13',
   color: '#C62828',
   logoUrl: '/logo.png',

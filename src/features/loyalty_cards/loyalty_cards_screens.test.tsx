@@ -97,8 +97,11 @@ describe('LoyaltyCardsScreen', () => {
     await openList();
     fireEvent.press(screen.getByTestId(`${tile('Spesa Più')}.badge`));
     expect(await screen.findByTestId('loyalty_code.page')).toBeOnTheScreen();
+    // The encoder loads with the first drawing, and the list behind lays itself out again.
+    expect(await screen.findByTestId('loyalty_code.code.barcode')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.getByTestId('loyalty_code.title')).toHaveTextContent('Spesa Più');
-    expect(screen.getByTestId('loyalty_code.value')).toHaveTextContent('8001234567895');
+    expect(screen.getByTestId('loyalty_code.value')).toHaveTextContent('8001234567897');
     fireEvent.press(screen.getByTestId('loyalty_code.close'));
     expect(screen.queryByTestId('loyalty_code.page')).toBeNull();
   });
@@ -149,7 +152,7 @@ describe('LoyaltyCardDetailScreen', () => {
     await openDetail('Spesa Più');
     fireEvent.press(screen.getByTestId('loyalty_card_detail.number.copy'));
     expect(await screen.findByText(tr('common.copied'))).toBeOnTheScreen();
-    expect(clipboard.text).toBe('8001234567895');
+    expect(clipboard.text).toBe('8001234567897');
     jest.spyOn(clipboard, 'setString').mockRejectedValueOnce('copia rifiutata');
     fireEvent.press(screen.getByTestId('loyalty_card_detail.barcode.copy'));
     expect(await screen.findByText('copia rifiutata')).toBeOnTheScreen();
@@ -162,7 +165,7 @@ describe('LoyaltyCardDetailScreen', () => {
     await renderApp(<ListThenDetail id={id} />, { overrides: overrides() });
     await screen.findByTestId('loyalty_cards.list');
     fireEvent.press(screen.getByTestId('show_detail'));
-    expect(await screen.findByTestId('loyalty_card_detail.number')).toHaveTextContent('8001234567895');
+    expect(await screen.findByTestId('loyalty_card_detail.number')).toHaveTextContent('8001234567897');
     screen.unmount();
     backend.clearRules();
     backend.state.loyaltyCards.cards.delete(id);
