@@ -2,6 +2,7 @@ import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
+import { familyModule } from '@/features/family/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
@@ -28,6 +29,7 @@ export const appModules: readonly AppModule[] = [
   mfaModule,
   profileModule,
   gdprModule,
+  familyModule,
   notificationsModule,
   homeModule,
   budgetModule,

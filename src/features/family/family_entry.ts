@@ -1,0 +1,3 @@
+// The family module's one piece for the web build: its route files load it with `import()`, so
+// nothing of the module lands in the start-up bundle.
+export { FamilyScreen } from './family_screen';
