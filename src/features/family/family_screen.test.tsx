@@ -1,23 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthAuthenticated, type AuthState } from '@/core/auth/auth_state';
-import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { initAppI18n } from '@/core/i18n/app_i18n';
-import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
-import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { Palette } from '@/core/theme/palette';
-import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
+import { fakeAuthOf } from '@/features/auth/testing/fake_auth';
 import { fileSaver } from '@/platform/file_saver/fake';
 import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
-import { renderApp, tr } from '@/shared/widgets/testing/render_app';
+import { tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { DELETE_CONFIRMATION_TEXT } from '../../../test/fake_backend/routes/gdpr_routes';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
 import { FamilyScreen } from './family_screen';
+import { openFamilyPage } from './testing/family_page_harness';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -28,43 +25,23 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-// 09:05:03 local time on 7 March 2025: one-digit fields show the padding of the export's name.
-const NOW = new Date(2025, 2, 7, 9, 5, 3);
+// The harness's clock: 09:05:03 local time on 7 March 2025.
+type Auth = string | null;
 
-function signedInAs(role: string): AuthState {
-  return AuthAuthenticated({
-    memberId: demo.adminId,
-    tenantId: demo.tenantId,
-    email: 'demo@pellory.test',
-    displayName: 'Marco Rossi',
+/** The family page of the demo administrator, signed in with `role` (null: the state still loading). */
+async function openFamily(role: Auth, prepare: () => void = () => undefined, shownFirst = 'family.info') {
+  const view = await openFamilyPage(backend, <FamilyScreen />, {
     role,
+    prepare: (d) => {
+      demo = d;
+      prepare();
+    },
+    shownFirst,
   });
-}
-
-/** The family page of the demo administrator, with the sign-in state `auth` (none: still loading). */
-async function openFamily(
-  auth: ((demo: DemoFamily) => AuthState) | null,
-  prepare: () => void = () => undefined,
-  shownFirst = 'family.info',
-) {
-  backend.reset();
-  demo = backend.seed('demo');
-  prepare();
-  const session = backend.createSession(demo.adminId);
-  await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  FakeAuthNotifier.initial = auth === null ? new Promise(() => undefined) : auth(demo);
-  const view = await renderApp(<FamilyScreen />, {
-    overrides: [
-      ...apiTestOverrides(backend.url),
-      ...fakeAuthOverrides(),
-      clockProvider.overrideWithValue(new FakeClock(NOW)),
-    ],
-  });
-  await screen.findByTestId(shownFirst);
   return view;
 }
 
-const asAdmin = () => signedInAs('ADMIN');
+const asAdmin = 'ADMIN';
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const snack = (container: ProviderContainer) => container.read(snackBarProvider);
 const snackShows = (text: string) =>
@@ -74,7 +51,7 @@ const familyPuts = () => backend.requestsTo('PUT', '/api/families/me').map((r) =
 describe('FamilyScreen', () => {
   it.each([
     ['an administrator in any letter case', asAdmin, true],
-    ['a member', () => signedInAs('member'), false],
+    ['a member', 'member', false],
     ['a sign-in state still loading', null, false],
   ])('shows the family to %s, the edit and deletion rows only to administrators', async (_, auth, admin) => {
     await openFamily(auth);
@@ -134,7 +111,7 @@ describe('FamilyScreen', () => {
 
   it('saves the export under the local date and time, and reports a failure in red', async () => {
     fileSaver.reset();
-    const { container } = await openFamily(() => signedInAs('member'));
+    const { container } = await openFamily('member');
     await press('family.gdpr.export');
     await snackShows(tr('gdpr.export_ok'));
     expect(fileSaver.saved).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -12,7 +12,7 @@ import { useShownRef } from '@/shared/widgets/use_page_task';
 import { canConfirmDeletion } from '../family_labels';
 import { familyProvider } from '../family_notifier';
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+import { MONOSPACE } from './monospace';
 
 /**
  * Asks for the server's confirmation sentence, typed exactly, before the account is deleted.

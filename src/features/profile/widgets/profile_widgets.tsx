@@ -370,7 +370,7 @@ export function ProfileStyledTextField({
       importantForAutofill="no"
       textContentType="none"
       autoCorrect={false}
-      autoCapitalize={obscure ? 'none' : 'sentences'}
+      autoCapitalize={obscure || keyboardType === 'email-address' ? 'none' : 'sentences'}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[
