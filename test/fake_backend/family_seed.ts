@@ -5,7 +5,7 @@ export function seedFamilyMembers(state: FakeState, tenantId: string): void {
   state.addMember({ tenantId, displayName: 'Zio Paolo', kind: 'adult', isManaged: true, portionFactor: 1 });
   state.addMember({
     tenantId,
-    displayName: 'Nonna Rosa',
+    displayName: 'Nonna Ada',
     kind: 'senior',
     birthDate: '1948-11-02',
     isManaged: true,

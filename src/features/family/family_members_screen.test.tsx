@@ -51,16 +51,16 @@ describe('FamilyMembersScreen', () => {
   it('lists the members for an administrator, with the badges, the portions and every control', async () => {
     await openMembers({}, () => {
       // Managed and administrator at once: the managed colours win.
-      memberNamed('Nonna Rosa').role = 'admin';
+      memberNamed('Nonna Ada').role = 'admin';
     });
-    const senior = memberNamed('Nonna Rosa');
+    const senior = memberNamed('Nonna Ada');
     expect(screen.getByTestId(`${tile(demo.adminId)}.me`)).toHaveTextContent('tu');
     expect(screen.queryByTestId(`${tile(demo.adminId)}.remove`)).not.toBeOnTheScreen();
     expect(screen.getByTestId(`${tile(demo.memberId)}.remove`)).toBeOnTheScreen();
     expect(screen.getByTestId(`${tile(demo.memberId)}.subtitle`)).toHaveTextContent('giulia@pellory.test');
     expect(screen.getByTestId(`${tile(senior.id)}.subtitle`)).toHaveTextContent(`${tr('profile.kind_senior')} · 75%`);
     expect(screen.getByTestId(`${tile(senior.id)}.managed`)).toHaveTextContent(tr('profile.managed_badge'));
-    expect(screen.getByTestId(`${tile(senior.id)}.initials`)).toHaveTextContent('NR');
+    expect(screen.getByTestId(`${tile(senior.id)}.initials`)).toHaveTextContent('NA');
     const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(`${tile(id)}.initials`).props.style).color;
     expect([colour(senior.id), colour(demo.adminId), colour(demo.memberId)]).toEqual(['#00C8E0', '#F5A020', '#2E6FD4']);
 
