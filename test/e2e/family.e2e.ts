@@ -81,11 +81,11 @@ test('the family page: an edit is sent trimmed with the chosen language, and the
   const name = download.suggestedFilename();
   assert.match(name, /^pellory-export-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.zip$/);
   // The page's local day and hour (Rome), not UTC's.
-  const local = await page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}`;
-  });
+  // A text, not a function: the test runner's compiler would name helpers the page does not have.
+  const local = await page.evaluate<string>(
+    `(() => { const d = new Date(); const p = (n) => String(n).padStart(2, '0');
+      return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()) + 'T' + p(d.getHours()); })()`,
+  );
   assert.equal(name.slice('pellory-export-'.length, 'pellory-export-'.length + 13), local);
   assert.deepEqual(page.errors, []);
 
