@@ -20,6 +20,10 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  '@react-native-ml-kit/text-recognition',
+  'expo-location',
+  'expo-task-manager',
+  'expo-device',
   'better-sqlite3',
 ];
 

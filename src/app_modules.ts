@@ -3,8 +3,11 @@ import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyModule } from '@/features/family/module';
+import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
+import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
@@ -23,6 +26,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  medicationsModule,
   tuyaModule,
   shiftsModule,
   authModule,
@@ -30,8 +34,10 @@ export const appModules: readonly AppModule[] = [
   profileModule,
   gdprModule,
   familyModule,
+  healthVaultModule,
   notificationsModule,
   homeModule,
   budgetModule,
   warrantiesModule,
+  familyDevicesModule,
 ];
