@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { initAppI18n } from '@/core/i18n/app_i18n';
 import type { ProviderContainer } from '@/core/state';
+import { membersProvider } from '@/features/profile';
 import { clipboard } from '@/platform/clipboard/fake';
 import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
 import { tr } from '@/shared/widgets/testing/render_app';
@@ -46,6 +47,9 @@ const tile = (id: string) => `family.members.member_${id}`;
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const snack = (container: ProviderContainer) => container.read(snackBarProvider);
 const bodiesOf = (method: string, path: string) => backend.requestsTo(method, path).map((r) => r.body);
+/** A save reloads the members after its dialog closed: lets that reload land inside act. */
+const membersReloaded = (container: ProviderContainer) =>
+  act(() => container.read(membersProvider.future).then(() => undefined));
 
 describe('FamilyMembersScreen', () => {
   it('lists the members for an administrator, with the badges, the portions and every control', async () => {
@@ -206,7 +210,7 @@ describe('managed-member dialog', () => {
   });
 
   it('edits: an adult renamed sends the name alone; an untouched minor sends its birth date', async () => {
-    await openMembers();
+    const { container } = await openMembers();
     const adult = memberNamed('Zio Paolo');
     await press(tile(adult.id));
     expect(screen.getByTestId('family.managed.kind.value')).toHaveTextContent(tr('profile.kind_adult'));
@@ -229,10 +233,11 @@ describe('managed-member dialog', () => {
       { birthDate: '2016-03-05' },
       { birthDate: '2016-03-05' },
     ]);
+    await membersReloaded(container);
   });
 
   it('keeps a stored portion out of the slider range, and opens the picker inside its range', async () => {
-    await openMembers({}, () => {
+    const { container } = await openMembers({}, () => {
       const child = backend.state.members.get(demo.managedMemberId)!;
       child.portionFactor = 2;
       child.birthDate = '1890-01-01';
@@ -247,5 +252,6 @@ describe('managed-member dialog', () => {
     await press('family.managed.confirm');
     await waitFor(() => expect(screen.queryByTestId('family.managed')).not.toBeOnTheScreen());
     expect(bodiesOf('PATCH', '/api/members/:id')).toEqual([{ displayName: 'Luca B.', birthDate: '1890-01-01' }]);
+    await membersReloaded(container);
   });
 });

@@ -5,6 +5,7 @@ import { initAppI18n } from '@/core/i18n/app_i18n';
 import { ProviderContainer } from '@/core/state';
 import { Palette } from '@/core/theme/palette';
 import { fakeAuthOf } from '@/features/auth/testing/fake_auth';
+import { profileDataProvider } from '@/features/profile';
 import { fileSaver } from '@/platform/file_saver/fake';
 import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
 import { tr } from '@/shared/widgets/testing/render_app';
@@ -107,6 +108,7 @@ describe('FamilyScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('family.edit')).not.toBeOnTheScreen());
     expect(familyPuts().map((b) => (b as { preferredLanguage: string }).preferredLanguage)).toEqual(['pt-BR', 'pt-BR']);
     await snackShows(tr('profile.saved'));
+    await act(() => container.read(profileDataProvider.future).then(() => undefined));
   });
 
   it('saves the export under the local date and time, and reports a failure in red', async () => {
