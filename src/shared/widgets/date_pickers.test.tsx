@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app_theme';
 
-import { DatePickerModal, useDatePickerLocale } from './date_pickers';
+import { useDatePickerLocale } from './date_picker_library';
+import { DatePickerModal } from './date_pickers';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -11,7 +11,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { ProfileDialog, ProfileStyledTextField, type MemberInfo, type MemberKind } from '@/features/profile';
-import { DatePickerModal, useDatePickerLocale } from '@/shared/widgets/date_pickers';
+import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import {
@@ -38,6 +38,7 @@ export function ManagedMemberDialog({ member, onClose }: { member: MemberInfo | 
   const ext = useAppThemeExt();
   const clock = useClock();
   const locale = useDatePickerLocale();
+  const pickers = useDatePickers();
   const actions = useWatch(familyProvider.notifier);
   const shown = useShownRef();
   const [name, setName] = useState(member?.displayName ?? '');
@@ -144,20 +145,22 @@ export function ManagedMemberDialog({ member, onClose }: { member: MemberInfo | 
           }}
         />
       </View>
-      <DatePickerModal
-        locale={locale}
-        mode="single"
-        visible={picking}
-        label={t('profile.birth_date')}
-        date={birthDatePickerStart(birthDate, now)}
-        validRange={{ startDate: range.first, endDate: range.last }}
-        startWeekOnMonday
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) setBirthDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        }}
-      />
+      {pickers && (
+        <pickers.DatePickerModal
+          locale={locale}
+          mode="single"
+          visible={picking}
+          label={t('profile.birth_date')}
+          date={birthDatePickerStart(birthDate, now)}
+          validRange={{ startDate: range.first, endDate: range.last }}
+          startWeekOnMonday
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ date }) => {
+            setPicking(false);
+            if (date) setBirthDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+          }}
+        />
+      )}
     </ProfileDialog>
   );
 }
