@@ -80,7 +80,9 @@ describe('AddLoyaltyCardScreen', () => {
   afterEach(async () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
   });
-  const overrides = () => [...apiTestOverrides(backend.url), ...fakeAuthOverrides()];
+  // Pages wait for the fake backend's answers; a loaded machine must not turn one into a time-out.
+  const SLOW_MACHINE = { connectTimeoutMs: 5000, receiveTimeoutMs: 10_000 };
+  const overrides = () => [...apiTestOverrides(backend.url, SLOW_MACHINE), ...fakeAuthOverrides()];
   const serverCard = (name: string) => [...backend.state.loyaltyCards.cards.values()].find((c) => c.name === name) as FakeLoyaltyCard;
 
   it('asks for the required fields and sends nothing while they are blank', async () => {

@@ -39,7 +39,9 @@ afterEach(async () => {
 
 /** The text after an icon glyph. */
 const withIcon = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-const overrides = () => [...apiTestOverrides(backend.url), ...fakeAuthOverrides()];
+// Pages wait for the fake backend's answers; a loaded machine must not turn one into a time-out.
+const SLOW_MACHINE = { connectTimeoutMs: 5000, receiveTimeoutMs: 10_000 };
+const overrides = () => [...apiTestOverrides(backend.url, SLOW_MACHINE), ...fakeAuthOverrides()];
 const serverCard = (name: string) => [...backend.state.loyaltyCards.cards.values()].find((c) => c.name === name) as FakeLoyaltyCard;
 const tile = (name: string) => `loyalty_cards.card.${serverCard(name).id}`;
 
