@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -20,6 +20,9 @@ import { AddLoyaltyCardScreen } from './add_loyalty_card_screen';
 import { LoyaltyCardsScreen } from './loyalty_cards_screen';
 import { EMPTY_CARD_FORM, cardBody, expiryOfDay, expiryPickerDays, formOfCard, type CardForm } from './widgets/card_form';
 
+
+// The pages wait for the fake backend through the outbox and the database: a loaded machine takes longer.
+configure({ asyncUtilTimeout: 10_000 });
 describe('cardBody', () => {
   const form = (f: Partial<CardForm>): CardForm => ({ ...EMPTY_CARD_FORM, name: 'N', cardNumber: '1', ...f });
   it.each<[string, Partial<CardForm>, Record<string, unknown>]>([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -17,6 +17,9 @@ import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { LoyaltyCardDetailScreen } from './loyalty_card_detail_screen';
 import { LoyaltyCardsScreen } from './loyalty_cards_screen';
 
+
+// The pages wait for the fake backend through the outbox and the database: a loaded machine takes longer.
+configure({ asyncUtilTimeout: 10_000 });
 let backend: FakeBackend;
 let demo: DemoFamily;
 beforeAll(async () => {

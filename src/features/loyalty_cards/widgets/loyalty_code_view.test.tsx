@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { configure, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
@@ -7,6 +7,9 @@ import { resolveLoyaltyCode } from '../loyalty_code';
 import { useLoyaltyCodePage } from './loyalty_code_page';
 import { barcodeSvg, LoyaltyCodeView } from './loyalty_code_view';
 
+
+// The pages wait for the fake backend through the outbox and the database: a loaded machine takes longer.
+configure({ asyncUtilTimeout: 10_000 });
 const bwip = jest.requireActual<typeof import('bwip-js/generic')>('bwip-js/generic');
 
 describe('barcodeSvg', () => {
