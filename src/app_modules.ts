@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { bloodPressureModule } from '@/features/blood_pressure/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
@@ -33,6 +34,7 @@ export const appModules: readonly AppModule[] = [
   profileModule,
   gdprModule,
   healthVaultModule,
+  bloodPressureModule,
   notificationsModule,
   homeModule,
   budgetModule,

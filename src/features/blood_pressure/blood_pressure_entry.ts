@@ -1,0 +1,3 @@
+// The blood-pressure module's one piece for the web build: its descriptor, its public face and its
+// route files load it with `import()`, so nothing of the module lands in the start-up bundle.
+export { bloodPressureProvider } from './blood_pressure_notifier';
