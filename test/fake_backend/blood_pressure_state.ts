@@ -15,6 +15,8 @@ export interface FakeBloodPressureReading {
   bodyPosition: string | null;
   measurementSite: string | null;
   notes: string | null;
+  /** Sent in place of the fake's own class; null leaves the class out. */
+  category?: string | null;
 }
 
 export interface FakeBloodPressureSummary {
@@ -60,6 +62,11 @@ export class FakeBloodPressureStore {
       .sort((a, b) => b.measuredAt.localeCompare(a.measuredAt));
   }
 
+  /** Leaves the member without readings. */
+  clear(memberId: string): void {
+    for (const r of this.of(memberId)) this.readings.delete(r.id);
+  }
+
   remove(memberId: string, id: string): void {
     const reading = this.readings.get(id);
     if (!reading || reading.memberId !== memberId) throw new HttpError(404, 'not_found');
@@ -78,7 +85,8 @@ export class FakeBloodPressureStore {
       measurementSite: r.measurementSite,
       notes: r.notes,
     };
-    if (!this.omitCategory) out.category = classifyReading(r.systolic, r.diastolic);
+    const category = r.category === undefined ? classifyReading(r.systolic, r.diastolic) : r.category;
+    if (!this.omitCategory && category !== null) out.category = category;
     return out;
   }
 

@@ -46,6 +46,11 @@ export class BloodPressureNotifier extends AsyncNotifier<BloodPressureState> {
     return new BloodPressureState(data.readings, data.dashboard);
   }
 
+  /** The error view's retry: built again from the start, synchronisation included. */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
+
   private current(): BloodPressureState {
     return this.state.hasValue ? (this.state.value as BloodPressureState) : BloodPressureState.empty;
   }
