@@ -26,10 +26,12 @@ import { registerBloodPressureRoutes } from './routes/blood_pressure_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerStoreRoutes } from './routes/store_routes';
 import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerAgentRoutes } from './routes/agent_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
 import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
 import { scenarios, type ScenarioName } from './scenarios';
@@ -125,6 +127,7 @@ export class FakeBackend {
     registerHomeZoneRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerStoreRoutes(router, this._state);
     registerMedicationRoutes(router, this._state);
     registerBloodPressureRoutes(router, this._state);
     registerCatalogRoutes(router, this._state);
@@ -133,6 +136,7 @@ export class FakeBackend {
     registerWorkflowRoutes(router, this._state);
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
+    registerAgentRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
     registerFamilyDevicesRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
