@@ -52,7 +52,12 @@ async function main(): Promise<void> {
     }
     const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
     await db.whenReady();
-    const sync = new BloodPressureSyncService(async () => db, new BloodPressureRepository(http), systemClock, new FakePreferences());
+    const sync = new BloodPressureSyncService(
+      async () => db,
+      new BloodPressureRepository(http),
+      systemClock,
+      new FakePreferences(),
+    );
     const first = await sync.deltaSync();
     const exported = first.readings.slice(0, EXPORTED).map((r) => r.id);
     for (const id of exported) await db.markBloodPressureExported(id);
@@ -61,24 +66,57 @@ async function main(): Promise<void> {
     const bare = new Database(join(dir, 'bare.db'));
     bare.exec(table.createStatement);
     const sample = BloodPressureReadingsTableCompanion.fromValues({
-      id: 'r', memberId: 'm', systolic: 1, diastolic: 1, pulse: null, measuredAt: 'a', bodyPosition: null,
-      measurementSite: null, notes: null, category: null, syncedAt: 's', exportedToHealth: false,
+      id: 'r',
+      memberId: 'm',
+      systolic: 1,
+      diastolic: 1,
+      pulse: null,
+      measuredAt: 'a',
+      bodyPosition: null,
+      measurementSite: null,
+      notes: null,
+      category: null,
+      syncedAt: 's',
+      exportedToHealth: false,
     });
     const insert = bare.prepare(writeStatement(table, sample, 'upsert').sql);
-    const flagged = bare.prepare('SELECT id FROM blood_pressure_readings_local WHERE member_id = ? AND exported_to_health = 1');
+    const flagged = bare.prepare(
+      'SELECT id FROM blood_pressure_readings_local WHERE member_id = ? AND exported_to_health = 1',
+    );
     const remove = bare.prepare('DELETE FROM blood_pressure_readings_local WHERE member_id = ?');
     const replace = bare.transaction((rows: Wire[], memberId: string, syncedAt: string) => {
       const kept = new Set((flagged.all(memberId) as { id: string }[]).map((r) => r.id));
       remove.run(memberId);
       for (const r of rows) {
         if (r.memberId !== memberId) continue;
-        const p = [r.id, r.memberId, r.systolic, r.diastolic, r.pulse, r.measuredAt, r.bodyPosition, r.measurementSite, r.notes, r.category, syncedAt, kept.has(String(r.id)) ? 1 : 0];
+        const p = [
+          r.id,
+          r.memberId,
+          r.systolic,
+          r.diastolic,
+          r.pulse,
+          r.measuredAt,
+          r.bodyPosition,
+          r.measurementSite,
+          r.notes,
+          r.category,
+          syncedAt,
+          kept.has(String(r.id)) ? 1 : 0,
+        ];
         insert.run(...p, ...p);
       }
     });
     // The floor starts from the same flagged rows.
-    replace(JSON.parse(await bareGet(`${backend.url}/api/blood-pressure/readings?take=200`, session.accessToken)) as Wire[], admin.id, 's');
-    bare.prepare(`UPDATE blood_pressure_readings_local SET exported_to_health = 1 WHERE id IN (${exported.map(() => '?').join(',')})`).run(...exported);
+    replace(
+      JSON.parse(await bareGet(`${backend.url}/api/blood-pressure/readings?take=200`, session.accessToken)) as Wire[],
+      admin.id,
+      's',
+    );
+    bare
+      .prepare(
+        `UPDATE blood_pressure_readings_local SET exported_to_health = 1 WHERE id IN (${exported.map(() => '?').join(',')})`,
+      )
+      .run(...exported);
 
     const get = (path: string) => bareGet(`${backend.url}/api/blood-pressure/${path}`, session.accessToken);
     const { app, floor } = await pairedRounds(
@@ -93,7 +131,11 @@ async function main(): Promise<void> {
 
     const rows = await db.getAllBloodPressureReadings();
     const flags = rows.filter((r) => r.exportedToHealth).length;
-    const bareFlags = (bare.prepare('SELECT COUNT(*) AS n FROM blood_pressure_readings_local WHERE exported_to_health = 1').get() as { n: number }).n;
+    const bareFlags = (
+      bare.prepare('SELECT COUNT(*) AS n FROM blood_pressure_readings_local WHERE exported_to_health = 1').get() as {
+        n: number;
+      }
+    ).n;
     if (rows.length !== READINGS || flags !== EXPORTED || bareFlags !== EXPORTED) {
       throw new Error(`righe inattese: ${rows.length}, esportate ${flags} / ${bareFlags}`);
     }

@@ -14,7 +14,8 @@ after(async () => {
   await fakeBackend.reset();
 });
 
-const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+const text = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
 
 /** The reading tiles' ids, in the order shown. */
 async function tileIds(page: Page): Promise<string[]> {
@@ -60,9 +61,17 @@ test('blood pressure: the page with its chart, a new reading, a delete, and the 
   await page.getByTestId('add_blood_pressure_reading.save').click();
   await landsOn(page, '/blood-pressure', 'blood_pressure.page');
   const [created] = await fakeBackend.requests('POST', '/api/blood-pressure/readings');
-  assert.deepEqual({ ...(created.body as object), measuredAt: undefined }, {
-    systolic: 137, diastolic: 86, pulse: 74, bodyPosition: 'seduto', notes: 'Dopo la passeggiata', measuredAt: undefined,
-  });
+  assert.deepEqual(
+    { ...(created.body as object), measuredAt: undefined },
+    {
+      systolic: 137,
+      diastolic: 86,
+      pulse: 74,
+      bodyPosition: 'seduto',
+      notes: 'Dopo la passeggiata',
+      measuredAt: undefined,
+    },
+  );
   const deadline = Date.now() + WAIT.timeout;
   while ((await text(page, 'blood_pressure.latest.values')) !== '137 / 86') {
     if (Date.now() > deadline) throw new Error('the new reading is not the newest one');

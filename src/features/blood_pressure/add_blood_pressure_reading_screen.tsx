@@ -15,7 +15,7 @@ import { Palette, withOpacity } from '@/core/theme/palette';
 import { feedback } from '@/platform/feedback';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
-import { DatePickerModal, TimePickerModal, useDatePickerLocale } from '@/shared/widgets/date_pickers';
+import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { SectionLabel } from '@/shared/widgets/section_label';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -40,6 +40,7 @@ export function AddBloodPressureReadingScreen() {
   const router = useAppRouter();
   const clock = useClock();
   const locale = useDatePickerLocale();
+  const pickers = useDatePickers();
   const notifier = useWatch(bloodPressureProvider.notifier);
   const showSnackBar = useSnackBar();
   const shown = useShownRef();
@@ -104,7 +105,13 @@ export function AddBloodPressureReadingScreen() {
     </View>
   );
 
-  const chips = (testID: string, values: readonly string[], prefix: string, chosen: string | null, choose: (v: string) => void) => (
+  const chips = (
+    testID: string,
+    values: readonly string[],
+    prefix: string,
+    chosen: string | null,
+    choose: (v: string) => void,
+  ) => (
     <View style={styles.chips}>
       {values.map((v) => {
         const on = v === chosen;
@@ -118,7 +125,10 @@ export function AddBloodPressureReadingScreen() {
             onPress={() => choose(v)}
             style={[
               styles.chip,
-              { borderColor: on ? Palette.accentCyan : ext.inputBorder, backgroundColor: on ? withOpacity(Palette.accentCyan, 0.15) : 'transparent' },
+              {
+                borderColor: on ? Palette.accentCyan : ext.inputBorder,
+                backgroundColor: on ? withOpacity(Palette.accentCyan, 0.15) : 'transparent',
+              },
             ]}
           >
             <Text style={{ color: on ? Palette.accentCyan : ext.textPrimary, fontWeight: on ? 'bold' : 'normal' }}>
@@ -132,7 +142,11 @@ export function AddBloodPressureReadingScreen() {
 
   return (
     <View testID="add_blood_pressure_reading.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
-      <AppTopBar testID="add_blood_pressure_reading.top_bar" title={t('blood_pressure.add')} onBack={() => router.back()} />
+      <AppTopBar
+        testID="add_blood_pressure_reading.top_bar"
+        title={t('blood_pressure.add')}
+        onBack={() => router.back()}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
           testID="add_blood_pressure_reading.measured_at"
@@ -143,7 +157,10 @@ export function AddBloodPressureReadingScreen() {
           <MaterialCommunityIcons name="clock-outline" size={22} color={Palette.accentCyan} />
           <View style={styles.timeTexts}>
             <Text style={{ color: ext.textSecondary }}>{t('blood_pressure.measured_at')}</Text>
-            <Text testID="add_blood_pressure_reading.measured_at.value" style={[styles.timeValue, { color: ext.textPrimary }]}>
+            <Text
+              testID="add_blood_pressure_reading.measured_at.value"
+              style={[styles.timeValue, { color: ext.textPrimary }]}
+            >
               {formatDate(measuredAt, 'dd/MM/yyyy HH:mm')}
             </Text>
           </View>
@@ -151,8 +168,23 @@ export function AddBloodPressureReadingScreen() {
         </Pressable>
         <Divider />
         <View style={styles.pair}>
-          {numberField('add_blood_pressure_reading.systolic', t('blood_pressure.systolic'), systolic, setSystolic, 'mmHg', errors.systolic, true)}
-          {numberField('add_blood_pressure_reading.diastolic', t('blood_pressure.diastolic'), diastolic, setDiastolic, 'mmHg', errors.diastolic)}
+          {numberField(
+            'add_blood_pressure_reading.systolic',
+            t('blood_pressure.systolic'),
+            systolic,
+            setSystolic,
+            'mmHg',
+            errors.systolic,
+            true,
+          )}
+          {numberField(
+            'add_blood_pressure_reading.diastolic',
+            t('blood_pressure.diastolic'),
+            diastolic,
+            setDiastolic,
+            'mmHg',
+            errors.diastolic,
+          )}
         </View>
         {numberField(
           'add_blood_pressure_reading.pulse',
@@ -163,9 +195,21 @@ export function AddBloodPressureReadingScreen() {
           errors.pulse,
         )}
         <SectionLabel text={t('blood_pressure.body_position')} />
-        {chips('add_blood_pressure_reading.position', BODY_POSITIONS, 'blood_pressure.body_', bodyPosition, setBodyPosition)}
+        {chips(
+          'add_blood_pressure_reading.position',
+          BODY_POSITIONS,
+          'blood_pressure.body_',
+          bodyPosition,
+          setBodyPosition,
+        )}
         <SectionLabel text={t('blood_pressure.site')} />
-        {chips('add_blood_pressure_reading.site', MEASUREMENT_SITES, 'blood_pressure.site_', measurementSite, setMeasurementSite)}
+        {chips(
+          'add_blood_pressure_reading.site',
+          MEASUREMENT_SITES,
+          'blood_pressure.site_',
+          measurementSite,
+          setMeasurementSite,
+        )}
         <View>
           <TextInput
             testID="add_blood_pressure_reading.notes"
@@ -195,42 +239,48 @@ export function AddBloodPressureReadingScreen() {
           {saving ? '' : t('common.save')}
         </Button>
       </ScrollView>
-      <DatePickerModal
-        locale={locale}
-        mode="single"
-        visible={picking === 'date'}
-        date={measuredAt}
-        validRange={{ startDate: addDays(now, -OLDEST_DAYS), endDate: now }}
-        startWeekOnMonday
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ date }) => {
-          if (date === undefined) {
+      {pickers && (
+        <pickers.DatePickerModal
+          locale={locale}
+          mode="single"
+          visible={picking === 'date'}
+          date={measuredAt}
+          validRange={{ startDate: addDays(now, -OLDEST_DAYS), endDate: now }}
+          startWeekOnMonday
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }) => {
+            if (date === undefined) {
+              setPicking(null);
+              return;
+            }
+            setPickedDate(date);
+            setPicking('time');
+          }}
+        />
+      )}
+      {pickers && (
+        <pickers.TimePickerModal
+          locale={locale}
+          visible={picking === 'time'}
+          hours={measuredAt.getHours()}
+          minutes={measuredAt.getMinutes()}
+          use24HourClock
+          onDismiss={() => {
+            // Without a time the picked day is dropped too.
+            setPickedDate(null);
             setPicking(null);
-            return;
-          }
-          setPickedDate(date);
-          setPicking('time');
-        }}
-      />
-      <TimePickerModal
-        locale={locale}
-        visible={picking === 'time'}
-        hours={measuredAt.getHours()}
-        minutes={measuredAt.getMinutes()}
-        use24HourClock
-        onDismiss={() => {
-          // Without a time the picked day is dropped too.
-          setPickedDate(null);
-          setPicking(null);
-        }}
-        onConfirm={({ hours, minutes }) => {
-          if (pickedDate !== null) {
-            setMeasuredAt(new Date(pickedDate.getFullYear(), pickedDate.getMonth(), pickedDate.getDate(), hours, minutes, 0, 0));
-          }
-          setPickedDate(null);
-          setPicking(null);
-        }}
-      />
+          }}
+          onConfirm={({ hours, minutes }) => {
+            if (pickedDate !== null) {
+              setMeasuredAt(
+                new Date(pickedDate.getFullYear(), pickedDate.getMonth(), pickedDate.getDate(), hours, minutes, 0, 0),
+              );
+            }
+            setPickedDate(null);
+            setPicking(null);
+          }}
+        />
+      )}
     </View>
   );
 }

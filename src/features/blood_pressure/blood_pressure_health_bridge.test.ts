@@ -13,7 +13,13 @@ const preferences = prefs as FakePreferences;
 
 const row = (id: string, measuredAt: string) =>
   BloodPressureReadingsTableCompanion.fromValues({
-    id, memberId: 'm1', systolic: 130, diastolic: 85, pulse: 70, measuredAt, category: 'normale',
+    id,
+    memberId: 'm1',
+    systolic: 130,
+    diastolic: 85,
+    pulse: 70,
+    measuredAt,
+    category: 'normale',
   });
 
 describe('BloodPressureHealthBridge', () => {
@@ -23,7 +29,11 @@ describe('BloodPressureHealthBridge', () => {
     db = memoryDatabase();
     bridge = new BloodPressureHealthBridge(async () => db, health, preferences);
     // Stored newest first on purpose: the flush must still go oldest first.
-    for (const [id, at] of [['c', '2026-03-09T08:00:00.000Z'], ['a', '2026-03-01T08:00:00.000Z'], ['b', '2026-03-05T08:00:00.000Z']]) {
+    for (const [id, at] of [
+      ['c', '2026-03-09T08:00:00.000Z'],
+      ['a', '2026-03-01T08:00:00.000Z'],
+      ['b', '2026-03-05T08:00:00.000Z'],
+    ]) {
       await db.upsertBloodPressureReading(row(id, at));
     }
   });

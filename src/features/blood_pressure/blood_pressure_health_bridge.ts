@@ -1,7 +1,11 @@
 import type { AppDatabase } from '@/core/database/app_database';
 import { appLog } from '@/core/logging/app_log';
 import { provider } from '@/core/state';
-import { healthStore as deviceHealthStore, type HealthStore, type HealthStoreAvailability } from '@/platform/health_store';
+import {
+  healthStore as deviceHealthStore,
+  type HealthStore,
+  type HealthStoreAvailability,
+} from '@/platform/health_store';
 import { preferences as devicePreferences, type Preferences } from '@/platform/preferences';
 
 import type { BloodPressureReading } from './blood_pressure_repository';

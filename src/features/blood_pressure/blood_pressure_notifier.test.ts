@@ -48,7 +48,10 @@ describe('BloodPressureNotifier', () => {
     backend.state.bloodPressure.malformedRecentReading = true;
     const local = await container.read(bloodPressureProvider.future);
     expect(local.readings.map((r) => r.id)).toEqual(online.readings.map((r) => r.id));
-    expect(local.dashboard).toMatchObject({ latest: { id: online.readings[0].id }, last7Days: online.dashboard?.last7Days });
+    expect(local.dashboard).toMatchObject({
+      latest: { id: online.readings[0].id },
+      last7Days: online.dashboard?.last7Days,
+    });
   });
 
   it('deletes at once from the list, keeps the dashboard until the refresh, and fails a delete offline without change', async () => {
@@ -74,7 +77,16 @@ describe('BloodPressureNotifier', () => {
     backend.fail('GET', '/api/blood-pressure/dashboard', 500, undefined, { once: true });
     await notifier.refreshDashboard();
     expect(value()).toBe(state);
-    backend.state.bloodPressure.add({ memberId: demo.adminId, systolic: 111, diastolic: 71, pulse: null, measuredAt: new Date().toISOString(), bodyPosition: null, measurementSite: null, notes: null });
+    backend.state.bloodPressure.add({
+      memberId: demo.adminId,
+      systolic: 111,
+      diastolic: 71,
+      pulse: null,
+      measuredAt: new Date().toISOString(),
+      bodyPosition: null,
+      measurementSite: null,
+      notes: null,
+    });
     await notifier.refreshDashboard();
     expect(value().readings).toBe(state.readings);
     expect(value().dashboard?.latest?.systolic).toBe(111);
@@ -89,7 +101,9 @@ describe('BloodPressureNotifier', () => {
     await backend.whenIdle();
     await new Promise((r) => setTimeout(r, 0));
     expect(health.writtenIds()).toContain(created.id);
-    const row = (await container.read(appDatabaseProvider).getAllBloodPressureReadings()).find((r) => r.id === created.id);
+    const row = (await container.read(appDatabaseProvider).getAllBloodPressureReadings()).find(
+      (r) => r.id === created.id,
+    );
     expect(row?.exportedToHealth).toBe(true);
 
     offline();

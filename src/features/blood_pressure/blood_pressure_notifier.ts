@@ -23,7 +23,10 @@ export {
   bloodPressureCategoryKey,
   type BloodPressureLocalData,
 } from './blood_pressure_repository';
-export { bloodPressureHealthBridgeProvider, type BloodPressureHealthAvailability } from './blood_pressure_health_bridge';
+export {
+  bloodPressureHealthBridgeProvider,
+  type BloodPressureHealthAvailability,
+} from './blood_pressure_health_bridge';
 
 /**
  * The signed-in member's readings and dashboard, and the one place where the app records or

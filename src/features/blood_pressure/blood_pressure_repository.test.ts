@@ -18,14 +18,23 @@ const reading = (extra: Record<string, unknown> = {}) => ({
   category: 'normale',
   ...extra,
 });
-const summary = (extra: Record<string, unknown> = {}) => ({ count: 3, avgSystolic: 121.5, avgDiastolic: 79.25, ...extra });
+const summary = (extra: Record<string, unknown> = {}) => ({
+  count: 3,
+  avgSystolic: 121.5,
+  avgDiastolic: 79.25,
+  ...extra,
+});
 
 describe('blood-pressure records', () => {
   it.each([
     ['a missing category stays none', reading({ category: undefined }), { category: null }],
     ['a null category stays none', reading({ category: null }), { category: null }],
     ['a null pulse is no pulse', reading({ pulse: null }), { pulse: null }],
-    ['pressures are cut to whole numbers', reading({ systolic: 120.9, diastolic: 80.2, pulse: 71.7 }), { systolic: 120, diastolic: 80, pulse: 71 }],
+    [
+      'pressures are cut to whole numbers',
+      reading({ systolic: 120.9, diastolic: 80.2, pulse: 71.7 }),
+      { systolic: 120, diastolic: 80, pulse: 71 },
+    ],
   ])('%s', (_, json, expected) => {
     expect(BloodPressureReading.fromJson(json)).toMatchObject(expected);
   });
@@ -74,13 +83,19 @@ describe('BloodPressureRepository', () => {
     const [readings, dashboard] = await Promise.all([repo().getReadings(), repo().getDashboard()]);
     expect(h.backend.requestsTo('GET', '/api/blood-pressure/readings').map((r) => r.query)).toEqual([{ take: '200' }]);
     expect(readings.length).toBeGreaterThan(2);
-    expect(readings.map((r) => r.measuredAt.epochMs)).toEqual([...readings.map((r) => r.measuredAt.epochMs)].sort((a, b) => b - a));
+    expect(readings.map((r) => r.measuredAt.epochMs)).toEqual(
+      [...readings.map((r) => r.measuredAt.epochMs)].sort((a, b) => b - a),
+    );
     expect(dashboard.memberId).toBe(h.demo.adminId);
     expect(dashboard.latest?.id).toBe(readings[0].id);
   });
 
   it('creates without a member id and deletes by an escaped id', async () => {
-    const created = await repo().createReading({ systolic: 150, diastolic: 95, measuredAt: '2026-03-10T08:00:00.000Z' });
+    const created = await repo().createReading({
+      systolic: 150,
+      diastolic: 95,
+      measuredAt: '2026-03-10T08:00:00.000Z',
+    });
     expect(created).toMatchObject({ memberId: h.demo.adminId, category: 'ipertensione_grado_1' });
     expect(h.backend.requestsTo('POST', '/api/blood-pressure/readings')[0].body).not.toHaveProperty('memberId');
     await expect(repo().deleteReading('a/b')).rejects.toMatchObject({ response: { status: 404 } });

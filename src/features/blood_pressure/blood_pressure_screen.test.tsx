@@ -44,7 +44,13 @@ function readingsOf(...specs: Array<Partial<FakeBloodPressureReading> & { daysAg
   bp.clear(memberId);
   for (const { daysAgo, ...r } of specs) {
     bp.add({
-      memberId, systolic: 125, diastolic: 82, pulse: 70, bodyPosition: null, measurementSite: null, notes: null,
+      memberId,
+      systolic: 125,
+      diastolic: 82,
+      pulse: 70,
+      bodyPosition: null,
+      measurementSite: null,
+      notes: null,
       measuredAt: new Date(Date.now() - daysAgo * DAY_MS - 60_000).toISOString(),
       ...r,
     });
@@ -54,7 +60,9 @@ function readingsOf(...specs: Array<Partial<FakeBloodPressureReading> & { daysAg
 async function openPage() {
   const session = backend.createSession(memberId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  const view = await renderApp(<BloodPressureScreen />, { overrides: [...fakeAuthOverrides(), ...apiTestOverrides(backend.url)] });
+  const view = await renderApp(<BloodPressureScreen />, {
+    overrides: [...fakeAuthOverrides(), ...apiTestOverrides(backend.url)],
+  });
   await act(() => view.container.read(bloodPressureProvider.future).then(() => undefined));
   await screen.findByTestId('blood_pressure.list');
   // The newest-reading card fades in over 300 ms, the trend's lines are drawn over 1.5 s.
@@ -69,21 +77,36 @@ const tileOf = (index: number) => backend.state.bloodPressure.of(memberId)[index
 
 describe('BloodPressureScreen', () => {
   it('shows the newest reading, the averages, the trend and every reading of the list', async () => {
-    readingsOf(...Array.from({ length: 35 }, (_, i) => ({ daysAgo: i, systolic: 120 + (i % 3), notes: i === 0 ? 'Dopo il caffè' : null })));
+    readingsOf(
+      ...Array.from({ length: 35 }, (_, i) => ({
+        daysAgo: i,
+        systolic: 120 + (i % 3),
+        notes: i === 0 ? 'Dopo il caffè' : null,
+      })),
+    );
     await openPage();
     const newest = backend.state.bloodPressure.of(memberId)[0];
     expect(screen.getByTestId('blood_pressure.latest.values')).toHaveTextContent(`${newest.systolic} / 82`);
     expect(screen.getByTestId('blood_pressure.summary_7d.value')).toHaveTextContent('121 / 82');
-    expect(screen.getByTestId('blood_pressure.summary_7d')).toHaveTextContent(tr('blood_pressure.based_on', { count: 7 }), { exact: false });
+    expect(screen.getByTestId('blood_pressure.summary_7d')).toHaveTextContent(
+      tr('blood_pressure.based_on', { count: 7 }),
+      { exact: false },
+    );
     expect(await screen.findByTestId('blood_pressure.trend.chart')).toBeTruthy();
     expect(screen.getByTestId('blood_pressure.list').props.data).toHaveLength(35);
-    expect(screen.getByTestId(`blood_pressure.reading.${newest.id}`)).toHaveTextContent('Dopo il caffè', { exact: false });
+    expect(screen.getByTestId(`blood_pressure.reading.${newest.id}`)).toHaveTextContent('Dopo il caffè', {
+      exact: false,
+    });
     // Fake health store: on a device; the web has none and hides the tile (end-to-end flow).
     expect(screen.getByTestId('blood_pressure.health.switch')).toBeTruthy();
   });
 
   it.each([
-    ['one reading: no trend, no averages of the week when it is older', [{ daysAgo: 10 }], { trend: false, week: tr('blood_pressure.no_data') }],
+    [
+      'one reading: no trend, no averages of the week when it is older',
+      [{ daysAgo: 10 }],
+      { trend: false, week: tr('blood_pressure.no_data') },
+    ],
     ['two readings: the trend', [{ daysAgo: 1 }, { daysAgo: 2 }], { trend: true, week: '125 / 82' }],
   ])('%s', async (_, specs, expected) => {
     readingsOf(...specs);
@@ -97,7 +120,9 @@ describe('BloodPressureScreen', () => {
     readingsOf({ daysAgo: 0, systolic: 182, diastolic: 112, category: null }, { daysAgo: 1, category: 'nuova_classe' });
     await openPage();
     const [high] = backend.state.bloodPressure.of(memberId);
-    expect(screen.getByTestId('blood_pressure.latest.category')).toHaveTextContent(tr('blood_pressure.category_unclassified'));
+    expect(screen.getByTestId('blood_pressure.latest.category')).toHaveTextContent(
+      tr('blood_pressure.category_unclassified'),
+    );
     expect(style(`blood_pressure.reading.${high.id}.bar`).backgroundColor).toBe('#9CA3AF');
     expect(style(`blood_pressure.reading.${tileOf(1)}.bar`).backgroundColor).toBe(Palette.accentCyan);
   });
@@ -152,7 +177,9 @@ describe('the export tile', () => {
     const toggle = await screen.findByTestId('blood_pressure.health.switch');
     health.grantPermission = false;
     fireEvent(toggle, 'valueChange', true);
-    expect(await screen.findByTestId('app.snack_bar.text')).toHaveTextContent(tr('blood_pressure.health_permission_denied'));
+    expect(await screen.findByTestId('app.snack_bar.text')).toHaveTextContent(
+      tr('blood_pressure.health_permission_denied'),
+    );
     expect(style('app.snack_bar').backgroundColor).toBe(Palette.errorRed);
     expect(preferences.values.has(HEALTH_EXPORT_ENABLED_KEY)).toBe(false);
     expect(screen.getByTestId('blood_pressure.health.switch').props.value).toBe(false);

@@ -104,7 +104,11 @@ export function BloodPressureScreen() {
         onPress={() => void router.push('/blood-pressure/add')}
       />
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => setConfirming(null)} testID="blood_pressure.delete_dialog">
+        <Dialog
+          visible={confirming !== null}
+          onDismiss={() => setConfirming(null)}
+          testID="blood_pressure.delete_dialog"
+        >
           <Dialog.Title>{t('blood_pressure.delete_title')}</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: ext.textSecondary }}>{t('blood_pressure.delete_body')}</Text>

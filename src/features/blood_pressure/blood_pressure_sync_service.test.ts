@@ -12,7 +12,13 @@ import { BLOOD_PRESSURE_LAST_SYNC_KEY, BloodPressureSyncService } from './blood_
 
 const store = prefs as FakePreferences;
 
-const row = (id: string, measuredAt: string, systolic: number, diastolic: number, extra: { category?: string | null } = {}) =>
+const row = (
+  id: string,
+  measuredAt: string,
+  systolic: number,
+  diastolic: number,
+  extra: { category?: string | null } = {},
+) =>
   BloodPressureReadingsTableCompanion.fromValues({
     id,
     memberId: 'm1',
@@ -41,12 +47,20 @@ describe('BloodPressureSyncService', () => {
   afterEach(() => db.close());
 
   const offline = () => h.backend.drop('*', '/api/blood-pressure/**');
-  const exported = async () => (await db.getAllBloodPressureReadings()).filter((r) => r.exportedToHealth).map((r) => r.id);
+  const exported = async () =>
+    (await db.getAllBloodPressureReadings()).filter((r) => r.exportedToHealth).map((r) => r.id);
 
   it('returns a reading of another member but caches only the dashboard member’s, and notes the time', async () => {
     h.backend.state.bloodPressure.foreignReading = {
-      id: 'altrui', memberId: h.demo.memberId, systolic: 130, diastolic: 85, pulse: null,
-      measuredAt: '2026-03-09T08:00:00.000Z', bodyPosition: null, measurementSite: null, notes: null,
+      id: 'altrui',
+      memberId: h.demo.memberId,
+      systolic: 130,
+      diastolic: 85,
+      pulse: null,
+      measuredAt: '2026-03-09T08:00:00.000Z',
+      bodyPosition: null,
+      measurementSite: null,
+      notes: null,
     };
     const { readings, dashboard } = await service.deltaSync();
     expect(readings.at(-1)?.id).toBe('altrui');
@@ -79,7 +93,9 @@ describe('BloodPressureSyncService', () => {
     const local = await service.deltaSync();
     expect(local.readings.map((r) => r.id)).toEqual(['c1']);
     expect(store.values.has(BLOOD_PRESSURE_LAST_SYNC_KEY)).toBe(false);
-    expect(appLogLines()).toContainEqual(expect.stringMatching(/^\[blood_pressure\] deltaSync fallita → fallback locale: .+\n/s));
+    expect(appLogLines()).toContainEqual(
+      expect.stringMatching(/^\[blood_pressure\] deltaSync fallita → fallback locale: .+\n/s),
+    );
   });
 
   it('does not note the time when the cache write fails', async () => {

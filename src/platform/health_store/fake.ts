@@ -37,7 +37,8 @@ export class FakeHealthStore implements HealthStore {
 
   async writeBloodPressure(record: BloodPressureRecord): Promise<boolean> {
     if (this.available !== 'available') throw new Error('health store: non disponibile');
-    if (this.failing.has(record.clientRecordId)) throw new Error(`health store: scrittura fallita ${record.clientRecordId}`);
+    if (this.failing.has(record.clientRecordId))
+      throw new Error(`health store: scrittura fallita ${record.clientRecordId}`);
     if (this.refused.has(record.clientRecordId)) return false;
     this.writes.push(record);
     return true;

@@ -15,7 +15,10 @@ export function registerBloodPressureRoutes(router: Router, state: FakeState): v
   router.get('/api/blood-pressure/readings', (req) => {
     const member = state.requireMember(req);
     const take = Number(req.query.take ?? 50);
-    const list = store.of(member.id).slice(0, Number.isFinite(take) ? take : 50).map((r) => store.json(r));
+    const list = store
+      .of(member.id)
+      .slice(0, Number.isFinite(take) ? take : 50)
+      .map((r) => store.json(r));
     if (store.foreignReading) list.push(store.json(store.foreignReading));
     return json(list);
   });

@@ -6,7 +6,15 @@ import { GlowCard } from '@/shared/widgets/glow_card';
 
 import type { BloodPressureDashboard, BloodPressureSummary } from '../blood_pressure_notifier';
 
-function SummaryCard({ titleKey, summary, testID }: { titleKey: string; summary: BloodPressureSummary | null; testID: string }) {
+function SummaryCard({
+  titleKey,
+  summary,
+  testID,
+}: {
+  titleKey: string;
+  summary: BloodPressureSummary | null;
+  testID: string;
+}) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   return (
@@ -37,8 +45,16 @@ export function AveragesRow({ dashboard }: { dashboard: BloodPressureDashboard |
   if (dashboard === null || (dashboard.last7Days === null && dashboard.last30Days === null)) return null;
   return (
     <View style={styles.row}>
-      <SummaryCard titleKey="blood_pressure.summary_7d" summary={dashboard.last7Days} testID="blood_pressure.summary_7d" />
-      <SummaryCard titleKey="blood_pressure.summary_30d" summary={dashboard.last30Days} testID="blood_pressure.summary_30d" />
+      <SummaryCard
+        titleKey="blood_pressure.summary_7d"
+        summary={dashboard.last7Days}
+        testID="blood_pressure.summary_7d"
+      />
+      <SummaryCard
+        titleKey="blood_pressure.summary_30d"
+        summary={dashboard.last30Days}
+        testID="blood_pressure.summary_30d"
+      />
     </View>
   );
 }

@@ -25,7 +25,13 @@ function wholeNumber(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
-function checkRange(text: string, min: number, max: number, rangeKey: string, optional = false): { value: number | null; error?: string } {
+function checkRange(
+  text: string,
+  min: number,
+  max: number,
+  rangeKey: string,
+  optional = false,
+): { value: number | null; error?: string } {
   const trimmed = text.trim();
   if (trimmed === '') return optional ? { value: null } : { value: null, error: 'common.required' };
   const value = wholeNumber(trimmed);

@@ -24,7 +24,10 @@ export const ReadingTile = memo(function ReadingTile({
   const colour = bloodPressureCategoryColor(reading.category);
   const id = `blood_pressure.reading.${reading.id}`;
   return (
-    <View testID={id} style={[styles.tile, { backgroundColor: ext.surfaceColor, borderColor: withOpacity(colour, 0.35) }]}>
+    <View
+      testID={id}
+      style={[styles.tile, { backgroundColor: ext.surfaceColor, borderColor: withOpacity(colour, 0.35) }]}
+    >
       <View testID={`${id}.bar`} style={[styles.bar, { backgroundColor: colour }]} />
       <View style={styles.body}>
         <View style={styles.row}>
@@ -60,7 +63,14 @@ export const ReadingTile = memo(function ReadingTile({
 });
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingLeft: 12, marginBottom: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingLeft: 12,
+    marginBottom: 8,
+  },
   bar: { width: 4, height: 38, borderRadius: 2 },
   body: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
