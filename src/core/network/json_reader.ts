@@ -90,3 +90,77 @@ export function optionalDateTime(json: JsonObject, key: string): DateTimeValue |
   if (typeof value !== 'string') throw wrongType(key, 'una data ISO-8601 o null');
   return readDateTime(key, value);
 }
+
+// Numbers and lists of objects. "Int" readers refuse a fraction; "TruncatedInt" readers take any
+// number and drop its fraction, for keys the server may send as 3.0.
+
+function finiteNumber(json: JsonObject, key: string, expected: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, expected);
+  return value;
+}
+
+export function requireNumber(json: JsonObject, key: string): number {
+  const value = finiteNumber(json, key, 'un numero');
+  if (value === null) throw wrongType(key, 'un numero');
+  return value;
+}
+
+/** An integer, or null when the key is missing or null; a fraction fails. */
+export function optionalInt(json: JsonObject, key: string): number | null {
+  const value = finiteNumber(json, key, 'un intero o null');
+  if (value !== null && !Number.isInteger(value)) throw wrongType(key, 'un intero o null');
+  return value;
+}
+
+export function requireInt(json: JsonObject, key: string): number {
+  const value = optionalInt(json, key);
+  if (value === null) throw wrongType(key, 'un intero');
+  return value;
+}
+
+/** Any number without its fraction, or null when the key is missing or null. */
+export function optionalTruncatedInt(json: JsonObject, key: string): number | null {
+  const value = finiteNumber(json, key, 'un numero o null');
+  return value === null ? null : Math.trunc(value);
+}
+
+export function requireTruncatedInt(json: JsonObject, key: string): number {
+  return Math.trunc(requireNumber(json, key));
+}
+
+function readObjects<T>(list: unknown[], key: string, read: (json: JsonObject) => T, skipBad: boolean): T[] {
+  const result: T[] = [];
+  list.forEach((element, i) => {
+    try {
+      result.push(read(jsonObject(element, `"${key}"[${i}]`)));
+    } catch (e) {
+      if (!skipBad || !(e instanceof ReplyFormatError)) throw e;
+    }
+  });
+  return result;
+}
+
+/** A list whose every element is an object read with `read`; one bad element fails the whole list. */
+export function requireObjectList<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw wrongType(key, 'una lista di oggetti');
+  return readObjects(value, key, read, false);
+}
+
+/**
+ * The same, or null when the key is missing or null. With `skipBad`, an element that is not an
+ * object or that `read` refuses is left out instead of failing the list.
+ */
+export function optionalObjectList<T>(
+  json: JsonObject,
+  key: string,
+  read: (json: JsonObject) => T,
+  { skipBad = false }: { skipBad?: boolean } = {},
+): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw wrongType(key, 'una lista di oggetti o null');
+  return readObjects(value, key, read, skipBad);
+}
