@@ -19,6 +19,8 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-document-picker',
+  'expo-intent-launcher',
   'better-sqlite3',
 ];
 

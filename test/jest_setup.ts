@@ -18,6 +18,8 @@ jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secur
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
+jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -48,6 +50,8 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/files/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/file_picker/fake'),
+  jest.requireActual('@/platform/file_opener/fake'),
 ];
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Files } from './types';
 
-export type { Files } from './types';
+export type { Files, FormFile } from './types';
 
 function fileAt(address: string): File {
   return new File(address.startsWith('/') ? `file://${address}` : address);
@@ -19,5 +19,14 @@ export const files: Files = {
   async delete(address) {
     const file = fileAt(address);
     if (file.exists) file.delete();
+  },
+  async deleteFolder(address) {
+    const folder = new Directory(fileAt(address).uri);
+    if (folder.exists) folder.delete();
+  },
+  async appendFormFile(form, field, { address, fileName, contentType }) {
+    // React Native's FormData takes a part as its address, name and type and reads it while sending.
+    const part = { uri: fileAt(address).uri, name: fileName, type: contentType };
+    form.append(field, part as unknown as Blob);
   },
 };

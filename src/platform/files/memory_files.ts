@@ -1,4 +1,4 @@
-import type { Files } from './types';
+import type { Files, FormFile } from './types';
 
 /**
  * Files kept in memory, for the browser and for tests. Bytes are copied in and out, so a caller
@@ -25,5 +25,15 @@ export class MemoryFiles implements Files {
 
   async delete(address: string): Promise<void> {
     this.stored.delete(address);
+  }
+
+  async deleteFolder(address: string): Promise<void> {
+    const prefix = `${address.replace(/\/+$/, '')}/`;
+    for (const key of [...this.stored.keys()]) if (key.startsWith(prefix)) this.stored.delete(key);
+  }
+
+  async appendFormFile(form: FormData, field: string, { address, fileName, contentType }: FormFile): Promise<void> {
+    const bytes = await this.readBytes(address);
+    form.append(field, new Blob([Uint8Array.from(bytes)], { type: contentType }), fileName);
   }
 }

@@ -15,4 +15,18 @@ export interface Files {
   readBytes(address: string): Promise<Uint8Array>;
   /** Deletes the file; no file, no effect. */
   delete(address: string): Promise<void>;
+  /** Deletes the folder with everything in it; no folder, no effect. */
+  deleteFolder(address: string): Promise<void>;
+  /**
+   * Adds the file as the part `field` of a multipart form, under `fileName` with `contentType`.
+   * On the phone the form streams it from its address, so the bytes never pass through JavaScript.
+   */
+  appendFormFile(form: FormData, field: string, file: FormFile): Promise<void>;
+}
+
+/** A file on the device as one part of an upload. */
+export interface FormFile {
+  address: string;
+  fileName: string;
+  contentType: string;
 }
