@@ -16,6 +16,7 @@ import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeReq
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
+import { registerFiscalRoutes } from './routes/fiscal_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
@@ -110,6 +111,7 @@ export class FakeBackend {
     registerFamilyRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerFiscalRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }

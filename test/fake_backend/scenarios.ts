@@ -1,3 +1,4 @@
+import { seedFiscal } from './fiscal_seed';
 import type { FakeState } from './state';
 
 export const DEMO_ADMIN_EMAIL = 'demo@pellory.test';
@@ -53,6 +54,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedFiscal(state, family.id, [admin.id, member.id]);
   return {
     tenantId: family.id,
     adminId: admin.id,

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { FakeFiscalState } from './fiscal_state';
 import { HttpError, type FakeRequest } from './router';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
@@ -75,6 +76,7 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly fiscal = new FakeFiscalState(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 
