@@ -3,3 +3,4 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
+export { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
