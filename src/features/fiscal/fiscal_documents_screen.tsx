@@ -99,7 +99,7 @@ export function UploadFiscalDocumentDialog({ year, onClose }: { year: number; on
       />
       <FieldLabel text={t('fiscal.doc_title')} />
       <TextInput
-        testID="fiscal_documents.upload.title"
+        testID="fiscal_documents.upload.doc_title"
         value={title}
         onChangeText={setTitle}
         placeholder={t('fiscal.doc_title_hint')}

@@ -148,7 +148,11 @@ export function DropdownField<T extends string | number>({
         onPress={() => setOpen((o) => !o)}
         style={[styles.field, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
       >
-        <Text numberOfLines={1} style={[styles.fieldText, { color: chosen ? ext.textPrimary : ext.textTertiary }]}>
+        <Text
+          testID={`${testID}.value`}
+          numberOfLines={1}
+          style={[styles.fieldText, { color: chosen ? ext.textPrimary : ext.textTertiary }]}
+        >
           {chosen?.label ?? hint ?? ''}
         </Text>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={22} color={ext.textSecondary} />
