@@ -1,4 +1,10 @@
 import { MedicationActionQueue } from '@/core/notifications/medication_actions';
+import {
+  fiscalDocumentFilesProvider,
+  fiscalProvider,
+  selectedFiscalYearProvider,
+  taxCatsForYearProvider,
+} from '@/features/fiscal/fiscal_notifier';
 import { mfaStatusProvider } from '@/features/mfa/mfa_notifier';
 import { notificationsProvider, unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { invitesProvider, membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
@@ -17,8 +23,12 @@ export const appAccountScope: AccountScope = {
     invitesProvider,
     profileDataProvider,
     mfaStatusProvider,
+    fiscalProvider,
+    taxCatsForYearProvider,
+    selectedFiscalYearProvider,
   ],
   cleanups: [
+    { name: 'fiscal_files', run: (container) => container.read(fiscalDocumentFilesProvider).clear() },
     { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
     {
       name: 'saved_files',

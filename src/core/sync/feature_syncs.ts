@@ -1,4 +1,5 @@
 import type { Ref } from '@/core/state';
+import { fiscalSyncServiceProvider } from '@/features/fiscal/fiscal_sync_service';
 
 import type { SyncWindows } from './sync_windows';
 
@@ -19,4 +20,6 @@ export interface FeatureSync {
  * "meals.recipes", "meals.plans" (meal-plan window), "stores", "tuya", "shifts.types",
  * "shifts.range" (shifts window).
  */
-export const featureSyncs: readonly FeatureSync[] = [];
+export const featureSyncs: readonly FeatureSync[] = [
+  { tag: 'fiscal', run: (ref, windows) => ref.read(fiscalSyncServiceProvider).fullSyncFor(windows.year) },
+];
