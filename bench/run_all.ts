@@ -2,3 +2,4 @@
 // browser benchmark, bench/first_render, after them, alone, so that its timings are not shared).
 import './database_bench';
 import './outbox_bench';
+import './fiscal_bench';

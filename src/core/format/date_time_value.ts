@@ -9,7 +9,9 @@ import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeF
  * calendar day and clock, so a display that means the member's day converts with `toLocal()`.
  */
 export class DateTimeValue implements DateTimeFields {
-  private readonly fields: DateTimeFields;
+  // Worked out on first use: lists of thousands of records are read and converted without ever
+  // showing most of their dates.
+  private cachedFields: DateTimeFields | undefined;
 
   private constructor(
     /** Milliseconds since the epoch. */
@@ -17,9 +19,14 @@ export class DateTimeValue implements DateTimeFields {
     /** Microseconds past the millisecond, 0–999: kept so a server's six fraction digits print back. */
     readonly microsecond: number,
     readonly isUtc: boolean,
-  ) {
-    const date = new Date(epochMs);
-    this.fields = isUtc ? utcFields(date) : localFields(date);
+  ) {}
+
+  private get fields(): DateTimeFields {
+    if (this.cachedFields === undefined) {
+      const date = new Date(this.epochMs);
+      this.cachedFields = this.isUtc ? utcFields(date) : localFields(date);
+    }
+    return this.cachedFields;
   }
 
   /** The instant of a `Date` as a local value, or as a UTC one with `utc`. */

@@ -1,8 +1,13 @@
-import { daysInMonth } from './calendar_day';
 import { localDate, utcDate } from './local_time';
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+// Arithmetic rather than a Date: replies and cache rows carry thousands of dates.
+function monthLength(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
 
 /** What an ISO-8601 text says: an instant, the microseconds past its millisecond, and whether it named a zone. */
 export interface IsoReading {
@@ -23,12 +28,16 @@ export function readIsoDateTime(text: unknown): IsoReading | null {
   if (typeof text !== 'string') return null;
   const m = ISO.exec(text.trim());
   if (!m) return null;
-  const [year, month, day] = [+m[1], +m[2], +m[3]];
-  const [hour, minute, second] = [+(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)];
-  const fraction = (m[7] ?? '').padEnd(6, '0');
+  const year = +m[1];
+  const month = +m[2];
+  const day = +m[3];
+  const hour = m[4] === undefined ? 0 : +m[4];
+  const minute = m[5] === undefined ? 0 : +m[5];
+  const second = m[6] === undefined ? 0 : +m[6];
+  const fraction = m[7] === undefined ? '000000' : m[7].padEnd(6, '0');
   const ms = +fraction.slice(0, 3);
   const microsecond = +fraction.slice(3, 6);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   if (zone === undefined) {
