@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+const { readdirSync } = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -30,14 +31,113 @@ const iconBarrel = {
   message: "Import the icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons') or use MaterialIcon.",
 };
 
+// App-wide providers: they outlive the signed-in account, so they may hold no member's data. Core
+// declares its own; in modules and shared code only these files may (each says why beside it).
+const appWideProviderFiles = [
+  'src/features/auth/auth_notifier.ts', // the sign-in state itself
+  'src/features/notifications/fcm_handler.ts', // push handling, set up once for the process
+  'src/shared/widgets/app_snack_bar.tsx', // a message shown just before a sign-out stays on the next page
+];
+
+const platformLibraryBans = [
+  ...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })),
+  iconBarrel,
+];
+
+const httpClientBan = {
+  group: ['**/core/network/api_client'],
+  message: 'Only repositories (and the outbox) use the HTTP client; call a repository.',
+};
+
+/** Screens, widgets and providers beside them: they read providers and call notifiers. */
+function screenImportRules({ allowContainer = false } = {}) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          ...platformLibraryBans,
+          { name: 'axios', message: 'Screens call notifiers; only repositories talk HTTP.' },
+          ...(allowContainer
+            ? []
+            : [
+                {
+                  name: '@/core/state',
+                  importNames: ['useContainer'],
+                  message:
+                    'Watch providers with useWatch, call notifiers, reach services with useAppRouter() or useClock().',
+                },
+              ]),
+        ],
+        patterns: [
+          {
+            group: ['**/*_repository', '**/api_client', '**/core/database/**'],
+            message: 'Screens read providers and call notifiers.',
+          },
+        ],
+      },
+    ],
+  };
+}
+
+const screenFiles = [
+  'src/**/*_screen.tsx',
+  'src/**/widgets/**/*.{ts,tsx}',
+  'src/features/**/*_provider.ts',
+  'src/shared/**/*_provider.ts',
+  'app/**/*.tsx',
+];
+
+// Layers: dependencies point down, app/ → main and the module list → features → shared → core → platform.
+const top = ['./src/main.tsx', './src/app_modules.ts', './src/background_handlers.ts'];
+function layerZones({ tests }) {
+  const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
+  return [
+    zone(
+      './src/platform',
+      ['./app', ...top, './src/features', './src/shared', './src/core'],
+      'src/platform is the bottom layer.',
+    ),
+    zone(
+      './src/core',
+      ['./app', ...top, './src/features'],
+      'Core never imports a module: it owns a type or provider the module fills.',
+    ),
+    // Core's tests may use the shared test helpers; core itself never reaches up into shared.
+    zone('./src/core', './src/shared', 'Core never imports shared code.', tests ? ['./widgets/testing'] : undefined),
+    zone(
+      './src/shared',
+      ['./app', ...top, './src/features'],
+      'Shared code never imports a module: take it from the module list.',
+    ),
+    // A module's tests may load the entry's start-up files to check what they register.
+    zone('./src/features', tests ? ['./app'] : ['./app', ...top], 'Modules never import the app above them.'),
+    zone(top, './app', 'Route files sit above everything.'),
+  ];
+}
+
+// A module reaches another only through its index.ts (route files under app/ import screens by path).
+const featureNames = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const featureBoundaryZones = featureNames.map((name) => ({
+  target: `./src/features/${name}/**`,
+  from: ['./src/features/**'],
+  // Exceptions of a glob zone are matched against absolute paths.
+  except: [`${__dirname}/src/features/*/index.ts`, `${__dirname}/src/features/${name}/**`],
+  message: "Another module's files are reached through its index.ts.",
+}));
+
+const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'test/**', 'bench/**', 'scripts/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'ci-output/*', '.expo/*', 'android/*'],
   },
   {
-    // The app config and its plugins run in Node, at prebuild.
-    files: ['app.config.js', 'plugins/**/*.js', 'scripts/**/*.js'],
+    // The app config, its plugins and this file run in Node.
+    files: ['app.config.js', 'plugins/**/*.js', 'scripts/**/*.js', 'eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', Buffer: 'readonly' } },
   },
   {
@@ -47,29 +147,53 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/core/database/connection/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })), iconBarrel] },
-      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones({ tests: false }), ...featureBoundaryZones] }],
     },
   },
   {
-    files: ['src/**/*_screen.tsx', 'src/**/widgets/**/*.tsx', 'src/shared/widgets/**/*.tsx', 'app/**/*.tsx'],
-    ignores: ['**/*.test.tsx'],
+    files: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: true }) }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/core/database/connection/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: platformLibraryBans, patterns: [httpClientBan] }],
+    },
+  },
+  {
+    // Where the HTTP client may be used: repositories, the network layer itself, the outbox, tests.
+    files: [
+      'src/**/*_repository.ts',
+      'src/core/network/**',
+      'src/core/sync/outbox_service.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+    ],
+    ignores: ['src/platform/**', 'src/core/database/connection/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformLibraryBans }] },
+  },
+  {
+    files: screenFiles,
+    ignores: ['**/*.test.tsx', '**/testing/**'],
+    rules: screenImportRules(),
+  },
+  {
+    // The snack bar's own host and hook.
+    files: ['src/shared/widgets/app_snack_bar.tsx'],
+    rules: screenImportRules({ allowContainer: true }),
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    ignores: [...appWideProviderFiles, ...testFiles],
+    rules: {
+      'no-restricted-syntax': [
         'error',
         {
-          paths: [
-            ...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })),
-            { name: 'axios', message: 'Screens call notifiers; only repositories talk HTTP.' },
-            iconBarrel,
-          ],
-          patterns: [
-            { group: ['**/*_repository', '**/api_client', '**/core/database/**'], message: 'Screens read providers and call notifiers.' },
-          ],
+          selector: "Property[key.name='appWide']",
+          message: 'Module state ends with the account; an app-wide provider goes on the list in eslint.config.js.',
         },
       ],
     },

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { appModules } from '@/app_modules';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
 import { FakeRouter } from '@/core/router/fake_router';
@@ -17,6 +19,9 @@ import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_m
 
 import { PelloryApp } from './main';
 
+// The snack bar host places itself by the location; there is no router here.
+jest.mock('@/core/router/current_location', () => ({ useCurrentLocation: () => '/' }));
+
 const device = push as FakePushMessaging;
 const app = lifecycle as FakeAppLifecycle;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -28,7 +33,7 @@ afterEach(() => {
 });
 
 /** The root component over stand-ins that count what start-up and resuming ask of them. */
-async function renderRoot({ failing = false, strict = false } = {}) {
+async function renderRoot({ failing = false, strict = false, modules = appModules } = {}) {
   const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
   let releaseFlush: () => void = () => undefined;
   const failure = new Error('preferences: lettura fallita');
@@ -43,6 +48,7 @@ async function renderRoot({ failing = false, strict = false } = {}) {
   } as unknown as MedicationActionFlusher;
   const container = new ProviderContainer({
     overrides: [
+      appModulesProvider.overrideWithValue(modules),
       routerProvider.overrideWithValue(new FakeRouter()),
       notificationsRepositoryProvider.overrideWithValue(repository),
       medicationActionFlusherProvider.overrideWithValue(flusher),
@@ -121,6 +127,33 @@ describe('PelloryApp', () => {
       ]),
     );
     expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
+    bell.close();
+  });
+
+  it("runs every module's start and resume work in list order, a failing one logged without stopping the others", async () => {
+    const ran: string[] = [];
+    const broken = () => Promise.reject(new Error('rotto'));
+    const { bell } = await renderRoot({
+      modules: [
+        { name: 'first', afterFirstFrame: broken, onResume: broken },
+        {
+          name: 'second',
+          afterFirstFrame: () => void ran.push('second started'),
+          onResume: () => void ran.push('second resumed'),
+        },
+      ],
+    });
+    app.emit('background');
+    app.emit('active');
+    await frame();
+    expect(ran).toEqual(['second started', 'second resumed']);
+    const lines = appLogLines().map((line) => line.split('\n')[0]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'PelloryApp: avvio del modulo first fallito',
+        'PelloryApp: ripresa del modulo first fallito',
+      ]),
+    );
     bell.close();
   });
 });

@@ -6,9 +6,11 @@ import { I18nextProvider } from 'react-i18next';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { appModules } from '@/app_modules';
 import { appLog } from '@/core/logging/app_log';
 import { setAppLocaleTag } from '@/core/format/app_locale_tag';
 import { currentLocaleTag, initAppI18n } from '@/core/i18n/app_i18n';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { LocalNotifications } from '@/core/notifications/local_notifications';
 import { medicationActionFlusherProvider } from '@/core/notifications/medication_actions';
 import { routerProvider } from '@/core/router/router_provider';
@@ -18,8 +20,6 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { FONT_WAIT_MS } from '@/core/theme/font_wait';
 import { manropeFontFiles } from '@/core/theme/manrope';
 import { isDarkMode, themeProvider } from '@/core/theme/theme_provider';
-import { fcmHandlerProvider } from '@/features/notifications/fcm_handler';
-import { unreadNotificationsProvider } from '@/features/notifications/notifications_notifier';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { pushMessaging } from '@/platform/push_messaging';
 import { screenOrientation } from '@/platform/screen_orientation';
@@ -51,18 +51,29 @@ export function startApp(): Promise<void> {
   return startup;
 }
 
+/** Runs one module's start or resume work; a failure is logged and the others still run. */
+async function runModuleHook(module: string, what: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    appLog(`PelloryApp: ${what} del modulo ${module} fallito`, e);
+  }
+}
+
 /**
- * The root component: themes, locale, and the work that starts after the first
- * frame (push handling, then the connectivity watcher) and on every resume.
+ * The root component: themes, locale, the app's one snack bar, and the work that starts after
+ * the first frame (the modules' start work, such as push handling, then the connectivity
+ * watcher) and on every resume.
  */
 export function PelloryApp({ children }: { children?: ReactNode }) {
   const container = useContainer();
   useWatch(routerProvider);
+  const modules = useWatch(appModulesProvider);
   const mode = useWatch(themeProvider);
   const systemScheme = useColorScheme();
   setAppLocaleTag(currentLocaleTag());
 
-  const pushScheduled = useRef(false);
+  const modulesStarted = useRef(false);
   const connectivityScheduled = useRef(false);
   // Whether the component is mounted, for the lifetime of the component rather than of one effect run
   // (an effect re-run, as in development's double mount, must not cancel the scheduled starts).
@@ -75,10 +86,14 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!pushScheduled.current) {
-      pushScheduled.current = true;
+    if (!modulesStarted.current) {
+      modulesStarted.current = true;
       requestAnimationFrame(() => {
-        if (mounted.current) void container.read(fcmHandlerProvider).init(container.read(routerProvider));
+        if (!mounted.current) return;
+        for (const m of modules) {
+          const start = m.afterFirstFrame;
+          if (start) void runModuleHook(m.name, 'avvio', () => start(container, () => mounted.current));
+        }
       });
     }
     if (!connectivityScheduled.current) {
@@ -91,19 +106,23 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
           .catch((e: unknown) => appLog('PelloryApp: avvio del controllo rete fallito', e));
       });
     }
-  }, [container]);
+  }, [container, modules]);
 
   useEffect(
     () =>
       appLifecycle.subscribe((state) => {
         if (state !== 'active') return;
-        container.invalidate(unreadNotificationsProvider);
+        for (const m of modules) {
+          const resume = m.onResume;
+          if (resume) void runModuleHook(m.name, 'ripresa', () => resume(container));
+        }
+        // Dose actions pressed while the app was away; the medications module will own this.
         container
           .read(medicationActionFlusherProvider)
           .flushPending()
           .catch((e: unknown) => appLog('PelloryApp: invio delle azioni dosi fallito', e));
       }),
-    [container],
+    [container, modules],
   );
 
   const theme = isDarkMode(mode, systemScheme) ? AppTheme.dark : AppTheme.light;
@@ -114,6 +133,9 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
     </PaperProvider>
   );
 }
+
+/** What the app's own scope fills in: the module list, which core reads through its own type. */
+const rootOverrides = [appModulesProvider.overrideWithValue(appModules)];
 
 function useFontsOrTimeout(): boolean {
   const [loaded, error] = useFonts(manropeFontFiles);
@@ -143,7 +165,7 @@ export function PelloryRoot({ children }: { children: ReactNode }) {
   if (!ready || !fontsReady) return <View style={{ flex: 1 }} />;
   return (
     <I18nextProvider i18n={i18next}>
-      <ProviderScope>
+      <ProviderScope overrides={rootOverrides}>
         <PelloryApp>{children}</PelloryApp>
       </ProviderScope>
     </I18nextProvider>

@@ -50,6 +50,8 @@ test('signing in, the bottom tabs, the section bar and the module menu', async (
   await landsOn(page, '/', 'home.page');
   await page.getByTestId('top_bar.actions.avatar').waitFor(WAIT);
   assert.equal(await page.getByTestId('top_bar.actions.avatar').textContent(), 'MR');
+  // The bell comes from the notifications module's entry in the module list.
+  await page.getByTestId('top_bar.actions.bell').first().waitFor(WAIT);
   await screenshot(page, 'home_light');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);

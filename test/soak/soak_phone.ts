@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosAdapter } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
-import { AppDatabase, appDatabaseProvider } from '@/core/database/app_database';
+import { AppDatabase, appDatabaseFileProvider } from '@/core/database/app_database';
 import { openNodeConnection } from '@/core/database/connection/node_driver';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { nodeHttpAdapter } from '@/core/network/testing/node_http_adapter';
@@ -51,7 +51,7 @@ export class SoakPhone {
           adapter: this.adapter,
         }),
         clockProvider.overrideWithValue(options.clock),
-        appDatabaseProvider.overrideWithValue(this.database),
+        appDatabaseFileProvider.overrideWithValue(this.database),
         // The full synchronisation's first step is the outbox's replay; the modules' steps are not under test.
         connectivityActionsProvider.overrideWith((ref) => ({
           flushOutbox: () => ref.read(outboxServiceProvider).flush(),

@@ -7,7 +7,7 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-export const clockProvider = provider<Clock>(() => systemClock, { name: 'clockProvider' });
+export const clockProvider = provider<Clock>(() => systemClock, { name: 'clockProvider', appWide: true });
 
 /** A clock that moves only when told to. */
 export class FakeClock implements Clock {

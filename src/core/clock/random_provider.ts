@@ -6,4 +6,5 @@ export type RandomUint32 = () => number;
 
 export const randomUint32Provider = provider<RandomUint32>(() => () => secureRandom.uint32(), {
   name: 'randomUint32Provider',
+  appWide: true,
 });

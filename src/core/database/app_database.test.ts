@@ -1,9 +1,9 @@
 import { eq } from 'drizzle-orm';
 
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
-import { ProviderContainer } from '@/core/state';
+import { AccountEndedError, ProviderContainer } from '@/core/state';
 
-import { AppDatabase, appDatabaseProvider } from './app_database';
+import { AppDatabase, appDatabaseFileProvider, appDatabaseProvider } from './app_database';
 import { openNodeConnection } from './connection/node_driver';
 import { Value } from './table/column_value';
 import { InvalidDataError } from './table/table';
@@ -203,13 +203,29 @@ describe('opening', () => {
 });
 
 describe('appDatabaseProvider', () => {
-  it('opens one database on first read and closes it when disposed', async () => {
+  it('opens one database file on first read and closes it when disposed', async () => {
     const container = new ProviderContainer();
-    db = container.read(appDatabaseProvider);
-    expect(container.read(appDatabaseProvider)).toBe(db);
+    db = container.read(appDatabaseFileProvider);
+    expect(container.read(appDatabaseFileProvider)).toBe(db);
     expect(await db.countPendingMutations()).toBe(0);
     container.dispose();
     await expect(db.countPendingMutations()).rejects.toThrow(/chiuso/);
+  });
+
+  it("refuses the ended account's calls on the same open file, and the next account gets a working handle", async () => {
+    const container = new ProviderContainer();
+    const first = container.read(appDatabaseProvider);
+    expect(first).toBeInstanceOf(AppDatabase);
+    await first.insertPendingMutation(queued({}));
+
+    container.endAccount();
+
+    await expect(first.countPendingMutations()).rejects.toBeInstanceOf(AccountEndedError);
+    expect(() => first.pendingMutationsTable).toThrow(AccountEndedError);
+    const next = container.read(appDatabaseProvider);
+    expect(next).not.toBe(first);
+    expect(await next.countPendingMutations()).toBe(1);
+    container.dispose();
   });
 
   it('compares waits with the app clock', async () => {

@@ -1,6 +1,6 @@
 import { clockProvider } from '@/core/clock/clock_provider';
 import { appLog } from '@/core/logging/app_log';
-import { provider } from '@/core/state';
+import { AccountEndedError, provider } from '@/core/state';
 
 import type * as Connection from './connection';
 import { DatabaseCore } from './database_core';
@@ -24,10 +24,11 @@ export class AppDatabase extends withHealthQueries(
 ) {}
 
 /**
- * The database of the process, opened on first use (never at start-up) and closed when the
- * provider is disposed.
+ * The database file of the process, opened on first use (never at start-up) and closed when the
+ * provider is disposed. App-wide, for the services that outlive an account (the outbox, the
+ * sign-in state's wipe); module code uses `appDatabaseProvider`.
  */
-export const appDatabaseProvider = provider<AppDatabase>(
+export const appDatabaseFileProvider = provider<AppDatabase>(
   (ref) => {
     // Required here, not at the top: scripts and tests that build an AppDatabase on their own
     // connection never load the device's SQLite library.
@@ -40,5 +41,47 @@ export const appDatabaseProvider = provider<AppDatabase>(
     });
     return db;
   },
+  { name: 'appDatabaseFileProvider', appWide: true },
+);
+
+/**
+ * The same database as the signed-in account's code reaches it: once the account ends, every
+ * call on this handle throws `AccountEndedError`. A synchronisation whose reply arrives after a
+ * sign-out or a switch of member therefore writes nothing into the next member's cache, even if
+ * it took the handle before. Calls made before the end run to completion (the sign-in state
+ * empties the database after ending the account, so they are wiped with the rest).
+ */
+export const appDatabaseProvider = provider<AppDatabase>(
+  (ref) => {
+    const handle = accountHandle(ref.watch(appDatabaseFileProvider));
+    ref.onDispose(handle.close);
+    return handle.database;
+  },
   { name: 'appDatabaseProvider' },
 );
+
+function accountHandle(db: AppDatabase): { database: AppDatabase; close: () => void } {
+  let open = true;
+  const database = new Proxy(db, {
+    get(target, key) {
+      // The file belongs to the process (`appDatabaseFileProvider` closes it), not to one account.
+      if (key === 'close') return () => Promise.resolve();
+      const value: unknown = Reflect.get(target, key, target);
+      const ended = () => new AccountEndedError(`AppDatabase.${String(key)}`);
+      if (typeof value !== 'function') {
+        // Tables and the statement builder would let a late write around the check.
+        if (!open && typeof key === 'string' && key !== 'then') throw ended();
+        return value;
+      }
+      // Every method is asynchronous: a refused call is a rejected promise, as a failed one would be.
+      return (...args: unknown[]): unknown =>
+        open ? (value as (...a: unknown[]) => unknown).apply(target, args) : Promise.reject(ended());
+    },
+  });
+  return {
+    database,
+    close: () => {
+      open = false;
+    },
+  };
+}

@@ -37,6 +37,7 @@ export const defaultApiClientConfig: ApiClientConfig = { connectTimeoutMs: 10_00
 /** Time-outs and transport of the HTTP client; tests shorten the time-outs and pick node's http. */
 export const apiClientConfigProvider = provider<ApiClientConfig>(() => defaultApiClientConfig, {
   name: 'apiClientConfigProvider',
+  appWide: true,
 });
 
 /**
@@ -209,5 +210,5 @@ export const apiClientProvider = provider(
       onForcedLogout: () => forcedLogout.notify(),
     });
   },
-  { name: 'apiClientProvider' },
+  { name: 'apiClientProvider', appWide: true },
 );

@@ -15,5 +15,5 @@ export function resolveBackendOrigin(configured: string | undefined): string {
 export const backendOriginProvider = provider(
   // Read by its literal name so the bundler can inline it at build time.
   () => resolveBackendOrigin(process.env.EXPO_PUBLIC_API_BASE_URL),
-  { name: 'backendOriginProvider' },
+  { name: 'backendOriginProvider', appWide: true },
 );

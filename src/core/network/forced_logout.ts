@@ -20,4 +20,4 @@ export class ForcedLogout {
   }
 }
 
-export const forcedLogoutProvider = provider(() => new ForcedLogout(), { name: 'forcedLogoutProvider' });
+export const forcedLogoutProvider = provider(() => new ForcedLogout(), { name: 'forcedLogoutProvider', appWide: true });

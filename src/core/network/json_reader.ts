@@ -1,4 +1,5 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
+import { appLog } from '@/core/logging/app_log';
 
 /** A reply whose shape is not what the call expects: a key missing, or of another JSON type. */
 export class ReplyFormatError extends Error {
@@ -91,76 +92,98 @@ export function optionalDateTime(json: JsonObject, key: string): DateTimeValue |
   return readDateTime(key, value);
 }
 
-// Numbers and lists of objects. "Int" readers refuse a fraction; "TruncatedInt" readers take any
-// number and drop its fraction, for keys the server may send as 3.0.
+// Whole numbers. JSON has one number type: a strict reader refuses a fraction, a truncating one
+// keeps the integer part (towards zero) where a fraction is allowed and means nothing.
 
-function finiteNumber(json: JsonObject, key: string, expected: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, expected);
+function integerOf(key: string, value: unknown, nullable: boolean): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw wrongType(key, nullable ? 'un intero o null' : 'un intero');
+  }
   return value;
 }
 
-export function requireNumber(json: JsonObject, key: string): number {
-  const value = finiteNumber(json, key, 'un numero');
-  if (value === null) throw wrongType(key, 'un numero');
-  return value;
+function truncatedOf(key: string, value: unknown, nullable: boolean): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw wrongType(key, nullable ? 'un numero o null' : 'un numero');
+  }
+  // + 0 turns the -0 of Math.trunc(-0.5) into 0.
+  return Math.trunc(value) + 0;
+}
+
+/** An integer; a fraction fails. */
+export function requireInteger(json: JsonObject, key: string): number {
+  return integerOf(key, json[key], false);
 }
 
 /** An integer, or null when the key is missing or null; a fraction fails. */
-export function optionalInt(json: JsonObject, key: string): number | null {
-  const value = finiteNumber(json, key, 'un intero o null');
-  if (value !== null && !Number.isInteger(value)) throw wrongType(key, 'un intero o null');
-  return value;
+export function optionalInteger(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return value === undefined || value === null ? null : integerOf(key, value, true);
 }
 
-export function requireInt(json: JsonObject, key: string): number {
-  const value = optionalInt(json, key);
-  if (value === null) throw wrongType(key, 'un intero');
-  return value;
+/** A number cut to its integer part: 2.9 gives 2, -2.9 gives -2. */
+export function requireTruncatedInteger(json: JsonObject, key: string): number {
+  return truncatedOf(key, json[key], false);
 }
 
-/** Any number without its fraction, or null when the key is missing or null. */
-export function optionalTruncatedInt(json: JsonObject, key: string): number | null {
-  const value = finiteNumber(json, key, 'un numero o null');
-  return value === null ? null : Math.trunc(value);
+/** Like `requireTruncatedInteger`, or null when the key is missing or null. */
+export function optionalTruncatedInteger(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return value === undefined || value === null ? null : truncatedOf(key, value, true);
 }
 
-export function requireTruncatedInt(json: JsonObject, key: string): number {
-  return Math.trunc(requireNumber(json, key));
+// Lists of objects.
+
+export interface ObjectListOptions {
+  /**
+   * Leave out an element that is not an object or that `read` refuses, with a log line naming its
+   * position, instead of failing the whole list.
+   */
+  skipInvalid?: boolean;
 }
 
-function readObjects<T>(list: unknown[], key: string, read: (json: JsonObject) => T, skipBad: boolean): T[] {
+/**
+ * Every element of a JSON list read with `read`. By default one element that is not an object, or
+ * that `read` refuses, fails the whole list with its position in the message.
+ */
+export function objectList<T>(
+  value: unknown,
+  what: string,
+  read: (element: JsonObject) => T,
+  { skipInvalid = false }: ObjectListOptions = {},
+): T[] {
   const result: T[] = [];
-  list.forEach((element, i) => {
+  jsonList(value, what).forEach((element, index) => {
+    const label = `${what}[${index}]`;
     try {
-      result.push(read(jsonObject(element, `"${key}"[${i}]`)));
+      result.push(read(jsonObject(element, label)));
     } catch (e) {
-      if (!skipBad || !(e instanceof ReplyFormatError)) throw e;
+      const reason = e instanceof Error ? e.message : String(e);
+      const message = reason.startsWith(label) ? reason : `${label}: ${reason}`;
+      if (!skipInvalid) throw new ReplyFormatError(message);
+      appLog(`${message}: elemento scartato`);
     }
   });
   return result;
 }
 
-/** A list whose every element is an object read with `read`; one bad element fails the whole list. */
-export function requireObjectList<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw wrongType(key, 'una lista di oggetti');
-  return readObjects(value, key, read, false);
+/** The list of objects under a key; see `objectList`. */
+export function requireObjectList<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+  options?: ObjectListOptions,
+): T[] {
+  return objectList(json[key], `"${key}"`, read, options);
 }
 
-/**
- * The same, or null when the key is missing or null. With `skipBad`, an element that is not an
- * object or that `read` refuses is left out instead of failing the list.
- */
+/** The list of objects under a key, or null when the key is missing or null; see `objectList`. */
 export function optionalObjectList<T>(
   json: JsonObject,
   key: string,
-  read: (json: JsonObject) => T,
-  { skipBad = false }: { skipBad?: boolean } = {},
+  read: (element: JsonObject) => T,
+  options?: ObjectListOptions,
 ): T[] | null {
   const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw wrongType(key, 'una lista di oggetti o null');
-  return readObjects(value, key, read, skipBad);
+  return value === undefined || value === null ? null : objectList(value, `"${key}"`, read, options);
 }

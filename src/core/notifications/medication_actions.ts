@@ -1,67 +1,20 @@
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { appLog } from '@/core/logging/app_log';
+import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
 import { provider, type Ref } from '@/core/state';
-import type { NotificationAction, NotificationChannel, NotificationEvent } from '@/platform/local_notifications';
+import type { NotificationEvent } from '@/platform/local_notifications';
 import { preferences as devicePreferences, type Preferences } from '@/platform/preferences';
 
-import {
-  medicationDashboardRefresherProvider,
-  medicationNotificationServiceProvider,
-  medicationsRepositoryProvider,
-} from './medication_services';
+import { MedicationActionIds, MedicationNotificationPayload } from './dose_reminder';
+import { medicationDashboardRefresherProvider, medicationNotificationServiceProvider } from './medication_services';
+import { medicationsRepositoryProvider } from './medications_repository';
 
-/** The buttons of a dose reminder. */
-export const MedicationActionIds = {
-  take: 'med_take',
-  skip: 'med_skip',
-  snooze: 'med_snooze',
-
-  isMedicationAction(id: string | null | undefined): boolean {
-    return id === 'med_take' || id === 'med_skip' || id === 'med_snooze';
-  },
-} as const;
-
-/** The channel of every dose reminder, scheduled on the device or pushed. Its texts are fixed Italian. */
-export const medRemindersChannel: NotificationChannel = {
-  id: 'med_reminders',
-  name: 'Promemoria Farmaci',
-  description: 'Notifiche per le dosi dei farmaci',
-  importance: 'high',
-  sound: true,
-  vibration: true,
-  badge: true,
-  lights: false,
-};
-
-/** Taken, skipped, postpone: none opens the app, each dismisses the reminder. */
-export const medReminderActions: readonly NotificationAction[] = [
-  { id: MedicationActionIds.take, title: 'Preso' },
-  { id: MedicationActionIds.skip, title: 'Saltato' },
-  { id: MedicationActionIds.snooze, title: 'Posticipa' },
-];
-
-const PAYLOAD_PREFIX = 'med|';
-
-/** Which dose a reminder is about: "med|" + schedule id + "|" + the planned instant in UTC. */
-export class MedicationNotificationPayload {
-  constructor(
-    readonly scheduleId: string,
-    readonly scheduledAt: Date,
-  ) {}
-
-  encode(): string {
-    return `${PAYLOAD_PREFIX}${this.scheduleId}|${this.scheduledAt.toISOString()}`;
-  }
-
-  /** The payload of a dose reminder, or null for any other text (a route, a broken payload). Parts after the instant are ignored. */
-  static tryParse(text: string | null | undefined): MedicationNotificationPayload | null {
-    if (typeof text !== 'string' || !text.startsWith(PAYLOAD_PREFIX)) return null;
-    const parts = text.split('|');
-    if (parts.length < 3) return null;
-    const scheduledAt = parseIsoDateTime(parts[2]);
-    return scheduledAt ? new MedicationNotificationPayload(parts[1], scheduledAt) : null;
-  }
-}
+export {
+  MedicationActionIds,
+  MedicationNotificationPayload,
+  medReminderActions,
+  medRemindersChannel,
+} from './dose_reminder';
 
 /** One button press on a dose reminder, waiting to reach the server. */
 export interface PendingMedicationAction {
@@ -81,27 +34,19 @@ function encodeAction(a: PendingMedicationAction): string {
   });
 }
 
-function requireText(o: Record<string, unknown>, key: string): string {
-  const value = o[key];
-  if (typeof value !== 'string') throw new TypeError(`${key} mancante`);
-  return value;
-}
-
-function requireInstant(o: Record<string, unknown>, key: string): Date {
-  const value = parseIsoDateTime(requireText(o, key));
-  if (!value) throw new RangeError(`${key} non è una data`);
+function instantOf(key: string, text: string): Date {
+  const value = parseIsoDateTime(text);
+  if (!value) throw new ReplyFormatError(`"${key}": data non valida`);
   return value;
 }
 
 function decodeAction(text: string): PendingMedicationAction {
-  const o: unknown = JSON.parse(text);
-  if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new TypeError('non è un oggetto');
-  const fields = o as Record<string, unknown>;
+  const o = jsonObject(JSON.parse(text), 'azione');
   return {
-    action: requireText(fields, 'action'),
-    scheduleId: requireText(fields, 'scheduleId'),
-    scheduledAt: requireInstant(fields, 'scheduledAt'),
-    firedAt: requireInstant(fields, 'firedAt'),
+    action: requireText(o, 'action'),
+    scheduleId: requireText(o, 'scheduleId'),
+    scheduledAt: instantOf('scheduledAt', requireText(o, 'scheduledAt')),
+    firedAt: instantOf('firedAt', requireText(o, 'firedAt')),
   };
 }
 

@@ -1,51 +1,13 @@
-import type { AxiosInstance } from 'axios';
-
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
-import { apiClientProvider } from '@/core/network/api_client';
-import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
 import type { NotificationPlugin } from '@/platform/local_notifications';
 
+import { MedicationNotificationPayload, medReminderActions, medRemindersChannel } from './dose_reminder';
 import { LocalNotifications, type LocalNotificationSetup } from './local_notifications';
-import { MedicationNotificationPayload, medReminderActions, medRemindersChannel } from './medication_actions';
 import { snoozeReminderId } from './notification_ids';
 
-// What the replay of dose actions needs of the medicines module, under the names of the module's
-// own providers. The module's repository, reminder service and notifier grow out of these.
-
-/**
- * The three dose calls of the medicines API. The schedule id comes from a notification's
- * payload or a push, so it goes into the path as one encoded segment.
- */
-export class MedicationsRepository {
-  constructor(private readonly api: AxiosInstance) {}
-
-  async takeDose(scheduleId: string, scheduledAt: Date): Promise<void> {
-    await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/take`, {
-      scheduledAt: scheduledAt.toISOString(),
-    });
-  }
-
-  async skipDose(scheduleId: string, scheduledAt: Date): Promise<void> {
-    await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/skip`, {
-      scheduledAt: scheduledAt.toISOString(),
-    });
-  }
-
-  async postponeDose(scheduleId: string, minutes: number, scheduledAt: Date): Promise<void> {
-    await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/postpone`, {
-      minutes: Math.trunc(minutes),
-      scheduledAt: scheduledAt.toISOString(),
-    });
-  }
-}
-
-export const medicationsRepositoryProvider = provider(
-  (ref) => new MedicationsRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'medicationsRepositoryProvider',
-  },
-);
+// What the replay of dose actions needs of the medicines module besides its repository
+// (medications_repository.ts), under the names of the module's own providers.
 
 /** The fields of a planned dose that its reminders read. */
 export interface DoseReminderLog {

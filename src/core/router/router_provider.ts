@@ -94,5 +94,5 @@ export const routerProvider = provider<AppRouter>(
     // Loaded lazily so that services and their tests do not pull in the router's native modules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     new ExpoAppRouter(require('expo-router') as ExpoRouterModule),
-  { name: 'routerProvider' },
+  { name: 'routerProvider', appWide: true },
 );

@@ -6,14 +6,13 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AuthAuthenticated, AuthAwaitingMfa, AuthUnauthenticated, type AuthState } from '@/core/auth/auth_state';
+import { fakeSignInOverrides, fakeSignInStateProvider } from '@/core/auth/testing/fake_sign_in';
 import { ProviderContainer, ProviderScope } from '@/core/state';
-import { AuthAuthenticated, AuthAwaitingMfa, AuthUnauthenticated, type AuthState } from '@/features/auth/auth_state';
-import { AuthNotifier, authProvider, resetFakeAuth } from '@/shared/widgets/testing/fake_auth';
 
 import { outsideShellRoutes, routeFileOf, shellRoutes } from './route_table';
 import { SignInGuard } from './sign_in_guard_view';
 
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 // An ES module Jest's transform list leaves out; the router only needs this one constructor of it.
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
@@ -81,12 +80,11 @@ describe('SignInGuard in the router', () => {
   );
   const user = { memberId: 'm', tenantId: 't', email: 'a@b.c', displayName: 'Anna', role: 'member' };
   const setState = async (state: AuthState) => {
-    await act(async () => container.read(authProvider.notifier).set(state));
+    await act(async () => container.read(fakeSignInStateProvider.notifier).set(state));
   };
 
   beforeEach(() => {
-    resetFakeAuth();
-    container = new ProviderContainer();
+    container = new ProviderContainer({ overrides: fakeSignInOverrides() });
   });
 
   it('moves nothing while the state loads, then sends a signed-out visit of /pantry to /login', async () => {
@@ -100,7 +98,7 @@ describe('SignInGuard in the router', () => {
   });
 
   it('re-runs on every change of the state: second factor, then signed in, then signed out', async () => {
-    AuthNotifier.initial = AuthUnauthenticated;
+    container = new ProviderContainer({ overrides: fakeSignInOverrides(AuthUnauthenticated) });
     const view = renderRouter(stubTree(layout), { initialUrl: '/login' });
     await act(async () => undefined);
     expect(view.getPathname()).toBe('/login');

@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
@@ -12,7 +11,7 @@ import { manrope } from '@/core/theme/manrope';
 import { useCurrentLocation } from './current_location';
 import { sectionItemsOf, type NavGroup } from './nav_groups';
 import { appearsWithoutTransition } from './route_table';
-import { routerProvider } from './router_provider';
+import { useAppRouter } from './use_app_router';
 import { pathTestId, shellBarsOf, shellTabs } from './shell_tabs';
 
 /**
@@ -47,7 +46,7 @@ export function shellScreenOptions({ route }: { route: { name: string } }) {
 
 function BottomBar({ selected }: { selected: number }) {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const bar = useAppTheme().app.bottomBar;
   const insets = useSafeAreaInsets();
   return (
@@ -70,7 +69,7 @@ function BottomBar({ selected }: { selected: number }) {
             aria-selected={isSelected}
             accessibilityLabel={t(tab.labelKey)}
             // Also on the selected tab: from a branch page it leads back to the tab's own page.
-            onPress={() => container.read(routerProvider).go(tab.path)}
+            onPress={() => router.go(tab.path)}
             style={styles.tab}
           >
             <MaterialCommunityIcons name={tab.icon} size={bar.iconSize} color={color} />
@@ -93,7 +92,7 @@ function BottomBar({ selected }: { selected: number }) {
 
 function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: string }) {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const ext = useAppThemeExt();
   return (
     <View style={[styles.sectionBar, { backgroundColor: ext.bgColor }]} testID="shell.sections">
@@ -107,7 +106,7 @@ function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: stri
             accessibilityRole="button"
             aria-selected={current}
             disabled={current}
-            onPress={() => container.read(routerProvider).go(mod.path)}
+            onPress={() => router.go(mod.path)}
             style={styles.sectionCell}
           >
             <MaterialCommunityIcons name={mod.icon} size={20} color={color} />

@@ -6,7 +6,7 @@ import {
   AuthLoading,
   AuthUnauthenticated,
   type AuthState,
-} from '@/features/auth/auth_state';
+} from '@/core/auth/auth_state';
 
 import { resolveSignInRedirect, signInRedirect } from './sign_in_guard';
 

@@ -1,5 +1,5 @@
 import type { AsyncValue } from '@/core/state';
-import type { AuthState } from '@/features/auth/auth_state';
+import type { AuthState } from '@/core/auth/auth_state';
 
 /** Open to members who are not signed in; signed-in members are sent home from them. */
 export const entryPaths: ReadonlySet<string> = new Set(['/login', '/register', '/invite']);

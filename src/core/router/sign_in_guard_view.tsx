@@ -2,9 +2,9 @@ import { useRootNavigationState } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { signInStateProvider } from '@/core/auth/sign_in_state';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { authProvider } from '@/features/auth/auth_notifier';
 
 import { useCurrentLocation } from './current_location';
 import { routerProvider } from './router_provider';
@@ -16,7 +16,7 @@ import { resolveSignInRedirect } from './sign_in_guard';
  * covered until the move lands, so it never shows to someone it is not meant for.
  */
 export function SignInGuard({ children }: { children: ReactNode }) {
-  const auth = useWatch(authProvider);
+  const auth = useWatch(signInStateProvider);
   const router = useWatch(routerProvider);
   const location = useCurrentLocation();
   const ready = useRootNavigationState()?.key !== undefined;

@@ -1,3 +1,5 @@
+export { AccountEndedError } from './account_ended_error';
+export { accountRefProvider } from './account_ref_provider';
 export { AsyncValue, type AsyncStatus } from './async_value';
 export { ProviderContainer, type ProviderContainerOptions } from './provider_container';
 export {

@@ -1,5 +1,6 @@
 import { appLog } from '@/core/logging/app_log';
 
+import { AccountEndedError } from './account_ended_error';
 import { AsyncValue } from './async_value';
 import {
   AsyncNotifier,
@@ -96,29 +97,43 @@ interface Recipe {
  * dependencies, listeners or keep-alive links to the build that replaced it.
  */
 class BuildRef implements Ref {
+  /** The account this build belongs to; undefined for app-wide providers. */
+  private readonly account: number | undefined;
+
   constructor(
     readonly element: ProviderElement,
     private readonly generation: number,
-  ) {}
+  ) {
+    this.account = element.provider.appWide ? undefined : element.container._accountEpoch;
+  }
 
   get container(): ProviderContainer {
     return this.element.container;
   }
 
   get mounted(): boolean {
-    return !this.element.disposed && this.element.generation === this.generation;
+    return !this.element.disposed && this.element.generation === this.generation && !this.accountEnded;
+  }
+
+  private get accountEnded(): boolean {
+    return this.account !== undefined && this.account !== this.container._accountEpoch;
   }
 
   watch<T>(p: ProviderListenable<T>): T {
+    this.requireAccount();
     this.requireCurrent('watch');
     return this.container._watch(this, p);
   }
 
   read<T>(p: ProviderListenable<T>): T {
+    // A superseded build may still read, but not once its account has ended: what it would
+    // read now belongs to the next member.
+    this.requireAccount();
     return this.container.read(p);
   }
 
   listen<T>(p: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): Subscription<T> {
+    this.requireAccount();
     this.requireCurrent('listen');
     const sub = this.container.listen(p, listener, options);
     this.element.ownSubscriptions.push(sub as Subscription<unknown>);
@@ -126,7 +141,7 @@ class BuildRef implements Ref {
   }
 
   invalidate(p: ProviderListenable<unknown>): void {
-    this.container.invalidate(p);
+    if (!this.accountEnded) this.container.invalidate(p);
   }
 
   invalidateSelf(): void {
@@ -151,6 +166,10 @@ class BuildRef implements Ref {
     };
   }
 
+  private requireAccount(): void {
+    if (this.accountEnded) throw new AccountEndedError(String(this.element.provider));
+  }
+
   private requireCurrent(what: string): void {
     if (!this.mounted) {
       throw new Error(`${String(this.element.provider)}: ref.${what} dopo la fine della sua costruzione`);
@@ -163,6 +182,27 @@ function runDisposer(element: ProviderElement, callback: () => void): void {
     callback();
   } catch (e) {
     appLog(`ProviderContainer: onDispose di ${String(element.provider)} fallito`, e);
+  }
+}
+
+/**
+ * Where a notifier of an ended account is left: its last state stays readable, writes go
+ * nowhere, and its ref refuses to read the next account's providers.
+ */
+class EndedNotifierHost implements NotifierHost<unknown> {
+  readonly disposed = true;
+
+  constructor(
+    readonly ref: Ref,
+    private readonly last: unknown,
+  ) {}
+
+  readState(): unknown {
+    return this.last;
+  }
+
+  setState(): void {
+    // The account this notifier served has ended.
   }
 }
 
@@ -262,6 +302,8 @@ export class ProviderContainer {
   private flushing = false;
   private buildDepth = 0;
   private disposed = false;
+  /** @internal Counts the accounts ended; a build of an account-scoped provider belongs to the current one. */
+  _accountEpoch = 0;
 
   constructor(options: ProviderContainerOptions = {}) {
     for (const o of options.overrides ?? []) {
@@ -353,6 +395,50 @@ export class ProviderContainer {
     return this.read(p);
   }
 
+  /**
+   * Ends the signed-in account: every provider not declared `appWide` (families included) loses
+   * its state. Their builds are over: `onDispose` callbacks run, refs refuse to read,
+   * notifiers are unmounted and the next account gets new ones, `.future` waits reject with
+   * `AccountEndedError`. What is still listened to (a screen left on display) builds afresh at
+   * once, with no value of the old account to show meanwhile; the rest builds on its next read.
+   */
+  endAccount(): void {
+    if (this.disposed) return;
+    this._accountEpoch++;
+    const ended = [...this.elements.values()].filter((e) => !e.provider.appWide);
+    for (const element of ended) this.clearAccountState(element);
+    // After the pass above only listeners and render holds can be left: app-wide providers may not
+    // watch account-scoped ones, and the account-scoped ones no longer watch anything.
+    for (const element of ended) {
+      if (element.listeners.size > 0 || element.retains > 0) {
+        element.freshness = 'dirty';
+        if (element.eager) this.eager.add(element);
+      } else {
+        this.elements.delete(element.provider);
+        element.disposed = true;
+      }
+    }
+    this.flush();
+  }
+
+  private clearAccountState(element: ProviderElement): void {
+    const ref = element.ref;
+    const last = element.hasState ? element.state : undefined;
+    this.abandonBuild(element);
+    this.unlinkDependencies(element);
+    this.eager.delete(element);
+    const notifier = element.notifier;
+    element.notifier = undefined;
+    if (notifier) notifier._element = new EndedNotifierHost(ref, last) as unknown as NotifierHost<never>;
+    const pending = element.pending;
+    element.pending = undefined;
+    element.settledFuture = undefined;
+    element.state = undefined;
+    element.hasState = false;
+    element.failure = undefined;
+    pending?.reject(new AccountEndedError(String(element.provider)));
+  }
+
   /** Disposes every provider, dependants before what they depend on. */
   dispose(): void {
     if (this.disposed) return;
@@ -416,6 +502,12 @@ export class ProviderContainer {
     const element = ref.element;
     const dep = this._elementFor(p);
     if (dep === element) throw new Error(`${String(p)} dipende da sé stesso`);
+    if (element.provider.appWide && !dep.provider.appWide) {
+      // It would be rebuilt at every change of account, taking the account's data along.
+      throw new Error(
+        `${String(element.provider)}: un provider dell'app non può osservare ${String(p)}, legato all'account`,
+      );
+    }
     try {
       return this.readElement(dep) as T;
     } finally {
@@ -702,6 +794,7 @@ export class ProviderContainer {
 
   /** @internal */
   _futureOfElement<T>(host: NotifierHost<AsyncValue<T>>): Promise<T> {
+    if (host instanceof EndedNotifierHost) return rejected(new AccountEndedError('notifier'));
     const element = host as unknown as ProviderElement;
     const value = this.readElement(element) as AsyncValue<T>;
     if (element.settledFuture?.state === value) return element.settledFuture.promise as Promise<T>;

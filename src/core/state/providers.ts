@@ -38,7 +38,10 @@ export interface Ref {
   onDispose(callback: () => void): void;
   /** Keeps an auto-disposed provider alive until the link is closed or the provider rebuilds. */
   keepAlive(): KeepAliveLink;
-  /** False once the build that handed out this ref is over (rebuilt or disposed). */
+  /**
+   * False once the build that handed out this ref is over (rebuilt or disposed), and once the
+   * account it was built for has ended: from then on `read` and `watch` throw `AccountEndedError`.
+   */
   readonly mounted: boolean;
 }
 
@@ -46,6 +49,12 @@ export interface ProviderOptions {
   name?: string;
   /** Dispose the provider's state when nothing listens to it any more. */
   autoDispose?: boolean;
+  /**
+   * Keeps the state when the signed-in account ends. Without it a provider belongs to the
+   * account: `container.endAccount()` throws its state away. Only services that hold no
+   * member's data are app-wide (the short list in README.md); they may not watch account state.
+   */
+  appWide?: boolean;
 }
 
 let nextProviderId = 1;
@@ -60,12 +69,14 @@ export abstract class ProviderListenable<S> {
   readonly id = nextProviderId++;
   readonly name: string | undefined;
   readonly autoDispose: boolean;
+  readonly appWide: boolean;
   /** Set for the members of a family. */
   origin: FamilyOrigin | undefined;
 
   constructor(options: ProviderOptions = {}) {
     this.name = options.name;
     this.autoDispose = options.autoDispose ?? false;
+    this.appWide = options.appWide ?? false;
   }
 
   /** Phantom field that carries the state type. */
@@ -108,7 +119,7 @@ function futureOf<T>(source: ProviderListenable<AsyncValue<T>>): Provider<Promis
       ref.watch(source);
       return ref.container._futureOf(source);
     },
-    { name: `${source.toString()}.future`, autoDispose: true },
+    { name: `${source.toString()}.future`, autoDispose: true, appWide: source.appWide },
   );
 }
 
@@ -146,8 +157,9 @@ export class FutureProvider<T> extends AsyncProviderBase<T> {
  * State with methods: subclasses implement `build()` and change `state`, which
  * reaches every listener. One instance lives as long as its provider's state: a
  * rebuild calls `build()` again on the same instance. Once the provider is
- * disposed, writes to `state` are ignored (an action that finishes after the
- * screen left must not throw) and `mounted` turns false.
+ * disposed, or its account has ended (the next account gets a new instance), writes
+ * to `state` are ignored (an action that finishes after the screen left must not
+ * throw) and `mounted` turns false.
  */
 export abstract class Notifier<S> {
   /** @internal */
@@ -241,6 +253,7 @@ abstract class NotifierProviderBase<N, S> extends ProviderListenable<S> {
       this._notifier = new Provider<N>((ref) => ref.container._notifierOf(source, ref) as N, {
         name: `${this.toString()}.notifier`,
         autoDispose: true,
+        appWide: this.appWide,
       });
     }
     return this._notifier;

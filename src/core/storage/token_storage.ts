@@ -82,4 +82,7 @@ export class TokenStorage {
   }
 }
 
-export const tokenStorageProvider = provider(() => new TokenStorage(secureStore), { name: 'tokenStorageProvider' });
+export const tokenStorageProvider = provider(() => new TokenStorage(secureStore), {
+  name: 'tokenStorageProvider',
+  appWide: true,
+});

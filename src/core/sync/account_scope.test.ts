@@ -1,29 +1,36 @@
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { ProviderContainer, provider, providerFamily } from '@/core/state';
+import { fileSaver, type FakeFileSaver } from '@/platform/file_saver/fake';
+import { preferences } from '@/platform/preferences';
 
-import { endAccountScope } from './account_scope';
+import { endAccount } from './account_scope';
 
-it('invalidates every listed provider and family and runs every cleanup, even after one fails', async () => {
-  let profileBuilds = 0;
-  let listBuilds = 0;
-  const profile = provider(() => ++profileBuilds);
-  const list = providerFamily((_ref, id: string) => `${id}:${++listBuilds}`);
-  const container = new ProviderContainer();
-  container.read(profile);
-  container.read(list('a'));
-  container.read(list('b'));
+it("ends every account provider and runs core's and every module's cleanups, even after one fails", async () => {
+  let builds = 0;
+  const profile = provider(() => ++builds);
+  const list = providerFamily((_ref, id: string) => `${id}:${++builds}`);
   const ran: string[] = [];
-
-  await endAccountScope(container, {
-    providers: [profile, list],
-    cleanups: [
-      { name: 'reminders', run: () => Promise.reject(new Error('no permission')) },
-      { name: 'tracking', run: () => void ran.push('tracking') },
+  const container = new ProviderContainer({
+    overrides: [
+      appModulesProvider.overrideWithValue([
+        {
+          name: 'medications',
+          accountCleanups: [{ name: 'reminders', run: () => Promise.reject(new Error('no permission')) }],
+        },
+        { name: 'family_devices', accountCleanups: [{ name: 'tracking', run: () => void ran.push('tracking') }] },
+      ]),
     ],
   });
+  container.read(profile);
+  container.read(list('a'));
+  await preferences.setString('pending_medication_actions_v1', '[]');
 
-  expect(container.read(profile)).toBe(2);
-  expect([container.read(list('a')), container.read(list('b'))]).toEqual(['a:3', 'b:4']);
+  await endAccount(container);
+
+  expect([container.read(profile), container.read(list('a'))]).toEqual([3, 'a:4']);
+  expect(await preferences.getString('pending_medication_actions_v1')).toBeNull();
+  expect((fileSaver as FakeFileSaver).clears).toBe(1);
   expect(ran).toEqual(['tracking']);
   expect(appLogLines()).toContainEqual(expect.stringContaining('AccountScope: pulizia reminders fallita'));
 });

@@ -1,36 +1,35 @@
 import { appLog } from '@/core/logging/app_log';
-import { ProviderListenable, type ProviderContainer } from '@/core/state';
-
-/** Work that must end with the account: scheduled reminders, queued dose actions, tracking, per-member settings. */
-export interface AccountCleanup {
-  readonly name: string;
-  run(container: ProviderContainer): Promise<void> | void;
-}
-
-/** A provider, or a whole family of them (every member is invalidated). */
-export type AccountScopedProvider = ProviderListenable<unknown> | { readonly family: { readonly familyId: number } };
+import type { AccountCleanup } from '@/core/modules/app_module';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
+import { MedicationActionQueue } from '@/core/notifications/medication_actions';
+import type { ProviderContainer } from '@/core/state';
 
 /**
- * Everything that holds or schedules one account's data. At sign-out and when
- * another member signs in, each provider here is invalidated and each cleanup
- * runs, so no account sees another's data. Modules add their entries here.
+ * Cleanups of core's own work outside providers: the queued dose actions (until the medications
+ * module owns them) and the files saved for sharing, which belong to the member who saved them.
  */
-export interface AccountScope {
-  readonly providers: readonly AccountScopedProvider[];
-  readonly cleanups: readonly AccountCleanup[];
-}
+const coreAccountCleanups: readonly AccountCleanup[] = [
+  { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
+  {
+    name: 'saved_files',
+    // Required on use, so the file saver's library stays out of start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    run: () => (require('@/platform/file_saver') as typeof import('@/platform/file_saver')).fileSaver.clearSaved(),
+  },
+];
 
-/** Ends the account's data in the container: every provider invalidated, every cleanup run, failures logged. */
-export async function endAccountScope(container: ProviderContainer, scope: AccountScope): Promise<void> {
-  for (const p of scope.providers) {
-    try {
-      if (p instanceof ProviderListenable) container.invalidate(p);
-      else container.invalidateFamily(p);
-    } catch (e) {
-      appLog(`AccountScope: invalidazione di ${String(p)} fallita`, e);
-    }
-  }
-  for (const cleanup of scope.cleanups) {
+/**
+ * Ends the signed-in account (sign-out, or a sign-in by another member or family): every
+ * provider not declared app-wide loses its state, then every cleanup runs, core's first and then
+ * the modules' in list order. A failing cleanup is logged and the others still run.
+ */
+export async function endAccount(container: ProviderContainer): Promise<void> {
+  container.endAccount();
+  const cleanups = [
+    ...coreAccountCleanups,
+    ...container.read(appModulesProvider).flatMap((m) => m.accountCleanups ?? []),
+  ];
+  for (const cleanup of cleanups) {
     try {
       await cleanup.run(container);
     } catch (e) {

@@ -2,10 +2,10 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { FakeClock } from '@/core/clock/clock_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
-import { ProviderContainer, provider } from '@/core/state';
+import type { FeatureSync } from '@/core/modules/app_module';
+import { ProviderContainer, accountRefProvider } from '@/core/state';
 
 import { AppBootstrapService } from './app_bootstrap_service';
-import type { FeatureSync } from './feature_syncs';
 import { computeSyncWindows } from './sync_windows';
 
 function deferred<T = void>() {
@@ -17,7 +17,6 @@ function deferred<T = void>() {
 function setup(opts: { signedIn?: boolean; syncs?: FeatureSync[] } = {}) {
   const clock = new FakeClock('2026-03-10T09:30:00');
   const container = new ProviderContainer();
-  const ref = container.read(provider((r) => r));
   const calls: string[] = [];
   let signedIn = opts.signedIn ?? true;
   const syncs =
@@ -29,29 +28,33 @@ function setup(opts: { signedIn?: boolean; syncs?: FeatureSync[] } = {}) {
       },
     }));
   const service = new AppBootstrapService(
-    ref,
     {
       isSignedIn: () => signedIn,
       flushOutbox: async () => {
         calls.push('outbox');
         return 0;
       },
+      syncs: () => syncs,
+      accountRef: () => container.read(accountRefProvider),
     },
     clock,
-    syncs,
   );
-  return { service, clock, calls, setSignedIn: (v: boolean) => (signedIn = v) };
+  return { service, clock, calls, container, setSignedIn: (v: boolean) => (signedIn = v) };
 }
 
 describe('AppBootstrapService.runFullBootstrap', () => {
   it('flushes the outbox before any sync starts', async () => {
     const order: string[] = [];
     const flush = deferred<number>();
+    const account = new ProviderContainer().read(accountRefProvider);
     const s = new AppBootstrapService(
-      {} as never,
-      { isSignedIn: () => true, flushOutbox: () => flush.promise.then((n) => (order.push('outbox'), n)) },
+      {
+        isSignedIn: () => true,
+        flushOutbox: () => flush.promise.then((n) => (order.push('outbox'), n)),
+        syncs: () => [{ tag: 'pantry', run: async () => void order.push('pantry') }],
+        accountRef: () => account,
+      },
       new FakeClock(),
-      [{ tag: 'pantry', run: async () => void order.push('pantry') }],
     );
     const run = s.runFullBootstrap();
     await Promise.resolve();
@@ -71,6 +74,34 @@ describe('AppBootstrapService.runFullBootstrap', () => {
     gate.resolve();
     await Promise.all([a, b]);
     expect(runs).toBe(1);
+  });
+
+  it("joins no run of an ended account: the next account gets its own, and the old one's end does not count", async () => {
+    const gate = deferred();
+    const started = deferred();
+    const accounts: boolean[] = [];
+    const { service, container } = setup({
+      syncs: [
+        {
+          tag: 'pantry',
+          run: async (ref) => {
+            accounts.push(ref.mounted);
+            started.resolve();
+            await gate.promise;
+            ref.read(accountRefProvider);
+          },
+        },
+      ],
+    });
+    const first = service.runFullBootstrap();
+    await started.promise;
+    container.endAccount();
+    const second = service.runFullBootstrap();
+    expect(second).not.toBe(first);
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(accounts).toEqual([true, true]);
+    expect(appLogLines()).toEqual(["AppBootstrap[pantry] interrotta: l'account è terminato"]);
   });
 
   it('skips an unforced run within 30 seconds of the last completed one, not a forced one', async () => {

@@ -58,7 +58,7 @@ export const connectivityActionsProvider = provider<ConnectivityActions>(
     flushOutbox: () => ref.read(outboxServiceProvider).flush(),
     runForcedBootstrap: () => ref.read(appBootstrapServiceProvider).runFullBootstrap({ force: true }),
   }),
-  { name: 'connectivityActionsProvider' },
+  { name: 'connectivityActionsProvider', appWide: true },
 );
 
 export const connectivityWatcherProvider = provider(
@@ -67,5 +67,5 @@ export const connectivityWatcherProvider = provider(
     ref.onDispose(() => void watcher.dispose());
     return watcher;
   },
-  { name: 'connectivityWatcherProvider' },
+  { name: 'connectivityWatcherProvider', appWide: true },
 );

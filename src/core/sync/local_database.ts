@@ -1,6 +1,6 @@
 // The database code (the SQLite library, the query builder, the tables and the outbox's view of
 // them) as the one piece that start-up code loads with `import()`, the first time it needs it.
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
-export { appDatabaseProvider } from '@/core/database/app_database';
+export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
 export { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';

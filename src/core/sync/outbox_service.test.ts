@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
-import { appDatabaseProvider, type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseFileProvider, type AppDatabase } from '@/core/database/app_database';
 import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
@@ -39,10 +39,10 @@ afterAll(() => backend.stop());
 function build(shared?: ProviderContainer): void {
   const overrides = [...apiTestOverrides(backend.url), clockProvider.overrideWithValue(clock)];
   // A "restart": a new container (new outbox, new HTTP client) over the same database.
-  if (shared) overrides.push(appDatabaseProvider.overrideWithValue(shared.read(appDatabaseProvider)));
+  if (shared) overrides.push(appDatabaseFileProvider.overrideWithValue(shared.read(appDatabaseFileProvider)));
   container = new ProviderContainer({ overrides });
   outbox = container.read(outboxServiceProvider);
-  db = container.read(appDatabaseProvider);
+  db = container.read(appDatabaseFileProvider);
   flushed = [];
   rejected = [];
   outbox.flushedStream.listen((e) => flushed.push(e));

@@ -117,7 +117,7 @@ export class MutationIdSource {
 
 export const mutationIdSourceProvider = provider(
   (ref) => new MutationIdSource(ref.watch(clockProvider), ref.watch(randomUint32Provider)),
-  { name: 'mutationIdSourceProvider' },
+  { name: 'mutationIdSourceProvider', appWide: true },
 );
 
 function localIdsNamedIn(...texts: Array<string | null | undefined>): string[] {
@@ -479,5 +479,5 @@ export const outboxServiceProvider = provider(
       ref.watch(clockProvider),
       ref.watch(mutationIdSourceProvider),
     ),
-  { name: 'outboxServiceProvider' },
+  { name: 'outboxServiceProvider', appWide: true },
 );

@@ -11,8 +11,9 @@ import type { OutboxStore } from './outbox_store';
 export const outboxStoreProvider = provider<OutboxStore>(
   (ref) =>
     deferredMethods<OutboxStore>(async () => {
-      const { DatabaseOutboxStore, appDatabaseProvider } = await import('./local_database');
-      return new DatabaseOutboxStore(ref.read(appDatabaseProvider));
+      const { DatabaseOutboxStore, appDatabaseFileProvider } = await import('./local_database');
+      // The file, not an account's handle: the queue outlives every account.
+      return new DatabaseOutboxStore(ref.read(appDatabaseFileProvider));
     }),
-  { name: 'outboxStoreProvider' },
+  { name: 'outboxStoreProvider', appWide: true },
 );

@@ -49,7 +49,7 @@ export class ThemeNotifier extends Notifier<AppThemeMode> {
 }
 
 /** Lives as long as the app, watched by the root component. */
-export const themeProvider = notifierProvider(() => new ThemeNotifier(), { name: 'themeProvider' });
+export const themeProvider = notifierProvider(() => new ThemeNotifier(), { name: 'themeProvider', appWide: true });
 
 /** Whether the app shows dark for a mode and the device's current brightness. */
 export function isDarkMode(mode: AppThemeMode, deviceScheme: string | null | undefined): boolean {

@@ -1,4 +1,4 @@
-import { appDatabaseProvider } from '@/core/database/app_database';
+import { appDatabaseFileProvider } from '@/core/database/app_database';
 import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { AsyncValue, ProviderContainer } from '@/core/state';
@@ -19,7 +19,7 @@ import {
 } from '../../../test/fake_backend/scenarios';
 
 import { authProvider, LOCAL_DATA_OWNER_KEY } from './auth_notifier';
-import type { AuthState } from './auth_state';
+import type { AuthState } from '@/core/auth/auth_state';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -162,7 +162,7 @@ describe('sign-in', () => {
   });
 
   it('a wrong password leaves the local copy and its queued changes alone', async () => {
-    const db = container.read(appDatabaseProvider);
+    const db = container.read(appDatabaseFileProvider);
     await db.insertPendingMutation(pendingRow('m1'));
     await auth().login(DEMO_ADMIN_EMAIL, 'wrong');
     expect(state()).toEqual({ kind: 'error', messageKey: 'auth.login_error' });
@@ -184,7 +184,7 @@ describe('sign-in', () => {
   });
 
   it('keeps the local copy when the same member signs in again, and empties it for another member', async () => {
-    const db = container.read(appDatabaseProvider);
+    const db = container.read(appDatabaseFileProvider);
     await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
     await db.insertPendingMutation(pendingRow('queued-while-signed-out'));
 
@@ -233,7 +233,7 @@ describe('sign-out and forced logout', () => {
   it('offline sign-out still forgets everything: store, local copy, per-account state, exported files', async () => {
     await settled();
     await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
-    const db = container.read(appDatabaseProvider);
+    const db = container.read(appDatabaseFileProvider);
     await db.insertPendingMutation(pendingRow('m1'));
     backend.drop('POST', '/api/auth/logout');
     const clearsBefore = fileSaver.clears;
@@ -259,7 +259,7 @@ describe('sign-out and forced logout', () => {
     await storeSession();
     expect((await settled()).kind).toBe('authenticated');
     const sub = container.listen(authProvider, () => undefined);
-    const db = container.read(appDatabaseProvider);
+    const db = container.read(appDatabaseFileProvider);
     await db.insertPendingMutation(pendingRow('m1'));
     backend.expireAccessTokens();
     backend.revokeRefreshTokens();

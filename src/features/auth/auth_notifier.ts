@@ -1,16 +1,5 @@
 import { isAxiosError } from 'axios';
 
-import { forcedLogoutProvider } from '@/core/network/forced_logout';
-import { appLog } from '@/core/logging/app_log';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
-import { tokenStorageProvider } from '@/core/storage/token_storage';
-import { endAccountScope } from '@/core/sync/account_scope';
-import { appAccountScope } from '@/core/sync/app_account_scope';
-import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
-import { fcmTokenServiceProvider } from '@/features/notifications/fcm_token_service';
-import { preferences } from '@/platform/preferences';
-
-import { authRepositoryProvider } from './auth_repository';
 import {
   AuthAuthenticated,
   AuthAwaitingMfa,
@@ -19,7 +8,17 @@ import {
   AuthUnauthenticated,
   type AuthState,
   type AuthUser,
-} from './auth_state';
+} from '@/core/auth/auth_state';
+import { forcedLogoutProvider } from '@/core/network/forced_logout';
+import { appLog } from '@/core/logging/app_log';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/token_storage';
+import { endAccount } from '@/core/sync/account_scope';
+import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
+import { fcmTokenServiceProvider } from '@/features/notifications';
+import { preferences } from '@/platform/preferences';
+
+import { authRepositoryProvider } from './auth_repository';
 
 /** Whose server data the local database holds: the member and family of the last sign-in. */
 export const LOCAL_DATA_OWNER_KEY = 'app.local_data_owner';
@@ -162,9 +161,8 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
           appLog('AuthNotifier: cancellazione chiavi sessione fallita', err);
         });
     }
-    await this.clearLocalData();
+    await this.endLocalAccount();
     await preferences.remove(LOCAL_DATA_OWNER_KEY).catch(() => undefined);
-    await endAccountScope(this.ref.container, appAccountScope);
     this.set(AuthUnauthenticated);
   }
 
@@ -181,8 +179,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
       appLog('AuthNotifier: lettura proprietario dati locali fallita', e);
     }
     if (previous !== owner) {
-      await this.clearLocalData();
-      await endAccountScope(this.ref.container, appAccountScope);
+      await this.endLocalAccount();
       await preferences.setString(LOCAL_DATA_OWNER_KEY, owner).catch((e: unknown) => {
         appLog('AuthNotifier: salvataggio proprietario dati locali fallito', e);
       });
@@ -192,16 +189,22 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     void this.ref.read(appBootstrapServiceProvider).runFullBootstrap({ force: true });
   }
 
-  private async clearLocalData(): Promise<void> {
+  /**
+   * Ends the account's state first, so that work of the account still running (a synchronisation
+   * waiting for its reply) can no longer write, then empties the local copy: whatever that work
+   * wrote before the end is wiped with the rest.
+   */
+  private async endLocalAccount(): Promise<void> {
+    await endAccount(this.ref.container);
     try {
       // Loaded here, not with the sign-in state: the sign-in page must not carry the database code.
-      const { appDatabaseProvider } = await import('@/core/sync/local_database');
-      await this.ref.read(appDatabaseProvider).clearAllData();
+      const { appDatabaseFileProvider } = await import('@/core/sync/local_database');
+      await this.ref.read(appDatabaseFileProvider).clearAllData();
     } catch (e) {
       appLog(`AuthNotifier: pulizia copia locale fallita: ${String(e)}`);
     }
   }
 }
 
-/** The sign-in state for the whole process; never disposed automatically. */
-export const authProvider = asyncNotifierProvider(() => new AuthNotifier(), { name: 'authProvider' });
+/** The sign-in state for the whole process: app-wide, never disposed automatically. */
+export const authProvider = asyncNotifierProvider(() => new AuthNotifier(), { name: 'authProvider', appWide: true });

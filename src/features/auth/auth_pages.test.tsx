@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthNotifier, authProvider } from '@/shared/widgets/testing/fake_auth';
+import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated, type AuthState } from '@/core/auth/auth_state';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
-import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated, type AuthState } from './auth_state';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
+import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from './testing/fake_auth';
 import { checkConfirmation, checkEmail, checkPassword, checkRequired } from './widgets/auth_field_checks';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 describe('field checks', () => {
   it.each([
@@ -29,10 +27,10 @@ describe('field checks', () => {
 });
 
 async function showPage(page: React.ReactElement, initial: AuthState = AuthUnauthenticated) {
-  AuthNotifier.initial = initial;
-  const view = await renderApp(page);
-  const auth = view.container.read(authProvider.notifier);
-  const setState = (state: AuthState) => act(async () => auth.set(state));
+  FakeAuthNotifier.initial = initial;
+  const view = await renderApp(page, { overrides: fakeAuthOverrides() });
+  const auth = fakeAuthOf(view.container);
+  const setState = (state: AuthState) => act(async () => auth.setState(state));
   return { ...view, auth, setState };
 }
 

@@ -5,7 +5,7 @@ import { jsonObject, requireText } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/token_storage';
 
-import type { AuthUser } from './auth_state';
+import type { AuthUser } from '@/core/auth/auth_state';
 
 export type LoginResult =
   | { readonly kind: 'success'; readonly user: AuthUser }

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
@@ -32,7 +32,8 @@ export function AcceptInviteScreen({ token }: AcceptInviteScreenProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const router = useAppRouter();
+  const invitation = useWatch(inviteAcceptanceProvider);
   const showSnackBar = useSnackBar();
   const [values, setValues] = useState<Record<Field, string>>({
     code: token ?? '',
@@ -58,9 +59,7 @@ export function AcceptInviteScreen({ token }: AcceptInviteScreenProps) {
     void task.run(async () => {
       setFailure(undefined);
       try {
-        await container
-          .read(inviteAcceptanceProvider)
-          .accept(values.displayName.trim(), values.password, values.code.trim());
+        await invitation.accept(values.displayName.trim(), values.password, values.code.trim());
       } catch {
         // Whatever went wrong (expired code, network), the member sees the one message.
         if (task.shown.current) setFailure(t('auth.login_error'));
@@ -68,7 +67,7 @@ export function AcceptInviteScreen({ token }: AcceptInviteScreenProps) {
       }
       if (!task.shown.current) return;
       showSnackBar(t('auth.accept_invite_success'));
-      container.read(routerProvider).go('/login');
+      router.go('/login');
       // The page is being left: its button stays busy until it goes.
       return KEEP_RUNNING;
     });
@@ -113,11 +112,7 @@ export function AcceptInviteScreen({ token }: AcceptInviteScreenProps) {
         loading={task.running}
         onPress={submit}
       />
-      <AuthLink
-        testID="invite.links.login"
-        label={t('auth.have_account')}
-        onPress={() => container.read(routerProvider).go('/login')}
-      />
+      <AuthLink testID="invite.links.login" label={t('auth.have_account')} onPress={() => router.go('/login')} />
     </AuthPageFrame>
   );
 }

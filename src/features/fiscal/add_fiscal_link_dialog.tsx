@@ -3,29 +3,24 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { clockProvider } from '@/core/clock/clock_provider';
+import { useClock } from '@/core/clock/use_clock';
 import { parseAmount } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { useContainer, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import { membersProvider } from '@/features/profile/profile_providers';
+import { membersProvider } from '@/features/profile';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
-import {
-  fiscalProvider,
-  selectedFiscalYearProvider,
-  taxCatsForYearProvider,
-  type FiscalSourceType,
-} from './fiscal_notifier';
+import { selectedFiscalYearProvider, taxCatsForYearProvider, type FiscalSourceType } from './fiscal_notifier';
 import { DropdownField, FieldLabel, FiscalDialog } from './widgets/fiscal_controls';
 import { amountInput, amountText, linkYears, taxCategoryEntry } from './widgets/fiscal_formats';
 
 /** The tax year of a link: next year down to three years back, and the chosen year when it is outside them. */
 export function YearPicker({ value, onChange }: { value: number; onChange: (year: number) => void }) {
-  const current = useContainer().read(clockProvider).now().getFullYear();
+  const current = useClock().now().getFullYear();
   return (
     <DropdownField
       testID="fiscal_link.year"
@@ -64,10 +59,11 @@ export function AddFiscalLinkDialog({
 }: AddFiscalLinkDialogProps) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
   const snack = useSnackBar();
   const shown = useShownRef();
-  const [year, setYear] = useState(() => container.read(selectedFiscalYearProvider));
+  const selected = useWatch(selectedFiscalYearProvider);
+  const selectedYear = useWatch(selectedFiscalYearProvider.notifier);
+  const [year, setYear] = useState(selected);
   const [amount, setAmount] = useState(() => amountText(suggestedAmount));
   const [notes, setNotes] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -85,9 +81,8 @@ export function AddFiscalLinkDialog({
       return;
     }
     setSaving(true);
-    container.read(selectedFiscalYearProvider.notifier).set(year);
     try {
-      await container.read(fiscalProvider(year).notifier).addLink({
+      await selectedYear.addLinkIn(year, {
         memberId: member,
         notes,
         sourceId,

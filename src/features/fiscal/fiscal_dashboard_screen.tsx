@@ -5,8 +5,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
@@ -85,25 +85,27 @@ function Separator() {
 /** One tax year at "/fiscal": totals, sections, categories and links, which can be removed. */
 export function FiscalDashboardScreen() {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
   const snack = useSnackBar();
   const shown = useShownRef();
   const year = useWatch(selectedFiscalYearProvider);
   const value = useWatch(fiscalProvider(year));
+  const notifier = useWatch(fiscalProvider(year).notifier);
+  const selectYear = useWatch(selectedFiscalYearProvider.notifier);
 
   // Reported from the page: the row is replaced by the reload before the removal returns.
   const remove = useCallback(
     async (link: FiscalLink) => {
       try {
-        await container.read(fiscalProvider(year).notifier).removeLink(link.id);
+        await notifier.removeLink(link.id);
         if (shown.current) snack(t('common.deleted'));
       } catch (e) {
         if (shown.current) snack(describeApiError(e), { background: Palette.errorRed });
       }
     },
-    [container, year, shown, snack, t],
+    [notifier, shown, snack, t],
   );
 
   const action = (id: string, icon: 'folder-outline' | 'refresh', label: string, onPress: () => void) => (
@@ -128,16 +130,16 @@ export function FiscalDashboardScreen() {
         actions={
           <>
             {action('documents', 'folder-outline', t('fiscal.documents_title'), () => {
-              void container.read(routerProvider).push('/fiscal/documents');
+              void router.push('/fiscal/documents');
             })}
             {action('refresh', 'refresh', t('common.retry'), () => {
-              void container.read(fiscalProvider(year).notifier).refreshAll();
+              void notifier.refreshAll();
             })}
             <TopBarActions />
           </>
         }
       />
-      <YearSwitcher year={year} onChange={(next) => container.read(selectedFiscalYearProvider.notifier).set(next)} />
+      <YearSwitcher year={year} onChange={(next) => selectYear.set(next)} />
       {value.when({
         loading: () => (
           <View style={styles.centred}>

@@ -2,7 +2,12 @@ import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { files } from '@/platform/files';
 import { fileOpener } from '@/platform/file_opener';
 
-import { fiscalDocumentFilesProvider, fileInFolder, temporaryFileName } from './fiscal_document_files';
+import {
+  clearFiscalFiles,
+  fiscalDocumentFilesProvider,
+  fileInFolder,
+  temporaryFileName,
+} from './fiscal_document_files';
 import { fiscalRepositoryProvider } from './fiscal_repository';
 
 const fakeFiles = files as typeof import('@/platform/files/fake').files;
@@ -55,7 +60,7 @@ describe('opening a fiscal document', () => {
     });
     expect(new TextDecoder().decode(fakeOpener.opened[0].bytes)).toContain('Certificazione Unica');
 
-    await opener.clear();
+    await clearFiscalFiles();
     expect(fakeFiles.addresses().filter((a) => a.startsWith(folder))).toEqual([]);
   });
 

@@ -28,6 +28,16 @@ export function fileInFolder(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, '')}/${segments[0]}`;
 }
 
+/** The private folder of the app's cache that opened documents are written to. */
+export function fiscalFilesFolder(): string {
+  return `${files.temporaryDirectory()}/fiscal`;
+}
+
+/** Empties the folder: the account's end and the first opening of a run call it. */
+export function clearFiscalFiles(): Promise<void> {
+  return files.deleteFolder(fiscalFilesFolder());
+}
+
 /**
  * Opens fiscal documents in another app. The decrypted papers are written to a private folder of
  * the app's cache, which is emptied the first time a document is opened in a run and when the
@@ -38,24 +48,16 @@ export class FiscalDocumentFiles {
 
   constructor(private readonly repository: FiscalRepository) {}
 
-  folder(): string {
-    return `${files.temporaryDirectory()}/fiscal`;
-  }
-
   /** Downloads the document and hands it to another app; false when no app opens its type. */
   async open(document: FiscalDocument): Promise<boolean> {
     const bytes = await this.repository.downloadDocumentBytes(document.id);
-    const address = fileInFolder(this.folder(), temporaryFileName(document));
+    const address = fileInFolder(fiscalFilesFolder(), temporaryFileName(document));
     if (!this.emptied) {
-      await files.deleteFolder(this.folder());
+      await clearFiscalFiles();
       this.emptied = true;
     }
     await files.writeBytes(address, bytes);
     return fileOpener.open(address, document.fileMimeType);
-  }
-
-  clear(): Promise<void> {
-    return files.deleteFolder(this.folder());
   }
 }
 

@@ -5,8 +5,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from '
 import { Button, FAB } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -29,7 +29,7 @@ const PICK_REQUEST = {
 export function UploadFiscalDocumentDialog({ year, onClose }: { year: number; onClose: () => void }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const notifier = useWatch(fiscalProvider(year).notifier);
   const snack = useSnackBar();
   const shown = useShownRef();
   const [title, setTitle] = useState('');
@@ -57,7 +57,7 @@ export function UploadFiscalDocumentDialog({ year, onClose }: { year: number; on
     }
     setUploading(true);
     try {
-      await container.read(fiscalProvider(year).notifier).uploadDocument({
+      await notifier.uploadDocument({
         contentType: mimeForFileName(file.name),
         documentType: type,
         fileName: file.name,
@@ -140,24 +140,25 @@ function Separator() {
 export function FiscalDocumentsScreen() {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const router = useAppRouter();
   const snack = useSnackBar();
   const shown = useShownRef();
   const year = useWatch(selectedFiscalYearProvider);
   const value = useWatch(fiscalProvider(year));
+  const notifier = useWatch(fiscalProvider(year).notifier);
   const [uploading, setUploading] = useState(false);
 
   // Through the notifier of the document's own year; reported from the page, which outlives the reload.
   const remove = useCallback(
     async (document: FiscalDocument) => {
       try {
-        await container.read(fiscalProvider(document.fiscalYear).notifier).removeDocument(document.id);
+        await notifier.removeDocumentOf(document);
         if (shown.current) snack(t('common.deleted'));
       } catch (e) {
         if (shown.current) snack(describeApiError(e), { background: Palette.errorRed });
       }
     },
-    [container, shown, snack, t],
+    [notifier, shown, snack, t],
   );
 
   return (
@@ -165,7 +166,7 @@ export function FiscalDocumentsScreen() {
       <AppTopBar
         testID="fiscal_documents.top_bar"
         title={t('fiscal.documents_title')}
-        onBack={() => container.read(routerProvider).replace('/fiscal')}
+        onBack={() => router.replace('/fiscal')}
       />
       {value.when({
         loading: () => (
@@ -178,7 +179,7 @@ export function FiscalDocumentsScreen() {
             <Text testID="fiscal_documents.error" style={[styles.centredText, { color: ext.textSecondary }]}>
               {describeApiError(error)}
             </Text>
-            <Button testID="fiscal_documents.retry" onPress={() => container.invalidate(fiscalProvider(year))}>
+            <Button testID="fiscal_documents.retry" onPress={() => notifier.retry()}>
               {t('common.retry')}
             </Button>
           </View>

@@ -94,6 +94,18 @@ export class FiscalNotifier extends AsyncNotifier<FiscalState> {
     await this.ref.read(fiscalRepositoryProvider).deleteDocument(id);
     await this.refreshAll();
   }
+
+  /** Deletes a document listed here through the notifier of its own year, which is the one reloaded. */
+  removeDocumentOf(document: FiscalDocument): Promise<void> {
+    const owner =
+      document.fiscalYear === this.year ? this : this.ref.read(fiscalProvider(document.fiscalYear).notifier);
+    return owner.removeDocument(document.id);
+  }
+
+  /** Throws the year away and builds it afresh (the retry of a page whose year failed). */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
 }
 
 /** Every year's notifier, kept once made: switching back to a year shows it without reloading. */
@@ -109,6 +121,15 @@ export class SelectedFiscalYear extends Notifier<number> {
 
   set(year: number): void {
     this.state = year;
+  }
+
+  /**
+   * Files a link under `year` and makes it the year the pages show, first, so they show the new
+   * link whether or not the server takes it. The year's notifier starts loading if it was not alive.
+   */
+  addLinkIn(year: number, link: Omit<CreateFiscalLink, 'year'>): Promise<FiscalLink> {
+    this.state = year;
+    return this.ref.read(fiscalProvider(year).notifier).addLink(link);
   }
 }
 

@@ -6,10 +6,10 @@ import {
   ReplyFormatError,
   jsonList,
   jsonObject,
+  optionalNumber,
   optionalText,
   requireDateTime,
-  requireInt,
-  requireNumber,
+  requireInteger,
   requireObjectList,
   requireText,
   type JsonObject,
@@ -94,8 +94,15 @@ function textOr(json: JsonObject, key: string, fallback: string): string {
   return optionalText(json, key) ?? fallback;
 }
 
+/** Any JSON number, integer or not. */
+function requireNumber(json: JsonObject, key: string): number {
+  const value = optionalNumber(json, key);
+  if (value === null) throw new ReplyFormatError(`"${key}": atteso un numero`);
+  return value;
+}
+
 function numberOr(json: JsonObject, key: string, fallback: number): number {
-  return json[key] === undefined || json[key] === null ? fallback : requireNumber(json, key);
+  return optionalNumber(json, key) ?? fallback;
 }
 
 /** A file a member uploaded for a year. */
@@ -121,13 +128,13 @@ export const FiscalDocument = {
     return {
       id: requireText(json, 'id'),
       memberId: requireText(json, 'memberId'),
-      fiscalYear: requireInt(json, 'fiscalYear'),
+      fiscalYear: requireInteger(json, 'fiscalYear'),
       documentType: FiscalDocumentType.fromWire(json.documentType),
       title: requireText(json, 'title'),
       notes: optionalText(json, 'notes'),
       fileMimeType: requireText(json, 'fileMimeType'),
       originalFileName: requireText(json, 'originalFileName'),
-      fileSizeBytes: requireInt(json, 'fileSizeBytes'),
+      fileSizeBytes: requireInteger(json, 'fileSizeBytes'),
       encryptionKeyId: requireText(json, 'encryptionKeyId'),
       createdAt: instant(json, 'createdAt'),
     };
@@ -169,7 +176,7 @@ export const TaxCategory = {
       label: requireText(json, 'label'),
       section730: requireText(json, 'section730'),
       deductionPercent: requireNumber(json, 'deductionPercent'),
-      fiscalYear: requireInt(json, 'fiscalYear'),
+      fiscalYear: requireInteger(json, 'fiscalYear'),
       notes: optionalText(json, 'notes'),
     };
   },
@@ -203,7 +210,7 @@ export const FiscalLink = {
     return {
       id: requireText(json, 'id'),
       memberId: requireText(json, 'memberId'),
-      fiscalYear: requireInt(json, 'fiscalYear'),
+      fiscalYear: requireInteger(json, 'fiscalYear'),
       taxCategoryId: requireText(json, 'taxCategoryId'),
       taxCode: textOr(json, 'taxCode', ''),
       taxLabel: textOr(json, 'taxLabel', ''),
@@ -247,7 +254,7 @@ export const FiscalSectionTotal = {
   fromJson(json: JsonObject): FiscalSectionTotal {
     return {
       section730: requireText(json, 'section730'),
-      documentCount: requireInt(json, 'documentCount'),
+      documentCount: requireInteger(json, 'documentCount'),
       totalDeductible: requireNumber(json, 'totalDeductible'),
       estimatedRelief: requireNumber(json, 'estimatedRelief'),
     };
@@ -274,7 +281,7 @@ export const FiscalCategoryTotal = {
       label: requireText(json, 'label'),
       section730: requireText(json, 'section730'),
       deductionPercent: requireNumber(json, 'deductionPercent'),
-      documentCount: requireInt(json, 'documentCount'),
+      documentCount: requireInteger(json, 'documentCount'),
       totalDeductible: requireNumber(json, 'totalDeductible'),
       estimatedRelief: requireNumber(json, 'estimatedRelief'),
     };
@@ -297,11 +304,11 @@ export const FiscalDashboard = {
   fromJson(value: unknown): FiscalDashboard {
     const json = jsonObject(value, 'riepilogo fiscale');
     return {
-      fiscalYear: requireInt(json, 'fiscalYear'),
-      totalDocumentCount: requireInt(json, 'totalDocumentCount'),
+      fiscalYear: requireInteger(json, 'fiscalYear'),
+      totalDocumentCount: requireInteger(json, 'totalDocumentCount'),
       totalDeductible: requireNumber(json, 'totalDeductible'),
       totalEstimatedRelief: requireNumber(json, 'totalEstimatedRelief'),
-      fiscalDocumentCount: requireInt(json, 'fiscalDocumentCount'),
+      fiscalDocumentCount: requireInteger(json, 'fiscalDocumentCount'),
       bySection: requireObjectList(json, 'bySection', FiscalSectionTotal.fromJson),
       byCategory: requireObjectList(json, 'byCategory', FiscalCategoryTotal.fromJson),
     };

@@ -7,6 +7,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fileOpener } from '@/platform/file_opener';
 import { filePicker } from '@/platform/file_picker';
 import { waitForChartAnimations } from '@/shared/widgets/testing/chart_animations';
+import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -16,8 +17,6 @@ import { FiscalDashboardScreen } from './fiscal_dashboard_screen';
 import { FiscalDocumentsScreen } from './fiscal_documents_screen';
 import { fiscalProvider, selectedFiscalYearProvider } from './fiscal_notifier';
 import { FiscalDocument } from './fiscal_repository';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 const fakeOpener = fileOpener as typeof import('@/platform/file_opener/fake').fileOpener;
 const fakePicker = filePicker as typeof import('@/platform/file_picker/fake').filePicker;
@@ -39,7 +38,7 @@ async function open(page: 'dashboard' | 'documents') {
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
   const view = await renderApp(page === 'dashboard' ? <FiscalDashboardScreen /> : <FiscalDocumentsScreen />, {
-    overrides: apiTestOverrides(backend.url),
+    overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
   });
   await screen.findByTestId(page === 'dashboard' ? 'fiscal_dashboard.summary' : 'fiscal_documents.list');
   return view;

@@ -6,12 +6,12 @@ import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import type { AsyncStatus } from '@/core/state';
 
 import { FiscalDocument, FiscalLink, fiscalRepositoryProvider } from './fiscal_repository';
-import { fiscalProvider , selectedFiscalYearProvider } from './fiscal_notifier';
+import { fiscalProvider, selectedFiscalYearProvider } from './fiscal_notifier';
 import { FiscalSyncService, fiscalSyncServiceProvider } from './fiscal_sync_service';
 import { FakeClock } from '@/core/clock/clock_provider';
 import { AppBootstrapService } from '@/core/sync/app_bootstrap_service';
-import { featureSyncs } from '@/core/sync/feature_syncs';
-import { provider } from '@/core/state';
+import { fiscalModule } from './module';
+import { accountRefProvider } from '@/core/state';
 
 const year = new Date().getFullYear() - 1;
 
@@ -124,11 +124,16 @@ describe('fiscal synchronisation and notifier over the real schema', () => {
 
   it("fills the clock's current year in the full synchronisation, while the pages open on the previous one", async () => {
     const clock = new FakeClock(`${year + 1}-01-01T00:10:00`);
-    const probe = provider(
-      (ref) =>
-        new AppBootstrapService(ref, { isSignedIn: () => true, flushOutbox: async () => 0 }, clock, featureSyncs),
+    const bootstrap = new AppBootstrapService(
+      {
+        isSignedIn: () => true,
+        flushOutbox: async () => 0,
+        syncs: () => fiscalModule.syncs ?? [],
+        accountRef: () => h.container.read(accountRefProvider),
+      },
+      clock,
     );
-    await h.container.read(probe).runFullBootstrap({ force: true });
+    await bootstrap.runFullBootstrap({ force: true });
     expect(h.backend.requestsTo('GET', '/api/fiscal/dashboard').map((r) => r.query.year)).toEqual([String(year + 1)]);
     expect(await db().getFiscalCacheForYear(year + 1)).not.toBeNull();
     expect(await db().getFiscalCacheForYear(year)).toBeNull();

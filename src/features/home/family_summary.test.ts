@@ -1,5 +1,6 @@
 import { ProviderContainer } from '@/core/state';
 import {
+  ProfileNotifier,
   membersProvider,
   profileDataProvider,
   type MemberInfo,
@@ -13,8 +14,13 @@ const profile = { family: { name: 'Famiglia Rossi' } } as ProfileData;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function summaryOf(profileData: () => Promise<ProfileData>, members: () => Promise<MemberInfo[]>) {
+  class Answered extends ProfileNotifier {
+    override build() {
+      return profileData();
+    }
+  }
   const container = new ProviderContainer({
-    overrides: [profileDataProvider.overrideWith(profileData), membersProvider.overrideWith(members)],
+    overrides: [profileDataProvider.overrideWith(() => new Answered()), membersProvider.overrideWith(members)],
   });
   const sub = container.listen(familySummaryProvider, () => undefined);
   const first = container.read(familySummaryProvider);

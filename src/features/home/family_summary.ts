@@ -1,5 +1,5 @@
 import { provider } from '@/core/state';
-import { membersProvider, profileDataProvider } from '@/features/profile/profile_providers';
+import { membersProvider, profileDataProvider } from '@/features/profile';
 
 /** What the menu's profile card shows of the family. */
 export interface FamilySummary {

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navGroups } from '@/core/router/nav_groups';
-import { AuthAuthenticated, AuthUnauthenticated, type AuthUser } from '@/features/auth/auth_state';
-import { authProvider } from '@/shared/widgets/testing/fake_auth';
+import { AuthAuthenticated, AuthUnauthenticated, type AuthUser } from '@/features/auth';
+import { fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { familySummaryProvider, type FamilySummary } from './family_summary';
 import { filterMenu } from './module_menu_filter';
 import { MoreScreen } from './more_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 const translate = (key: string) => tr(key);
 const paths = (groups: ReturnType<typeof filterMenu>) =>
@@ -63,10 +61,10 @@ describe('MoreScreen', () => {
   };
 
   async function show(user: AuthUser | null, family: FamilySummary = { memberNames: [] }) {
-    const view = await renderApp(<MoreScreen />, { overrides: [familySummaryProvider.overrideWithValue(family)] });
-    await act(async () =>
-      view.container.read(authProvider.notifier).set(user ? AuthAuthenticated(user) : AuthUnauthenticated),
-    );
+    const view = await renderApp(<MoreScreen />, {
+      overrides: [...fakeAuthOverrides(), familySummaryProvider.overrideWithValue(family)],
+    });
+    await act(async () => fakeAuthOf(view.container).setState(user ? AuthAuthenticated(user) : AuthUnauthenticated));
     return view;
   }
 

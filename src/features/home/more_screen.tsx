@@ -5,14 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navGroups, type NavGroup, type NavModule } from '@/core/router/nav_groups';
-import { routerProvider } from '@/core/router/router_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { pathTestId } from '@/core/router/shell_tabs';
-import { useContainer, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
-import { authProvider } from '@/features/auth/auth_notifier';
-import { isAdmin as isAdminRole } from '@/features/auth/auth_state';
+import { authProvider, isAdmin as isAdminRole } from '@/features/auth';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { SectionLabel } from '@/shared/widgets/section_label';
 
@@ -25,7 +24,7 @@ export function MoreScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const router = useAppRouter();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const state = useWatch(authProvider).value;
@@ -33,7 +32,7 @@ export function MoreScreen() {
   const admin = isAdminRole(user);
   const family = useWatch(familySummaryProvider);
   const groups = filterMenu(navGroups, { isAdmin: admin, search, translate: (key) => t(key) });
-  const open = (path: string) => container.read(routerProvider).push(path);
+  const open = (path: string) => router.push(path);
   const searching = search.trim() !== '';
 
   return (

@@ -1,20 +1,18 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AuthAwaitingMfa, AuthLoading } from '@/features/auth/auth_state';
-import { AuthNotifier, authProvider } from '@/shared/widgets/testing/fake_auth';
+import { AuthAwaitingMfa, AuthLoading } from '@/features/auth';
+import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { MfaChallengeScreen, canSubmitFactor } from './mfa_challenge_screen';
 
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
-
 const PENDING = AuthAwaitingMfa('mfa-token', 'anna@example.com');
 
 async function openChallenge() {
-  AuthNotifier.initial = PENDING;
-  const view = await renderApp(<MfaChallengeScreen />);
-  return { ...view, auth: view.container.read(authProvider.notifier) };
+  FakeAuthNotifier.initial = PENDING;
+  const view = await renderApp(<MfaChallengeScreen />, { overrides: fakeAuthOverrides() });
+  return { ...view, auth: fakeAuthOf(view.container) };
 }
 
 const verify = () => screen.getByTestId('mfa_challenge.verify');
@@ -55,7 +53,7 @@ describe('MfaChallengeScreen', () => {
     type('mfa_challenge.code', '654321');
     await act(async () => fireEvent.press(verify()));
     // The notifier shows a running check as loading: the subtitle has no e-mail then.
-    await act(async () => auth.set(AuthLoading));
+    await act(async () => auth.setState(AuthLoading));
     await act(async () => fireEvent.press(verify()));
     expect(screen.getByTestId('mfa_challenge.verify.spinner')).toBeTruthy();
     expect(screen.getByTestId('mfa_challenge.subtitle')).toHaveTextContent(tr('mfa.challenge_subtitle', { email: '' }));

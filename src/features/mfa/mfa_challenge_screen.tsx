@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useContainer, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
-import { authProvider } from '@/features/auth/auth_notifier';
+import { authProvider } from '@/features/auth';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask } from '@/shared/widgets/use_page_task';
@@ -34,22 +34,21 @@ export function MfaChallengeScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
-  const container = useContainer();
   const showSnackBar = useSnackBar();
   const auth = useWatch(authProvider).value;
+  const signIn = useWatch(authProvider.notifier);
   const [mode, setMode] = useState<MfaChallengeMode>('code');
   const [code, setCode] = useState('');
   const [recoveryCode, setRecoveryCode] = useState('');
   const task = usePageTask();
 
-  const notifier = () => container.read(authProvider.notifier);
   const submittable = !task.running && canSubmitFactor(mode, code, recoveryCode);
 
   const submit = () => {
     if (!canSubmitFactor(mode, code, recoveryCode)) return;
     void task.run(async () => {
       try {
-        await notifier().verifyMfa(mode === 'code' ? { code: code.trim() } : { recoveryCode: recoveryCode.trim() });
+        await signIn.verifyMfa(mode === 'code' ? { code: code.trim() } : { recoveryCode: recoveryCode.trim() });
       } catch {
         // A wrong code, a used recovery code, an expired sign-in and no network all read the same.
         if (task.shown.current) showSnackBar(t('mfa.invalid_code'), { background: Palette.errorRed });
@@ -70,11 +69,7 @@ export function MfaChallengeScreen() {
       style={[styles.page, { backgroundColor: ext.bgColor }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <AppTopBar
-        testID="mfa_challenge.top_bar"
-        title={t('mfa.challenge_title')}
-        onBack={() => notifier().cancelMfa()}
-      />
+      <AppTopBar testID="mfa_challenge.top_bar" title={t('mfa.challenge_title')} onBack={() => signIn.cancelMfa()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <MaterialCommunityIcons name="shield-lock-outline" size={64} color={Palette.accentCyan} style={styles.icon} />
         <Text testID="mfa_challenge.subtitle" style={[theme.app.text.bodyLarge, styles.centred]}>

@@ -6,7 +6,7 @@ import { authRepositoryProvider } from '@/features/auth/auth_repository';
 
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../../../test/fake_backend/scenarios';
 
-import { mfaActionsProvider, mfaStatusProvider } from './mfa_notifier';
+import { mfaStatusProvider } from './mfa_notifier';
 import { mfaRepositoryProvider, parseMfaSetup, parseMfaStatus } from './mfa_repository';
 
 /** The code an authenticator app shows for the key URI of a set-up. */
@@ -109,7 +109,7 @@ describe('MfaRepository against the backend', () => {
     await turnOn();
     const sub = h.container.listen(mfaStatusProvider, () => undefined);
     expect((await h.container.read(mfaStatusProvider.future)).enabled).toBe(true);
-    await h.container.read(mfaActionsProvider).disable(DEMO_PASSWORD);
+    await h.container.read(mfaStatusProvider.notifier).disable(DEMO_PASSWORD);
     expect((await h.container.read(mfaStatusProvider.future)).enabled).toBe(false);
     sub.close();
   });

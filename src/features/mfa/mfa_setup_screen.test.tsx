@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { clipboard } from '@/platform/clipboard/fake';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
-import { mfaActionsProvider, type MfaActions, type MfaSetup } from './mfa_notifier';
+import { MfaSetupNotifier, mfaSetupProvider, type MfaSetup } from './mfa_notifier';
 import { MfaSetupScreen } from './mfa_setup_screen';
 
 const SETUP: MfaSetup = {
@@ -21,14 +21,17 @@ interface Deferred {
 /** A set-up page over actions the test answers: `setup` with `SETUP` or `setupError`, `confirm` by hand. */
 async function openSetup(setupError?: Error) {
   const confirms: Array<{ code: string; codes: readonly string[]; reply: Deferred }> = [];
-  const actions = {
-    setup: () => (setupError ? Promise.reject(setupError) : Promise.resolve(SETUP)),
-    confirm: (code: string, codes: readonly string[]) =>
-      new Promise<void>((resolve, reject) => confirms.push({ code, codes, reply: { resolve, reject } })),
-  } as unknown as MfaActions;
+  class AnsweredSetup extends MfaSetupNotifier {
+    override build() {
+      return setupError ? Promise.reject(setupError) : Promise.resolve(SETUP);
+    }
+    override confirm(code: string, codes: readonly string[]) {
+      return new Promise<void>((resolve, reject) => confirms.push({ code, codes, reply: { resolve, reject } }));
+    }
+  }
   const onClose = jest.fn();
   const view = await renderApp(<MfaSetupScreen onClose={onClose} />, {
-    overrides: [mfaActionsProvider.overrideWithValue(actions)],
+    overrides: [mfaSetupProvider.overrideWith(() => new AnsweredSetup())],
   });
   return { ...view, onClose, confirms };
 }

@@ -5,7 +5,7 @@ import { ActivityIndicator, BackHandler, Platform, ScrollView, StyleSheet, Text,
 import { Button, IconButton } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useContainer } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
@@ -16,7 +16,7 @@ import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { usePageTask } from '@/shared/widgets/use_page_task';
 
-import { mfaActionsProvider, type MfaSetup } from './mfa_notifier';
+import { mfaSetupProvider, type MfaSetup } from './mfa_notifier';
 import { MfaButton } from './widgets/mfa_button';
 import { MFA_CODE_LENGTH, MfaCodeField } from './widgets/mfa_code_field';
 
@@ -42,37 +42,16 @@ const QR_SIZE = 240;
 export function MfaSetupScreen({ onClose }: MfaSetupScreenProps) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
   const showSnackBar = useSnackBar();
-  const [step, setStep] = useState<MfaSetupStep>('loading');
-  const [setup, setSetup] = useState<MfaSetup | null>(null);
+  const started = useWatch(mfaSetupProvider);
+  const notifier = useWatch(mfaSetupProvider.notifier);
+  const [shownStep, setStep] = useState<'showQr' | 'confirm' | 'done'>('showQr');
   const [code, setCode] = useState('');
-  const [failure, setFailure] = useState<string | null>(null);
   const confirmation = usePageTask();
   const shown = confirmation.shown;
-
-  useEffect(() => {
-    // Per run of the effect, so a set-up started by an earlier mount never lands here.
-    let active = true;
-    container
-      .read(mfaActionsProvider)
-      .setup()
-      .then(
-        (received) => {
-          if (!active) return;
-          setSetup(received);
-          setStep('showQr');
-        },
-        (e: unknown) => {
-          if (!active) return;
-          setFailure(e instanceof Error && e.message !== '' ? e.message : null);
-          setStep('error');
-        },
-      );
-    return () => {
-      active = false;
-    };
-  }, [container]);
+  const setup = started.value ?? null;
+  const step: MfaSetupStep = started.when({ loading: () => 'loading', error: () => 'error', data: () => shownStep });
+  const failure = started.error instanceof Error && started.error.message !== '' ? started.error.message : null;
 
   // The system back closes the page like its back arrow: without a result.
   useEffect(() => {
@@ -97,7 +76,7 @@ export function MfaSetupScreen({ onClose }: MfaSetupScreenProps) {
     if (!setup || code.length !== MFA_CODE_LENGTH) return;
     void confirmation.run(async () => {
       try {
-        await container.read(mfaActionsProvider).confirm(code.trim(), setup.recoveryCodes);
+        await notifier.confirm(code.trim(), setup.recoveryCodes);
       } catch {
         if (shown.current) showSnackBar(t('mfa.confirm_failed'), { background: Palette.errorRed });
         return;
@@ -107,7 +86,7 @@ export function MfaSetupScreen({ onClose }: MfaSetupScreenProps) {
   };
 
   let body: ReactNode;
-  if (step === 'loading' || (setup === null && step !== 'error')) {
+  if (step === 'loading') {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator testID="mfa_setup.loading" color={Palette.accentCyan} />

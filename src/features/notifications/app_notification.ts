@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { ReplyFormatError, jsonObject, optionalText, requireText } from '@/core/network/json_reader';
 
 /** One entry of the member's inbox. Unread while `readAt` is null. */
 export interface AppNotification {
@@ -12,33 +13,24 @@ export interface AppNotification {
   readonly readAt: Date | null;
 }
 
-function field(o: Record<string, unknown>, key: string, kind: 'text' | 'optionalText'): string | null {
-  const value = o[key];
-  if (typeof value === 'string') return value;
-  if (kind === 'optionalText' && (value === null || value === undefined)) return null;
-  throw new TypeError(`AppNotification: "${key}" non è un testo`);
-}
-
-function instant(o: Record<string, unknown>, key: string, required: boolean): Date | null {
-  const text = field(o, key, required ? 'text' : 'optionalText');
-  if (text === null) return null;
+/** A present date text that is not an ISO-8601 instant fails like a value of the wrong type. */
+function instantOf(key: string, text: string): Date {
   const value = parseIsoDateTime(text);
-  if (!value) throw new RangeError(`AppNotification: "${key}" non è una data`);
+  if (!value) throw new ReplyFormatError(`"${key}": data non valida`);
   return value;
 }
 
 /** Reads one notification; a missing id or date, or a value of the wrong type, throws. */
 export function parseAppNotification(json: unknown): AppNotification {
-  if (json === null || typeof json !== 'object' || Array.isArray(json))
-    throw new TypeError('AppNotification: non è un oggetto');
-  const o = json as Record<string, unknown>;
+  const o = jsonObject(json, 'notifica');
+  const readAt = optionalText(o, 'readAt');
   return {
-    id: field(o, 'id', 'text') as string,
-    category: field(o, 'category', 'optionalText') ?? '',
-    title: field(o, 'title', 'optionalText') ?? '',
-    body: field(o, 'body', 'optionalText') ?? '',
-    route: field(o, 'route', 'optionalText'),
-    createdAt: instant(o, 'createdAt', true) as Date,
-    readAt: instant(o, 'readAt', false),
+    id: requireText(o, 'id'),
+    category: optionalText(o, 'category') ?? '',
+    title: optionalText(o, 'title') ?? '',
+    body: optionalText(o, 'body') ?? '',
+    route: optionalText(o, 'route'),
+    createdAt: instantOf('createdAt', requireText(o, 'createdAt')),
+    readAt: readAt === null ? null : instantOf('readAt', readAt),
   };
 }

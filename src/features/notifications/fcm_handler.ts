@@ -157,4 +157,4 @@ export class FcmHandler {
   }
 }
 
-export const fcmHandlerProvider = provider((ref) => new FcmHandler(ref), { name: 'fcmHandlerProvider' });
+export const fcmHandlerProvider = provider((ref) => new FcmHandler(ref), { name: 'fcmHandlerProvider', appWide: true });

@@ -1,11 +1,8 @@
-import type { AxiosInstance } from 'axios';
-
 import { appLog } from '@/core/logging/app_log';
-import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 import { pushMessaging, type PushMessaging } from '@/platform/push_messaging';
 
-const TOKEN_PATH = '/api/members/me/fcm-token';
+import { notificationsRepositoryProvider, type NotificationsRepository } from './notifications_repository';
 
 /**
  * Tells the server which push token belongs to the signed-in member, and withdraws it at
@@ -16,7 +13,7 @@ export class FcmTokenService {
   private stopRefreshes: (() => void) | undefined;
 
   constructor(
-    private readonly api: AxiosInstance,
+    private readonly repository: NotificationsRepository,
     private readonly push: PushMessaging,
   ) {}
 
@@ -26,7 +23,7 @@ export class FcmTokenService {
       const token = await this.push.getToken();
       if (!token) return;
       await this.sendToken(token);
-      // One subscription for the rest of the session, however many sign-ins it has seen.
+      // One subscription for the account, however often this runs; it ends with the account.
       this.stopRefreshes ??= this.push.onTokenRefresh((next) => void this.sendToken(next));
     } catch (e) {
       appLog(`[FcmTokenService] registerToken error: ${String(e)}`);
@@ -39,10 +36,9 @@ export class FcmTokenService {
    * none of the previous member's messages.
    */
   async unregisterToken(): Promise<void> {
-    this.stopRefreshes?.();
-    this.stopRefreshes = undefined;
+    this.stopFollowingRefreshes();
     try {
-      await this.api.put(TOKEN_PATH, { token: null });
+      await this.repository.withdrawPushToken();
     } catch {
       // The server keeps the old token until it next fails to deliver to it.
     }
@@ -53,9 +49,15 @@ export class FcmTokenService {
     }
   }
 
+  /** Also when the account ends without a sign-out (a refused refresh, then another member). */
+  stopFollowingRefreshes(): void {
+    this.stopRefreshes?.();
+    this.stopRefreshes = undefined;
+  }
+
   private async sendToken(token: string): Promise<void> {
     try {
-      await this.api.put(TOKEN_PATH, { token });
+      await this.repository.registerPushToken(token);
       appLog('[FcmTokenService] token registrato');
     } catch (e) {
       appLog(`[FcmTokenService] _sendToken error: ${String(e)}`);
@@ -64,6 +66,10 @@ export class FcmTokenService {
 }
 
 export const fcmTokenServiceProvider = provider(
-  (ref) => new FcmTokenService(ref.watch(apiClientProvider), pushMessaging),
+  (ref) => {
+    const service = new FcmTokenService(ref.watch(notificationsRepositoryProvider), pushMessaging);
+    ref.onDispose(() => service.stopFollowingRefreshes());
+    return service;
+  },
   { name: 'fcmTokenServiceProvider' },
 );

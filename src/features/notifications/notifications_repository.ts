@@ -1,29 +1,29 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
+import { objectList, optionalInteger, type JsonObject } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
 
 import { parseAppNotification, type AppNotification } from './app_notification';
 
-/** The server's inbox of the signed-in member. */
+const PUSH_TOKEN_PATH = '/api/members/me/fcm-token';
+
+/** The server's inbox of the signed-in member, and where it sends the member's pushes. */
 export class NotificationsRepository {
   constructor(private readonly api: AxiosInstance) {}
 
   /** Every notification, in the server's order; one unreadable entry fails the whole list. */
   async getAll(): Promise<AppNotification[]> {
     const { data } = await this.api.get<unknown>('/api/notifications');
-    if (!Array.isArray(data)) throw new TypeError('notifiche: la risposta non è una lista');
-    return data.map(parseAppNotification);
+    return objectList(data, 'notifiche', parseAppNotification);
   }
 
+  /** The integer under "count"; a reply without it (or with null) counts 0. */
   async unreadCount(): Promise<number> {
     const { data } = await this.api.get<unknown>('/api/notifications/unread-count');
-    const count = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).count : undefined;
-    if (count === null || count === undefined) return 0;
-    if (typeof count !== 'number' || !Number.isInteger(count))
-      throw new TypeError('notifiche: "count" non è un intero');
-    return count;
+    const reply = data !== null && typeof data === 'object' ? (data as JsonObject) : {};
+    return optionalInteger(reply, 'count') ?? 0;
   }
 
   async markRead(id: string): Promise<void> {
@@ -36,6 +36,16 @@ export class NotificationsRepository {
 
   async delete(id: string): Promise<void> {
     await this.api.delete(`/api/notifications/${pathSegment(id)}`);
+  }
+
+  /** The device's push token now belongs to the signed-in member. */
+  async registerPushToken(token: string): Promise<void> {
+    await this.api.put(PUSH_TOKEN_PATH, { token });
+  }
+
+  /** No device of the member's receives pushes through this session's token any more. */
+  async withdrawPushToken(): Promise<void> {
+    await this.api.put(PUSH_TOKEN_PATH, { token: null });
   }
 }
 

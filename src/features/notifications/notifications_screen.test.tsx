@@ -107,7 +107,12 @@ describe('NotificationsScreen', () => {
 
   it('offers "mark all" only while the list shown has an unread notification', async () => {
     const { store, admin } = await openInbox([{ title: 'A' }, { title: 'B', readAt: NOW.toISOString() }]);
+    const reload = backend.hold('GET', '/api/notifications');
     fireEvent.press(screen.getByTestId('notifications.top_bar.mark_all'));
+    await act(() => reload.arrived(1));
+    // The list shown stays until the reload answers.
+    expect(screen.getByTestId('notifications.top_bar.mark_all')).toBeOnTheScreen();
+    reload.release();
     await waitFor(() => expect(screen.queryByTestId('notifications.top_bar.mark_all')).not.toBeOnTheScreen());
     expect(calls()).toEqual(['POST /api/notifications/read-all']);
     expect(store.of(admin).every((n) => n.readAt !== null)).toBe(true);
@@ -131,7 +136,8 @@ describe('NotificationsScreen', () => {
     backend.fail('DELETE', '/api/notifications/:id', 500, { message: 'Eliminazione non riuscita' });
     swipe(ids[0]);
     expect(screen.queryByText('Da tenere')).toBeNull();
-    await screen.findByText('Eliminazione non riuscita');
+    // The app's one snack bar says why.
+    expect(await screen.findByTestId('app.snack_bar.text')).toHaveTextContent('Eliminazione non riuscita');
     await screen.findByText('Da tenere');
     expect(screen.queryByText('Da eliminare')).toBeNull();
   });

@@ -11,16 +11,17 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Snackbar, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
-import { clockProvider } from '@/core/clock/clock_provider';
+import { useClock } from '@/core/clock/use_clock';
 import { appLocaleTag } from '@/core/format/app_locale_tag';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 
 import type { AppNotification } from './app_notification';
@@ -29,8 +30,6 @@ import { notificationTime } from './notification_time';
 import { notificationsProvider } from './notifications_notifier';
 import { NotificationTile } from './widgets/notification_tile';
 import { SwipeToDelete } from '@/shared/widgets/swipe_to_delete';
-
-const SNACK_MS = 4000;
 
 /** Rows swiped away from the list now shown; they come back if the reloaded list still has them. */
 interface Hidden {
@@ -41,13 +40,15 @@ interface Hidden {
 /** The member's inbox at "/notifications": read, open, swipe away, mark everything read. */
 export function NotificationsScreen() {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
+  const clock = useClock();
+  const showSnackBar = useSnackBar();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
   const list = useWatch(notificationsProvider);
+  const inbox = useWatch(notificationsProvider.notifier);
   const [hidden, setHidden] = useState<Hidden>({ of: undefined, ids: new Set() });
   const [refreshing, setRefreshing] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -56,29 +57,28 @@ export function NotificationsScreen() {
     };
   }, []);
 
-  const notifier = () => container.read(notificationsProvider.notifier);
   const report = (e: unknown) => {
-    if (shown.current) setSnack(describeApiError(e));
+    if (shown.current) showSnackBar(describeApiError(e));
   };
 
   const refresh = async () => {
     setRefreshing(true);
-    await notifier().reload();
+    await inbox.reload();
     if (shown.current) setRefreshing(false);
   };
 
   const open = async (notification: AppNotification) => {
-    await notifier().markRead(notification);
-    if (isAppRoute(notification.route) && shown.current) container.read(routerProvider).go(notification.route);
+    await inbox.markRead(notification);
+    if (isAppRoute(notification.route) && shown.current) router.go(notification.route);
   };
 
   const remove = (id: string) => {
     setHidden((h) => ({ of: list.value, ids: new Set([...(h.of === list.value ? h.ids : []), id]) }));
-    notifier().delete(id).catch(report);
+    inbox.delete(id).catch(report);
   };
 
   const markAll = () => {
-    notifier().markAllRead().catch(report);
+    inbox.markAllRead().catch(report);
   };
 
   const visible = (items: readonly AppNotification[]) =>
@@ -89,14 +89,14 @@ export function NotificationsScreen() {
     data: (items) => visible(items).some((n) => n.readAt === null),
   });
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
-  const now = container.read(clockProvider).now();
+  const now = clock.now();
 
   return (
     <View testID="notifications.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="notifications.top_bar"
         title={t('inbox.title')}
-        onBack={() => container.read(routerProvider).back()}
+        onBack={() => router.back()}
         actions={
           hasUnread && (
             <Tooltip title={t('inbox.mark_all_read')}>
@@ -171,15 +171,6 @@ export function NotificationsScreen() {
           );
         },
       })}
-      <Snackbar
-        testID="notifications.snack"
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={SNACK_MS}
-        style={{ backgroundColor: theme.app.snackBar.background, borderRadius: theme.app.snackBar.radius }}
-      >
-        <Text style={theme.app.snackBar.text}>{snack ?? ''}</Text>
-      </Snackbar>
     </View>
   );
 }

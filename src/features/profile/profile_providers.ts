@@ -1,4 +1,4 @@
-import { futureProvider } from '@/core/state';
+import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '@/core/state';
 
 import { profileRepositoryProvider, type ProfileData } from './profile_repository';
 
@@ -15,12 +15,56 @@ export const invitesProvider = futureProvider((ref) => ref.watch(profileReposito
   name: 'invitesProvider',
 });
 
-/** The signed-in member with the family; fails when either call fails. */
-export const profileDataProvider = futureProvider<ProfileData>(
-  async (ref) => {
-    const repository = ref.watch(profileRepositoryProvider);
+/**
+ * The signed-in member with the family (failing when either call fails), and the member's own
+ * changes from the profile page. Each save reloads the member, so the page shows what the server
+ * kept.
+ */
+export class ProfileNotifier extends AsyncNotifier<ProfileData> {
+  async build(): Promise<ProfileData> {
+    const repository = this.ref.watch(profileRepositoryProvider);
     const [member, family] = await Promise.all([repository.getMe(), repository.getFamily()]);
     return { member, family };
-  },
-  { name: 'profileDataProvider' },
-);
+  }
+
+  reload(): void {
+    this.ref.invalidateSelf();
+  }
+
+  private get repository() {
+    return this.ref.read(profileRepositoryProvider);
+  }
+
+  private async saved(save: Promise<unknown>): Promise<void> {
+    await save;
+    this.ref.invalidateSelf();
+  }
+
+  updateDisplayName(displayName: string): Promise<void> {
+    return this.saved(this.repository.updateProfile({ displayName }));
+  }
+
+  /** The language kept on the server; the app's own display language does not follow it. */
+  updatePreferredLanguage(code: string): Promise<void> {
+    return this.saved(this.repository.updateProfile({ preferredLanguage: code }));
+  }
+
+  updateFirstDayOfWeek(day: number): Promise<void> {
+    return this.saved(this.repository.updateCalendarFirstDayOfWeek(day));
+  }
+
+  updateLocalBridgeNotifications(on: boolean): Promise<void> {
+    return this.saved(this.repository.updateLocalBridgeNotifications(on));
+  }
+
+  updateDiet(allergens: readonly string[], dietType: string | null): Promise<void> {
+    return this.saved(this.repository.updateDiet(allergens, dietType));
+  }
+
+  /** Both passwords as typed. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return this.repository.changePassword(currentPassword, newPassword);
+  }
+}
+
+export const profileDataProvider = asyncNotifierProvider(() => new ProfileNotifier(), { name: 'profileDataProvider' });

@@ -5,7 +5,7 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { themeProvider } from '@/core/theme/theme_provider';
-import { AuthNotifier, authProvider } from '@/shared/widgets/testing/fake_auth';
+import { FakeAuthNotifier, fakeAuthOf, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -17,8 +17,6 @@ import { changePasswordProblem } from './widgets/change_password_dialog';
 import { languageNameOf, primaryLanguageOf, profileInitials, weekdayKeyOf } from './profile_labels';
 import { profileDataProvider } from './profile_providers';
 import { ProfileScreen } from './profile_screen';
-
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 
 describe('labels', () => {
   it.each([
@@ -76,8 +74,10 @@ async function openProfile(change: (member: FakeMember) => void = () => undefine
   const session = backend.createSession(demo.adminId);
   // The token store is the device's, whichever container reads it.
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  AuthNotifier.initial = new Promise(() => undefined);
-  const view = await renderApp(<ProfileScreen />, { overrides: apiTestOverrides(backend.url) });
+  FakeAuthNotifier.initial = new Promise(() => undefined);
+  const view = await renderApp(<ProfileScreen />, {
+    overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
+  });
   await pageLoaded();
   return view;
 }
@@ -114,7 +114,7 @@ describe('ProfileScreen', () => {
     demo = backend.seed('demo');
     const session = backend.createSession(demo.adminId);
     await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-    await renderApp(<ProfileScreen />, { overrides: apiTestOverrides(backend.url) });
+    await renderApp(<ProfileScreen />, { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] });
     await screen.findByTestId('profile_error_view');
     await press('profile_error_view.retry');
     await pageLoaded();
@@ -252,6 +252,6 @@ describe('ProfileScreen', () => {
   it('signs out at once, without asking', async () => {
     const { container } = await openProfile();
     await press('profile.logout');
-    expect(container.read(authProvider.notifier).calls).toEqual([['logout']]);
+    expect(fakeAuthOf(container).calls).toEqual([['logout']]);
   });
 });

@@ -5,21 +5,18 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useContainer, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { appThemeModes, themeProvider, type AppThemeMode } from '@/core/theme/theme_provider';
-import { authProvider } from '@/features/auth/auth_notifier';
-import { isAdmin } from '@/features/auth/auth_state';
-import { mfaActionsProvider } from '@/features/mfa/mfa_notifier';
-import { MfaSetupScreen } from '@/features/mfa/mfa_setup_screen';
+import { authProvider, isAdmin } from '@/features/auth';
+import { MfaSetupScreen } from '@/features/mfa';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
-import { profileActionsProvider } from './profile_actions';
 import {
   firstDayOptions,
   languageNameOf,
@@ -56,8 +53,8 @@ type OpenDialog = 'language' | 'theme' | 'firstDay' | 'password' | null;
 export function ProfileScreen() {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
   const data = useWatch(profileDataProvider);
+  const profile = useWatch(profileDataProvider.notifier);
   const [setupOpen, setSetupOpen] = useState(false);
 
   return (
@@ -69,30 +66,25 @@ export function ProfileScreen() {
             <ActivityIndicator testID="profile.loading" color={Palette.accentCyan} />
           </View>
         ),
-        error: () => <ProfileErrorView onRetry={() => container.invalidate(profileDataProvider)} />,
+        error: () => <ProfileErrorView onRetry={() => profile.reload()} />,
         data: ({ member }) => <ProfileBody member={member} onEnableMfa={() => setSetupOpen(true)} />,
       })}
-      {setupOpen && (
-        <MfaSetupScreen
-          onClose={(result) => {
-            setSetupOpen(false);
-            if (result === true) container.read(mfaActionsProvider).reloadStatus();
-          }}
-        />
-      )}
+      {/* A completed set-up reloads the second factor's status itself. */}
+      {setupOpen && <MfaSetupScreen onClose={() => setSetupOpen(false)} />}
     </View>
   );
 }
 
 function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa: () => void }) {
   const { t } = useTranslation();
-  const container = useContainer();
   const showSnackBar = useSnackBar();
   const themeMode = useWatch(themeProvider);
+  const theme = useWatch(themeProvider.notifier);
+  const profile = useWatch(profileDataProvider.notifier);
+  const auth = useWatch(authProvider.notifier);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [signingOut, setSigningOut] = useState(false);
   const shown = useShownRef();
-  const actions = () => container.read(profileActionsProvider);
 
   /** Runs a save; "profile.saved" only once it succeeded and the page is still shown. */
   const saveThen = async (save: () => Promise<void>, announce: boolean) => {
@@ -108,7 +100,7 @@ function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa:
   const signOut = async () => {
     if (signingOut) return;
     setSigningOut(true);
-    await container.read(authProvider.notifier).logout();
+    await auth.logout();
   };
 
   const themeLabel = themeLabels[themeMode];
@@ -122,7 +114,7 @@ function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa:
           testID="profile.personal.display_name"
           label={t('profile.display_name')}
           value={member.displayName}
-          onSave={(name) => actions().updateDisplayName(name)}
+          onSave={(name) => profile.updateDisplayName(name)}
         />
         <ProfileDividerLine />
         <ProfileValueRow
@@ -168,7 +160,7 @@ function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa:
           title={t('profile.local_bridge_notifications')}
           subtitle={t('profile.local_bridge_notifications_hint')}
           value={member.localBridgeNotifications}
-          onChange={(on) => saveThen(() => actions().updateLocalBridgeNotifications(on), false)}
+          onChange={(on) => saveThen(() => profile.updateLocalBridgeNotifications(on), false)}
         />
       </ProfileSectionCard>
 
@@ -199,7 +191,7 @@ function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa:
           onChoose={(code) => {
             setDialog(null);
             // Sent again even when it is the stored one: the member asked for it.
-            void saveThen(() => actions().updatePreferredLanguage(code), true);
+            void saveThen(() => profile.updatePreferredLanguage(code), true);
           }}
         />
       )}
@@ -213,10 +205,7 @@ function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa:
           onChoose={(mode) => {
             setDialog(null);
             // Applied at once; a failed write only means the choice is not kept after a restart.
-            container
-              .read(themeProvider.notifier)
-              .setTheme(mode)
-              .catch(() => undefined);
+            theme.setTheme(mode).catch(() => undefined);
           }}
         />
       )}
@@ -230,7 +219,7 @@ function ProfileBody({ member, onEnableMfa }: { member: MemberInfo; onEnableMfa:
           onChoose={(day) => {
             setDialog(null);
             if (day === member.calendarFirstDayOfWeek) return;
-            void saveThen(() => actions().updateFirstDayOfWeek(day), true);
+            void saveThen(() => profile.updateFirstDayOfWeek(day), true);
           }}
         />
       )}

@@ -58,7 +58,10 @@ export class SnackBarNotifier extends Notifier<SnackBarMessage | null> {
   }
 }
 
-export const snackBarProvider = notifierProvider(() => new SnackBarNotifier(), { name: 'snackBarProvider' });
+export const snackBarProvider = notifierProvider(() => new SnackBarNotifier(), {
+  name: 'snackBarProvider',
+  appWide: true,
+});
 
 /**
  * Shows a message in the app's snack bar and returns its id; callers check first that

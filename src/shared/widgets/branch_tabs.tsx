@@ -3,8 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useCurrentLocation } from '@/core/router/current_location';
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
 
 import { SegmentedTabs } from './segmented_tabs';
 
@@ -35,7 +34,7 @@ export function branchIndexOf(paths: readonly string[], location: string): numbe
 /** Switches between sibling pages by replacing the location, so the branch keeps no page stack. */
 export function BranchTabs({ paths, labelKeys }: BranchTabsSpec) {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const current = branchIndexOf(paths, useCurrentLocation());
   return (
     <View style={styles.strip}>
@@ -44,7 +43,7 @@ export function BranchTabs({ paths, labelKeys }: BranchTabsSpec) {
         labels={labelKeys.map((key) => t(key))}
         selectedIndex={Math.max(current, 0)}
         onChange={(index) => {
-          if (index !== current) container.read(routerProvider).go(paths[index]);
+          if (index !== current) router.go(paths[index]);
         }}
       />
     </View>

@@ -1,8 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { AppTopBar } from './app_top_bar';
@@ -19,7 +18,7 @@ export interface ModulePlaceholderScreenProps {
 /** The plain page of a module whose own screens are not built yet: its title and nothing else. */
 export function ModulePlaceholderScreen({ screenId, titleKey, topLevel }: ModulePlaceholderScreenProps) {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const theme = useAppTheme();
   const title = t(titleKey);
   return (
@@ -27,7 +26,7 @@ export function ModulePlaceholderScreen({ screenId, titleKey, topLevel }: Module
       <AppTopBar
         testID={`${screenId}.top_bar`}
         title={title}
-        onBack={topLevel ? undefined : () => container.read(routerProvider).back()}
+        onBack={topLevel ? undefined : () => router.back()}
         actions={topLevel ? <TopBarActions /> : undefined}
       />
       <View style={styles.body}>

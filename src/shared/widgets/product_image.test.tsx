@@ -9,7 +9,7 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 
-import { authImageBytesProvider } from './auth_image_bytes_provider';
+import { authImageBytesProvider } from '@/core/network/auth_image_bytes_provider';
 import { ProductImage } from './product_image';
 import { imageDataUri, productImageSource } from './product_image_source';
 import { renderApp } from './testing/render_app';

@@ -5,7 +5,7 @@ import { backendOriginProvider } from '@/core/network/backend_origin';
 import { useWatch } from '@/core/state';
 import { Palette } from '@/core/theme/palette';
 
-import { authImageBytesProvider } from './auth_image_bytes_provider';
+import { authImageBytesProvider } from '@/core/network/auth_image_bytes_provider';
 import { imageDataUri, productImageSource } from './product_image_source';
 
 export interface ProductImageProps {

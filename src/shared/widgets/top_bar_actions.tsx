@@ -2,37 +2,39 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch } from '@/core/state';
+import { signedInUser, signInStateProvider } from '@/core/auth/sign_in_state';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import { authProvider } from '@/features/auth/auth_notifier';
 
 import { initialsOf } from './initials';
-import { NotificationBell } from '@/features/notifications/widgets/notification_bell';
 
 /**
- * The end of every top-level page's top bar: the bell and the member's initials,
- * which open the module menu. Shown only while a member is signed in.
+ * The end of every top-level page's top bar: the modules' buttons (the bell) and the member's
+ * initials, which open the module menu. Shown only while a member is signed in.
  */
 export function TopBarActions() {
   const { t } = useTranslation();
-  const container = useContainer();
-  const auth = useWatch(authProvider);
-  const state = auth.value;
-  if (state?.kind !== 'authenticated') return null;
+  const router = useAppRouter();
+  const user = signedInUser(useWatch(signInStateProvider));
+  const modules = useWatch(appModulesProvider);
+  if (user === null) return null;
   return (
     <View style={styles.row} testID="top_bar.actions">
-      <NotificationBell />
+      {modules.flatMap((m) =>
+        (m.topBarActions ?? []).map(({ key, Component }) => <Component key={`${m.name}.${key}`} />),
+      )}
       <Tooltip title={t('nav.profile')}>
         <Pressable
           testID="top_bar.actions.avatar"
           accessibilityRole="button"
           accessibilityLabel={t('nav.profile')}
-          onPress={() => container.read(routerProvider).push('/more')}
+          onPress={() => router.push('/more')}
           style={styles.avatar}
         >
-          <Text style={styles.initials}>{initialsOf(state.user.displayName)}</Text>
+          <Text style={styles.initials}>{initialsOf(user.displayName)}</Text>
         </Pressable>
       </Tooltip>
     </View>

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AuthAuthenticated, AuthLoading, AuthUnauthenticated } from '@/core/auth/auth_state';
+import { fakeSignInOverrides, fakeSignInStateProvider } from '@/core/auth/testing/fake_sign_in';
 import { useCurrentLocation } from '@/core/router/current_location';
-import { AuthAuthenticated, AuthLoading, AuthUnauthenticated } from '@/features/auth/auth_state';
 
 import { BranchTabs, branchIndexOf, healthBranchTabs, kitchenBranchTabs, withBranchTabs } from './branch_tabs';
 import { GlowCard } from './glow_card';
@@ -10,11 +11,9 @@ import { initialsOf } from './initials';
 import { LumoGradientButton } from './lumo_gradient_button';
 import { ScannerControls, type ScannerController, type ScannerValue } from './scanner_controls';
 import { SectionLabel } from './section_label';
-import { authProvider } from './testing/fake_auth';
 import { renderApp, tr } from './testing/render_app';
 import { TopBarActions } from './top_bar_actions';
 
-jest.mock('@/features/auth/auth_notifier', () => jest.requireActual('@/shared/widgets/testing/fake_auth'));
 jest.mock('@/core/router/current_location', () => ({ useCurrentLocation: jest.fn(() => '/') }));
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -122,10 +121,21 @@ describe('BranchTabs', () => {
 });
 
 describe('TopBarActions', () => {
-  it('shows nothing until a member is signed in, then the bell and the initials that open the menu', async () => {
-    const { container, router } = await renderApp(<TopBarActions />);
+  const button = (testID: string) =>
+    function ModuleButton() {
+      return <Text testID={testID}>·</Text>;
+    };
+
+  it("shows nothing until a member is signed in, then the modules' buttons in list order and the initials that open the menu", async () => {
+    const modules = [
+      { name: 'inbox', topBarActions: [{ key: 'bell', Component: button('inbox.bell') }] },
+      { name: 'tasks', topBarActions: [{ key: 'bell', Component: button('tasks.bell') }] },
+    ];
+    const { container, router } = await renderApp(<TopBarActions />, {
+      overrides: fakeSignInOverrides(undefined, modules),
+    });
     expect(screen.queryByTestId('top_bar.actions')).toBeNull();
-    const auth = container.read(authProvider.notifier);
+    const auth = container.read(fakeSignInStateProvider.notifier);
     for (const state of [AuthLoading, AuthUnauthenticated]) {
       await act(async () => auth.set(state));
       expect(screen.queryByTestId('top_bar.actions')).toBeNull();
@@ -135,7 +145,7 @@ describe('TopBarActions', () => {
         AuthAuthenticated({ memberId: 'm', tenantId: 't', email: 'a@b.c', displayName: 'anna rossi', role: 'member' }),
       ),
     );
-    expect(screen.getByTestId('top_bar.actions.bell')).toBeTruthy();
+    expect(screen.getAllByText('·').map((button) => button.props.testID)).toEqual(['inbox.bell', 'tasks.bell']);
     expect(screen.getByText('AR')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top_bar.actions.avatar'));
     expect(router.calls).toEqual([['push', '/more']]);
@@ -169,7 +179,7 @@ describe('ScannerControls', () => {
     const scanner = new FakeScanner(starting);
     await renderApp(<ScannerControls controller={scanner} />);
     expect(screen.queryByTestId('scanner.controls')).toBeNull();
-    act(() => scanner.emit({ isRunning: true }));
+    await act(async () => scanner.emit({ isRunning: true }));
     fireEvent.press(screen.getByTestId('scanner.controls.torch'));
     expect(scanner.toggles).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useListen, useWatch } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useListen, useWatch } from '@/core/state';
 
 import { authProvider } from '../auth_notifier';
 
@@ -12,16 +12,16 @@ import { authProvider } from '../auth_notifier';
  */
 export function useAuthFormState() {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const state = useWatch(authProvider).value;
+  const signIn = useWatch(authProvider.notifier);
   useListen(authProvider, (previous, next) => {
-    if (next.value?.kind === 'authenticated' && previous?.value?.kind !== 'authenticated')
-      container.read(routerProvider).go('/');
+    if (next.value?.kind === 'authenticated' && previous?.value?.kind !== 'authenticated') router.go('/');
   });
   return {
     loading: state?.kind === 'loading',
     errorMessage: state?.kind === 'error' ? t(state.messageKey) : undefined,
-    notifier: () => container.read(authProvider.notifier),
-    go: (path: string) => container.read(routerProvider).go(path),
+    notifier: () => signIn,
+    go: (path: string) => router.go(path),
   };
 }

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { useContainer } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
@@ -35,7 +35,7 @@ export function DocumentCard({
 }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const documentFiles = useWatch(fiscalDocumentFilesProvider);
   const snack = useSnackBar();
   const shown = useShownRef();
   const [busy, setBusy] = useState(false);
@@ -45,7 +45,7 @@ export function DocumentCard({
   const open = async () => {
     setBusy(true);
     try {
-      const opened = await container.read(fiscalDocumentFilesProvider).open(document);
+      const opened = await documentFiles.open(document);
       if (!opened && shown.current) snack(t('fiscal.open_failed'), { background: Palette.errorRed });
     } catch (e) {
       if (shown.current) snack(describeApiError(e), { background: Palette.errorRed });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import type { AuthUser } from '@/features/auth/auth_state';
+import type { AuthUser } from '@/features/auth';
 import { GlowCard } from '@/shared/widgets/glow_card';
 
 import { MemberAvatar } from './member_avatar';

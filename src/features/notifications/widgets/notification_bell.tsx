@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { useContainer, useWatch } from '@/core/state';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
@@ -25,7 +25,7 @@ export function bellBadgeText(count: number): string | null {
  */
 export function NotificationBell() {
   const { t } = useTranslation();
-  const container = useContainer();
+  const router = useAppRouter();
   const bar = useAppTheme().app.appBar;
   const unread = useWatch(unreadNotificationsProvider);
   const count = unread.hasValue ? (unread.value ?? 0) : 0;
@@ -37,7 +37,7 @@ export function NotificationBell() {
         testID="top_bar.actions.bell"
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={() => container.read(routerProvider).push('/notifications')}
+        onPress={() => router.push('/notifications')}
         style={styles.target}
       >
         <MaterialCommunityIcons

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
-import { useContainer } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import { checkPassword } from '@/features/auth/widgets/auth_field_checks';
+import { checkPassword } from '@/features/auth';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask } from '@/shared/widgets/use_page_task';
 
-import { profileActionsProvider } from '../profile_actions';
+import { profileDataProvider } from '../profile_providers';
 
 import { ProfileDialog, ProfileStyledTextField } from './profile_widgets';
 
@@ -25,7 +25,7 @@ export function changePasswordProblem(current: string, next: string, confirmatio
 /** Changes the member's password; shown while mounted, so each opening starts empty. */
 export function ChangePasswordDialog({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
-  const container = useContainer();
+  const profile = useWatch(profileDataProvider.notifier);
   const showSnackBar = useSnackBar();
   const [texts, setTexts] = useState({ current: '', new: '', confirmation: '' });
   const [errorKey, setErrorKey] = useState<string | null>(null);
@@ -38,7 +38,7 @@ export function ChangePasswordDialog({ onClose }: { onClose: () => void }) {
     if (problem !== null) return;
     void task.run(async () => {
       try {
-        await container.read(profileActionsProvider).changePassword(texts.current, texts.new);
+        await profile.changePassword(texts.current, texts.new);
       } catch {
         if (task.shown.current) setErrorKey('errors.unknown');
         return;

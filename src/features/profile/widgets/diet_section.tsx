@@ -3,14 +3,14 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
-import { useContainer } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask } from '@/shared/widgets/use_page_task';
 
-import { profileActionsProvider } from '../profile_actions';
+import { profileDataProvider } from '../profile_providers';
 import { allergenCodes, dietOptions } from '../profile_labels';
 import type { MemberInfo } from '../profile_providers';
 
@@ -30,7 +30,7 @@ export function toggleAllergen(selected: readonly string[], code: string): strin
 export function DietSection({ member }: { member: MemberInfo }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
+  const profile = useWatch(profileDataProvider.notifier);
   const showSnackBar = useSnackBar();
   const [diet, setDiet] = useState<string | null>(member.dietType);
   const [allergens, setAllergens] = useState<string[]>(() => [...new Set(member.allergens)]);
@@ -39,7 +39,7 @@ export function DietSection({ member }: { member: MemberInfo }) {
   const save = () =>
     task.run(async () => {
       try {
-        await container.read(profileActionsProvider).updateDiet(allergens, diet);
+        await profile.updateDiet(allergens, diet);
         if (task.shown.current) showSnackBar(t('profile.diet_saved'), { background: Palette.successGreen });
       } catch {
         if (task.shown.current) showSnackBar(t('profile.diet_save_failed'), { background: Palette.errorRed });

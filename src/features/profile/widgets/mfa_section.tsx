@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { useContainer, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import { mfaActionsProvider, mfaStatusProvider } from '@/features/mfa/mfa_notifier';
+import { mfaStatusProvider } from '@/features/mfa';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask } from '@/shared/widgets/use_page_task';
 
@@ -18,9 +18,9 @@ import { ProfileActionTile, ProfileDialog, ProfileDividerLine, ProfileRow } from
 export function MfaSection({ onEnable }: { onEnable: () => void }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const container = useContainer();
   const showSnackBar = useSnackBar();
   const status = useWatch(mfaStatusProvider);
+  const mfa = useWatch(mfaStatusProvider.notifier);
   const [disabling, setDisabling] = useState(false);
   const task = usePageTask();
 
@@ -28,7 +28,7 @@ export function MfaSection({ onEnable }: { onEnable: () => void }) {
     setDisabling(false);
     void task.run(async () => {
       try {
-        await container.read(mfaActionsProvider).disable(password);
+        await mfa.disable(password);
         if (task.shown.current) showSnackBar(t('mfa.disabled_ok'));
       } catch {
         if (task.shown.current) showSnackBar(t('mfa.disable_failed'), { background: Palette.errorRed });
@@ -52,7 +52,7 @@ export function MfaSection({ onEnable }: { onEnable: () => void }) {
           icon="refresh"
           iconColor={Palette.accentCyan}
           accessibilityLabel={t('common.retry')}
-          onPress={() => container.invalidate(mfaStatusProvider)}
+          onPress={() => mfa.reload()}
         />
       </ProfileRow>
     ),

@@ -1,0 +1,168 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { signedInUser, signInStateProvider } from '@/core/auth/sign_in_state';
+import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
+import { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import type { AppModule } from '@/core/modules/app_module';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
+import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
+import {
+  AsyncNotifierProvider,
+  AsyncValue,
+  NotifierProvider,
+  ProviderContainer,
+  type ProviderListenable,
+  type Ref,
+} from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/token_storage';
+import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
+import { authProvider } from '@/features/auth';
+import { gdprRepositoryProvider } from '@/features/gdpr';
+import { profileDataProvider } from '@/features/profile';
+
+import { FakeBackend } from '../test/fake_backend/fake_backend';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../test/fake_backend/scenarios';
+
+import { appModules } from './app_modules';
+
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+
+const OTHER_EMAIL = 'bianca@bianchi.test';
+
+/**
+ * A module whose two synchronisations are still waiting for the server when the account changes:
+ * one took the database handle before its request, the other takes it after the reply.
+ */
+function lateSyncModule(): AppModule {
+  // Each run writes its own row: A's runs the years 2001 and 2002, B's 2003 and 2004.
+  let runs = 0;
+  const reply = (ref: Ref) => ref.read(gdprRepositoryProvider).getDeleteConfirmationText();
+  const member = (ref: Ref) => signedInUser(ref.read(signInStateProvider))?.memberId;
+  const row = (year: number, memberId: string | undefined, text: string) =>
+    FiscalCacheTableCompanion.fromValues({ fiscalYear: year, dashboardJson: JSON.stringify({ memberId, text }) });
+  return {
+    name: 'late',
+    syncs: [
+      {
+        tag: 'late.handle_first',
+        run: async (ref) => {
+          const [year, memberId] = [2000 + ++runs, member(ref)];
+          const db = ref.read(appDatabaseProvider);
+          const text = await reply(ref);
+          await db.upsertFiscalCache(row(year, memberId, text));
+        },
+      },
+      {
+        tag: 'late.handle_after',
+        run: async (ref) => {
+          const [year, memberId] = [2000 + ++runs, member(ref)];
+          const text = await reply(ref);
+          await ref.read(appDatabaseProvider).upsertFiscalCache(row(year, memberId, text));
+        },
+      },
+    ],
+  };
+}
+
+/** The notifier of a notifier provider, for the instance check. */
+function notifierOf(container: ProviderContainer, p: ProviderListenable<unknown>): { mounted: boolean } | undefined {
+  if (p instanceof NotifierProvider || p instanceof AsyncNotifierProvider) return container.read(p.notifier);
+  return undefined;
+}
+
+/** The value of an entry provider once loaded: the settled value of an asynchronous one. */
+async function loaded(container: ProviderContainer, p: ProviderListenable<unknown>): Promise<unknown> {
+  const future = (p as { future?: ProviderListenable<Promise<unknown>> }).future;
+  return future ? container.read(future) : container.read(p);
+}
+
+it("ends every registered module's account data when another member of another family signs in", async () => {
+  backend.reset();
+  const demo = backend.seed('demo');
+  const family = backend.state.addFamily({ name: 'Famiglia Bianchi' });
+  const other = backend.state.addMember(
+    { tenantId: family.id, displayName: 'Bianca Bianchi', email: OTHER_EMAIL, role: 'admin' },
+    DEMO_PASSWORD,
+  );
+  const container = new ProviderContainer({
+    overrides: [
+      ...apiTestOverrides(backend.url),
+      appModulesProvider.overrideWithValue([...appModules, lateSyncModule()]),
+    ],
+  });
+  const auth = container.read(authProvider.notifier);
+  const held = backend.hold('GET', '/api/gdpr/delete-confirmation-text');
+  const entries = appModules.flatMap((m) => m.entryProviders ?? []);
+  expect(entries.length).toBeGreaterThan(0);
+
+  // Member A of family 1 signs in; every entry provider is on screen and loaded; A's sync waits.
+  await container.read(authProvider.future);
+  await auth.login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  const screens = entries.map((p) => container.listen(p, () => undefined));
+  for (const p of entries) await loaded(container, p);
+  expect((await container.read(profileDataProvider.future)).member.id).toBe(demo.adminId);
+  const before = entries.map((p) => ({
+    value: container.read(p),
+    notifier: notifierOf(container, p),
+  }));
+  const handleOfA = container.read(appDatabaseProvider);
+  await held.arrived(2);
+  const tokenOfA = await container.read(tokenStorageProvider).getAccessToken();
+
+  // Sign-out (the screens still on display reload, signed out), then member B of family 2.
+  await auth.logout();
+  const afterSignOut = backend.requests.length;
+  for (const p of entries) await loaded(container, p).catch(() => undefined);
+  const signInOfB = backend.requests.length;
+  await auth.login(OTHER_EMAIL, DEMO_PASSWORD);
+  const tokenOfB = await container.read(tokenStorageProvider).getAccessToken();
+  for (const p of entries) await loaded(container, p);
+
+  // A's synchronisation gets its replies only now; B's joins it at the server.
+  held.release();
+  await container.read(appBootstrapServiceProvider).runFullBootstrap();
+  const stopped = () => appLogLines().filter((line) => line.includes('interrotta'));
+  await waitFor(() => expect(stopped()).toHaveLength(2));
+
+  // Nothing of A's account survives: new values and notifiers, the old notifiers unmounted.
+  entries.forEach((p, i) => {
+    const now = container.read(p);
+    expect(now).not.toBe(before[i].value);
+    if (now instanceof AsyncValue) expect(now.hasValue).toBe(true);
+    const notifier = before[i].notifier;
+    if (notifier) {
+      expect(notifierOf(container, p)).not.toBe(notifier);
+      expect(notifier.mounted).toBe(false);
+    }
+  });
+  const profile = await container.read(profileDataProvider.future);
+  expect([profile.member.id, profile.family.name]).toEqual([other.id, 'Famiglia Bianchi']);
+  expect(container.read(appDatabaseProvider)).not.toBe(handleOfA);
+
+  // Every reload after B's sign-in carried B's token; A's token went out no more after sign-out.
+  const reloads = backend.requests.slice(signInOfB).filter((r) => !r.path.startsWith('/api/auth/'));
+  expect(reloads.length).toBeGreaterThanOrEqual(entries.length);
+  expect(new Set(reloads.map((r) => r.headers.authorization))).toEqual(new Set([`Bearer ${tokenOfB}`]));
+  expect(backend.requests.slice(afterSignOut).some((r) => r.headers.authorization === `Bearer ${tokenOfA}`)).toBe(
+    false,
+  );
+
+  // A's late replies wrote nothing into B's database; B's own synchronisation did write.
+  const db = container.read(appDatabaseFileProvider);
+  const written = await Promise.all([2001, 2002, 2003, 2004].map((y) => db.getFiscalCacheForYear(y)));
+  expect(
+    written.map((r) => (r ? (JSON.parse(r.dashboardJson ?? '{}') as { memberId: string }).memberId : null)),
+  ).toEqual([null, null, other.id, other.id]);
+  expect(stopped().sort()).toEqual([
+    "AppBootstrap[late.handle_after] interrotta: l'account è terminato",
+    "AppBootstrap[late.handle_first] interrotta: l'account è terminato",
+  ]);
+
+  for (const s of screens) s.close();
+  container.dispose();
+});

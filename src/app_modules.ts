@@ -1,0 +1,25 @@
+import type { AppModule } from '@/core/modules/app_module';
+import { authModule } from '@/features/auth/module';
+import { fiscalModule } from '@/features/fiscal/module';
+import { gdprModule } from '@/features/gdpr/module';
+import { homeModule } from '@/features/home/module';
+import { mfaModule } from '@/features/mfa/module';
+import { notificationsModule } from '@/features/notifications/module';
+import { profileModule } from '@/features/profile/module';
+
+/**
+ * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
+ * this order (then runs them in parallel), so modules that synchronise take their place in it:
+ * pantry, shopping, medications, tasks, loyalty_cards, fiscal, catalog (categories, units,
+ * storage), events, meals (recipes, plans), stores, tuya, shifts (types, range). The modules
+ * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
+ */
+export const appModules: readonly AppModule[] = [
+  authModule,
+  mfaModule,
+  profileModule,
+  gdprModule,
+  notificationsModule,
+  homeModule,
+  fiscalModule,
+];
