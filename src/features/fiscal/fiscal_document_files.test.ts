@@ -2,12 +2,8 @@ import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { files } from '@/platform/files';
 import { fileOpener } from '@/platform/file_opener';
 
-import {
-  clearFiscalFiles,
-  fiscalDocumentFilesProvider,
-  fileInFolder,
-  temporaryFileName,
-} from './fiscal_document_files';
+import { fiscalDocumentFilesProvider, fileInFolder, temporaryFileName } from './fiscal_document_files';
+import { clearFiscalFiles } from './fiscal_files_folder';
 import { fiscalRepositoryProvider } from './fiscal_repository';
 
 const fakeFiles = files as typeof import('@/platform/files/fake').files;

@@ -1,7 +1,8 @@
+import { provider } from '@/core/state';
 import { files } from '@/platform/files';
 import { fileOpener } from '@/platform/file_opener';
-import { provider } from '@/core/state';
 
+import { clearFiscalFiles, fiscalFilesFolder } from './fiscal_files_folder';
 import { fiscalRepositoryProvider, type FiscalDocument, type FiscalRepository } from './fiscal_repository';
 
 /** Every character outside A-Z, a-z, 0-9, "_", "." and "-" becomes "_", one for one. */
@@ -26,16 +27,6 @@ export function fileInFolder(folder: string, name: string): string {
   if (segments.length !== 1 || segments[0] === '..')
     throw new Error(`fiscal: nome di file fuori dalla cartella (${name})`);
   return `${folder.replace(/\/+$/, '')}/${segments[0]}`;
-}
-
-/** The private folder of the app's cache that opened documents are written to. */
-export function fiscalFilesFolder(): string {
-  return `${files.temporaryDirectory()}/fiscal`;
-}
-
-/** Empties the folder: the account's end and the first opening of a run call it. */
-export function clearFiscalFiles(): Promise<void> {
-  return files.deleteFolder(fiscalFilesFolder());
 }
 
 /**

@@ -34,7 +34,6 @@ export {
   type FiscalState,
   type TaxCategory,
 } from './fiscal_repository';
-export { fiscalDocumentFilesProvider } from './fiscal_document_files';
 
 /**
  * One tax year: loaded from the server (which refreshes its cache row) or, when that fails, from

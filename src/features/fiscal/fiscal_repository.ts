@@ -139,18 +139,11 @@ export const FiscalDocument = {
       createdAt: instant(json, 'createdAt'),
     };
   },
+  // The record's keys are the server's, in the server's order: only the coded values change.
   toJson(d: FiscalDocument): JsonObject {
     return {
-      id: d.id,
-      memberId: d.memberId,
-      fiscalYear: d.fiscalYear,
+      ...d,
       documentType: FiscalDocumentType.wireCode(d.documentType),
-      title: d.title,
-      notes: d.notes,
-      fileMimeType: d.fileMimeType,
-      originalFileName: d.originalFileName,
-      fileSizeBytes: d.fileSizeBytes,
-      encryptionKeyId: d.encryptionKeyId,
       createdAt: d.createdAt.toUtc().toString(),
     };
   },
@@ -224,21 +217,7 @@ export const FiscalLink = {
     };
   },
   toJson(l: FiscalLink): JsonObject {
-    return {
-      id: l.id,
-      memberId: l.memberId,
-      fiscalYear: l.fiscalYear,
-      taxCategoryId: l.taxCategoryId,
-      taxCode: l.taxCode,
-      taxLabel: l.taxLabel,
-      section730: l.section730,
-      deductionPercent: l.deductionPercent,
-      sourceType: FiscalSourceType.wireCode(l.sourceType),
-      sourceId: l.sourceId,
-      deductibleAmount: l.deductibleAmount,
-      notes: l.notes,
-      createdAt: l.createdAt.toUtc().toString(),
-    };
+    return { ...l, sourceType: FiscalSourceType.wireCode(l.sourceType), createdAt: l.createdAt.toUtc().toString() };
   },
 } as const;
 

@@ -1,6 +1,6 @@
 import type { AppModule } from '@/core/modules/app_module';
 
-import { clearFiscalFiles } from './fiscal_document_files';
+import { clearFiscalFiles } from './fiscal_files_folder';
 import { fiscalProvider } from './fiscal_notifier';
 import { fiscalSyncServiceProvider } from './fiscal_sync_service';
 

@@ -12,10 +12,11 @@ import { Palette } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
-import { FiscalDocumentType, fiscalDocumentFilesProvider, type FiscalDocument } from '../fiscal_notifier';
+import { fiscalDocumentFilesProvider } from '../fiscal_document_files';
+import { FiscalDocumentType, type FiscalDocument } from '../fiscal_notifier';
 
 import { humanBytes } from './fiscal_formats';
-import { ConfirmDialog } from './fiscal_controls';
+import { ConfirmDialog } from './confirm_dialog';
 
 const TYPE_ICONS = {
   other: 'file-outline',

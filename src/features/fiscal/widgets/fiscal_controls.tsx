@@ -68,46 +68,6 @@ export function FiscalDialog({
   );
 }
 
-/** Asks before a removal; answers through `onAnswer` (dismissing is no). */
-export function ConfirmDialog({
-  title,
-  body,
-  onAnswer,
-  testID,
-}: {
-  title: string;
-  body: string;
-  onAnswer: (yes: boolean) => void;
-  testID: string;
-}) {
-  const { t } = useTranslation();
-  const ext = useAppThemeExt();
-  return (
-    <Portal>
-      <Dialog testID={testID} visible onDismiss={() => onAnswer(false)} style={{ backgroundColor: ext.surfaceColor }}>
-        <Dialog.Title style={{ color: ext.textPrimary }}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.body, { color: ext.textSecondary }]}>{body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${testID}.cancel`} textColor={ext.textSecondary} onPress={() => onAnswer(false)}>
-            {t('common.cancel')}
-          </Button>
-          <Button
-            testID={`${testID}.confirm`}
-            mode="contained"
-            buttonColor={Palette.errorRed}
-            textColor={Palette.white}
-            onPress={() => onAnswer(true)}
-          >
-            {t('common.delete')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 /** The small label above a field. */
 export function FieldLabel({ text }: { text: string }) {
   const ext = useAppThemeExt();

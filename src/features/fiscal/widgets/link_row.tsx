@@ -12,7 +12,7 @@ import { Palette } from '@/core/theme/palette';
 import { FiscalSourceType, type FiscalLink } from '../fiscal_notifier';
 
 import { SectionBadge } from './category_row';
-import { ConfirmDialog } from './fiscal_controls';
+import { ConfirmDialog } from './confirm_dialog';
 
 const SOURCE_ICONS = {
   healthDocument: 'medical-bag',
