@@ -9,13 +9,11 @@ import { request as httpRequest } from 'node:http';
 import { systemClock } from '../src/core/clock/clock_provider';
 import { AppDatabase } from '../src/core/database/app_database';
 import { openNodeConnection } from '../src/core/database/connection/node_driver';
-import { createApiClient, defaultApiClientConfig } from '../src/core/network/api_client';
-import { nodeHttpAdapter } from '../src/core/network/testing/node_http_adapter';
-import { TokenStorage } from '../src/core/storage/token_storage';
 import { MutationIdSource, OutboxService } from '../src/core/sync/outbox_service';
 import { DatabaseOutboxStore } from '../src/core/sync/outbox_store';
-import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
+
+import { demoAdminClient } from './demo_admin_client';
 
 const MUTATIONS = 1_000;
 const ROUNDS = 5;
@@ -29,17 +27,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const backend = await FakeBackend.start({ scenario: 'demo' });
   backend.fail('POST', PATH, 201, { id: 'srv-1', name: 'latte' });
-  const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
-  if (!admin) throw new Error('demo family without admin');
-  const session = backend.createSession(admin.id);
-  const tokens = new TokenStorage(new FakeSecureStore());
-  await tokens.saveTokens(session.accessToken, session.refreshToken);
-  const http = createApiClient({
-    baseURL: backend.url,
-    config: { ...defaultApiClientConfig, adapter: nodeHttpAdapter },
-    tokens,
-    onForcedLogout: () => undefined,
-  });
+  const { http, session } = await demoAdminClient(backend);
   const db = new AppDatabase(openNodeConnection(':memory:'));
   const store = new DatabaseOutboxStore(db);
   const ids = new MutationIdSource(systemClock, () => Math.floor(Math.random() * 2 ** 32));

@@ -3,3 +3,4 @@
 import './database_bench';
 import './outbox_bench';
 import './fiscal_bench';
+import './tuya_sync_bench';

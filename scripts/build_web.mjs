@@ -14,10 +14,15 @@ function translationsVersion() {
 }
 
 export function buildWeb({ backendOrigin, outDir = 'dist' }) {
+  // Metro keeps its cache under the temporary folder; a folder of this checkout's own keeps two checkouts
+  // building at once from reading each other's cached transforms (which hold the inlined backend origin).
+  const tmp = join(process.cwd(), 'node_modules', '.cache', 'web-build-tmp');
+  mkdirSync(tmp, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     stdio: 'inherit',
     env: {
       ...process.env,
+      TMPDIR: tmp,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: backendOrigin,

@@ -97,7 +97,7 @@ it("ends every registered module's account data when another member of another f
   });
   const auth = container.read(authProvider.notifier);
   const held = backend.hold('GET', '/api/gdpr/delete-confirmation-text');
-  const entries = appModules.flatMap((m) => m.entryProviders ?? []);
+  const entries = (await Promise.all(appModules.map((m) => m.entryProviders?.() ?? []))).flat();
   expect(entries.length).toBeGreaterThan(0);
 
   // Member A of family 1 signs in; every entry provider is on screen and loaded; A's sync waits.

@@ -6,6 +6,8 @@ import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { tuyaModule } from '@/features/tuya/module';
+import { shiftsModule } from '@/features/shifts/module';
 
 /**
  * Every module of the app, once. A full synchronisation starts the modules' synchronisations in
@@ -15,11 +17,13 @@ import { profileModule } from '@/features/profile/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  fiscalModule,
+  tuyaModule,
+  shiftsModule,
   authModule,
   mfaModule,
   profileModule,
   gdprModule,
   notificationsModule,
   homeModule,
-  fiscalModule,
 ];

@@ -1,6 +1,9 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// ShiftsScreen takes this page over when its module is built.
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { ShiftsScreen } from '@/features/shifts/shifts_screen';
+
 export default function ShiftsRoute() {
-  return <ModulePlaceholderScreen screenId="shifts" titleKey="nav.shifts" topLevel={true} />;
+  const { date } = useLocalSearchParams<{ date?: string | string[] }>();
+  return <ShiftsScreen initialDate={typeof date === 'string' ? parseIsoDateTime(date) : null} />;
 }

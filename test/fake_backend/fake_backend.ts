@@ -21,6 +21,9 @@ import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerTuyaRoutes } from './routes/tuya_routes';
+import { registerWorkflowRoutes } from './routes/workflow_routes';
+import { registerShiftsRoutes } from './routes/shifts_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 
@@ -112,6 +115,9 @@ export class FakeBackend {
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
     registerFiscalRoutes(router, this._state);
+    registerTuyaRoutes(router, this._state);
+    registerWorkflowRoutes(router, this._state);
+    registerShiftsRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }

@@ -1,5 +1,7 @@
 import { seedFiscal } from './fiscal_seed';
+import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
+import { seedTuya, unlinkTuya } from './tuya_seed';
 
 export const DEMO_ADMIN_EMAIL = 'demo@pellory.test';
 export const DEMO_MEMBER_EMAIL = 'giulia@pellory.test';
@@ -55,6 +57,8 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedFiscal(state, family.id, [admin.id, member.id]);
+  seedTuya(state, family.id);
+  seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,
@@ -68,6 +72,12 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
 export const scenarios = {
   empty: () => undefined,
   demo: seedDemoFamily,
+  /** The demo family with no Tuya account linked, and accounts the backend offers to link. */
+  tuya_unlinked: (state: FakeState) => {
+    const demo = seedDemoFamily(state);
+    unlinkTuya(state, demo.tenantId);
+    return demo;
+  },
 } satisfies Record<string, (state: FakeState) => unknown>;
 
 export type ScenarioName = keyof typeof scenarios;

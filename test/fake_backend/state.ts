@@ -2,6 +2,9 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { FakeFiscalState } from './fiscal_state';
 import { HttpError, type FakeRequest } from './router';
+import { FakeTuyaState } from './tuya_state';
+import { FakeWorkflowState } from './workflow_state';
+import { FakeShiftsStore } from './shifts_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -77,6 +80,9 @@ export class FakeState {
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
   readonly fiscal = new FakeFiscalState(this);
+  readonly tuya = new FakeTuyaState(this);
+  readonly workflows = new FakeWorkflowState(this);
+  readonly shifts = new FakeShiftsStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -48,10 +48,11 @@ export interface AppModule {
   /** At every return of the app to the foreground. */
   readonly onResume?: (container: ProviderContainer) => void | Promise<void>;
   /**
-   * The providers the module's main page reads. The account-switch test reads them all and
-   * proves that they end with the account.
+   * Loads the providers the module's main page reads. The account-switch test reads them all and
+   * proves that they end with the account. A loader, not a list: the module list is in the first
+   * bundle, and the module's notifiers must not be.
    */
-  readonly entryProviders?: readonly ProviderListenable<unknown>[];
+  readonly entryProviders?: () => Promise<readonly ProviderListenable<unknown>[]>;
   /** The sign-in state. Exactly one module (auth) supplies it; it must be app-wide. */
   readonly signInState?: ProviderListenable<AsyncValue<AuthState>>;
 }

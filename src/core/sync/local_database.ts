@@ -3,4 +3,6 @@
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 export { DatabaseOutboxStore } from './outbox_store';
-export { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+export { FiscalCacheTableCompanion, TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
+// Feature caches write their rows through these, reached through this module like the database.
+export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';

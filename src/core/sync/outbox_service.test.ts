@@ -194,6 +194,19 @@ describe('flush', () => {
     previous.dispose();
   });
 
+  it('stops at the next row once the account it started for has ended', async () => {
+    const [first] = await queueOffline(addItem('a'), addItem('b'));
+    const held = backend.hold('POST', ITEMS);
+    backend.fail('POST', ITEMS, 201, { id: 'srv' });
+    const replay = outbox.flush();
+    await held.arrived(1);
+    // Another member signs in while the first row waits for its reply.
+    container.endAccount();
+    held.release();
+    await replay;
+    expect(keysOf('POST', ITEMS)).toEqual([first]);
+  });
+
   it('drops a row the server refuses for good, logs it and announces it', async () => {
     const [id] = await queueOffline(addItem('a', { localEntityId: 'local-9' }));
     backend.fail('POST', ITEMS, 409, { error: 'conflict' });

@@ -5,7 +5,7 @@ import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_pro
 import { LocalTimestamps } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
 import { apiClientProvider } from '@/core/network/api_client';
-import { provider } from '@/core/state';
+import { accountRefProvider, provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
 import type { OutboxStore, StoredMutation } from './outbox_store';
@@ -181,6 +181,12 @@ export class OutboxService {
     private readonly http: AxiosInstance,
     private readonly clock: Clock,
     private readonly ids: MutationIdSource,
+    /**
+     * Called when a replay starts; the check it returns tells whether the account signed in then is
+     * still the one signed in. A replay stops at the first row after its account ended, so a row
+     * read before a sign-out never goes out under the next member's session.
+     */
+    private readonly currentAccount: () => () => boolean = () => () => true,
   ) {}
 
   generateLocalId(): string {
@@ -303,6 +309,7 @@ export class OutboxService {
     }
     this.replaying = true;
     let full = ignoreBackoff;
+    const stillSameAccount = this.currentAccount();
     try {
       for (;;) {
         if (this.fullReplayAsked) {
@@ -314,6 +321,10 @@ export class OutboxService {
         let stop = false;
         const readAt = this.queueGeneration;
         for (const row of rows) {
+          if (!stillSameAccount()) {
+            stop = true;
+            break;
+          }
           if (this.inFlight.has(row.id)) continue;
           // Another change (a coalesced replacement, a rewritten local id) may have touched the row since the list was read.
           const current = this.queueGeneration === readAt ? row : await this.store.getPendingMutation(row.id);
@@ -478,6 +489,10 @@ export const outboxServiceProvider = provider(
       ref.watch(apiClientProvider),
       ref.watch(clockProvider),
       ref.watch(mutationIdSourceProvider),
+      () => {
+        const account = ref.read(accountRefProvider);
+        return () => account.mounted;
+      },
     ),
   { name: 'outboxServiceProvider', appWide: true },
 );

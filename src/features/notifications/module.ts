@@ -13,5 +13,5 @@ export const notificationsModule: AppModule = {
     container.read(fcmHandlerProvider).init(container.read(routerProvider), isMounted),
   // Pushes that arrived while the app was away may have changed the count.
   onResume: (container) => container.invalidate(unreadNotificationsProvider),
-  entryProviders: [notificationsProvider, unreadNotificationsProvider],
+  entryProviders: async () => [notificationsProvider, unreadNotificationsProvider],
 };

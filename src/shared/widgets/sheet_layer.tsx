@@ -15,6 +15,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { AppBottomSheetProps } from './app_bottom_sheet';
 import type { SheetRegistry } from './sheet_registry';
 
+// The gesture library comes with this chunk, since the sheet library needs it. A page that draws
+// its own gestures takes them from here (`loadGestureLibrary`): the web build loads at start any code
+// that two lazily loaded pieces share, and this keeps the library in one.
+export { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
 const CONTENT_PADDING = 16;
 
 /** Draws the sheets the pages declare; loaded on the first one, with the sheet library. */

@@ -12,11 +12,16 @@ import { writeStatement, type AnyTable, type TableAccess } from '../table_access
 
 export type Constructor<T> = abstract new (...args: any[]) => T;
 
-/** The key a row or partial row gives, or undefined when its key holder is absent. */
-export function keyOf(table: AnyTable, row: Insertable): FieldValue | undefined {
-  const value = (row as unknown as Record<string, unknown>)[table.info.primaryKey.field];
+/** The value a row or partial row gives for a field, or undefined when its holder is absent. */
+export function fieldOf(row: Insertable, field: string): FieldValue | undefined {
+  const value = (row as unknown as Record<string, unknown>)[field];
   if (value instanceof ColumnValue) return value.present ? (value.value as FieldValue) : undefined;
   return value as FieldValue;
+}
+
+/** The key a row or partial row gives, or undefined when its key holder is absent. */
+export function keyOf(table: AnyTable, row: Insertable): FieldValue | undefined {
+  return fieldOf(row, table.info.primaryKey.field);
 }
 
 /** The condition on a table's key column. */
@@ -34,6 +39,11 @@ export interface SnapshotPart {
   readonly table: AnyTable;
   readonly rows: readonly Insertable[];
   readonly scope?: SQL;
+  /**
+   * Fields that no two rows of the scope share (one shift per member and day): a snapshot row
+   * that shares them with a kept row is not written either, the member's offline row stands for it.
+   */
+  readonly uniqueBy?: readonly string[];
 }
 
 /**
@@ -60,9 +70,20 @@ export async function replaceSnapshot(db: DatabaseCore, parts: readonly Snapshot
     const { sql, params } = queuedIds.toSQL();
     const kept = new Set((await tx.query(sql, params as never)).map((r) => r[p.localEntityId.name]));
     const statements: SqlStatement[] = [];
-    for (const w of writes) {
-      for (const { key, statement } of w) if (!kept.has(key as string)) statements.push(statement);
+    for (const [i, w] of writes.entries()) {
+      const { table, rows, scope, uniqueBy } = parts[i];
+      // After the delete, the rows left in the scope are the kept ones.
+      const claimed = uniqueBy ? new Set((await tx.select(table, { where: scope })).map((r) => tupleOf(r, uniqueBy))) : undefined;
+      w.forEach(({ key, statement }, j) => {
+        if (kept.has(key as string)) return;
+        if (claimed && uniqueBy && claimed.has(tupleOf(rows[j], uniqueBy))) return;
+        statements.push(statement);
+      });
     }
     await tx.executor.batch(statements);
   });
+}
+
+function tupleOf(row: Insertable, fields: readonly string[]): string {
+  return JSON.stringify(fields.map((f) => fieldOf(row, f) ?? null));
 }

@@ -111,6 +111,39 @@ describe('shifts', () => {
     expect([sortedIds(await db.getAllShiftTypes()), sortedIds(await db.getShiftsInRange(new Date(2025, 0, 1), new Date(2025, 11, 31)))]).toEqual([['st2'], ['s3']]);
   });
 
+  it('reconciles the days of a range with the answer, keeping the shifts whose change still waits', async () => {
+    await db.upsertShifts([
+      rows.shift('before', '2025-02-28'),
+      rows.shift('gone', '2025-03-01'),
+      rows.shift('local-1', '2025-03-10', { shiftTypeId: 'st2' }),
+      rows.shift('edge', '2025-03-31'),
+      rows.shift('after', '2025-04-01'),
+    ]);
+    // An assignment made offline, and the removal of a server shift not yet sent.
+    await db.insertPendingMutation(rows.queued('q1', 'local-1', { method: 'POST' }));
+    await db.insertPendingMutation(rows.queued('q2', 'erased', { method: 'DELETE' }));
+    const answer = [
+      rows.shift('s10', '2025-03-10'), // the member's old shift of the day the offline one replaced
+      rows.shift('colleague', '2025-03-10', { memberId: 'm2' }),
+      rows.shift('erased', '2025-03-12'),
+      rows.shift('s31', '2025-03-31'),
+    ];
+    await db.reconcileShiftsInRange(new Date(2025, 2, 1), new Date(2025, 2, 31), answer);
+    const all = await db.getShiftsInRange(new Date(2025, 0, 1), new Date(2025, 11, 31));
+    expect(sortedIds(all)).toEqual(['after', 'before', 'colleague', 'local-1', 's31']);
+    expect(all.find((r) => r.id === 'local-1')?.shiftTypeId).toBe('st2');
+  });
+
+  it('moves the shifts of one type to another', async () => {
+    await db.upsertShifts([rows.shift('a', '2025-03-01', { shiftTypeId: 'local-t' }), rows.shift('b', '2025-03-02')]);
+    expect(await db.moveShiftsToType({ fromTypeId: 'local-t', toTypeId: 'st9' })).toBe(1);
+    const all = await db.getShiftsInRange(new Date(2025, 2, 1), new Date(2025, 2, 31));
+    expect(all.map((r) => [r.id, r.shiftTypeId])).toEqual([
+      ['a', 'st9'],
+      ['b', 'st1'],
+    ]);
+  });
+
   it('keeps one shift per member and day: the member’s other shifts of that day go', async () => {
     await db.upsertShifts([
       rows.shift('keep', '2025-03-05'),

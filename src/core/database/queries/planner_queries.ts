@@ -3,7 +3,9 @@ import { and, asc, eq, gte, lte, ne, notLike, sql } from 'drizzle-orm';
 import { formatLocalDateTime } from '@/core/format/local_time';
 
 import type { DatabaseCore } from '../database_core';
+import { Value } from '../table/column_value';
 import { InvalidDataError, REQUIRED_MESSAGE } from '../table/table';
+import { ShiftsTableCompanion } from '../tables/planner_health_tables';
 import type {
   CalendarEventsTableCompanion,
   CalendarEventsTableData,
@@ -13,7 +15,6 @@ import type {
   RecipesTableData,
   ShiftTypesTableCompanion,
   ShiftTypesTableData,
-  ShiftsTableCompanion,
   ShiftsTableData,
   TasksTableCompanion,
   TasksTableData,
@@ -168,6 +169,25 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
         where: and(gte(date, PlannerQueries._isoDate(from)), lte(date, PlannerQueries._isoDate(to))),
         orderBy: [asc(date)],
       });
+    }
+
+    /**
+     * Makes the cached days from `from` to `to` (both included) match the server's answer for
+     * them: the answer is written, the days' other shifts are deleted. A shift the outbox still
+     * has a change for stays as the member left it, and the answer's shift of that member and
+     * day is not written beside it: the cache keeps one shift per member and day.
+     */
+    reconcileShiftsInRange(from: Date, to: Date, rows: readonly (ShiftsTableCompanion | ShiftsTableData)[]): Promise<void> {
+      const t = this.shiftsTable;
+      const date = t.ormTable.date;
+      const scope = and(gte(date, PlannerQueries._isoDate(from)), lte(date, PlannerQueries._isoDate(to)));
+      return replaceSnapshot(this, [{ table: t, rows, scope, uniqueBy: ['memberId', 'date'] }]);
+    }
+
+    /** Moves every cached shift of one type to another: a type created offline got its server id. */
+    async moveShiftsToType({ fromTypeId, toTypeId }: { fromTypeId: string; toTypeId: string }): Promise<number> {
+      const t = this.shiftsTable;
+      return this.access.update(t, new ShiftsTableCompanion({ shiftTypeId: Value(toTypeId) }), eq(t.ormTable.shiftTypeId, fromTypeId));
     }
 
     async upsertShifts(rows: readonly (ShiftsTableCompanion | ShiftsTableData)[]): Promise<void> {
