@@ -17,9 +17,9 @@ import { shiftsModule } from '@/features/shifts/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
-  fiscalModule,
   tuyaModule,
   shiftsModule,
+  fiscalModule,
   authModule,
   mfaModule,
   profileModule,
