@@ -39,10 +39,18 @@ const appWideProviderFiles = [
   'src/shared/widgets/app_snack_bar.tsx', // a message shown just before a sign-out stays on the next page
 ];
 
-const platformLibraryBans = [
+// axios loads with the first request (src/core/network/api_client.ts), not with the first page.
+const axiosBan = {
+  name: 'axios',
+  allowTypeImports: true,
+  message: 'Type the client as HttpClient and test failures with isHttpError (src/core/network/).',
+};
+
+const platformLibraryBansWithoutAxios = [
   ...platformLibraries.map((name) => ({ name, message: 'Use the module in src/platform/.' })),
   iconBarrel,
 ];
+const platformLibraryBans = [...platformLibraryBansWithoutAxios, axiosBan];
 
 const httpClientBan = {
   group: ['**/core/network/api_client'],
@@ -174,6 +182,12 @@ module.exports = defineConfig([
     ],
     ignores: ['src/platform/**', 'src/core/database/connection/**'],
     rules: { 'no-restricted-imports': ['error', { paths: platformLibraryBans }] },
+  },
+  {
+    // The one file that builds the client on axios, and tests that drive axios directly.
+    files: ['src/core/network/axios_client.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    ignores: ['src/platform/**', 'src/core/database/connection/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformLibraryBansWithoutAxios }] },
   },
   {
     files: screenFiles,

@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
-import { createApiClient, defaultApiClientConfig } from '../src/core/network/api_client';
+import { defaultApiClientConfig, type HttpClient } from '../src/core/network/api_client';
+import { createApiClient } from '../src/core/network/axios_client';
 import { nodeHttpAdapter } from '../src/core/network/testing/node_http_adapter';
 import { TokenStorage } from '../src/core/storage/token_storage';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
@@ -10,7 +9,7 @@ import type { FakeMember, IssuedSession } from '../test/fake_backend/state';
 /** The app's HTTP client signed in as the demo family's administrator, on node's http. */
 export async function demoAdminClient(
   backend: FakeBackend,
-): Promise<{ http: AxiosInstance; session: IssuedSession; admin: FakeMember }> {
+): Promise<{ http: HttpClient; session: IssuedSession; admin: FakeMember }> {
   const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
   if (!admin) throw new Error('demo family without admin');
   const session = backend.createSession(admin.id);

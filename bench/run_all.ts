@@ -3,4 +3,5 @@
 import './database_bench';
 import './outbox_bench';
 import './fiscal_bench';
+import './shopping_sync_bench';
 import './tuya_sync_bench';

@@ -75,6 +75,15 @@ function notifierOf(container: ProviderContainer, p: ProviderListenable<unknown>
   return undefined;
 }
 
+/** Waits until only the `held` requests have been in flight for a moment. */
+async function onlyHeldInFlight(held: number): Promise<void> {
+  let quietSince = Date.now();
+  await waitFor(() => {
+    if (backend.requests.filter((r) => r.status === undefined).length !== held) quietSince = Date.now();
+    expect(Date.now() - quietSince).toBeGreaterThanOrEqual(200);
+  }, { timeout: 5000 });
+}
+
 /** The value of an entry provider once loaded: the settled value of an asynchronous one. */
 async function loaded(container: ProviderContainer, p: ProviderListenable<unknown>): Promise<unknown> {
   const future = (p as { future?: ProviderListenable<Promise<unknown>> }).future;
@@ -112,6 +121,9 @@ it("ends every registered module's account data when another member of another f
   }));
   const handleOfA = container.read(appDatabaseProvider);
   await held.arrived(2);
+  // A's other synchronisations end before the sign-out: a request already on its way then would
+  // reach the server afterwards, with A's token, though it left before.
+  await onlyHeldInFlight(2);
   const tokenOfA = await container.read(tokenStorageProvider).getAccessToken();
 
   // Sign-out (the screens still on display reload, signed out), then member B of family 2.

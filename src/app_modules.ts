@@ -1,12 +1,16 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { fiscalModule } from '@/features/fiscal/module';
+import { catalogModule } from '@/features/catalog/module';
+import { budgetModule } from '@/features/budget/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
+import { warrantiesModule } from '@/features/warranties/module';
 import { shiftsModule } from '@/features/shifts/module';
 
 /**
@@ -17,6 +21,8 @@ import { shiftsModule } from '@/features/shifts/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  catalogModule,
+  shoppingModule,
   tuyaModule,
   shiftsModule,
   fiscalModule,
@@ -26,4 +32,6 @@ export const appModules: readonly AppModule[] = [
   gdprModule,
   notificationsModule,
   homeModule,
+  budgetModule,
+  warrantiesModule,
 ];

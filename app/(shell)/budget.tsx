@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// BudgetScreen takes this page over when its module is built.
-export default function BudgetRoute() {
-  return <ModulePlaceholderScreen screenId="budget" titleKey="nav.budget" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/budget/budget_entry'),
+  (m) => m.BudgetScreen,
+);

@@ -1,7 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
-import { ShiftsScreen } from '@/features/shifts/shifts_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const ShiftsScreen = lazyScreen(
+  () => import('@/features/shifts/shifts_entry'),
+  (m) => m.ShiftsScreen,
+);
 
 export default function ShiftsRoute() {
   const { date } = useLocalSearchParams<{ date?: string | string[] }>();

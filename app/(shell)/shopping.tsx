@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// ShoppingScreen takes this page over when its module is built.
-export default function ShoppingRoute() {
-  return <ModulePlaceholderScreen screenId="shopping" titleKey="nav.shopping" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/shopping/shopping_entry'),
+  (m) => m.ShoppingScreen,
+);

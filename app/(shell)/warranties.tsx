@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// WarrantiesScreen takes this page over when its module is built.
-export default function WarrantiesRoute() {
-  return <ModulePlaceholderScreen screenId="warranties" titleKey="nav.warranties" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/warranties/warranties_entry'),
+  (m) => m.WarrantiesScreen,
+);

@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// SharedListScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const SharedListScreen = lazyScreen(
+  () => import('@/features/shopping/shopping_entry'),
+  (m) => m.SharedListScreen,
+);
+
 export default function SharedTokenRoute() {
-  return <ModulePlaceholderScreen screenId="shared_list" titleKey="shopping.title" topLevel={false} />;
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  return <SharedListScreen token={typeof token === 'string' ? token : ''} />;
 }

@@ -14,11 +14,13 @@ export const outputDir = 'ci-output';
 export async function phonePage(
   browser: Browser,
   colorScheme: 'light' | 'dark' = 'light',
+  { timezoneId }: { timezoneId?: string } = {},
 ): Promise<Page & { errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme,
+    timezoneId,
   });
   const page = (await context.newPage()) as Page & { errors: string[] };
   page.errors = [];

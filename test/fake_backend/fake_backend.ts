@@ -11,9 +11,13 @@ import {
   type RuleOptions,
   type RuleSummary,
 } from './fault_rules';
+import type { HubServer } from './hub_server';
+import { startHubs } from './hubs';
 import { IdempotencyStore } from './idempotency_store';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerFiscalRoutes } from './routes/fiscal_routes';
@@ -21,11 +25,13 @@ import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
+import { waitForChange } from './wait_for_change';
 
 export type { HeldRequests, RuleHandle, RuleOptions, RuleSummary } from './fault_rules';
 
@@ -89,6 +95,7 @@ export class FakeBackend {
   private readonly events = new EventEmitter();
   private readonly timers = new Set<NodeJS.Timeout>();
   private server: Server | undefined;
+  private hubServer: HubServer | undefined;
   private _state: FakeState;
   private _router: Router;
   private _port = 0;
@@ -115,8 +122,11 @@ export class FakeBackend {
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
     registerFiscalRoutes(router, this._state);
+    registerCatalogRoutes(router, this._state);
+    registerShoppingRoutes(router, this._state);
     registerTuyaRoutes(router, this._state);
     registerWorkflowRoutes(router, this._state);
+    registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
@@ -131,6 +141,12 @@ export class FakeBackend {
 
   get state(): FakeState {
     return this._state;
+  }
+
+  /** The live hubs (`hub_server.ts`): connections, invocations received, and their faults. */
+  get hubs(): HubServer {
+    if (!this.hubServer) throw new Error('FakeBackend: not listening');
+    return this.hubServer;
   }
 
   get port(): number {
@@ -153,6 +169,7 @@ export class FakeBackend {
     this.idempotency = new IdempotencyStore();
     this.rules.clear();
     this.requests.length = 0;
+    this.hubServer?.reset();
     if (scenario) this.seed(scenario);
   }
 
@@ -228,23 +245,7 @@ export class FakeBackend {
 
   /** Resolves when `predicate` holds over the recorded requests; rejects after `timeoutMs`. */
   waitFor(predicate: (requests: readonly RecordedRequest[]) => boolean, timeoutMs = 2000): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (!predicate(this.requests)) return;
-        done();
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error('FakeBackend.waitFor: condition not met in time'));
-      }, timeoutMs);
-      const done = () => {
-        clearTimeout(timer);
-        this.events.off('change', check);
-      };
-      this.events.on('change', check);
-      check();
-    });
+    return waitForChange(this.events, () => predicate(this.requests), timeoutMs, 'FakeBackend.waitFor');
   }
 
   /** Resolves once no request is being handled (a delayed or held one included); rejects after `timeoutMs`. */
@@ -258,6 +259,7 @@ export class FakeBackend {
     this.timers.clear();
     const server = this.server;
     this.server = undefined;
+    await this.hubServer?.close();
     if (!server) return;
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
@@ -281,6 +283,7 @@ export class FakeBackend {
         });
     });
     this.server = server;
+    this.hubServer = startHubs(server, () => this._state, this.now);
     return new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {

@@ -1,4 +1,7 @@
 import { seedFiscal } from './fiscal_seed';
+import { seedCatalog } from './catalog_state';
+import { seedShopping } from './shopping_state';
+import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -57,8 +60,11 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedFiscal(state, family.id, [admin.id, member.id]);
+  seedCatalog(state, family.id);
+  seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,
     adminId: admin.id,

@@ -2,8 +2,11 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { FakeFiscalState } from './fiscal_state';
 import { HttpError, type FakeRequest } from './router';
+import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
+import { FakeBudgetStore } from './budget_state';
+import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
@@ -80,9 +83,12 @@ export class FakeState {
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
   readonly fiscal = new FakeFiscalState(this);
+  readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly budget = new FakeBudgetStore(this);
+  readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

@@ -6,11 +6,10 @@
 // A fixed set of seeds runs with the unit tests; `SOAK_SEED=N npx jest test/soak` runs another. A
 // seed fixes every choice (the changes, the faults, when the network and the process go); how the
 // requests interleave still varies from run to run. The figures of each run go to ci-output/soak.txt.
+import { isHttpError } from '@/core/network/http_error';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { isAxiosError } from 'axios';
 
 import { FakeClock } from '@/core/clock/clock_provider';
 import { storeSession } from '@/core/network/testing/api_test_overrides';
@@ -307,7 +306,7 @@ async function soak(seed: number, backend: FakeBackend, server: SoakServer, demo
       if (expected.kind === 'deleteItem') gone.add(expected.itemId);
     } catch (error) {
       change.outcome = 'threw';
-      change.status = isAxiosError(error) ? error.response?.status : undefined;
+      change.status = isHttpError(error) ? error.response?.status : undefined;
       if (creates) dropped.add(creates);
       const left = (await phone.database.getAllPendingMutations()).filter(
         (row) => row.queryJson === `{"change":${no}}`,

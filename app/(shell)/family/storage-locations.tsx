@@ -1,12 +1,7 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// StorageLocationsAdminScreen takes this page over when its module is built.
-export default function FamilyStorageLocationsRoute() {
-  return (
-    <ModulePlaceholderScreen
-      screenId="storage_locations_admin"
-      titleKey="catalog.storage_locations_title"
-      topLevel={false}
-    />
-  );
-}
+// The three catalogue pages share their code: it comes as one piece on the first visit of any.
+export default lazyScreen(
+  () => import('@/features/catalog/catalog_entry'),
+  (m) => m.StorageLocationsAdminScreen,
+);

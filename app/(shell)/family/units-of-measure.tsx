@@ -1,6 +1,7 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// UnitsOfMeasureAdminScreen takes this page over when its module is built.
-export default function FamilyUnitsOfMeasureRoute() {
-  return <ModulePlaceholderScreen screenId="units_of_measure_admin" titleKey="catalog.units_title" topLevel={false} />;
-}
+// The three catalogue pages share their code: it comes as one piece on the first visit of any.
+export default lazyScreen(
+  () => import('@/features/catalog/catalog_entry'),
+  (m) => m.UnitsOfMeasureAdminScreen,
+);

@@ -1,5 +1,3 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/token_storage';
 import { secureStore } from '@/platform/secure_store/fake';
@@ -7,14 +5,15 @@ import { secureStore } from '@/platform/secure_store/fake';
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
-import { apiClientProvider, type ApiClientConfig } from './api_client';
+import { apiClientProvider, type ApiClientConfig, type HttpClient } from './api_client';
 import { forcedLogoutProvider } from './forced_logout';
+import { isHttpError } from './http_error';
 import { apiTestOverrides, storeSession } from './testing/api_test_overrides';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
 let container: ProviderContainer;
-let client: AxiosInstance;
+let client: HttpClient;
 let tokens: TokenStorage;
 let forcedLogouts: number;
 
@@ -50,7 +49,7 @@ async function failureOf(promise: Promise<unknown>) {
   try {
     await promise;
   } catch (e) {
-    if (isAxiosError(e)) return e;
+    if (isHttpError(e)) return e;
     throw e;
   }
   throw new Error('expected the request to fail');

@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 
 import { apiClientProvider } from './api_client';
 
 /** Images only the signed-in member may see, fetched through the app's HTTP client (backend origin, bearer token). */
 export class AuthImageRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The image's bytes; a reply without any is a failure. */
   async getBytes(path: string): Promise<Uint8Array> {

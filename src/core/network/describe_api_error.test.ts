@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '@/core/network/api_client';
 import { init, t as translate } from 'i18next';
 
 import { ProviderContainer } from '@/core/state';
@@ -12,7 +12,7 @@ import { describeApiError } from './describe_api_error';
 import { apiTestOverrides } from './testing/api_test_overrides';
 
 let backend: FakeBackend;
-let client: AxiosInstance;
+let client: HttpClient;
 let container: ProviderContainer;
 
 beforeAll(async () => {

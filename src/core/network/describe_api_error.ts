@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/network/http_error';
 import { t } from 'i18next';
 
 /** Looks a translation key up; a key without a translation gives itself back. */
@@ -55,7 +55,7 @@ function statusKey(status: number | undefined): string {
  */
 export function describeApiError(error: unknown, translate: Translate = appTranslate): string {
   if (typeof error === 'string') return error;
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     return fromServerBody(error.response?.data, translate) ?? translate(statusKey(error.response?.status));
   }
   return translate('errors.unknown');

@@ -54,6 +54,13 @@ export function optionalBoolean(json: JsonObject, key: string): boolean | null {
   return value;
 }
 
+/** Any JSON number, a whole one included (2 reads as 2.0). */
+export function requireNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number') throw wrongType(key, 'un numero');
+  return value;
+}
+
 export function optionalNumber(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;

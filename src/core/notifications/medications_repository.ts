@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
 
@@ -12,7 +10,7 @@ import { provider } from '@/core/state';
  * payload or a push, so it goes into the path as one encoded segment.
  */
 export class MedicationsRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async takeDose(scheduleId: string, scheduledAt: Date): Promise<void> {
     await this.api.post(`/api/medications/logs/${pathSegment(scheduleId)}/take`, {

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { signedInUser, signInStateProvider } from '@/core/auth/sign_in_state';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { appLog } from '@/core/logging/app_log';
@@ -69,7 +68,7 @@ export class AppBootstrapService {
     } catch (e) {
       if (e instanceof AccountEndedError) {
         appLog(`AppBootstrap[${tag}] interrotta: l'account è terminato`);
-      } else if (isAxiosError(e)) {
+      } else if (isHttpError(e)) {
         appLog(`AppBootstrap[${tag}] sync fallita [${e.response?.status ?? '-'}]: ${e.message}`);
       } else {
         appLog(`AppBootstrap[${tag}] errore inatteso: ${String(e)}`, e);

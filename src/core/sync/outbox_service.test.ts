@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { appDatabaseFileProvider, type AppDatabase } from '@/core/database/app_database';
 import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
@@ -133,7 +132,7 @@ describe('sendOrQueue', () => {
       expect(await rows()).toHaveLength(1);
     } else {
       const error = await outbox.sendOrQueue(addItem('a')).catch((e: unknown) => e);
-      expect(isAxiosError(error) && error.response?.status).toBe(status);
+      expect(isHttpError(error) && error.response?.status).toBe(status);
       expect(await rows()).toEqual([]);
     }
   });

@@ -1,10 +1,11 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isHttpError } from '@/core/network/http_error';
+import type { AxiosResponse } from 'axios';
 
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { randomUint32Provider, type RandomUint32 } from '@/core/clock/random_provider';
 import { LocalTimestamps } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { accountRefProvider, provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
@@ -82,7 +83,7 @@ export function retryWaitMs(failedReplays: number): number {
 
 /** No reply at all, or a status the server may answer differently later. */
 export function isRetryable(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpError(error)) return false;
   const status = error.response?.status;
   if (error.response === undefined) return true;
   if (status === undefined) return false;
@@ -153,7 +154,7 @@ function parseJson(text: string | null | undefined): unknown {
 }
 
 function errorMessage(error: unknown): string | null {
-  if (isAxiosError(error)) return error.message || null;
+  if (isHttpError(error)) return error.message || null;
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }
@@ -178,7 +179,7 @@ export class OutboxService {
 
   constructor(
     private readonly store: OutboxStore,
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly clock: Clock,
     private readonly ids: MutationIdSource,
     /**
@@ -230,7 +231,7 @@ export class OutboxService {
           return OutboxOutcome.queued(id);
         }
         await this.store.deletePendingMutation(id);
-        await this.refuseDependants(row, isAxiosError(error) ? (error.response?.status ?? 0) : 0);
+        await this.refuseDependants(row, isHttpError(error) ? (error.response?.status ?? 0) : 0);
         this.inFlight.delete(id);
         if (await this.store.findPendingOfSameEntity(row, 'later')) void this.quietReplay();
         throw error;
@@ -280,11 +281,14 @@ export class OutboxService {
   }
 
   /**
-   * The mutations of a feature not yet answered for good, in queue order (an accepted creation has
-   * already handed its server id to the rows behind it). A first attempt still on the wire counts.
+   * The mutations of the features not yet answered for good, in queue order across them (an accepted
+   * creation has already handed its server id to the rows behind it). A first attempt still on the
+   * wire counts.
    */
-  async queuedMutations(feature: string): Promise<QueuedMutation[]> {
-    const rows = await this.store.getPendingMutationsOfFeature(feature);
+  async queuedMutations(...features: string[]): Promise<QueuedMutation[]> {
+    const perFeature = await Promise.all(features.map((f) => this.store.getPendingMutationsOfFeature(f)));
+    // Each feature's rows are already in queue order; a stable sort by queue time interleaves them.
+    const rows = perFeature.flat().sort((a, b) => a.createdAtMicros - b.createdAtMicros);
     return rows.map((row) => ({
       method: row.method,
       endpoint: row.endpoint,
@@ -355,8 +359,8 @@ export class OutboxService {
     try {
       response = await this.send(row);
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      if (isAxiosError(error) && error.response && !isRetryable(error)) {
+      const status = isHttpError(error) ? error.response?.status : undefined;
+      if (isHttpError(error) && error.response && !isRetryable(error)) {
         if (status === 401) {
           // The session has ended (the refresh did not help): the rest of the queue would fail the
           // same way. The row waits untouched for the next signed-in replay.

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import {
   AuthAuthenticated,
   AuthAwaitingMfa,
@@ -25,7 +24,7 @@ export const LOCAL_DATA_OWNER_KEY = 'app.local_data_owner';
 
 /** The translation key shown for a failed sign-in or registration. */
 export function authFailureKey(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const status = error.response?.status;
     if (status === 400 || status === 401) return 'auth.login_error';
     if (status === 409) return 'auth.register_error';

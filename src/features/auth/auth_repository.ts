@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { jsonObject, requireText } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/token_storage';
@@ -26,7 +24,7 @@ const SESSIONLESS = { skipAuthRefresh: true } as const;
 
 export class AuthRepository {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly tokens: TokenStorage,
   ) {}
 

@@ -1,13 +1,11 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { jsonObject, requireDateTime, requireText } from '@/core/network/json_reader';
 import { replyBytes } from '@/core/network/reply_bytes';
 import { provider } from '@/core/state';
 
 /** The member's data export and account deletion. */
 export class GdprRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The export archive (a zip) as bytes; an empty reply gives zero bytes. */
   async exportData(): Promise<Uint8Array> {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/network/http_error';
 import * as OTPAuth from 'otpauth';
 
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
@@ -18,7 +18,7 @@ async function statusOf(promise: Promise<unknown>): Promise<number | undefined> 
   try {
     await promise;
   } catch (e) {
-    return isAxiosError(e) ? e.response?.status : -1;
+    return isHttpError(e) ? e.response?.status : -1;
   }
   return undefined;
 }

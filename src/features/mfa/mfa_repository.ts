@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   ReplyFormatError,
   jsonObject,
@@ -50,7 +48,7 @@ export function parseMfaStatus(value: unknown): MfaStatus {
 
 /** The second-factor calls of a signed-in member; the check during sign-in is `AuthRepository.verifyMfa`. */
 export class MfaRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   async setup(): Promise<MfaSetup> {
     const { data } = await this.http.post('/api/auth/mfa/setup');

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -14,6 +13,7 @@ import { clipboard } from '@/platform/clipboard';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
+import { useSvgViews } from '@/shared/widgets/svg_library';
 import { usePageTask } from '@/shared/widgets/use_page_task';
 
 import { mfaSetupProvider, type MfaSetup } from './mfa_notifier';
@@ -153,18 +153,21 @@ function QrStep({ setup, onCopy, onNext }: { setup: MfaSetup; onCopy: (text: str
   const ext = useAppThemeExt();
   // Byte mode for the whole key URI, rather than the mix of modes the encoder would choose.
   const segments = useMemo(() => [{ data: setup.otpAuthUri, mode: 'byte' }] as unknown as string, [setup.otpAuthUri]);
+  const svg = useSvgViews();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={[styles.paragraph, { color: ext.textPrimary }]}>{t('mfa.scan_instructions')}</Text>
       <View style={styles.qrSquare}>
-        <QRCode
-          testID="mfa_setup.qr"
-          value={segments}
-          size={QR_SIZE}
-          ecl="H"
-          color={Palette.black}
-          backgroundColor={Palette.white}
-        />
+        {svg && (
+          <svg.QRCode
+            testID="mfa_setup.qr"
+            value={segments}
+            size={QR_SIZE}
+            ecl="H"
+            color={Palette.black}
+            backgroundColor={Palette.white}
+          />
+        )}
       </View>
       <GlowCard>
         <View style={styles.cardHeader}>

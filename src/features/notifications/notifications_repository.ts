@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { objectList, optionalInteger, type JsonObject } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
@@ -11,7 +9,7 @@ const PUSH_TOKEN_PATH = '/api/members/me/fcm-token';
 
 /** The server's inbox of the signed-in member, and where it sends the member's pushes. */
 export class NotificationsRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** Every notification, in the server's order; one unreadable entry fails the whole list. */
   async getAll(): Promise<AppNotification[]> {

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   ReplyFormatError,
   jsonList,
@@ -156,7 +154,7 @@ const PROFILE = '/api/members/me/profile';
 
 /** The member, family, invitation and personal-preference calls. */
 export class ProfileRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async getMe(): Promise<MemberInfo> {
     const { data } = await this.api.get<unknown>('/api/members/me');

@@ -1,6 +1,6 @@
 import type { AppModule } from '@/core/modules/app_module';
 
-const syncService = async () => (await import('./shifts_sync_service')).shiftsSyncServiceProvider;
+const syncService = async () => (await import('./shifts_entry')).shiftsSyncServiceProvider;
 
 /** The family's shift types and the shifts of the window a full synchronisation keeps cached. */
 export const shiftsModule: AppModule = {
@@ -12,5 +12,5 @@ export const shiftsModule: AppModule = {
       run: async (ref, windows) => ref.read(await syncService()).fetchRange(windows.shifts.start, windows.shifts.end),
     },
   ],
-  entryProviders: async () => [(await import('./shifts_notifier')).shiftsProvider],
+  entryProviders: async () => [(await import('./shifts_entry')).shiftsProvider],
 };

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { clockProvider } from '@/core/clock/clock_provider';
 import { isSameDay } from '@/core/format/calendar_day';
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
@@ -50,7 +49,7 @@ function isPlainObject(value: unknown): value is JsonObject {
 
 /** Why a load fell back to the cache, as the log says it. */
 function fallbackLine(operation: string, e: unknown): string {
-  if (isAxiosError(e)) {
+  if (isHttpError(e)) {
     return `[shifts] ${operation}: sync fallita [${e.response?.status ?? 'null'}] → fallback locale: ${e.message}`;
   }
   return `[shifts] ${operation}: errore non-network → fallback locale: ${String(e)}`;
@@ -93,7 +92,7 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
     try {
       return await this.fetchAll(window.start, window.end);
     } catch (e) {
-      appLog(fallbackLine('build', e), isAxiosError(e) ? undefined : e);
+      appLog(fallbackLine('build', e), isHttpError(e) ? undefined : e);
       const sync = this.ref.read(shiftsSyncServiceProvider);
       const [types, shifts] = await Promise.all([
         sync.loadLocalTypes(),
@@ -117,7 +116,7 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
     try {
       shifts = await this.fetchShifts(start, end);
     } catch (e) {
-      appLog(fallbackLine('loadRange', e), isAxiosError(e) ? undefined : e);
+      appLog(fallbackLine('loadRange', e), isHttpError(e) ? undefined : e);
       try {
         shifts = await this.ref.read(shiftsSyncServiceProvider).loadLocalShifts(start, end);
       } catch (cacheError) {

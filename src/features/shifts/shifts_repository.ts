@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { formatDate } from '@/core/format/date_pattern';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonObject,
   objectList,
@@ -165,7 +163,7 @@ export class ShiftsState {
 
 /** The shifts endpoints the app reads; changes go through the outbox instead. */
 export class ShiftsRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The shifts of the days from `from` to `to`, both included. */
   async getShifts(from: Date, to: Date): Promise<Shift[]> {

@@ -6,11 +6,11 @@ export const tuyaModule: AppModule = {
   syncs: [
     {
       tag: 'tuya',
-      run: async (ref) => ref.read((await import('./tuya_sync_service')).tuyaSyncServiceProvider).fullSync(),
+      run: async (ref) => ref.read((await import('./tuya_entry')).tuyaSyncServiceProvider).fullSync(),
     },
   ],
   entryProviders: async () => [
-    (await import('./tuya_notifier')).tuyaProvider,
-    (await import('./workflows_notifier')).workflowsProvider,
+    (await import('./tuya_entry')).tuyaProvider,
+    (await import('./tuya_entry')).workflowsProvider,
   ],
 };

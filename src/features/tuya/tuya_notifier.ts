@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { clockProvider } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLog } from '@/core/logging/app_log';
@@ -52,7 +51,7 @@ export type TuyaSyncOutcome = { readonly ok: true } | { readonly ok: false; read
 
 /** "[status] → … (message)" for the HTTP client's failures, ": error" with the stack for any other. */
 function logFailure(prefix: string, fallback: string, error: unknown): void {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     appLog(`${prefix} [${error.response?.status ?? null}] → ${fallback} (${error.message})`);
   } else {
     appLog(`${prefix} (non-network) → ${fallback}: ${String(error)}`, error);

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 
@@ -206,7 +205,7 @@ describe('TuyaRepository over HTTP', () => {
     expect(await repository.getAccount()).toBeNull();
     harness.backend.fail('GET', '/api/tuya/account', 500, { error: 'tuya_down' });
     const error = await repository.getAccount().catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(500);
+    expect(isHttpError(error) && error.response?.status).toBe(500);
   });
 
   // Each body with exactly its keys, in their order.
@@ -342,6 +341,6 @@ describe('TuyaRepository over HTTP', () => {
     const error = await repository
       .sendCommands('bf-kg-soggiorno', [{ code: 'switch_1', value: true }])
       .catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(503);
+    expect(isHttpError(error) && error.response?.status).toBe(503);
   });
 });

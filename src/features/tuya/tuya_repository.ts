@@ -1,8 +1,6 @@
-import type { AxiosInstance } from 'axios';
-import { isAxiosError } from 'axios';
-
 import type { DateTimeValue } from '@/core/format/date_time_value';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import { isHttpError } from '@/core/network/http_error';
 import {
   jsonObject,
   objectList,
@@ -281,7 +279,7 @@ export function parseTuyaCameraStream(value: unknown): TuyaCameraStream {
 
 /** Whether a failure is the server's 404: for the account, "nothing linked". */
 function isNotFound(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
+  return isHttpError(error) && error.response?.status === 404;
 }
 
 const TUYA = '/api/tuya';
@@ -290,7 +288,7 @@ const scene = (sceneId: string) => `${TUYA}/scenes/${pathSegment(sceneId)}`;
 
 /** The backend's Tuya bridge. Every failure is the HTTP client's, unchanged; nothing retries. */
 export class TuyaRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The linked account; null when the server answers 404 (nothing linked). */
   async getAccount(): Promise<TuyaAccount | null> {

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import type { DateTimeValue } from '@/core/format/date_time_value';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonObject,
   objectList,
@@ -239,7 +237,7 @@ const workflow = (id: string) => `${WORKFLOWS}/${pathSegment(id)}`;
 
 /** The backend's workflows. Every failure is the HTTP client's, unchanged. */
 export class WorkflowsRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async getAll(): Promise<WorkflowSummary[]> {
     const { data } = await this.api.get<unknown>(WORKFLOWS);

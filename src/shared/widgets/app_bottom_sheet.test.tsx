@@ -45,8 +45,7 @@ async function openSheet() {
 }
 
 /** The closing animation runs in real time. A cheap check: printing a found element on each miss takes long. */
-const closed = () =>
-  waitFor(() => expect(screen.queryByTestId('sheet.body') === null).toBe(true), { timeout: 5000 });
+const closed = () => waitFor(() => expect(screen.queryByTestId('sheet.body') === null).toBe(true), { timeout: 5000 });
 
 afterEach(() => jest.restoreAllMocks());
 

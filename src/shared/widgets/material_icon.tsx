@@ -1,9 +1,14 @@
 // The glyph set by its own path: the package's index pulls in every set's glyph map.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type MaterialIconSet from '@expo/vector-icons/MaterialIcons';
+import { Suspense, lazy, type ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
-export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialGlyph = ComponentProps<typeof MaterialIconSet>['name'];
+
+// The set (its glyph map alone is some 45 KB) comes with the first icon drawn, as a piece of its
+// own: pages of several modules draw these icons, and the web build puts the code two pages share
+// in the bundle that every start loads, sign-in page included.
+const MaterialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
 
 /**
  * The underscore icon names that the pages and the backend's records use ("icon" of a category,
@@ -13,6 +18,8 @@ export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
  */
 const glyphs = {
   ac_unit: 'ac-unit',
+  add: 'add',
+  arrow_drop_down: 'arrow-drop-down',
   auto_awesome: 'auto-awesome',
   auto_mode: 'auto-mode',
   bakery_dining: 'bakery-dining',
@@ -30,6 +37,7 @@ const glyphs = {
   cake: 'cake',
   category: 'category',
   celebration: 'celebration',
+  check: 'check',
   child_care: 'child-care',
   cleaning_services: 'cleaning-services',
   countertops: 'countertops',
@@ -44,9 +52,11 @@ const glyphs = {
   door_front_door: 'door-front',
   door_sliding: 'door-sliding',
   eco: 'eco',
+  edit: 'edit',
   egg: 'egg',
   electric_meter: 'electric-meter',
   electrical_services: 'electrical-services',
+  error_outline: 'error-outline',
   event: 'event',
   fiber_manual_record: 'fiber-manual-record',
   fitness_center: 'fitness-center',
@@ -91,9 +101,11 @@ const glyphs = {
   power: 'power',
   power_settings_new: 'power-settings-new',
   radio_button_checked: 'radio-button-checked',
+  refresh: 'refresh',
   restaurant: 'restaurant',
   roofing: 'roofing',
   room: 'room',
+  scale: 'scale',
   schedule: 'schedule',
   school: 'school',
   search: 'search',
@@ -158,12 +170,17 @@ export interface MaterialIconProps {
 }
 
 /**
- * One Material icon by its underscore name. The glyph font is fetched the first time an icon is
- * drawn, so start-up never waits for it. Without a known name or fallback it keeps the icon's
- * room empty, so rows stay aligned.
+ * One Material icon by its underscore name. The glyph set and its font are fetched the first time
+ * an icon is drawn, so start-up never waits for them; until then, and without a known name or
+ * fallback, it keeps the icon's room empty, so rows stay aligned.
  */
 export function MaterialIcon({ name, fallback, size = 24, color, style, testID }: MaterialIconProps) {
   const glyph = materialGlyph(name) ?? materialGlyph(fallback);
-  if (!glyph) return <View testID={testID} style={{ width: size, height: size }} />;
-  return <MaterialIcons testID={testID} name={glyph} size={size} color={color} style={style} />;
+  const room = <View testID={testID} style={{ width: size, height: size }} />;
+  if (!glyph) return room;
+  return (
+    <Suspense fallback={room}>
+      <MaterialIcons testID={testID} name={glyph} size={size} color={color} style={style} />
+    </Suspense>
+  );
 }

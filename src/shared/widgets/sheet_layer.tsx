@@ -40,7 +40,16 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
-function LayerSheet({ visible, onDismiss, title, snapPoints, scrollable, sheetProps, children, testID }: AppBottomSheetProps) {
+function LayerSheet({
+  visible,
+  onDismiss,
+  title,
+  snapPoints,
+  scrollable,
+  sheetProps,
+  children,
+  testID,
+}: AppBottomSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

@@ -6,7 +6,8 @@ const SCREEN = { x: 0, y: 0, width: 390, height: 844 };
 const PART = { x: 0, y: 0, width: 390, height: 120 };
 const LAYOUT_FRAMES_MS = 50;
 
-const measured = (node: ReactTestInstance) => typeof node.type === 'string' && typeof node.props.onLayout === 'function';
+const measured = (node: ReactTestInstance) =>
+  typeof node.type === 'string' && typeof node.props.onLayout === 'function';
 
 /**
  * Gives the sheet layer and the open bottom sheets a size, as the device's layout pass

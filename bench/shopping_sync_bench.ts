@@ -1,0 +1,171 @@
+// A full shopping synchronisation of 200 lists with 25 items each, from the fake backend into the
+// cache (ShoppingSyncService.fullSync: the app's HTTP client, the strict model readers, the snapshot
+// replace), beside the floor: the same GET by a bare node:http client, JSON.parse, and the same rows
+// written by bare prepared statements (the replace's own SQL) in one transaction on better-sqlite3.
+// Target: at most 1.5×.
+//
+//   npx tsx --tsconfig bench/tsconfig.json bench/shopping_sync_bench.ts
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { systemClock } from '../src/core/clock/clock_provider';
+import { AppDatabase } from '../src/core/database/app_database';
+import { openNodeConnection } from '../src/core/database/connection/node_driver';
+import { writeStatement } from '../src/core/database/table_access';
+import {
+  ShoppingItemsTableCompanion,
+  ShoppingItemsTableData,
+  ShoppingListsTableCompanion,
+  ShoppingListsTableData,
+} from '../src/core/database/tables/household_tables';
+import { ShoppingRepository } from '../src/features/shopping/shopping_repository';
+import { ShoppingSyncService } from '../src/features/shopping/shopping_sync_service';
+import { FakeBackend } from '../test/fake_backend/fake_backend';
+
+import { demoAdminClient } from './demo_admin_client';
+
+const LISTS = 200;
+const ITEMS_PER_LIST = 25;
+const ROUNDS = Number(process.env.ROUNDS ?? 9);
+
+type Params = (string | number | null)[];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function bareGet(url: string, token: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+interface WireItem {
+  id: string;
+  name: string;
+  quantity: number;
+  unit: string;
+  isChecked: boolean;
+  productId: string | null;
+}
+interface WireList {
+  id: string;
+  name: string;
+  isCompleted: boolean;
+  items: WireItem[];
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'pellory-shopping-bench-'));
+  const backend = await FakeBackend.start({ scenario: 'demo' });
+  try {
+    const { http, session, admin } = await demoAdminClient(backend);
+    backend.state.shopping.lists.clear();
+    for (let l = 0; l < LISTS; l++) {
+      backend.state.shopping.addList(
+        admin.tenantId,
+        `Lista ${l}`,
+        Array.from({ length: ITEMS_PER_LIST }, (_, i) => ({
+          name: `Voce ${l}.${i}`,
+          quantity: (i % 5) + 0.5,
+          unit: i % 2 === 0 ? 'pz' : 'kg',
+          isChecked: i % 4 === 0,
+          productId: i % 3 === 0 ? `product-${i}` : null,
+        })),
+      );
+    }
+    const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
+    await db.whenReady();
+    const tables = { ShoppingListsTableCompanion, ShoppingItemsTableCompanion, ShoppingListsTableData, ShoppingItemsTableData };
+    const sync = new ShoppingSyncService(new ShoppingRepository(http, backend.url), async () => ({ db, tables }), systemClock);
+
+    // The floor's statements are the snapshot replace's own, prepared once: the deletes that spare
+    // rows a queued mutation names, the read of those ids, and one upsert text per table (its values
+    // given twice: once to insert, once for the update on conflict).
+    const bare = new Database(join(dir, 'bare.db'));
+    for (const t of [db.shoppingListsTable, db.shoppingItemsTable, db.pendingMutationsTable]) bare.exec(t.createStatement);
+    const queuedIds = `SELECT "local_entity_id" FROM "${db.pendingMutationsTable.actualTableName}" WHERE "local_entity_id" IS NOT NULL`;
+    const readQueued = bare.prepare(queuedIds);
+    const sampleList = ShoppingListsTableCompanion.fromValues({ id: 'l', name: 'n', isCompleted: false, syncedAt: 's' });
+    const sampleItem = ShoppingItemsTableCompanion.fromValues({
+      id: 'i', listId: 'l', name: 'n', quantity: 1, unit: 'pz', isChecked: false, productId: null, position: 0, syncedAt: 's',
+    });
+    const upsertList = bare.prepare(writeStatement(db.shoppingListsTable, sampleList, 'upsert').sql);
+    const upsertItem = bare.prepare(writeStatement(db.shoppingItemsTable, sampleItem, 'upsert').sql);
+    const deleteItems = bare.prepare(`DELETE FROM "${db.shoppingItemsTable.actualTableName}" WHERE "id" NOT IN (${queuedIds})`);
+    const deleteLists = bare.prepare(`DELETE FROM "${db.shoppingListsTable.actualTableName}" WHERE "id" NOT IN (${queuedIds})`);
+    const replace = bare.transaction((lists: WireList[], syncedAt: string) => {
+      deleteItems.run();
+      deleteLists.run();
+      readQueued.all();
+      for (const list of lists) {
+        const listParams: Params = [list.id, list.name, list.isCompleted ? 1 : 0, syncedAt];
+        upsertList.run(...listParams, ...listParams);
+        list.items.forEach((item, position) => {
+          const params: Params = [item.id, list.id, item.name, item.quantity, item.unit, item.isChecked ? 1 : 0, item.productId, position, syncedAt];
+          upsertItem.run(...params, ...params);
+        });
+      }
+    });
+
+    const appTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const floorRound = async () => {
+      const start = performance.now();
+      const lists = JSON.parse(await bareGet(`${backend.url}/api/shopping-lists`, session.accessToken)) as WireList[];
+      replace(lists, new Date().toISOString());
+      floorTimes.push(performance.now() - start);
+    };
+    const appRound = async () => {
+      const start = performance.now();
+      await sync.fullSync();
+      appTimes.push(performance.now() - start);
+    };
+    // A warm-up of each, then rounds that take turns going first, so neither always pays for the
+    // other's garbage.
+    await floorRound();
+    await appRound();
+    floorTimes.length = 0;
+    appTimes.length = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        await floorRound();
+        await appRound();
+      } else {
+        await appRound();
+        await floorRound();
+      }
+    }
+
+    const stored = (await db.getAllShoppingItems()).length;
+    if (stored !== LISTS * ITEMS_PER_LIST) throw new Error(`attese ${LISTS * ITEMS_PER_LIST} voci, trovate ${stored}`);
+    await db.close();
+    bare.close();
+
+    const app = median(appTimes);
+    const floor = median(floorTimes);
+    console.log(`shopping fullSync of ${LISTS} lists with ${ITEMS_PER_LIST} items each, median of ${ROUNDS} rounds`);
+    console.log(`  ShoppingSyncService.fullSync:        ${app.toFixed(1)} ms`);
+    console.log(`  bare GET, JSON.parse, bare inserts:  ${floor.toFixed(1)} ms`);
+    console.log(`  ratio fullSync / floor:              ${(app / floor).toFixed(2)}x (target <= 1.5x)`);
+  } finally {
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,9 @@
+// Everything drawn with the SVG library, in one lazily loaded piece: reach it only through
+// `loadSvgViews` / `useSvgViews` (`svg_library.ts`). A second importer loaded on its own would put
+// the SVG library, shared by two lazily loaded pieces, into the web build's first load.
+export { default as QRCode } from 'react-native-qrcode-svg';
+export { Text as SvgText } from 'react-native-svg';
+
+export { AppBarChart } from './charts/app_bar_chart';
+export { AppLineChart } from './charts/app_line_chart';
+export { AppPieChart } from './charts/app_pie_chart';
