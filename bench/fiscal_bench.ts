@@ -13,13 +13,11 @@ import { systemClock } from '../src/core/clock/clock_provider';
 import { AppDatabase } from '../src/core/database/app_database';
 import { openNodeConnection } from '../src/core/database/connection/node_driver';
 import { FiscalCacheTableCompanion } from '../src/core/database/tables/core_cache_tables';
-import { createApiClient, defaultApiClientConfig } from '../src/core/network/api_client';
-import { nodeHttpAdapter } from '../src/core/network/testing/node_http_adapter';
-import { TokenStorage } from '../src/core/storage/token_storage';
 import { FiscalRepository } from '../src/features/fiscal/fiscal_repository';
 import { FiscalSyncService } from '../src/features/fiscal/fiscal_sync_service';
-import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
+
+import { demoAdminClient } from './demo_admin_client';
 
 const YEAR = 2023;
 const DOCUMENTS = 1_000;
@@ -93,18 +91,8 @@ function seedYear(backend: FakeBackend, tenantId: string, memberId: string): voi
 
 async function main(): Promise<void> {
   const backend = await FakeBackend.start({ scenario: 'demo' });
-  const admin = [...backend.state.members.values()].find((m) => m.role === 'admin');
-  if (!admin) throw new Error('demo family without admin');
+  const { http, session, admin } = await demoAdminClient(backend);
   seedYear(backend, admin.tenantId, admin.id);
-  const session = backend.createSession(admin.id);
-  const tokens = new TokenStorage(new FakeSecureStore());
-  await tokens.saveTokens(session.accessToken, session.refreshToken);
-  const http = createApiClient({
-    baseURL: backend.url,
-    config: { ...defaultApiClientConfig, adapter: nodeHttpAdapter },
-    tokens,
-    onForcedLogout: () => undefined,
-  });
   const db = new AppDatabase(openNodeConnection(':memory:'));
   const sync = new FiscalSyncService(
     async () => ({ db, Companion: FiscalCacheTableCompanion }),

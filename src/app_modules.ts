@@ -1,8 +1,8 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
-import { fiscalModule } from '@/features/fiscal/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
+import { fiscalModule } from '@/features/fiscal/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
@@ -23,9 +23,9 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  fiscalModule,
   tuyaModule,
   shiftsModule,
-  fiscalModule,
   authModule,
   mfaModule,
   profileModule,

@@ -1,5 +1,6 @@
-import { FiscalDocumentsScreen } from '@/features/fiscal/fiscal_documents_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-export default function FiscalDocumentsRoute() {
-  return <FiscalDocumentsScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/fiscal/fiscal_entry'),
+  (m) => m.FiscalDocumentsScreen,
+);

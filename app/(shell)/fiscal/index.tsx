@@ -1,5 +1,6 @@
-import { FiscalDashboardScreen } from '@/features/fiscal/fiscal_dashboard_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-export default function FiscalRoute() {
-  return <FiscalDashboardScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/fiscal/fiscal_entry'),
+  (m) => m.FiscalDashboardScreen,
+);

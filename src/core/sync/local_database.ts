@@ -10,7 +10,6 @@ export {
   ShoppingListsTableCompanion,
   ShoppingListsTableData,
 } from '@/core/database/tables/household_tables';
-export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 // The tables' row classes, with which sync services write their snapshots: reached through here too.
 export * as cacheTables from '@/core/database/tables';
 // Feature caches write their rows through these, reached through this module like the database.

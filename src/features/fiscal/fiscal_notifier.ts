@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '@/core/network/http_error';
 import { clockProvider } from '@/core/clock/clock_provider';
 import { appLog } from '@/core/logging/app_log';
 import {
@@ -55,7 +54,7 @@ export class FiscalNotifier extends AsyncNotifier<FiscalState> {
     try {
       return await sync.fullSyncFor(year);
     } catch (e) {
-      if (isAxiosError(e)) {
+      if (isHttpError(e)) {
         appLog(
           `FiscalNotifier.build(${year}): sync fallita [${e.response?.status ?? 'null'}] → fallback locale (${e.message})`,
         );

@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import type { DateTimeValue } from '@/core/format/date_time_value';
 import { multipartForm, MULTIPART_HEADERS } from '@/core/network/multipart_form';
 import {
@@ -16,7 +14,7 @@ import {
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { replyBytes } from '@/core/network/reply_bytes';
-import { apiClientProvider } from '@/core/network/api_client';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 
 // Records of one tax year. Each has `fromJson` (strict: a missing or mistyped required key throws
@@ -342,7 +340,7 @@ function listOf<T>(data: unknown, what: string, read: (json: unknown) => T): T[]
 
 /** The fiscal endpoints. Failures reach the caller as they come: nothing is retried or cached here. */
 export class FiscalRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async getDashboard(year: number): Promise<FiscalDashboard> {
     const { data } = await this.api.get<unknown>('/api/fiscal/dashboard', { params: { year } });
