@@ -41,6 +41,8 @@ async function open(page: 'dashboard' | 'documents') {
     overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
   });
   await screen.findByTestId(page === 'dashboard' ? 'fiscal_dashboard.summary' : 'fiscal_documents.list');
+  // The chart arrives with its lazily loaded piece, after the year's figures.
+  if (page === 'dashboard') await screen.findByTestId('fiscal_dashboard.sections_chart');
   return view;
 }
 

@@ -1,6 +1,5 @@
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import type { AppDatabase } from '@/core/database/app_database';
-import { Value } from '@/core/database/table/column_value';
 import type { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
@@ -75,13 +74,13 @@ export class FiscalSyncService {
     ]);
     try {
       const { db, Companion } = await this.cache();
-      const row = new Companion({
-        fiscalYear: Value(year),
-        dashboardJson: Value(JSON.stringify(FiscalDashboard.toJson(dashboard))),
-        documentsJson: Value(JSON.stringify(documents.map(FiscalDocument.toJson))),
-        taxCategoriesJson: Value(JSON.stringify(taxCategories.map(TaxCategory.toJson))),
-        linksJson: Value(JSON.stringify(links.map(FiscalLink.toJson))),
-        syncedAt: Value(formatLocalDateTime(this.clock.now())),
+      const row = Companion.fromValues({
+        fiscalYear: year,
+        dashboardJson: JSON.stringify(FiscalDashboard.toJson(dashboard)),
+        documentsJson: JSON.stringify(documents.map(FiscalDocument.toJson)),
+        taxCategoriesJson: JSON.stringify(taxCategories.map(TaxCategory.toJson)),
+        linksJson: JSON.stringify(links.map(FiscalLink.toJson)),
+        syncedAt: formatLocalDateTime(this.clock.now()),
       });
       await db.upsertFiscalCache(row);
     } catch (e) {

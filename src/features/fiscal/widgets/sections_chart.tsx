@@ -1,23 +1,28 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/core/theme/palette';
+import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
-import { AppBarChart } from '@/shared/widgets/charts/app_bar_chart';
-import { chartAccent } from '@/shared/widgets/charts/chart_theme';
+import { useSvgViews } from '@/shared/widgets/svg_library';
 
 import type { FiscalSectionTotal } from '../fiscal_notifier';
 
-/** One accent column per section of the return, its deductible total written on top. */
+/**
+ * One accent column per section of the return, its deductible total written on top. The chart
+ * library arrives with the shared SVG piece; until then the chart's room stays empty.
+ */
 export function SectionsChart({ sections }: { sections: readonly FiscalSectionTotal[] }) {
   const ext = useAppThemeExt();
+  const svg = useSvgViews();
   const data = sections.map((s) => ({ value: s.totalDeductible, label: s.section730 }));
+  if (!svg) return <View testID="fiscal_dashboard.sections_chart.loading" style={styles.pending} />;
   return (
-    <AppBarChart
+    <svg.AppBarChart
       testID="fiscal_dashboard.sections_chart"
       data={data}
       height={220}
-      frontColor={chartAccent}
+      // The charts' accent, named from the palette: the charts' theme module belongs to the SVG piece.
+      frontColor={Palette.accentCyan}
       barBorderTopLeftRadius={4}
       barBorderTopRightRadius={4}
       showValuesAsTopLabel
@@ -35,4 +40,6 @@ export function SectionsChart({ sections }: { sections: readonly FiscalSectionTo
 
 const styles = StyleSheet.create({
   topLabel: { ...manrope(600), fontSize: 10 },
+  // The chart's height with its axis labels, so the rows below do not jump when it arrives.
+  pending: { height: 250 },
 });
