@@ -22,6 +22,7 @@ const platformLibraries = [
   'expo-linking',
   'expo-document-picker',
   'expo-intent-launcher',
+  '@react-native-ml-kit/text-recognition',
   'better-sqlite3',
 ];
 

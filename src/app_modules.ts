@@ -4,6 +4,7 @@ import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
 import { fiscalModule } from '@/features/fiscal/module';
 import { gdprModule } from '@/features/gdpr/module';
+import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
@@ -30,6 +31,7 @@ export const appModules: readonly AppModule[] = [
   mfaModule,
   profileModule,
   gdprModule,
+  healthVaultModule,
   notificationsModule,
   homeModule,
   budgetModule,

@@ -20,6 +20,7 @@ jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_sav
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
 jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
 jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
+jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -52,6 +53,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/url_launcher/fake'),
   jest.requireActual('@/platform/file_picker/fake'),
   jest.requireActual('@/platform/file_opener/fake'),
+  jest.requireActual('@/platform/text_recognition/fake'),
 ];
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { seedFiscal } from './fiscal_seed';
+import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
@@ -64,6 +65,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   return {
     tenantId: family.id,

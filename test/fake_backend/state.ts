@@ -8,6 +8,7 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeHealthVaultStore } from './health_vault_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -87,6 +88,7 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly healthVault = new FakeHealthVaultStore(this);
   readonly budget = new FakeBudgetStore(this);
   readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();

@@ -1,4 +1,11 @@
-import { files, type FormFile } from '@/platform/files';
+import { files } from '@/platform/files';
+
+/** A file of the device (or a browser's object URL) as one part of an upload. */
+export interface FormFile {
+  address: string;
+  fileName: string;
+  contentType: string;
+}
 
 /** One part of an upload, in the order it is sent: a text field, or a file read from its address. */
 export type MultipartPart = { name: string; value: string } | { name: string; file: FormFile };
@@ -12,8 +19,10 @@ export const MULTIPART_HEADERS = { 'Content-Type': 'multipart/form-data' } as co
 export async function multipartForm(parts: readonly MultipartPart[]): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
-    if ('file' in part) await files.appendFormFile(form, part.name, part.file);
-    else form.append(part.name, part.value);
+    if ('file' in part) {
+      const bytes = await files.readBytes(part.file.address);
+      files.appendUploadFile(form, part.name, { ...part.file, bytes });
+    } else form.append(part.name, part.value);
   }
   return form;
 }

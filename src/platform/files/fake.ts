@@ -1,7 +1,7 @@
 import { MemoryFiles } from './memory_files';
 import type { Files } from './types';
 
-export type { Files, FormFile } from './types';
+export type { Files } from './types';
 
 /**
  * In-memory files for tests. `put` seeds a file (a picked document), `contents` reads one without

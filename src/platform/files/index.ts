@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Files } from './types';
 
-export type { Files, FormFile } from './types';
+export type { Files } from './types';
 
 function fileAt(address: string): File {
   return new File(address.startsWith('/') ? `file://${address}` : address);
@@ -24,8 +24,9 @@ export const files: Files = {
     const folder = new Directory(fileAt(address).uri);
     if (folder.exists) folder.delete();
   },
-  async appendFormFile(form, field, { address, fileName, contentType }) {
-    // React Native's FormData takes a part as its address, name and type and reads it while sending.
+  appendUploadFile(form, field, { address, fileName, contentType }) {
+    if (!address) throw new Error('files: un file da inviare dal telefono ha bisogno del suo indirizzo');
+    // React Native's form reads a part given as its address, name and type while sending.
     const part = { uri: fileAt(address).uri, name: fileName, type: contentType };
     form.append(field, part as unknown as Blob);
   },

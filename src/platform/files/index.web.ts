@@ -1,7 +1,7 @@
 import { MemoryFiles } from './memory_files';
 import type { Files } from './types';
 
-export type { Files, FormFile } from './types';
+export type { Files } from './types';
 
 /**
  * The browser has no file system the page may write to: the app's own files live in memory for

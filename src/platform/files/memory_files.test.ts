@@ -49,21 +49,4 @@ describe('files kept in memory', () => {
     expect(await files.readBytes(`${dir}/fiscal2/c.pdf`)).toEqual(new Uint8Array([1]));
     expect(await files.readBytes(`${dir}/d.pdf`)).toEqual(new Uint8Array([1]));
   });
-
-  it('adds a stored file to a form as a named part with its type', async () => {
-    const path = `${files.temporaryDirectory()}/x`;
-    await files.writeBytes(path, new Uint8Array([37, 80, 68, 70]));
-    const form = new FormData();
-    await files.appendFormFile(form, 'file', {
-      address: path,
-      fileName: 'cu 2024.pdf',
-      contentType: 'application/pdf',
-    });
-    const part = form.get('file') as File;
-    expect([part.name, part.type, new Uint8Array(await part.arrayBuffer())]).toEqual([
-      'cu 2024.pdf',
-      'application/pdf',
-      new Uint8Array([37, 80, 68, 70]),
-    ]);
-  });
 });

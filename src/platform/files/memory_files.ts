@@ -1,4 +1,4 @@
-import type { Files, FormFile } from './types';
+import type { Files, UploadFile } from './types';
 
 /**
  * Files kept in memory, for the browser and for tests. Bytes are copied in and out, so a caller
@@ -32,8 +32,7 @@ export class MemoryFiles implements Files {
     for (const key of [...this.stored.keys()]) if (key.startsWith(prefix)) this.stored.delete(key);
   }
 
-  async appendFormFile(form: FormData, field: string, { address, fileName, contentType }: FormFile): Promise<void> {
-    const bytes = await this.readBytes(address);
+  appendUploadFile(form: FormData, field: string, { bytes, fileName, contentType }: UploadFile): void {
     form.append(field, new Blob([Uint8Array.from(bytes)], { type: contentType }), fileName);
   }
 }

@@ -18,15 +18,18 @@ export interface Files {
   /** Deletes the folder with everything in it; no folder, no effect. */
   deleteFolder(address: string): Promise<void>;
   /**
-   * Adds the file as the part `field` of a multipart form, under `fileName` with `contentType`.
-   * On the phone the form streams it from its address, so the bytes never pass through JavaScript.
+   * Adds a file as the part `field` of a multipart form, under its name and content type. On the
+   * phone the form streams it from its address when it is sent (React Native's form takes files
+   * by address only); elsewhere the part is a named blob of the bytes.
    */
-  appendFormFile(form: FormData, field: string, file: FormFile): Promise<void>;
+  appendUploadFile(form: FormData, field: string, file: UploadFile): void;
 }
 
-/** A file on the device as one part of an upload. */
-export interface FormFile {
-  address: string;
-  fileName: string;
-  contentType: string;
+/** A file to send as one part of an upload. */
+export interface UploadFile {
+  readonly bytes: Uint8Array;
+  /** Where the file is on the phone; the phone's upload needs it. */
+  readonly address?: string | null;
+  readonly fileName: string;
+  readonly contentType: string;
 }
