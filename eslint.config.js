@@ -23,6 +23,9 @@ const platformLibraries = [
   'expo-document-picker',
   'expo-intent-launcher',
   '@react-native-ml-kit/text-recognition',
+  'expo-location',
+  'expo-task-manager',
+  'expo-device',
   'better-sqlite3',
 ];
 

@@ -3,6 +3,7 @@ import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
 import { fiscalModule } from '@/features/fiscal/module';
+import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
@@ -36,4 +37,5 @@ export const appModules: readonly AppModule[] = [
   homeModule,
   budgetModule,
   warrantiesModule,
+  familyDevicesModule,
 ];

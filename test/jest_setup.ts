@@ -21,6 +21,9 @@ jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_la
 jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
 jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
+jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
+jest.mock('@/platform/geolocation/position_task', () => ({}));
+jest.mock('@/platform/device_info', () => jest.requireActual('@/platform/device_info/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -54,6 +57,8 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/file_picker/fake'),
   jest.requireActual('@/platform/file_opener/fake'),
   jest.requireActual('@/platform/text_recognition/fake'),
+  jest.requireActual('@/platform/geolocation/fake'),
+  jest.requireActual('@/platform/device_info/fake'),
 ];
 
 beforeEach(() => {

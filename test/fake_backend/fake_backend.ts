@@ -30,6 +30,7 @@ import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
+import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 import { waitForChange } from './wait_for_change';
@@ -120,6 +121,7 @@ export class FakeBackend {
     registerMfaRoutes(router, this._state);
     registerMemberRoutes(router, this._state);
     registerFamilyRoutes(router, this._state);
+    registerHomeZoneRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
     registerFiscalRoutes(router, this._state);
@@ -130,6 +132,7 @@ export class FakeBackend {
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
+    registerFamilyDevicesRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }

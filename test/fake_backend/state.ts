@@ -9,6 +9,7 @@ import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
 import { FakeHealthVaultStore } from './health_vault_state';
+import { FakeFamilyDevicesStore } from './family_devices_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -89,6 +90,7 @@ export class FakeState {
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
   readonly healthVault = new FakeHealthVaultStore(this);
+  readonly familyDevices = new FakeFamilyDevicesStore(this);
   readonly budget = new FakeBudgetStore(this);
   readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
