@@ -134,6 +134,8 @@ describe('fiscal synchronisation and notifier over the real schema', () => {
       clock,
     );
     await bootstrap.runFullBootstrap({ force: true });
+    // A failed run is only logged: its line says why the requests below are missing.
+    expect(appLogLines().filter((l) => l.startsWith('AppBootstrap'))).toEqual([]);
     expect(h.backend.requestsTo('GET', '/api/fiscal/dashboard').map((r) => r.query.year)).toEqual([String(year + 1)]);
     expect(await db().getFiscalCacheForYear(year + 1)).not.toBeNull();
     expect(await db().getFiscalCacheForYear(year)).toBeNull();
