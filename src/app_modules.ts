@@ -7,6 +7,7 @@ import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
@@ -26,6 +27,7 @@ export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
   fiscalModule,
+  medicationsModule,
   tuyaModule,
   shiftsModule,
   authModule,

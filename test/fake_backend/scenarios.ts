@@ -1,4 +1,5 @@
 import { seedFiscal } from './fiscal_seed';
+import { seedMedications } from './medication_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
@@ -62,6 +63,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedFiscal(state, family.id, [admin.id, member.id]);
+  seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
   seedShopping(state, family.id);
   seedTuya(state, family.id);
