@@ -26,8 +26,8 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
-  fiscalModule,
   medicationsModule,
+  fiscalModule,
   tuyaModule,
   shiftsModule,
   authModule,
