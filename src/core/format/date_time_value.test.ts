@@ -56,6 +56,12 @@ describe('DateTimeValue', () => {
     expect([utc.isBefore(later), later.isAfter(utc), later.isBefore(utc)]).toEqual([true, true, false]);
   });
 
+  it('stays deeply equal to the same value once its fields were shown, as records holding it are compared', () => {
+    const shown = DateTimeValue.parse('2026-03-10T07:00:00.000Z');
+    expect([shown.hour, shown.day]).toEqual([7, 10]);
+    expect({ at: shown }).toEqual({ at: DateTimeValue.parse('2026-03-10T07:00:00.000Z') });
+  });
+
   it('writes its text into JSON', () => {
     const body = { validFrom: DateTimeValue.parse('2026-03-10T07:00:00Z'), at: DateTimeValue.parse('2026-03-10') };
     expect(JSON.stringify(body)).toBe('{"validFrom":"2026-03-10T07:00:00.000Z","at":"2026-03-10T00:00:00.000"}');

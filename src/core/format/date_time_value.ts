@@ -1,6 +1,11 @@
 import { readIsoDateTime } from './iso_date_time';
 import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeFields } from './local_time';
 
+// A value's calendar fields, worked out on first use: lists of thousands of records are read and
+// converted without ever showing most of their dates. Kept beside the values rather than in them,
+// so two equal values stay equal field by field whether or not one was shown.
+const workedOutFields = new WeakMap<DateTimeValue, DateTimeFields>();
+
 /**
  * An instant that remembers whether it was read as UTC or as local time. Server texts with "Z"
  * or an offset give UTC values, texts without a zone (a date alone included) local ones, and the
@@ -9,10 +14,6 @@ import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeF
  * calendar day and clock, so a display that means the member's day converts with `toLocal()`.
  */
 export class DateTimeValue implements DateTimeFields {
-  // Worked out on first use: lists of thousands of records are read and converted without ever
-  // showing most of their dates.
-  private cachedFields: DateTimeFields | undefined;
-
   private constructor(
     /** Milliseconds since the epoch. */
     readonly epochMs: number,
@@ -22,11 +23,13 @@ export class DateTimeValue implements DateTimeFields {
   ) {}
 
   private get fields(): DateTimeFields {
-    if (this.cachedFields === undefined) {
+    let fields = workedOutFields.get(this);
+    if (fields === undefined) {
       const date = new Date(this.epochMs);
-      this.cachedFields = this.isUtc ? utcFields(date) : localFields(date);
+      fields = this.isUtc ? utcFields(date) : localFields(date);
+      workedOutFields.set(this, fields);
     }
-    return this.cachedFields;
+    return fields;
   }
 
   /** The instant of a `Date` as a local value, or as a UTC one with `utc`. */
