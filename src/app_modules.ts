@@ -11,6 +11,7 @@ import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { warrantiesModule } from '@/features/warranties/module';
@@ -26,6 +27,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  storesModule,
   medicationsModule,
   fiscalModule,
   tuyaModule,

@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { FakeFiscalState } from './fiscal_state';
 import { FakeMedications } from './medication_state';
 import { HttpError, type FakeRequest } from './router';
+import { FakeStores } from './stores_state';
 import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
@@ -86,6 +87,7 @@ export class FakeState {
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
   readonly fiscal = new FakeFiscalState(this);
+  readonly stores: FakeStores = new FakeStores(this);
   readonly medications: FakeMedications = new FakeMedications(this);
   readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);
