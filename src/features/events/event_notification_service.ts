@@ -1,0 +1,139 @@
+import { clockProvider, type Clock } from '@/core/clock/clock_provider';
+import { LocalNotifications, type LocalNotificationSetup } from '@/core/notifications/local_notifications';
+import { eventDepartureId, eventReminderId, kindOf } from '@/core/notifications/notification_ids';
+import { wallClockOf } from '@/core/notifications/zoned_time';
+import { provider } from '@/core/state';
+import type { LocalNotification, NotificationChannel, NotificationPlugin } from '@/platform/local_notifications';
+
+import type { CalendarEvent } from './events_repository';
+
+export const eventRemindersChannel: NotificationChannel = {
+  id: 'event_reminders',
+  name: 'Promemoria Calendario',
+  description: 'Notifiche per gli eventi del calendario',
+  importance: 'high',
+};
+
+const MINUTE_MS = 60_000;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Both notification ids of an event: its reminder's and its departure alert's. */
+export function eventNotificationIds(eventId: string): [string, string] {
+  return [eventReminderId(eventId), eventDepartureId(eventId)];
+}
+
+/** Whether a notification id is one of the calendar events'. */
+export function isEventNotificationId(id: string): boolean {
+  const kind = kindOf(id);
+  return kind === 'event_reminder' || kind === 'event_departure';
+}
+
+/** The texts of an event's reminder, N minutes before its start. */
+export function reminderTexts(event: CalendarEvent, minutes: number): { title: string; body: string } {
+  const lead = `Tra ${minutes} minuti`;
+  return { title: `📅 ${event.title}`, body: event.location ? `${lead} — ${event.location}` : lead };
+}
+
+/** The texts of an event's departure alert; without a destination, the start's wall time in `zone`. */
+export function departureTexts(event: CalendarEvent, zone: string): { title: string; body: string } {
+  let body: string;
+  if (event.location) {
+    body = `Destinazione: ${event.location}`;
+  } else {
+    const start = wallClockOf(event.startAt, zone);
+    body = `L'evento inizia alle ${pad2(start.hour)}:${pad2(start.minute)}`;
+  }
+  return { title: `🚗 È ora di partire — ${event.title}`, body };
+}
+
+/**
+ * An event's reminder and departure alert on this device, under ids made from the event's id
+ * alone, so any later change or removal replaces or cancels them without a record of what was
+ * scheduled. A tap opens the app: no buttons, no payload.
+ */
+export class EventNotificationService {
+  private channel: Promise<void> | undefined;
+
+  constructor(
+    private readonly setup: LocalNotificationSetup,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Replaces the event's two notifications by those still due. */
+  async scheduleEventReminders(event: CalendarEvent): Promise<void> {
+    await this.setup.init();
+    await this.cancelEventReminders(event.id);
+    const plugin = this.setup.plugin;
+    const now = this.clock.now().getTime();
+    const start = event.startAt.getTime();
+    const [reminderId, departureId] = eventNotificationIds(event.id);
+
+    const reminderMinutes = event.reminderMinutes ?? 0;
+    if (reminderMinutes > 0) {
+      const at = start - reminderMinutes * MINUTE_MS;
+      if (at > now) await this.schedule(plugin, reminderId, reminderTexts(event, reminderMinutes), at);
+    }
+    const travelMinutes = event.travelMinutes ?? 0;
+    if (event.departureReminder && travelMinutes > 0) {
+      const at = start - travelMinutes * MINUTE_MS;
+      if (at > now) await this.schedule(plugin, departureId, departureTexts(event, this.setup.zone), at);
+    }
+  }
+
+  async cancelEventReminders(eventId: string): Promise<void> {
+    await this.cancelEventsReminders([eventId]);
+  }
+
+  /** Both notifications of every listed event, in one call to the system. */
+  async cancelEventsReminders(eventIds: readonly string[]): Promise<void> {
+    await this.setup.init();
+    if (eventIds.length === 0) return;
+    await this.setup.plugin.cancelMany(eventIds.flatMap(eventNotificationIds));
+  }
+
+  /** Each event's notifications in list order; a failure of one event does not stop the others. */
+  async rescheduleAll(events: readonly CalendarEvent[]): Promise<void> {
+    await this.setup.init();
+    for (const event of events) {
+      try {
+        await this.scheduleEventReminders(event);
+      } catch {
+        // Reminders never fail the calendar; the next load schedules them again.
+      }
+    }
+  }
+
+  /** Every scheduled or shown notification of the calendar's kinds: the account has ended. */
+  async cancelAllEventNotifications(): Promise<void> {
+    await this.setup.init();
+    const plugin = this.setup.plugin;
+    const ids = new Set([...(await plugin.getScheduled()), ...(await plugin.getShown())].map((n) => n.id));
+    const ours = [...ids].filter(isEventNotificationId);
+    if (ours.length > 0) await plugin.cancelMany(ours);
+  }
+
+  private async schedule(
+    plugin: NotificationPlugin,
+    id: string,
+    texts: { title: string; body: string },
+    at: number,
+  ): Promise<void> {
+    await this.ensureChannel(plugin);
+    const notification: LocalNotification = { id, ...texts, channelId: eventRemindersChannel.id, importance: 'high' };
+    await plugin.schedule(notification, new Date(at));
+  }
+
+  // Created when missing: creating it again only updates its texts.
+  private ensureChannel(plugin: NotificationPlugin): Promise<void> {
+    this.channel ??= plugin.createChannel(eventRemindersChannel).catch((e: unknown) => {
+      this.channel = undefined;
+      throw e;
+    });
+    return this.channel;
+  }
+}
+
+export const eventNotificationServiceProvider = provider(
+  (ref) => new EventNotificationService(LocalNotifications, ref.watch(clockProvider)),
+  { name: 'eventNotificationServiceProvider' },
+);
