@@ -60,13 +60,59 @@ export class EventNotificationService {
   ) {}
 
   /** Replaces the event's two notifications by those still due. */
-  async scheduleEventReminders(event: CalendarEvent): Promise<void> {
-    await this.setup.init();
-    await this.cancelEventReminders(event.id);
-    const plugin = this.setup.plugin;
+  scheduleEventReminders(event: CalendarEvent): Promise<void> {
+    return this.run((plugin) => this.scheduleOne(plugin, event));
+  }
+
+  cancelEventReminders(eventId: string): Promise<void> {
+    return this.cancelEventsReminders([eventId]);
+  }
+
+  /** Both notifications of every listed event, in one call to the system. */
+  cancelEventsReminders(eventIds: readonly string[]): Promise<void> {
+    return this.run(async (plugin) => {
+      if (eventIds.length > 0) await plugin.cancelMany(eventIds.flatMap(eventNotificationIds));
+    });
+  }
+
+  /** Each event's notifications in list order; a failure of one event does not stop the others. */
+  rescheduleAll(events: readonly CalendarEvent[]): Promise<void> {
+    return this.run(async (plugin) => {
+      for (const event of events) {
+        try {
+          await this.scheduleOne(plugin, event);
+        } catch {
+          // Reminders never fail the calendar; the next load schedules them again.
+        }
+      }
+    });
+  }
+
+  /** Every scheduled or shown notification of the calendar's kinds: the account has ended. */
+  cancelAllEventNotifications(): Promise<void> {
+    return this.run(async (plugin) => {
+      const ids = new Set([...(await plugin.getScheduled()), ...(await plugin.getShown())].map((n) => n.id));
+      const ours = [...ids].filter(isEventNotificationId);
+      if (ours.length > 0) await plugin.cancelMany(ours);
+    });
+  }
+
+  /**
+   * One piece of work at a time, after the set-up: an edit's reschedule and its undo started
+   * together must not interleave their cancel and schedule calls, or a removed reminder stays.
+   */
+  private run(work: (plugin: NotificationPlugin) => Promise<void>): Promise<void> {
+    return this.setup.exclusive(async () => {
+      await this.setup.init();
+      await work(this.setup.plugin);
+    });
+  }
+
+  private async scheduleOne(plugin: NotificationPlugin, event: CalendarEvent): Promise<void> {
+    const [reminderId, departureId] = eventNotificationIds(event.id);
+    await plugin.cancelMany([reminderId, departureId]);
     const now = this.clock.now().getTime();
     const start = event.startAt.getTime();
-    const [reminderId, departureId] = eventNotificationIds(event.id);
 
     const reminderMinutes = event.reminderMinutes ?? 0;
     if (reminderMinutes > 0) {
@@ -78,38 +124,6 @@ export class EventNotificationService {
       const at = start - travelMinutes * MINUTE_MS;
       if (at > now) await this.schedule(plugin, departureId, departureTexts(event, this.setup.zone), at);
     }
-  }
-
-  async cancelEventReminders(eventId: string): Promise<void> {
-    await this.cancelEventsReminders([eventId]);
-  }
-
-  /** Both notifications of every listed event, in one call to the system. */
-  async cancelEventsReminders(eventIds: readonly string[]): Promise<void> {
-    await this.setup.init();
-    if (eventIds.length === 0) return;
-    await this.setup.plugin.cancelMany(eventIds.flatMap(eventNotificationIds));
-  }
-
-  /** Each event's notifications in list order; a failure of one event does not stop the others. */
-  async rescheduleAll(events: readonly CalendarEvent[]): Promise<void> {
-    await this.setup.init();
-    for (const event of events) {
-      try {
-        await this.scheduleEventReminders(event);
-      } catch {
-        // Reminders never fail the calendar; the next load schedules them again.
-      }
-    }
-  }
-
-  /** Every scheduled or shown notification of the calendar's kinds: the account has ended. */
-  async cancelAllEventNotifications(): Promise<void> {
-    await this.setup.init();
-    const plugin = this.setup.plugin;
-    const ids = new Set([...(await plugin.getScheduled()), ...(await plugin.getShown())].map((n) => n.id));
-    const ours = [...ids].filter(isEventNotificationId);
-    if (ours.length > 0) await plugin.cancelMany(ours);
   }
 
   private async schedule(

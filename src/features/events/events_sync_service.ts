@@ -66,6 +66,12 @@ export class EventsSyncService {
     return (await this.db.getEventsInRange(from, to)).map(eventFromRow);
   }
 
+  /** The cached copy of the event, without attendees, or null. */
+  async getLocal(id: string): Promise<CalendarEvent | null> {
+    const row = await this.db.getCalendarEvent(id);
+    return row === null ? null : eventFromRow(row);
+  }
+
   /** Whether the cache still holds the event of that id. */
   async hasLocal(id: string): Promise<boolean> {
     return (await this.db.getCalendarEvent(id)) !== null;
