@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { eventsModule } from '@/features/events/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
@@ -26,6 +27,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  eventsModule,
   storesModule,
   medicationsModule,
   tuyaModule,

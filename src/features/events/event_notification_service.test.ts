@@ -137,11 +137,13 @@ describe('rescheduling', () => {
     expect([...plugin.scheduled.keys()].sort()).toEqual(['15227931', '16227931']);
   });
 
-  it('cancels every calendar notification at the end of the account, and nothing of other kinds', async () => {
+  it("cancels the previous account's calendar notifications, and nothing of other kinds or of its own", async () => {
     await service.rescheduleAll([full, full.with({ id: 'other' })]);
     await plugin.createChannel({ id: 'tasks', name: 'Tasks', importance: 'default' });
     await plugin.schedule({ id: taskReminderId('abc'), title: 't', body: 'b', channelId: 'tasks' }, new Date(clock.now().getTime() + MIN));
-    await service.cancelAllEventNotifications();
-    expect([...plugin.scheduled.keys()]).toEqual([taskReminderId('abc')]);
+    const next = new EventNotificationService(new LocalNotificationSetup(plugin, new FakeTimeZone()), clock);
+    await next.scheduleEventReminders(full.with({ id: 'mine' }));
+    await next.cancelAllEventNotifications();
+    expect([...plugin.scheduled.keys()].sort()).toEqual([taskReminderId('abc'), ...eventNotificationIds('mine')].sort());
   });
 });

@@ -53,6 +53,8 @@ export function departureTexts(event: CalendarEvent, zone: string): { title: str
  */
 export class EventNotificationService {
   private channel: Promise<void> | undefined;
+  /** What this account's service scheduled: the end of the previous account leaves it. */
+  private readonly owned = new Set<string>();
 
   constructor(
     private readonly setup: LocalNotificationSetup,
@@ -71,7 +73,10 @@ export class EventNotificationService {
   /** Both notifications of every listed event, in one call to the system. */
   cancelEventsReminders(eventIds: readonly string[]): Promise<void> {
     return this.run(async (plugin) => {
-      if (eventIds.length > 0) await plugin.cancelMany(eventIds.flatMap(eventNotificationIds));
+      if (eventIds.length === 0) return;
+      const ids = eventIds.flatMap(eventNotificationIds);
+      for (const id of ids) this.owned.delete(id);
+      await plugin.cancelMany(ids);
     });
   }
 
@@ -88,11 +93,14 @@ export class EventNotificationService {
     });
   }
 
-  /** Every scheduled or shown notification of the calendar's kinds: the account has ended. */
+  /**
+   * Every scheduled or shown notification of the calendar's kinds that this service did not
+   * schedule itself: at the end of an account, what the previous member left on the phone.
+   */
   cancelAllEventNotifications(): Promise<void> {
     return this.run(async (plugin) => {
       const ids = new Set([...(await plugin.getScheduled()), ...(await plugin.getShown())].map((n) => n.id));
-      const ours = [...ids].filter(isEventNotificationId);
+      const ours = [...ids].filter((id) => isEventNotificationId(id) && !this.owned.has(id));
       if (ours.length > 0) await plugin.cancelMany(ours);
     });
   }
@@ -110,6 +118,8 @@ export class EventNotificationService {
 
   private async scheduleOne(plugin: NotificationPlugin, event: CalendarEvent): Promise<void> {
     const [reminderId, departureId] = eventNotificationIds(event.id);
+    this.owned.delete(reminderId);
+    this.owned.delete(departureId);
     await plugin.cancelMany([reminderId, departureId]);
     const now = this.clock.now().getTime();
     const start = event.startAt.getTime();
@@ -135,6 +145,7 @@ export class EventNotificationService {
     await this.ensureChannel(plugin);
     const notification: LocalNotification = { id, ...texts, channelId: eventRemindersChannel.id, importance: 'high' };
     await plugin.schedule(notification, new Date(at));
+    this.owned.add(id);
   }
 
   // Created when missing: creating it again only updates its texts.
