@@ -6,3 +6,4 @@ import './outbox_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
 import './health_text_bench';
+import './events_bench';
