@@ -8,3 +8,4 @@ import './fiscal_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
 import './health_text_bench';
+import './events_bench';

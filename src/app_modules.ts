@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { eventsModule } from '@/features/events/module';
 import { bloodPressureModule } from '@/features/blood_pressure/module';
 import { budgetModule } from '@/features/budget/module';
 import { fiscalModule } from '@/features/fiscal/module';
@@ -29,6 +30,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  eventsModule,
   storesModule,
   medicationsModule,
   fiscalModule,

@@ -10,6 +10,7 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeEventsStore } from './events_state';
 import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
 import { FakeFamilyDevicesStore } from './family_devices_state';
@@ -95,6 +96,7 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly events = new FakeEventsStore(this);
   readonly agentStore = new FakeAgentStore(this);
   readonly healthVault = new FakeHealthVaultStore(this);
   readonly familyDevices = new FakeFamilyDevicesStore(this);
