@@ -21,6 +21,8 @@ const platformLibraries = [
   'expo-sharing',
   'expo-linking',
   'expo-camera',
+  'expo-document-picker',
+  'expo-intent-launcher',
   'expo-video',
   'react-native-vlc-media-player',
   'react-native-vlc-media-player/VLCPlayer',
