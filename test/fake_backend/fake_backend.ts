@@ -28,6 +28,7 @@ import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerMealsRoutes } from './routes/meals_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
 import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
 import { scenarios, type ScenarioName } from './scenarios';
@@ -129,6 +130,7 @@ export class FakeBackend {
     registerWorkflowRoutes(router, this._state);
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
+    registerMealsRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
     registerFamilyDevicesRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);

@@ -3,6 +3,7 @@ import { seedCatalog } from './catalog_state';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedMeals } from './meals_state';
 import { seedFamilyDevices } from './family_devices_state';
 import type { FakeState } from './state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
@@ -64,6 +65,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedMeals(state, { tenantId: family.id, memberId: member.id });
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });

@@ -7,6 +7,7 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeMealsStore } from './meals_state';
 import { FakeHealthVaultStore } from './health_vault_state';
 import { FakeFamilyDevicesStore } from './family_devices_state';
 
@@ -87,6 +88,7 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly meals = new FakeMealsStore(this);
   readonly healthVault = new FakeHealthVaultStore(this);
   readonly familyDevices = new FakeFamilyDevicesStore(this);
   readonly budget = new FakeBudgetStore(this);
