@@ -113,7 +113,12 @@ export class FakeMealsStore {
   }
 
   /** A plan of the recipe, its name, picture and times copied from it. */
-  planRecipe(recipe: FakeRecipe, plannedDate: string, mealType: string, servings = recipe.servingsDefault): FakeMealPlan {
+  planRecipe(
+    recipe: FakeRecipe,
+    plannedDate: string,
+    mealType: string,
+    servings = recipe.servingsDefault,
+  ): FakeMealPlan {
     return this.addPlan({
       tenantId: recipe.tenantId,
       recipeId: recipe.id,
@@ -137,9 +142,15 @@ export class FakeMealsStore {
   }
 }
 
-const at = (day: Date, hour: number) => fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour));
+const at = (day: Date, hour: number) =>
+  fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour));
 const addDays = (day: Date, n: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
-const ing = (name: string, quantity: number, unit: string): FakeIngredient => ({ name, quantity, unit, productId: null });
+const ing = (name: string, quantity: number, unit: string): FakeIngredient => ({
+  name,
+  quantity,
+  unit,
+  productId: null,
+});
 
 /**
  * A dozen recipes, and plans from the Sunday before this week through next week: lunches and
@@ -286,5 +297,10 @@ export function seedMeals(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 
   store.addPlan({ tenantId, recipeName: 'Mela', title: 'Mela', plannedDate: at(tuesday, 17), mealType: 'spuntino' });
   // Thursday's breakfast the server keeps in UTC.
   const thursday = addDays(monday, 3);
-  store.planRecipe(porridge, new Date(thursday.getFullYear(), thursday.getMonth(), thursday.getDate(), 7).toISOString(), 'colazione', 1);
+  store.planRecipe(
+    porridge,
+    new Date(thursday.getFullYear(), thursday.getMonth(), thursday.getDate(), 7).toISOString(),
+    'colazione',
+    1,
+  );
 }

@@ -47,7 +47,14 @@ describe('reading plans', () => {
 describe('reading recipes', () => {
   it('reads a recipe of id and name alone with its defaults', () => {
     const r = Recipe.fromJson({ id: 'r1', name: 'Pasta' });
-    expect([r.servingsDefault, r.prepMinutes, r.cookMinutes, r.categories, r.ingredients, r.instructions]).toEqual([1, 0, 0, [], [], []]);
+    expect([r.servingsDefault, r.prepMinutes, r.cookMinutes, r.categories, r.ingredients, r.instructions]).toEqual([
+      1,
+      0,
+      0,
+      [],
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -80,7 +87,10 @@ describe('MealsRepository against the fake backend', () => {
       to: '2030-01-13T00:00:00.000',
     });
     const now = new Date();
-    const plans = await repository().getMealPlans(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 8), new Date(now.getFullYear(), now.getMonth(), now.getDate() + 15));
+    const plans = await repository().getMealPlans(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - 8),
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + 15),
+    );
     expect(plans.some((p) => p.plannedDate.isUtc)).toBe(true);
     expect(plans.some((p) => p.mealType === 'spuntino')).toBe(true);
   });

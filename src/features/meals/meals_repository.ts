@@ -1,6 +1,11 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { formatLocalDateTime } from '@/core/format/local_time';
-import { apiClientConfigProvider, apiClientProvider, type ApiClientConfig, type HttpClient } from '@/core/network/api_client';
+import {
+  apiClientConfigProvider,
+  apiClientProvider,
+  type ApiClientConfig,
+  type HttpClient,
+} from '@/core/network/api_client';
 import { isHttpError } from '@/core/network/http_error';
 import {
   jsonObject,
@@ -310,9 +315,13 @@ export class MealsRepository {
 
   /** The recipe's ingredients for that many servings onto the shopping list; "itemsAdded". */
   async addRecipeToShopping(recipeId: string, servings: number): Promise<JsonObject> {
-    const { data } = await this.api.post<unknown>(`/api/meals/recipes/${pathSegment(recipeId)}/add-to-shopping`, undefined, {
-      params: { servings },
-    });
+    const { data } = await this.api.post<unknown>(
+      `/api/meals/recipes/${pathSegment(recipeId)}/add-to-shopping`,
+      undefined,
+      {
+        params: { servings },
+      },
+    );
     return jsonObject(data, 'ricetta nella spesa');
   }
 

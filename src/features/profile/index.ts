@@ -10,3 +10,5 @@ export {
   type MemberKind,
   type ProfileData,
 } from './profile_providers';
+// The signed-in member's own record (the meals page reads the first day of the week from it).
+export { profileRepositoryProvider } from './profile_repository';

@@ -1,4 +1,12 @@
-import { objectBody, optionalBoolean, optionalNumber, optionalString, requireString, validationError, type JsonObject } from '../body';
+import {
+  objectBody,
+  optionalBoolean,
+  optionalNumber,
+  optionalString,
+  requireString,
+  validationError,
+  type JsonObject,
+} from '../body';
 import { fakeLocalDateTime, type FakeIngredient, type FakeMealPlan, type FakeRecipe } from '../meals_state';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeShoppingList } from '../shopping_state';
@@ -36,7 +44,8 @@ function optionalInteger(body: JsonObject, key: string): number | null | undefin
 function textList(body: JsonObject, key: string): string[] {
   const value = body[key];
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw validationError(key, `${key} must be a list of texts`);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    throw validationError(key, `${key} must be a list of texts`);
   return value as string[];
 }
 
@@ -45,10 +54,16 @@ function ingredients(body: JsonObject): FakeIngredient[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw validationError('ingredients', 'ingredients must be a list');
   return value.map((v, i) => {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw validationError(`ingredients[${i}]`, 'an object');
+    if (v === null || typeof v !== 'object' || Array.isArray(v))
+      throw validationError(`ingredients[${i}]`, 'an object');
     const o = v as JsonObject;
     const quantity = optionalNumber(o, 'quantity') ?? 0;
-    return { name: requireString(o, 'name'), quantity, unit: optionalString(o, 'unit') ?? 'pz', productId: optionalString(o, 'productId') ?? null };
+    return {
+      name: requireString(o, 'name'),
+      quantity,
+      unit: optionalString(o, 'unit') ?? 'pz',
+      productId: optionalString(o, 'productId') ?? null,
+    };
   });
 }
 
@@ -166,10 +181,16 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
     const member = state.requireMember(req);
     const recipe = recipeOf(req, member.tenantId);
     const servings = Number(req.query.servings ?? recipe.servingsDefault);
-    if (!Number.isInteger(servings) || servings < 1) throw validationError('servings', 'servings must be a whole number');
+    if (!Number.isInteger(servings) || servings < 1)
+      throw validationError('servings', 'servings must be a whole number');
     const list = activeList(member.tenantId);
     for (const i of recipe.ingredients) {
-      state.shopping.addItem(list, { name: i.name, quantity: (i.quantity * servings) / recipe.servingsDefault, unit: i.unit, productId: i.productId });
+      state.shopping.addItem(list, {
+        name: i.name,
+        quantity: (i.quantity * servings) / recipe.servingsDefault,
+        unit: i.unit,
+        productId: i.productId,
+      });
     }
     return json({ itemsAdded: recipe.ingredients.length });
   });
@@ -241,7 +262,11 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
         const pool = fitting.length > 0 ? fitting : book;
         const recipe = pool[turn++ % pool.length];
         const hour = SLOT_HOURS[slot] ?? 12;
-        store.planRecipe(recipe, fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour)), slot);
+        store.planRecipe(
+          recipe,
+          fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour)),
+          slot,
+        );
         created++;
       }
     }
