@@ -224,7 +224,7 @@ describe('edits', () => {
 
     await replayAll();
     const sent = harness.backend.requests.filter(
-      (r) => r.method !== 'GET' && r.path.startsWith('/api/meals/recipes') && (r.status ?? 0) < 300,
+      (r) => r.method !== 'GET' && r.path.startsWith('/api/meals/recipes') && (r.status ?? 999) < 300,
     );
     // The outbox put the server's id of the creation into the later paths.
     const serverId =
