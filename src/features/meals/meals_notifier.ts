@@ -123,6 +123,11 @@ export class MealsNotifier extends AsyncNotifier<MealsState> {
     }
   }
 
+  /** Throws the state away and loads again (the page's retry). */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
+
   /**
    * The plans from `from` to `to`, from the server or else from the cache. The range and the
    * loading flag are in the value at once; when calls overlap, only the last one sets the plans.
