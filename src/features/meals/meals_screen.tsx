@@ -201,7 +201,8 @@ export function MealsScreen() {
         initialLayout={{ width }}
       />
       <MealDetailSheet
-        visible={detail.open}
+        // A plan deleted meanwhile (by a swipe, or on a reload) closes its sheet.
+        visible={detail.open && state.mealPlans.some((p) => p.id === detail.plan?.id)}
         plan={detail.plan}
         onDismiss={() => setDetail((d) => ({ ...d, open: false }))}
         onDelete={(plan) => {
