@@ -5,3 +5,4 @@ import './outbox_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
 import './health_text_bench';
+import './meals_bench';
