@@ -20,6 +20,10 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-video',
+  'react-native-vlc-media-player',
+  'react-native-vlc-media-player/VLCPlayer',
+  'react-native-view-shot',
   '@react-native-ml-kit/text-recognition',
   'expo-location',
   'expo-task-manager',
@@ -95,6 +99,8 @@ const screenFiles = [
   'src/**/widgets/**/*.{ts,tsx}',
   'src/features/**/*_provider.ts',
   'src/shared/**/*_provider.ts',
+  // The Tuya device views and panels that the devices page places.
+  'src/features/devices/{device_views,tuya_inline_tile,tuya_local_panel}.tsx',
   'app/**/*.tsx',
 ];
 

@@ -23,7 +23,7 @@ import { FakeBackend } from '../test/fake_backend/fake_backend';
 import type { FakeRecipe } from '../test/fake_backend/meals_state';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, timedRounds } from './sync_rounds';
+import { bareGet, pairedRounds } from './paired_rounds';
 
 const RECIPES = 1000;
 const INGREDIENTS = 10;
@@ -98,15 +98,13 @@ async function main(): Promise<void> {
       }
     });
 
-    const { app, floor } = await timedRounds(
+    const { app, floor } = await pairedRounds(
       ROUNDS,
       async () => {
         const recipes = JSON.parse(await bareGet(`${backend.url}/api/meals/recipes`, session.accessToken)) as FakeRecipe[];
         replace(recipes, new Date().toISOString());
       },
-      async () => {
-        await sync.fetchRecipes();
-      },
+      () => sync.fetchRecipes(),
     );
 
     const stored = (await db.getAllRecipes()).length;

@@ -25,7 +25,7 @@ import { ShoppingSyncService } from '../src/features/shopping/shopping_sync_serv
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, timedRounds } from './sync_rounds';
+import { bareGet, pairedRounds } from './paired_rounds';
 
 const LISTS = 200;
 const ITEMS_PER_LIST = 25;
@@ -101,15 +101,13 @@ async function main(): Promise<void> {
       }
     });
 
-    const { app, floor } = await timedRounds(
+    const { app, floor } = await pairedRounds(
       ROUNDS,
       async () => {
         const lists = JSON.parse(await bareGet(`${backend.url}/api/shopping-lists`, session.accessToken)) as WireList[];
         replace(lists, new Date().toISOString());
       },
-      async () => {
-        await sync.fullSync();
-      },
+      () => sync.fullSync(),
     );
 
     const stored = (await db.getAllShoppingItems()).length;

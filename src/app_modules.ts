@@ -7,9 +7,11 @@ import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
 import { mealsModule } from '@/features/meals/module';
+import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
+import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { warrantiesModule } from '@/features/warranties/module';
@@ -26,6 +28,8 @@ export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
   mealsModule,
+  storesModule,
+  medicationsModule,
   tuyaModule,
   shiftsModule,
   authModule,

@@ -1,6 +1,6 @@
 import type { AnyTable, TableAccess } from './table_access';
 
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 /** What the upgrade steps do to the file; every create is CREATE TABLE IF NOT EXISTS. */
 export interface Migrator {
@@ -121,6 +121,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       await m.addColumnIfMissing(t.mealPlansTable, 'unit');
     },
   },
+  // Weekly schedules keep their days offline; a table created by step 2 on this version has the column.
+  { version: 19, run: (m, t) => m.addColumnIfMissing(t.dosageSchedulesTable, 'daysOfWeek') },
 ];
 
 /** A migrator over one open transaction. */

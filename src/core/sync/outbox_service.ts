@@ -47,6 +47,11 @@ export const OutboxOutcome = {
 /** A mutation the server accepted, now or on a replay. */
 export interface OutboxFlushedEvent {
   readonly feature: string;
+  /**
+   * The mutation's method (the outbox always gives it): the answer to a DELETE is no copy of the
+   * entity. Optional so that modules which do not read it need not give it in hand-made events.
+   */
+  readonly method?: OutboxMethod;
   readonly localEntityId?: string;
   readonly response: OutboxResponse;
 }
@@ -403,7 +408,12 @@ export class OutboxService {
     } else {
       await this.store.deletePendingMutation(row.id);
     }
-    this.flushedStream.emit({ feature: row.feature, localEntityId: row.localEntityId ?? undefined, response: reply });
+    this.flushedStream.emit({
+      feature: row.feature,
+      method: row.method,
+      localEntityId: row.localEntityId ?? undefined,
+      response: reply,
+    });
     return created;
   }
 

@@ -7,7 +7,7 @@ import { Value } from '../table/column_value';
 import {
   BloodPressureReadingsTableCompanion,
   type BloodPressureReadingsTableData,
-  type DosageSchedulesTableCompanion,
+  DosageSchedulesTableCompanion,
   type DosageSchedulesTableData,
   type HealthDocumentsTableCompanion,
   type HealthDocumentsTableData,
@@ -49,6 +49,12 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
 
     deleteDosageSchedule(id: string): Promise<number> {
       return deleteByKey(this.access, this.dosageSchedulesTable, id);
+    }
+
+    /** Sets the schedule's suspension and changes no other column; an unknown key changes nothing. */
+    async setDosageScheduleSuspended(id: string, isSuspended: boolean): Promise<void> {
+      const t = this.dosageSchedulesTable;
+      await this.access.update(t, new DosageSchedulesTableCompanion({ isSuspended: Value(isSuspended) }), keyEquals(t, id));
     }
 
     /**
