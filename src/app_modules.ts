@@ -11,6 +11,7 @@ import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
 import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
+import { mealsModule } from '@/features/meals/module';
 import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
@@ -31,6 +32,7 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  mealsModule,
   eventsModule,
   storesModule,
   medicationsModule,

@@ -8,6 +8,7 @@ import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import { seedLoyaltyCards } from './loyalty_cards_state';
+import { seedMeals } from './meals_state';
 import { seedEvents } from './events_state';
 import { seedAgents } from './agent_state';
 import { seedFamilyDevices } from './family_devices_state';
@@ -78,6 +79,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedMeals(state, { tenantId: family.id, memberId: member.id });
   seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
