@@ -77,11 +77,16 @@ function notifierOf(container: ProviderContainer, p: ProviderListenable<unknown>
 
 /** Waits until only the `held` requests have been in flight for a moment. */
 async function onlyHeldInFlight(held: number): Promise<void> {
+  // A synchronisation's next request can follow its previous reply after a pause (a cache write):
+  // the quiet spell must outlast that pause on a loaded machine too.
   let quietSince = Date.now();
-  await waitFor(() => {
-    if (backend.requests.filter((r) => r.status === undefined).length !== held) quietSince = Date.now();
-    expect(Date.now() - quietSince).toBeGreaterThanOrEqual(200);
-  }, { timeout: 5000 });
+  await waitFor(
+    () => {
+      if (backend.requests.filter((r) => r.status === undefined).length !== held) quietSince = Date.now();
+      expect(Date.now() - quietSince).toBeGreaterThanOrEqual(750);
+    },
+    { timeout: 15000 },
+  );
 }
 
 /** The value of an entry provider once loaded: the settled value of an asynchronous one. */
@@ -177,4 +182,4 @@ it("ends every registered module's account data when another member of another f
 
   for (const s of screens) s.close();
   container.dispose();
-});
+}, 60_000); // every module signs in, synchronises and reloads twice
