@@ -30,6 +30,7 @@ import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerTasksRoutes } from './routes/tasks_routes';
 import { registerAgentRoutes } from './routes/agent_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
 import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
@@ -134,6 +135,7 @@ export class FakeBackend {
     registerWorkflowRoutes(router, this._state);
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
+    registerTasksRoutes(router, this._state);
     registerAgentRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
     registerFamilyDevicesRoutes(router, this._state);

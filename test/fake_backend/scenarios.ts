@@ -5,6 +5,7 @@ import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedTasks } from './tasks_state';
 import { seedAgents } from './agent_state';
 import { seedFamilyDevices } from './family_devices_state';
 import type { FakeState } from './state';
@@ -73,6 +74,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedTasks(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
