@@ -72,6 +72,11 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
     return new TasksState(lists.pending, lists.completed);
   }
 
+  /** Loads both lists again; the page keeps what it shows until they arrive. */
+  reload(): void {
+    this.ref.invalidateSelf();
+  }
+
   /** Adds a task from the editor's body. */
   async create(body: JsonObject): Promise<void> {
     const id = this.ref.read(outboxServiceProvider).generateLocalId();
@@ -247,10 +252,10 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
       this.cancelNotif(id);
       sync.removeLocal(id).catch((e: unknown) => appLog(`[tasks] rimozione locale fallita (${id}): ${String(e)}`, e));
     }
-    void this.reload();
+    void this.reloadAfterRefusal();
   }
 
-  private reload(): Promise<void> {
+  private reloadAfterRefusal(): Promise<void> {
     this.reloading ??= (async () => {
       try {
         const lists = await this.ref.read(tasksSyncServiceProvider).fullSync();
