@@ -81,7 +81,9 @@ export class TaskNotificationService {
   /** Every scheduled task reminder, whoever's task it was: they end with the account. */
   async cancelAll(): Promise<void> {
     await this.setup.init();
-    const ids = (await this.setup.plugin.getScheduled()).map((n) => n.id).filter((id) => kindOf(id) === 'task_reminder');
+    const ids = (await this.setup.plugin.getScheduled())
+      .map((n) => n.id)
+      .filter((id) => kindOf(id) === 'task_reminder');
     if (ids.length > 0) await this.setup.plugin.cancelMany(ids);
   }
 

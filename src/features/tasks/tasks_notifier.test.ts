@@ -66,7 +66,12 @@ describe('updateTask', () => {
     await start();
     const task = state().pending.find((t) => t.recurrenceType === 'weekly')!;
     plugin.cancelled.length = 0;
-    await notifier().updateTask(task.id, { title: task.title, isPrivate: false, clearDueAt: true, clearRecurrence: true });
+    await notifier().updateTask(task.id, {
+      title: task.title,
+      isPrivate: false,
+      clearDueAt: true,
+      clearRecurrence: true,
+    });
     const copy = state().pending.find((t) => t.id === task.id)!;
     expect([copy.dueAt, copy.recurrenceType]).toEqual([null, null]);
     await waitUntil(() => plugin.cancelled.includes(taskReminderId(task.id)));
@@ -76,7 +81,12 @@ describe('updateTask', () => {
   it('a present null clears the description and the assignee, the server gets both nulls', async () => {
     await start();
     const task = state().pending.find((t) => t.assignedToMemberId !== null)!;
-    await notifier().updateTask(task.id, { title: task.title, isPrivate: false, description: null, assignedToMemberId: null });
+    await notifier().updateTask(task.id, {
+      title: task.title,
+      isPrivate: false,
+      description: null,
+      assignedToMemberId: null,
+    });
     const copy = state().pending.find((t) => t.id === task.id)!;
     expect([copy.description, copy.assignedToMemberId, copy.assignedToMemberName]).toEqual([null, null, null]);
     expect(store().tasks.get(task.id)).toMatchObject({ description: null, assignedToMemberId: null });
@@ -125,7 +135,9 @@ describe('offline', () => {
     const fromCache = await start();
     const dues = fromCache.pending.map((t) => t.dueAt?.getTime() ?? Infinity);
     expect(dues).toEqual([...dues].sort((a, b) => a - b));
-    expect(appLogLines().some((l) => l.startsWith('TasksNotifier.build: sync fallita [503] → fallback locale'))).toBe(true);
+    expect(appLogLines().some((l) => l.startsWith('TasksNotifier.build: sync fallita [503] → fallback locale'))).toBe(
+      true,
+    );
   });
 
   it('sends create, edit, complete and delete of an offline task as four correct requests', async () => {
@@ -146,7 +158,10 @@ describe('offline', () => {
     harness.backend.clearRules();
     harness.backend.clearRequests();
     await outbox().flush();
-    const sent = harness.backend.requestsTo('*', '/api/**').filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
+    const sent = harness.backend
+      .requestsTo('*', '/api/**')
+      .filter((r) => r.method !== 'GET')
+      .map((r) => `${r.method} ${r.path}`);
     const created = [...store().tasks.values()].find((t) => t.title === 'Offline 2')!;
     expect(sent).toEqual([
       'POST /api/tasks',

@@ -132,7 +132,14 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
     this.setValue(this.current().replacing(id, copy));
     this.scheduleNotif(copy);
     await this.send(
-      { feature: FEATURE, method: 'PUT', endpoint: taskPath(id), body, localEntityId: id, coalesceKey: `tasks:update:${id}` },
+      {
+        feature: FEATURE,
+        method: 'PUT',
+        endpoint: taskPath(id),
+        body,
+        localEntityId: id,
+        coalesceKey: `tasks:update:${id}`,
+      },
       async () => {
         const previous = before.find(id);
         if (!previous || this.current().find(id) !== copy) return;
@@ -162,7 +169,11 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
     await this.send({ feature: FEATURE, method: 'DELETE', endpoint: taskPath(id), localEntityId: id }, async () => {
       const now = this.current();
       if (!removed || now.find(id)) return;
-      this.setValue(wasPending ? now.copyWith({ pending: [removed, ...now.pending] }) : now.copyWith({ completed: [removed, ...now.completed] }));
+      this.setValue(
+        wasPending
+          ? now.copyWith({ pending: [removed, ...now.pending] })
+          : now.copyWith({ completed: [removed, ...now.completed] }),
+      );
       this.scheduleNotif(removed);
       await sync.upsertLocal(removed);
     });
@@ -176,22 +187,38 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
       done ? new TasksState(source, target) : new TasksState(target, source);
 
     const before = this.current();
-    const existing = from(before).find((t) => t.id === id) ?? to(before).find((t) => t.id === id) ?? HouseTask.placeholder(id, !done);
+    const existing =
+      from(before).find((t) => t.id === id) ?? to(before).find((t) => t.id === id) ?? HouseTask.placeholder(id, !done);
     const copy = existing.with({
       isCompleted: done,
       completedAt: done ? this.ref.read(clockProvider).now() : null,
     });
-    this.setValue(withLists(from(before).filter((t) => t.id !== id), [copy, ...to(before).filter((t) => t.id !== id)]));
+    this.setValue(
+      withLists(
+        from(before).filter((t) => t.id !== id),
+        [copy, ...to(before).filter((t) => t.id !== id)],
+      ),
+    );
     if (done) this.cancelNotif(id);
     else this.scheduleNotif(copy);
     const sync = this.ref.read(tasksSyncServiceProvider);
     await sync.upsertLocal(copy);
     const outcome = await this.send(
-      { feature: FEATURE, method: 'PATCH', endpoint: `${taskPath(id)}/${done ? 'complete' : 'reopen'}`, localEntityId: id },
+      {
+        feature: FEATURE,
+        method: 'PATCH',
+        endpoint: `${taskPath(id)}/${done ? 'complete' : 'reopen'}`,
+        localEntityId: id,
+      },
       async () => {
         const now = this.current();
         if (!to(now).some((t) => t === copy)) return;
-        this.setValue(withLists([existing, ...from(now).filter((t) => t.id !== id)], to(now).filter((t) => t.id !== id)));
+        this.setValue(
+          withLists(
+            [existing, ...from(now).filter((t) => t.id !== id)],
+            to(now).filter((t) => t.id !== id),
+          ),
+        );
         if (done) this.scheduleNotif(existing);
         else this.cancelNotif(id);
         await sync.upsertLocal(existing);
@@ -201,7 +228,12 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
     const server = HouseTask.fromJson(outcome.response.data);
     await sync.upsertLocal(server);
     const now = this.current();
-    this.setValue(withLists(from(now), to(now).map((t) => (t.id === server.id ? server : t))));
+    this.setValue(
+      withLists(
+        from(now),
+        to(now).map((t) => (t.id === server.id ? server : t)),
+      ),
+    );
   }
 
   /**

@@ -1,6 +1,15 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { useClock } from '@/core/clock/use_clock';
@@ -36,6 +45,9 @@ export function TasksScreen() {
   const [tab, setTab] = useState(0);
   // undefined: closed; null: a new task.
   const [sheet, setSheet] = useState<{ task: HouseTask | null } | undefined>(undefined);
+  // The sheet layer loads with the first sheet, not with the page.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (sheet !== undefined && !sheetUsed) setSheetUsed(true);
   const reload = useCallback(() => notifier.reload(), [notifier]);
 
   const onCheck = useCallback(
@@ -126,18 +138,20 @@ export function TasksScreen() {
         }
       />
       <View style={styles.page}>{content}</View>
-      <AppBottomSheet
-        testID="tasks.sheet_host"
-        visible={sheet !== undefined}
-        onDismiss={() => setSheet(undefined)}
-        sheetProps={{
-          backgroundStyle: { backgroundColor: ext.surfaceColor, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-        }}
-      >
-        {sheet !== undefined && (
-          <TaskSheet key={sheet.task?.id ?? 'new'} task={sheet.task} onClose={() => setSheet(undefined)} />
-        )}
-      </AppBottomSheet>
+      {sheetUsed && (
+        <AppBottomSheet
+          testID="tasks.sheet_host"
+          visible={sheet !== undefined}
+          onDismiss={() => setSheet(undefined)}
+          sheetProps={{
+            backgroundStyle: { backgroundColor: ext.surfaceColor, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          }}
+        >
+          {sheet !== undefined && (
+            <TaskSheet key={sheet.task?.id ?? 'new'} task={sheet.task} onClose={() => setSheet(undefined)} />
+          )}
+        </AppBottomSheet>
+      )}
     </View>
   );
 }
@@ -160,7 +174,9 @@ function TaskList(props: {
       keyExtractor={(task) => task.id}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[TASK_CYAN]} tintColor={TASK_CYAN} />}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[TASK_CYAN]} tintColor={TASK_CYAN} />
+      }
       ListEmptyComponent={
         <Text testID={`tasks.list.${mode}.empty`} style={[styles.empty, { color: ext.textSecondary }]}>
           {t(mode === 'pending' ? 'tasks.empty_pending' : 'tasks.empty_completed')}

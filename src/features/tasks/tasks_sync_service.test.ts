@@ -93,13 +93,17 @@ describe('fullSync', () => {
     store().tasks.delete(gone.id);
     plugin.cancelled.length = 0;
     await sync().fullSync();
-    expect(plugin.cancelled).toEqual(expect.arrayContaining([taskReminderId(gone.id), taskReminderId('local-old-1234567')]));
+    expect(plugin.cancelled).toEqual(
+      expect.arrayContaining([taskReminderId(gone.id), taskReminderId('local-old-1234567')]),
+    );
     expect(plugin.cancelled).not.toContain(taskReminderId(pending[1].id));
   });
 
   it('lets a failed fetch through without touching the cache', async () => {
     await sync().upsertLocal(task('kept'));
-    jest.spyOn(harness.container.read(tasksSyncServiceProvider)['repository'], 'getAll').mockRejectedValueOnce(new Error('giù'));
+    jest
+      .spyOn(harness.container.read(tasksSyncServiceProvider)['repository'], 'getAll')
+      .mockRejectedValueOnce(new Error('giù'));
     await expect(sync().fullSync()).rejects.toThrow('giù');
     expect(ids((await sync().loadLocal()).pending)).toEqual(['kept']);
   });
@@ -127,7 +131,13 @@ describe('loadLocal', () => {
     await sync().upsertLocal(task('utc', { dueAt: new Date('2026-03-05T08:00:00.000Z') }));
     await sync().upsertLocal(task('bad'));
     await db().upsertTasks([
-      TasksTableCompanion.fromValues({ id: 'bad', title: 'bad', createdByMemberId: '', createdByMemberName: '', dueAt: 'dopodomani' }),
+      TasksTableCompanion.fromValues({
+        id: 'bad',
+        title: 'bad',
+        createdByMemberId: '',
+        createdByMemberName: '',
+        dueAt: 'dopodomani',
+      }),
     ]);
     const local = await sync().loadLocal();
     expect(local.pending.find((t) => t.id === 'utc')?.dueAt?.toISOString()).toBe('2026-03-05T08:00:00.000Z');

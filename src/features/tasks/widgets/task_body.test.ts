@@ -18,15 +18,33 @@ describe('taskBody', () => {
     [
       'a dated weekly task made immediate',
       edit({ immediate: true, dueAt: null }),
-      { title: 'Vetro', isPrivate: false, description: 'Bidone verde', assignedToMemberId: 'm2', clearDueAt: true, clearRecurrence: true },
+      {
+        title: 'Vetro',
+        isPrivate: false,
+        description: 'Bidone verde',
+        assignedToMemberId: 'm2',
+        clearDueAt: true,
+        clearRecurrence: true,
+      },
     ],
     [
       'no recurrence on a dated task',
       edit({ recurrenceType: null }),
-      { title: 'Vetro', isPrivate: false, description: 'Bidone verde', dueAt: due.toISOString(), assignedToMemberId: 'm2', clearRecurrence: true },
+      {
+        title: 'Vetro',
+        isPrivate: false,
+        description: 'Bidone verde',
+        dueAt: due.toISOString(),
+        assignedToMemberId: 'm2',
+        clearRecurrence: true,
+      },
     ],
     ['a description of blanks', create({ description: '   ' }), { title: 'Spesa', isPrivate: false, description: '' }],
-    ['private with an assignee chosen', create({ isPrivate: true, assigneeId: 'm2' }), { title: 'Spesa', isPrivate: true, assignedToMemberId: 'm2' }],
+    [
+      'private with an assignee chosen',
+      create({ isPrivate: true, assigneeId: 'm2' }),
+      { title: 'Spesa', isPrivate: true, assignedToMemberId: 'm2' },
+    ],
   ])('%s', (_, body, expected) => {
     expect(body).toEqual(expected);
   });

@@ -117,28 +117,62 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
     void run(() => (task ? notifier.updateTask(task.id, body) : notifier.create(body)));
   };
 
-  const remove = () => {
-    if (!task || saving) return;
+  const [confirming, setConfirming] = useState(false);
+  const answerDelete = (yes: boolean) => {
+    setConfirming(false);
+    if (!yes || !task || saving || !shown.current) return;
     void run(() => notifier.deleteTask(task.id));
   };
 
   const now = clock.now();
   const memberList = members.value ?? [];
-  const fieldStyle = [styles.field, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder, color: ext.textPrimary }];
+  const fieldStyle = [
+    styles.field,
+    { backgroundColor: ext.inputFill, borderColor: ext.inputBorder, color: ext.textPrimary },
+  ];
 
   return (
     <ScrollView testID="tasks.sheet" contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Text style={[styles.heading, { color: ext.textPrimary }]}>{task ? t('common.edit') : t('tasks.new_task')}</Text>
+        <Text style={[styles.heading, { color: ext.textPrimary }]}>
+          {task ? t('common.edit') : t('tasks.new_task')}
+        </Text>
         {task && (
-          <Pressable testID="tasks.sheet.delete" accessibilityLabel={t('common.delete')} disabled={saving} onPress={remove}>
+          <Pressable
+            testID="tasks.sheet.delete"
+            accessibilityLabel={t('common.delete')}
+            disabled={saving}
+            onPress={() => setConfirming(true)}
+          >
             <MaterialIcon name="delete_outline" size={24} color={RED} />
           </Pressable>
         )}
-        <Pressable testID="tasks.sheet.close" accessibilityLabel={t('common.close')} disabled={saving} onPress={onClose}>
+        <Pressable
+          testID="tasks.sheet.close"
+          accessibilityLabel={t('common.close')}
+          disabled={saving}
+          onPress={onClose}
+        >
           <MaterialIcon name="close" size={24} color={ext.textSecondary} />
         </Pressable>
       </View>
+      {confirming && (
+        <View
+          testID="tasks.sheet.confirm"
+          style={[styles.confirm, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}
+        >
+          <Text style={[styles.heading, { color: ext.textPrimary }]}>{t('common.delete')}</Text>
+          <Text style={{ color: ext.textSecondary }}>{t('tasks.delete_confirm')}</Text>
+          <View style={styles.confirmActions}>
+            <Pressable testID="tasks.sheet.confirm.no" accessibilityRole="button" onPress={() => answerDelete(false)}>
+              <Text style={{ color: ext.textSecondary }}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable testID="tasks.sheet.confirm.yes" accessibilityRole="button" onPress={() => answerDelete(true)}>
+              <Text style={{ color: RED }}>{t('common.delete')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
       <TextInput
         testID="tasks.sheet.title"
         placeholder={t('tasks.task_title')}
@@ -192,7 +226,10 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
             ]}
           >
             <MaterialIcon name="calendar_today" size={18} color={form.dueAt ? TASK_VIOLET : ext.textSecondary} />
-            <Text testID="tasks.sheet.due_text" style={[styles.dueText, { color: form.dueAt ? '#FFFFFF' : ext.textSecondary }]}>
+            <Text
+              testID="tasks.sheet.due_text"
+              style={[styles.dueText, { color: form.dueAt ? '#FFFFFF' : ext.textSecondary }]}
+            >
               {form.dueAt ? formatDate(form.dueAt, 'dd/MM/yyyy HH:mm') : t('tasks.pick_time')}
             </Text>
             <MaterialIcon name="edit" size={18} color={ext.textSecondary} />
@@ -274,7 +311,15 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
               setPicking(null);
               if (!pickedDay || !shown.current) return;
               change({
-                dueAt: new Date(pickedDay.getFullYear(), pickedDay.getMonth(), pickedDay.getDate(), hours, minutes, 0, 0),
+                dueAt: new Date(
+                  pickedDay.getFullYear(),
+                  pickedDay.getMonth(),
+                  pickedDay.getDate(),
+                  hours,
+                  minutes,
+                  0,
+                  0,
+                ),
               });
             }}
           />
@@ -291,10 +336,19 @@ const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, fontSize: 14 },
   label: { fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   chipLabel: { fontSize: 13 },
   dueBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12 },
   dueText: { flex: 1, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowLabel: { flex: 1, fontSize: 14 },
+  confirm: { borderWidth: 1, borderRadius: 14, padding: 16, gap: 10 },
+  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
 });

@@ -37,7 +37,10 @@ export function dueText(due: Date, now: Date, t: (key: string, args?: Record<str
 
 /** The first letters of the first two words, upper-cased; "?" for a blank name. */
 export function memberInitials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((p) => p !== '');
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
   if (parts.length === 0) return '?';
   return parts
     .slice(0, 2)
@@ -95,7 +98,11 @@ export const TaskTile = memo(function TaskTile({ task, now, onPress, onCheck }: 
           {task.title}
         </Text>
         {task.description !== null && (
-          <Text testID={`${id}.description`} numberOfLines={2} style={[styles.description, { color: ext.textSecondary }]}>
+          <Text
+            testID={`${id}.description`}
+            numberOfLines={2}
+            style={[styles.description, { color: ext.textSecondary }]}
+          >
             {task.description}
           </Text>
         )}
@@ -148,7 +155,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  check: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  check: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   body: { flex: 1, gap: 2 },
   title: { ...manrope(600), fontSize: 14 },
   struck: { textDecorationLine: 'line-through' },
