@@ -187,6 +187,25 @@ describe('offline', () => {
   });
 });
 
+describe('refused on replay', () => {
+  it('a creation refused for good leaves the state, the cache and its reminder; other refusals reload', async () => {
+    await start();
+    goOffline();
+    await notifier().create({ title: 'Rifiutato', isPrivate: false, dueAt: inAnHour() });
+    const localId = state().pending[0].id;
+    const edited = state().pending[1];
+    await notifier().updateTask(edited.id, { title: 'Mai accettato', isPrivate: false });
+    harness.backend.clearRules();
+    harness.backend.fail('POST', '/api/tasks', 422, { error: 'invalid' });
+    harness.backend.fail('PUT', '/api/tasks/:id', 403, { error: 'forbidden' });
+    await outbox().flush();
+    await waitUntil(() => !state().pending.some((t) => t.id === localId));
+    await waitUntil(() => state().pending.find((t) => t.id === edited.id)?.title === edited.title);
+    expect((await sync().loadLocal()).pending.some((t) => t.id === localId)).toBe(false);
+    expect(plugin.scheduled.has(taskReminderId(localId))).toBe(false);
+  });
+});
+
 describe('flushed events', () => {
   it.each([
     ['another feature', { feature: 'shifts', localEntityId: 'x', response: { status: 200, data: {} } }],
