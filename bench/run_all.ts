@@ -6,4 +6,5 @@ import './blood_pressure_sync_bench';
 import './outbox_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
+import './tasks_bench';
 import './health_text_bench';

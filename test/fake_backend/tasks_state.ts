@@ -52,8 +52,12 @@ export function seedTasks(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 
   const now = new Date(state.now());
   const at = (dayOffset: number, hour: number, minute = 0) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hour, minute).toISOString();
-  const earlierToday = new Date(Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 3_600_000)).toISOString();
-  const laterToday = new Date(Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).getTime(), now.getTime() + 3_600_000)).toISOString();
+  const earlierToday = new Date(
+    Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 3_600_000),
+  ).toISOString();
+  const laterToday = new Date(
+    Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).getTime(), now.getTime() + 3_600_000),
+  ).toISOString();
   const { tenantId, adminId, memberId } = demo;
   const add = (title: string, fields: Partial<FakeTask> = {}) =>
     state.tasks.add({ tenantId, title, createdByMemberId: adminId, ...fields });

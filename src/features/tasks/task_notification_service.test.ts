@@ -60,7 +60,10 @@ describe('TaskNotificationService', () => {
   it('cancelAll removes task reminders only', async () => {
     const service = setUp();
     await service.scheduleTaskReminder(task('t4'));
-    await plugin.schedule({ id: '2000001', title: 'dose', body: '', channelId: 'task_reminders' }, new Date('2026-03-06T08:00:00Z'));
+    await plugin.schedule(
+      { id: '2000001', title: 'dose', body: '', channelId: 'task_reminders' },
+      new Date('2026-03-06T08:00:00Z'),
+    );
     await service.cancelAll();
     expect(plugin.scheduled.has(taskReminderId('t4'))).toBe(false);
     expect(plugin.scheduled.has('2000001')).toBe(true);

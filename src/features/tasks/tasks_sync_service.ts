@@ -52,9 +52,9 @@ export class TasksSyncService {
   async fullSync(): Promise<TasksLocalData> {
     const pending = await this.repository.getAll(false);
     const completed = await this.repository.getAll(true);
-    let before: HouseTask[] = [];
+    let before: readonly TasksTableData[] = [];
     try {
-      before = (await this.db.getAllTasks()).map(taskFromRow);
+      before = await this.db.getAllTasks();
     } catch (e) {
       appLog(`[tasks] lettura locale fallita: ${String(e)}`, e);
     }
@@ -63,10 +63,18 @@ export class TasksSyncService {
     } catch (e) {
       appLog(`[tasks] persist locale fallito: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
     }
-    const lists = followWaiting({ pending, completed }, before, await this.waiting.queued());
+    const queued = await this.waiting.queued();
+    const named = new Set(queued.map((m) => m.localEntityId));
+    const lists = followWaiting(
+      { pending, completed },
+      before.filter((row) => named.has(row.id)).map(taskFromRow),
+      queued,
+    );
+    // Only a task cached as pending can still have a reminder: a completion cancelled it.
     const stillPending = new Set(lists.pending.map((t) => t.id));
+    const ended = before.filter((row) => !row.isCompleted && !stillPending.has(row.id)).map((row) => row.id);
     try {
-      await this.reminders.cancelTaskReminders(before.map((t) => t.id).filter((id) => !stillPending.has(id)));
+      await this.reminders.cancelTaskReminders(ended);
     } catch (e) {
       appLog(`[tasks] promemoria non annullati: ${String(e)}`, e);
     }

@@ -27,7 +27,8 @@ function taskFields(body: JsonObject, creating: boolean): Partial<FakeTask> {
   if (isPrivate !== undefined) fields.isPrivate = isPrivate;
   const recurrence = optionalString(body, 'recurrenceType');
   if (recurrence !== undefined) {
-    if (recurrence !== null && !RECURRENCES.has(recurrence)) throw validationError('recurrenceType', 'unknown recurrence');
+    if (recurrence !== null && !RECURRENCES.has(recurrence))
+      throw validationError('recurrenceType', 'unknown recurrence');
     fields.recurrenceType = recurrence;
   }
   if (optionalBoolean(body, 'clearDueAt') === true) fields.dueAt = null;
@@ -70,7 +71,12 @@ export function registerTasksRoutes(router: Router, state: FakeState): void {
   router.get('/api/tasks', (req) => {
     const member = state.requireMember(req);
     const completed = req.query.completed === 'true';
-    return json(store.of(member.tenantId).filter((t) => t.isCompleted === completed).map(taskJson));
+    return json(
+      store
+        .of(member.tenantId)
+        .filter((t) => t.isCompleted === completed)
+        .map(taskJson),
+    );
   });
 
   router.post('/api/tasks', (req) => {
