@@ -20,6 +20,8 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-document-picker',
+  'expo-intent-launcher',
   'expo-video',
   'react-native-vlc-media-player',
   'react-native-vlc-media-player/VLCPlayer',
