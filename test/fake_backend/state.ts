@@ -11,6 +11,8 @@ import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
 import { FakeTasksStore } from './tasks_state';
+import { FakeLoyaltyCardsStore } from './loyalty_cards_state';
+import { FakeMealsStore } from './meals_state';
 import { FakeEventsStore } from './events_state';
 import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
@@ -98,6 +100,8 @@ export class FakeState {
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
   readonly tasks = new FakeTasksStore(this);
+  readonly loyaltyCards = new FakeLoyaltyCardsStore(this);
+  readonly meals = new FakeMealsStore(this);
   readonly events = new FakeEventsStore(this);
   readonly agentStore = new FakeAgentStore(this);
   readonly healthVault = new FakeHealthVaultStore(this);
