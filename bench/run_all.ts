@@ -7,6 +7,7 @@ import './outbox_bench';
 import './fiscal_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
+import './tasks_bench';
 import './health_text_bench';
 import './meals_bench';
 import './events_bench';

@@ -18,6 +18,7 @@ import { notificationsModule } from '@/features/notifications/module';
 import { profileModule } from '@/features/profile/module';
 import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
+import { tasksModule } from '@/features/tasks/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { warrantiesModule } from '@/features/warranties/module';
 import { shiftsModule } from '@/features/shifts/module';
@@ -36,6 +37,7 @@ export const appModules: readonly AppModule[] = [
   eventsModule,
   storesModule,
   medicationsModule,
+  tasksModule,
   loyaltyCardsModule,
   fiscalModule,
   tuyaModule,

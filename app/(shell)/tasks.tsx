@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// TasksScreen takes this page over when its module is built.
+const TasksScreen = lazyScreen(
+  () => import('@/features/tasks/tasks_entry'),
+  (m) => m.TasksScreen,
+);
+
 export default function TasksRoute() {
-  return <ModulePlaceholderScreen screenId="tasks" titleKey="nav.tasks" topLevel={true} />;
+  return <TasksScreen />;
 }

@@ -32,6 +32,7 @@ import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerTasksRoutes } from './routes/tasks_routes';
 import { registerLoyaltyCardRoutes } from './routes/loyalty_card_routes';
 import { registerMealsRoutes } from './routes/meals_routes';
 import { registerEventsRoutes } from './routes/events_routes';
@@ -141,6 +142,7 @@ export class FakeBackend {
     registerWorkflowRoutes(router, this._state);
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
+    registerTasksRoutes(router, this._state);
     registerLoyaltyCardRoutes(router, this._state);
     registerMealsRoutes(router, this._state);
     registerEventsRoutes(router, this._state);

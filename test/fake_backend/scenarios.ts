@@ -7,6 +7,7 @@ import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedTasks } from './tasks_state';
 import { seedLoyaltyCards } from './loyalty_cards_state';
 import { seedMeals } from './meals_state';
 import { seedEvents } from './events_state';
@@ -79,6 +80,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedTasks(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedMeals(state, { tenantId: family.id, memberId: member.id });
   seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);

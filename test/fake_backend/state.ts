@@ -10,6 +10,7 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeTasksStore } from './tasks_state';
 import { FakeLoyaltyCardsStore } from './loyalty_cards_state';
 import { FakeMealsStore } from './meals_state';
 import { FakeEventsStore } from './events_state';
@@ -98,6 +99,7 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly tasks = new FakeTasksStore(this);
   readonly loyaltyCards = new FakeLoyaltyCardsStore(this);
   readonly meals = new FakeMealsStore(this);
   readonly events = new FakeEventsStore(this);

@@ -1,0 +1,354 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { useClock } from '@/core/clock/use_clock';
+import { formatDate } from '@/core/format/date_pattern';
+import { appLog } from '@/core/logging/app_log';
+import { isHttpError } from '@/core/network/http_error';
+import { useWatch } from '@/core/state';
+import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { manrope } from '@/core/theme/manrope';
+import { membersProvider } from '@/features/profile';
+import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
+import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { useShownRef } from '@/shared/widgets/use_page_task';
+
+import { tasksProvider, type HouseTask } from '../tasks_notifier';
+import { initialForm, taskBody, type TaskForm } from './task_body';
+import { TASK_CYAN, TASK_ORANGE, TASK_VIOLET } from './task_tile';
+
+const RED = '#EF4444';
+
+export function ChoiceChip(props: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const ext = useAppThemeExt();
+  const { label, icon, selected, color, onPress, testID } = props;
+  const tint = selected ? color : ext.textSecondary;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: `${color}26`, borderColor: color, borderWidth: 1.5 }
+          : { backgroundColor: ext.inputFill, borderColor: ext.inputFill, borderWidth: 1 },
+      ]}
+    >
+      <MaterialIcon name={icon} size={15} color={tint} />
+      <Text style={[styles.chipLabel, { color: tint }, selected ? manrope(600) : manrope(400)]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The log line of a refused save; the member sees one fixed text whatever it was. */
+function submitErrorLine(e: unknown): string {
+  if (isHttpError(e)) {
+    const r = e.response;
+    return `[tasks] submit fallito: ${e.config?.method?.toUpperCase() ?? ''} ${e.config?.url ?? ''} → ${r?.status ?? 'null'} ${r ? JSON.stringify(r.data) : 'null'} (type=${e.code ?? 'null'}, msg=${e.message})`;
+  }
+  return `[tasks] submit fallito (errore non HTTP): ${String(e)}`;
+}
+
+const RECURRENCES = [
+  { key: 'tasks.no_recurrence', value: null, icon: 'block_outlined', color: null },
+  { key: 'tasks.weekly', value: 'weekly', icon: 'repeat_outlined', color: TASK_CYAN },
+  { key: 'tasks.monthly', value: 'monthly', icon: 'event_repeat_outlined', color: TASK_VIOLET },
+  { key: 'tasks.semiannual', value: 'semiannual', icon: 'cached_outlined', color: TASK_ORANGE },
+] as const;
+
+/** The editor of a new task (`task` null) or of an existing one. */
+export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: () => void }) {
+  const { t } = useTranslation();
+  const ext = useAppThemeExt();
+  const clock = useClock();
+  const notifier = useWatch(tasksProvider.notifier);
+  const members = useWatch(membersProvider);
+  const snack = useSnackBar();
+  const pickers = useDatePickers();
+  const locale = useDatePickerLocale();
+  const shown = useShownRef();
+  const [form, setForm] = useState<TaskForm>(() => initialForm(task));
+  const [titleError, setTitleError] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState<'date' | 'time' | null>(null);
+  const [pickedDay, setPickedDay] = useState<Date | null>(null);
+  const change = (changes: Partial<TaskForm>) => setForm((f) => ({ ...f, ...changes }));
+
+  const showError = (e: unknown) => {
+    appLog(`${submitErrorLine(e)}\n${e instanceof Error ? e.stack : ''}`);
+    if (shown.current) snack(t('errors.unknown'), { durationMs: 4000 });
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    setSaving(true);
+    try {
+      await work();
+      if (shown.current) onClose();
+    } catch (e) {
+      showError(e);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const submit = () => {
+    if (saving) return;
+    const invalid = form.title.trim() === '';
+    setTitleError(invalid);
+    if (invalid) return;
+    if (!form.immediate && form.dueAt === null) {
+      snack(t('tasks.pick_time'), { durationMs: 4000 });
+      return;
+    }
+    const body = taskBody(form, task);
+    void run(() => (task ? notifier.updateTask(task.id, body) : notifier.create(body)));
+  };
+
+  const [confirming, setConfirming] = useState(false);
+  const answerDelete = (yes: boolean) => {
+    setConfirming(false);
+    if (!yes || !task || saving || !shown.current) return;
+    void run(() => notifier.deleteTask(task.id));
+  };
+
+  const now = clock.now();
+  const memberList = members.value ?? [];
+  const fieldStyle = [
+    styles.field,
+    { backgroundColor: ext.inputFill, borderColor: ext.inputBorder, color: ext.textPrimary },
+  ];
+
+  return (
+    <ScrollView testID="tasks.sheet" contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Text style={[styles.heading, { color: ext.textPrimary }]}>
+          {task ? t('common.edit') : t('tasks.new_task')}
+        </Text>
+        {task && (
+          <Pressable
+            testID="tasks.sheet.delete"
+            accessibilityLabel={t('common.delete')}
+            disabled={saving}
+            onPress={() => setConfirming(true)}
+          >
+            <MaterialIcon name="delete_outline" size={24} color={RED} />
+          </Pressable>
+        )}
+        <Pressable
+          testID="tasks.sheet.close"
+          accessibilityLabel={t('common.close')}
+          disabled={saving}
+          onPress={onClose}
+        >
+          <MaterialIcon name="close" size={24} color={ext.textSecondary} />
+        </Pressable>
+      </View>
+      {confirming && (
+        <View
+          testID="tasks.sheet.confirm"
+          style={[styles.confirm, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}
+        >
+          <Text style={[styles.heading, { color: ext.textPrimary }]}>{t('common.delete')}</Text>
+          <Text style={{ color: ext.textSecondary }}>{t('tasks.delete_confirm')}</Text>
+          <View style={styles.confirmActions}>
+            <Pressable testID="tasks.sheet.confirm.no" accessibilityRole="button" onPress={() => answerDelete(false)}>
+              <Text style={{ color: ext.textSecondary }}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable testID="tasks.sheet.confirm.yes" accessibilityRole="button" onPress={() => answerDelete(true)}>
+              <Text style={{ color: RED }}>{t('common.delete')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+      <TextInput
+        testID="tasks.sheet.title"
+        placeholder={t('tasks.task_title')}
+        value={form.title}
+        onChangeText={(title) => change({ title })}
+        style={[fieldStyle, titleError && { borderColor: RED }]}
+      />
+      {titleError && (
+        <Text testID="tasks.sheet.title_error" style={{ color: RED }}>
+          {t('auth.field_required')}
+        </Text>
+      )}
+      <TextInput
+        testID="tasks.sheet.description"
+        placeholder={t('tasks.description')}
+        value={form.description}
+        onChangeText={(description) => change({ description })}
+        multiline
+        numberOfLines={2}
+        style={fieldStyle}
+      />
+      <Text style={[styles.label, { color: ext.textSecondary }]}>{t('tasks.when')}</Text>
+      <View style={styles.chips}>
+        <ChoiceChip
+          testID="tasks.sheet.immediate"
+          label={t('tasks.immediate')}
+          icon="flash_on"
+          color={TASK_CYAN}
+          selected={form.immediate}
+          onPress={() => change({ immediate: true, dueAt: null })}
+        />
+        <ChoiceChip
+          testID="tasks.sheet.schedule"
+          label={t('tasks.schedule')}
+          icon="access_time"
+          color={TASK_VIOLET}
+          selected={!form.immediate}
+          onPress={() => change({ immediate: false })}
+        />
+      </View>
+      {!form.immediate && (
+        <>
+          <Pressable
+            testID="tasks.sheet.due"
+            onPress={() => setPicking('date')}
+            style={[
+              styles.dueBox,
+              form.dueAt
+                ? { borderColor: TASK_VIOLET, borderWidth: 1.5 }
+                : { borderColor: ext.inputBorder, borderWidth: 1 },
+            ]}
+          >
+            <MaterialIcon name="calendar_today" size={18} color={form.dueAt ? TASK_VIOLET : ext.textSecondary} />
+            <Text
+              testID="tasks.sheet.due_text"
+              style={[styles.dueText, { color: form.dueAt ? '#FFFFFF' : ext.textSecondary }]}
+            >
+              {form.dueAt ? formatDate(form.dueAt, 'dd/MM/yyyy HH:mm') : t('tasks.pick_time')}
+            </Text>
+            <MaterialIcon name="edit" size={18} color={ext.textSecondary} />
+          </Pressable>
+          <Text style={[styles.label, { color: ext.textSecondary }]}>{t('tasks.recurrence')}</Text>
+          <View style={styles.chips}>
+            {RECURRENCES.map((r) => (
+              <ChoiceChip
+                key={r.key}
+                testID={`tasks.sheet.recurrence_${r.value ?? 'none'}`}
+                label={t(r.key)}
+                icon={r.icon}
+                color={r.color ?? ext.textSecondary}
+                selected={form.recurrenceType === r.value}
+                onPress={() => change({ recurrenceType: r.value })}
+              />
+            ))}
+          </View>
+        </>
+      )}
+      <View style={styles.row}>
+        <MaterialIcon name="lock" size={18} color={TASK_CYAN} />
+        <Text style={[styles.rowLabel, { color: ext.textPrimary }]}>{t('tasks.private')}</Text>
+        <Switch
+          testID="tasks.sheet.private"
+          value={form.isPrivate}
+          onValueChange={(isPrivate) => change({ isPrivate })}
+          thumbColor={form.isPrivate ? TASK_CYAN : undefined}
+        />
+      </View>
+      {!form.isPrivate && memberList.length >= 2 && (
+        <View testID="tasks.sheet.assignee">
+          <Text style={[styles.label, { color: ext.textSecondary }]}>{t('tasks.assign_to')}</Text>
+          <View style={styles.chips}>
+            {[{ id: null, displayName: t('tasks.assign_nobody') }, ...memberList].map((m) => (
+              <ChoiceChip
+                key={m.id ?? 'nobody'}
+                testID={`tasks.sheet.assignee_${m.id ?? 'nobody'}`}
+                label={m.displayName}
+                icon="person"
+                color={TASK_CYAN}
+                selected={form.assigneeId === m.id}
+                onPress={() => change({ assigneeId: m.id })}
+              />
+            ))}
+          </View>
+        </View>
+      )}
+      <LumoGradientButton
+        testID="tasks.sheet.submit"
+        label={task ? t('common.save') : t('tasks.add_task')}
+        loading={saving}
+        onPress={saving ? undefined : submit}
+      />
+      {pickers && (
+        <>
+          <pickers.DatePickerModal
+            locale={locale}
+            mode="single"
+            visible={picking === 'date'}
+            date={form.dueAt ?? now}
+            validRange={{ startDate: new Date(now.getTime() - 60_000), endDate: new Date(now.getFullYear() + 5, 0, 1) }}
+            startWeekOnMonday
+            onDismiss={() => setPicking(null)}
+            onConfirm={({ date }: { date?: Date }) => {
+              if (!date || !shown.current) return setPicking(null);
+              setPickedDay(date);
+              setPicking('time');
+            }}
+          />
+          <pickers.TimePickerModal
+            locale={locale}
+            visible={picking === 'time'}
+            use24HourClock
+            hours={(form.dueAt ?? now).getHours()}
+            minutes={(form.dueAt ?? now).getMinutes()}
+            onDismiss={() => setPicking(null)}
+            onConfirm={({ hours, minutes }: { hours: number; minutes: number }) => {
+              setPicking(null);
+              if (!pickedDay || !shown.current) return;
+              change({
+                dueAt: new Date(
+                  pickedDay.getFullYear(),
+                  pickedDay.getMonth(),
+                  pickedDay.getDate(),
+                  hours,
+                  minutes,
+                  0,
+                  0,
+                ),
+              });
+            }}
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 20, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heading: { ...manrope(700), fontSize: 18, flex: 1 },
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, fontSize: 14 },
+  label: { fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  chipLabel: { fontSize: 13 },
+  dueBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12 },
+  dueText: { flex: 1, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowLabel: { flex: 1, fontSize: 14 },
+  confirm: { borderWidth: 1, borderRadius: 14, padding: 16, gap: 10 },
+  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+});
