@@ -3,13 +3,7 @@ import { clockProvider } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLog } from '@/core/logging/app_log';
 import type { JsonObject } from '@/core/network/json_reader';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  futureProviderFamily,
-  provider,
-} from '@/core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProviderFamily, provider } from '@/core/state';
 
 import {
   tuyaRepositoryProvider,

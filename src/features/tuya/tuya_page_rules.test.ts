@@ -25,8 +25,7 @@ import {
 
 function httpError(status: number | null, data?: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  const response =
-    status === null ? undefined : { status, statusText: '', headers: {}, config, data: data ?? {} };
+  const response = status === null ? undefined : { status, statusText: '', headers: {}, config, data: data ?? {} };
   return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, undefined, response);
 }
 
@@ -170,6 +169,16 @@ describe('scene rules', () => {
     const offered = commandableDps(tuyaDevice({ deviceId: 'x', status: all })).map((s) => s.code);
     expect(offered).toHaveLength(29);
     expect(offered).not.toEqual(expect.arrayContaining(['colour_data', 'ptz_control', 'fan_speed']));
-    expect(commandableDps(tuyaDevice({ deviceId: 'y', status: [{ code: 'colour_data', value: '' }, { code: 'switch_led', value: true }] })).map((s) => s.code)).toEqual(['switch_led']);
+    expect(
+      commandableDps(
+        tuyaDevice({
+          deviceId: 'y',
+          status: [
+            { code: 'colour_data', value: '' },
+            { code: 'switch_led', value: true },
+          ],
+        }),
+      ).map((s) => s.code),
+    ).toEqual(['switch_led']);
   });
 });

@@ -108,7 +108,19 @@ export const TUYA_REGIONS: ReadonlyArray<{ readonly value: string; readonly labe
 ];
 
 // Sensors, cameras and remotes report or act on their own: a switch on their tile would do nothing.
-const NO_TOGGLE = new Set(['ks', 'mcs', 'pir', 'wsdcg', 'ywbj', 'wg2', 'sp', 'infrared_tv', 'infrared_diy', 'wnykq', 'fdq']);
+const NO_TOGGLE = new Set([
+  'ks',
+  'mcs',
+  'pir',
+  'wsdcg',
+  'ywbj',
+  'wg2',
+  'sp',
+  'infrared_tv',
+  'infrared_diy',
+  'wnykq',
+  'fdq',
+]);
 
 /** Whether the device's tile offers an on/off switch: an online device of a switchable kind. */
 export function hasToggle(device: TuyaDevice): boolean {
