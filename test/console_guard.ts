@@ -11,9 +11,16 @@ export interface KnownConsoleMessage {
 
 /**
  * Third-party messages a passing test may print. Keep it short: each entry hides a message from
- * every test. None is needed today.
+ * every test.
  */
-export const knownConsoleMessages: readonly KnownConsoleMessage[] = [];
+export const knownConsoleMessages: readonly KnownConsoleMessage[] = [
+  {
+    level: 'warn',
+    pattern: /^Couldn't find the scrollable node handle id!$/,
+    reason:
+      "The sheet library's scroll view asks for its native node, which Jest's renderer does not make; a device has one. Goes when the library stops asking under test.",
+  },
+];
 
 /** Collects the console messages no test expected, each with the stack of its call. */
 export class ConsoleGuard {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Menu, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
@@ -54,26 +54,39 @@ export function TuyaRoomPicker({ current, rooms, onClose }: TuyaRoomPickerProps)
         <Dialog.Title style={{ color: ext.textPrimary }}>{t('tuya.change_room')}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.label, { color: ext.textSecondary }]}>{t('tuya.room')}</Text>
-          <Menu
-            visible={menu}
-            onDismiss={() => setMenu(false)}
-            anchor={
-              <Button testID="tuya.room_picker.dropdown" mode="outlined" icon="menu-down" onPress={() => setMenu(true)}>
-                {shown === NEW_ROOM ? t('tuya.new_room') : (shown ?? '—')}
-              </Button>
-            }
+          {/* Unfolds in place: a menu in its own layer would sit apart from the dialog. */}
+          <Button
+            testID="tuya.room_picker.dropdown"
+            mode="outlined"
+            icon="menu-down"
+            onPress={() => setMenu((m) => !m)}
           >
-            {rooms.map((room, i) => (
-              <Menu.Item key={room} testID={`tuya.room_picker.option_${i}`} title={room} onPress={() => choose(room)} />
-            ))}
-            <Menu.Item
-              testID="tuya.room_picker.option_new"
-              leadingIcon={() => <MaterialIcon name="add" size={20} color={Palette.accentCyan} />}
-              title={t('tuya.new_room')}
-              titleStyle={{ color: Palette.accentCyan }}
-              onPress={() => choose(NEW_ROOM)}
-            />
-          </Menu>
+            {shown === NEW_ROOM ? t('tuya.new_room') : (shown ?? '—')}
+          </Button>
+          {menu && (
+            <View style={[styles.options, { borderColor: ext.inputBorder }]}>
+              {rooms.map((room, i) => (
+                <Pressable
+                  key={room}
+                  testID={`tuya.room_picker.option_${i}`}
+                  accessibilityRole="menuitem"
+                  onPress={() => choose(room)}
+                  style={styles.option}
+                >
+                  <Text style={[styles.optionText, { color: ext.textPrimary }]}>{room}</Text>
+                </Pressable>
+              ))}
+              <Pressable
+                testID="tuya.room_picker.option_new"
+                accessibilityRole="menuitem"
+                onPress={() => choose(NEW_ROOM)}
+                style={styles.option}
+              >
+                <MaterialIcon name="add" size={20} color={Palette.accentCyan} />
+                <Text style={[styles.optionText, { color: Palette.accentCyan }]}>{t('tuya.new_room')}</Text>
+              </Pressable>
+            </View>
+          )}
           {isNew && (
             <View style={styles.field}>
               <Text style={[styles.label, { color: ext.textSecondary }]}>{t('tuya.new_room_name')}</Text>
@@ -108,6 +121,9 @@ export function TuyaRoomPicker({ current, rooms, onClose }: TuyaRoomPickerProps)
 const styles = StyleSheet.create({
   label: { ...manrope(600), fontSize: 12, marginBottom: 6 },
   field: { marginTop: 16 },
+  options: { borderWidth: 1, borderRadius: 10, marginTop: 6 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  optionText: { ...manrope(500), fontSize: 15 },
   input: {
     ...manrope(500),
     fontSize: 15,
