@@ -2,6 +2,7 @@ import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
+import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
@@ -34,6 +35,7 @@ export const appModules: readonly AppModule[] = [
   mfaModule,
   profileModule,
   gdprModule,
+  familyModule,
   healthVaultModule,
   notificationsModule,
   homeModule,
