@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
+import { listBatchSettled } from '@/shared/widgets/testing/list_batches';
 import { tr } from '@/shared/widgets/testing/render_app';
 
 import { DEMO_TUYA_SPARE_UID, DEMO_TUYA_UID, unlinkTuya } from '../../../test/fake_backend/tuya_seed';
@@ -13,6 +14,7 @@ const snackText = () => screen.getByTestId('app.snack_bar.text');
 
 describe('TuyaScreen', () => {
   const h = viewHarness();
+  afterEach(listBatchSettled);
   const sent = (method: string, path: string) => h.backend.requestsTo(method, path).map((r) => r.body);
   const renderUnlinked = () =>
     h.render(<TuyaScreen />, fakeAuthOverrides(), () => unlinkTuya(h.backend.state, h.demo.tenantId));

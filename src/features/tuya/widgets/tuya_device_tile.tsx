@@ -63,11 +63,9 @@ export const TuyaDeviceTile = memo(function TuyaDeviceTile({ device, onOpen }: T
     end = <MaterialIcon testID={`${id}.offline`} name="wifi_off" size={20} color={OFFLINE_GREY} />;
   }
 
+  // The switch sits beside the tappable part, not inside it: a tap on the switch must not open the sheet.
   return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      onPress={() => onOpen(device)}
+    <View
       style={[
         styles.tile,
         {
@@ -76,23 +74,25 @@ export const TuyaDeviceTile = memo(function TuyaDeviceTile({ device, onOpen }: T
         },
       ]}
     >
-      <View style={[styles.icon, { backgroundColor: withOpacity(tint, 0.12) }]}>
-        <MaterialIcon name={categoryIcon(device.category)} size={22} color={tint} />
-      </View>
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.name, { color: ext.textPrimary }]}>
-          {device.name}
-        </Text>
-        <View style={styles.stateRow}>
-          <View style={[styles.dot, { backgroundColor: state }]} />
-          <Text numberOfLines={1} testID={`${id}.state`} style={[styles.state, { color: state }]}>
-            {t(device.online ? 'tuya.online' : 'tuya.offline')}
-            {device.roomName ? <Text style={{ color: ext.textSecondary }}>{` · ${device.roomName}`}</Text> : null}
-          </Text>
+      <Pressable testID={id} accessibilityRole="button" onPress={() => onOpen(device)} style={styles.open}>
+        <View style={[styles.icon, { backgroundColor: withOpacity(tint, 0.12) }]}>
+          <MaterialIcon name={categoryIcon(device.category)} size={22} color={tint} />
         </View>
-      </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.name, { color: ext.textPrimary }]}>
+            {device.name}
+          </Text>
+          <View style={styles.stateRow}>
+            <View style={[styles.dot, { backgroundColor: state }]} />
+            <Text numberOfLines={1} testID={`${id}.state`} style={[styles.state, { color: state }]}>
+              {t(device.online ? 'tuya.online' : 'tuya.offline')}
+              {device.roomName ? <Text style={{ color: ext.textSecondary }}>{` · ${device.roomName}`}</Text> : null}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
       {end}
-    </Pressable>
+    </View>
   );
 });
 
@@ -106,6 +106,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   name: { ...manrope(700), fontSize: 14 },

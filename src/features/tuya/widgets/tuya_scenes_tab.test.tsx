@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useWatch } from '@/core/state';
+import { listBatchSettled } from '@/shared/widgets/testing/list_batches';
 import { tr } from '@/shared/widgets/testing/render_app';
 
 import { viewHarness } from '../testing/view_harness';
@@ -19,6 +20,7 @@ const snackText = () => screen.getByTestId('app.snack_bar.text');
 
 describe('TuyaScenesTab', () => {
   const h = viewHarness();
+  afterEach(listBatchSettled);
 
   it('runs a scene and counts the run without reloading, leaving other run buttons free', async () => {
     await h.render(<LiveScenes />);
