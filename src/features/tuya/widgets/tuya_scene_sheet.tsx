@@ -155,7 +155,14 @@ function SceneForm({ onCreated }: { onCreated: () => void }) {
         loading={saving}
         onPress={() => void submit()}
       />
-      <AppBottomSheet testID="tuya.action_builder" visible={building} onDismiss={() => setBuilding(false)} scrollable>
+      {/* A fixed height: its steps differ in length, and a sheet sized by them moves under the finger. */}
+      <AppBottomSheet
+        testID="tuya.action_builder"
+        visible={building}
+        onDismiss={() => setBuilding(false)}
+        snapPoints={BUILDER_HEIGHT}
+        scrollable
+      >
         {building && (
           <ActionBuilder
             onAdd={(step) => {
@@ -259,6 +266,8 @@ function ActionBuilder({ onAdd }: { onAdd: (step: SceneAction) => void }) {
     </View>
   );
 }
+
+const BUILDER_HEIGHT = ['75%'];
 
 const styles = StyleSheet.create({
   title: { ...manrope(800), fontSize: 18, marginBottom: 14 },
