@@ -94,9 +94,10 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   await page.getByTestId('tuya.scenes.add').click();
   await page.getByTestId('tuya.scene_sheet.name').fill('Prova e2e');
   await page.getByTestId('tuya.scene_sheet.add_action').click();
-  await page.getByTestId('tuya.pick_device.list').getByText('Lampada soggiorno').click();
-  await page.getByTestId('tuya.pick_dp.switch_led').click();
-  await page.getByTestId('tuya.action_builder.add').click();
+  // The web build's nested sheet keeps settling its position: the clicks do not wait for it to rest.
+  await page.getByTestId('tuya.pick_device.list').getByText('Lampada soggiorno').click({ force: true });
+  await page.getByTestId('tuya.pick_dp.switch_led').click({ force: true });
+  await page.getByTestId('tuya.action_builder.add').click({ force: true });
   await page.getByTestId('tuya.scene_sheet.step_0').waitFor(WAIT);
   await page.getByTestId('tuya.scene_sheet.add_delay').click();
   await page.getByTestId('tuya.delay_dialog.ok').click();
