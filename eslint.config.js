@@ -20,6 +20,8 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-document-picker',
+  'expo-intent-launcher',
   'expo-video',
   'react-native-vlc-media-player',
   'react-native-vlc-media-player/VLCPlayer',
@@ -28,6 +30,8 @@ const platformLibraries = [
   'expo-location',
   'expo-task-manager',
   'expo-device',
+  'react-native-health-connect',
+  'expo-haptics',
   'better-sqlite3',
 ];
 

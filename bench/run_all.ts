@@ -2,7 +2,10 @@
 // browser benchmark, bench/first_render, after them, alone, so that its timings are not shared).
 import './database_bench';
 import './medication_sync_bench';
+import './blood_pressure_sync_bench';
 import './outbox_bench';
+import './fiscal_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
 import './health_text_bench';
+import './events_bench';

@@ -1,7 +1,10 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { eventsModule } from '@/features/events/module';
+import { bloodPressureModule } from '@/features/blood_pressure/module';
 import { budgetModule } from '@/features/budget/module';
+import { fiscalModule } from '@/features/fiscal/module';
 import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
@@ -27,8 +30,10 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  eventsModule,
   storesModule,
   medicationsModule,
+  fiscalModule,
   tuyaModule,
   shiftsModule,
   authModule,
@@ -37,6 +42,7 @@ export const appModules: readonly AppModule[] = [
   gdprModule,
   familyModule,
   healthVaultModule,
+  bloodPressureModule,
   notificationsModule,
   homeModule,
   budgetModule,

@@ -20,6 +20,14 @@ export const knownConsoleMessages: readonly KnownConsoleMessage[] = [
     reason:
       "The sheet library's scroll view asks for its native node, which Jest's renderer does not make; a device has one. Goes when the library stops asking under test.",
   },
+  {
+    level: 'error',
+    pattern: /An update to VirtualizedList inside a test was not wrapped in act/,
+    reason:
+      "React Native's lists render their cells in batches on a timer of their own (50 ms). On a loaded " +
+      'machine the timer fires between a test\'s waits, outside act. It changes which cells the list ' +
+      'has drawn, never the app\'s state, and a test that needs a cell waits for it with findBy.',
+  },
 ];
 
 /** Collects the console messages no test expected, each with the stack of its call. */

@@ -18,6 +18,8 @@ jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secur
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
+jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
 jest.mock('@/platform/rtsp_video', () => jest.requireActual('@/platform/rtsp_video/fake'));
 jest.mock('@/platform/view_snapshot', () => jest.requireActual('@/platform/view_snapshot/fake'));
@@ -25,6 +27,8 @@ jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/te
 jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
 jest.mock('@/platform/geolocation/position_task', () => ({}));
 jest.mock('@/platform/device_info', () => jest.requireActual('@/platform/device_info/fake'));
+jest.mock('@/platform/health_store', () => jest.requireActual('@/platform/health_store/fake'));
+jest.mock('@/platform/feedback', () => jest.requireActual('@/platform/feedback/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -55,12 +59,16 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/files/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/file_picker/fake'),
+  jest.requireActual('@/platform/file_opener/fake'),
   jest.requireActual('@/platform/video/fake'),
   jest.requireActual('@/platform/rtsp_video/fake'),
   jest.requireActual('@/platform/view_snapshot/fake'),
   jest.requireActual('@/platform/text_recognition/fake'),
   jest.requireActual('@/platform/geolocation/fake'),
   jest.requireActual('@/platform/device_info/fake'),
+  jest.requireActual('@/platform/health_store/fake'),
+  jest.requireActual('@/platform/feedback/fake'),
 ];
 
 beforeEach(() => {

@@ -1,10 +1,13 @@
+import { seedFiscal } from './fiscal_seed';
 import { seedMedications } from './medication_state';
+import { seedBloodPressure } from './blood_pressure_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedEvents } from './events_state';
 import { seedAgents } from './agent_state';
 import { seedFamilyDevices } from './family_devices_state';
 import type { FakeState } from './state';
@@ -67,16 +70,19 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedFiscal(state, family.id, [admin.id, member.id]);
   seedFamilyMembers(state, family.id);
   seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedBloodPressure(state, { adminId: admin.id, memberId: member.id });
   seedStores(state, family.id);
   return {
     tenantId: family.id,
