@@ -29,9 +29,19 @@ async function recorded(method: string, path: string, check: (body: unknown) => 
 const commandOf = (code: string, value: unknown) => (body: unknown) =>
   JSON.stringify(body) === JSON.stringify({ commands: [{ code, value }] });
 
-async function closeSheet(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.mouse.click(195, 40);
+/** Taps the sheet's backdrop until the sheet `testId` has gone: a tap during its opening slide is lost. */
+async function closeSheet(page: Page, testId: string) {
+  const sheet = page.getByTestId(testId);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.getByLabel('Bottom sheet backdrop').last().click({ force: true, position: { x: 195, y: 40 } });
+    try {
+      await sheet.waitFor({ timeout: 2_000, state: 'detached' });
+      return;
+    } catch {
+      // still there: tap again
+    }
+  }
+  throw new Error(`${testId} did not close`);
 }
 
 test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline copy, manual link, unlink', async () => {
@@ -67,15 +77,13 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   await screenshot(page, 'tuya_detail_light');
   await page.getByTestId('tuya.dp.work_mode.chip_colour').click();
   await recorded('POST', '/api/tuya/devices/bf-dj-soggiorno/commands', commandOf('work_mode', 'colour'));
-  await closeSheet(page);
-  await page.getByTestId('tuya.detail.bf-dj-soggiorno').waitFor({ ...WAIT, state: 'detached' });
+  await closeSheet(page, 'tuya.detail.bf-dj-soggiorno');
 
   // 4. The remote's sheet: a key press.
   await page.getByTestId('tuya.device.bf-ir-tv').click();
   await page.getByTestId('ir.power').click();
   await recorded('POST', '/api/tuya/devices/bf-ir-tv/ir-keys/**', () => true);
-  await closeSheet(page);
-  await page.getByTestId('tuya.detail.bf-ir-tv').waitFor({ ...WAIT, state: 'detached' });
+  await closeSheet(page, 'tuya.detail.bf-ir-tv');
 
   // 5. The camera: "hls" asked for, and the address's token shown nowhere.
   await page.getByTestId('tuya.device.bf-sp-ingresso').click();
@@ -86,8 +94,7 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   assert.doesNotMatch(await page.locator('body').innerText(), /tok-/);
   await page.getByTestId('tuya.camera.back').click();
   await page.getByTestId('tuya.camera').waitFor({ ...WAIT, state: 'detached' });
-  await closeSheet(page);
-  await page.getByTestId('tuya.detail.bf-sp-ingresso').waitFor({ ...WAIT, state: 'detached' });
+  await closeSheet(page, 'tuya.detail.bf-sp-ingresso');
 
   // 6. A scene with a device step and a 5-second wait; run it, then delete it.
   await page.getByRole('tab', { name: 'Scenes' }).click();
@@ -147,7 +154,7 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   assert.notEqual(await page.getByTestId('tuya.link_manual.uid').getAttribute('type'), 'password');
 
   // 10. Unlinked (step 9 did it): the not-linked view is back after the sheet closes.
-  await closeSheet(page);
+  await closeSheet(page, 'tuya.link_manual.uid');
   await page.getByTestId('tuya.not_linked').waitFor(WAIT);
   assert.equal((await fakeBackend.requests('DELETE', '/api/tuya/unlink')).length, 1);
 
