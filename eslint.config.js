@@ -20,6 +20,7 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-camera',
   'expo-document-picker',
   'expo-intent-launcher',
   'expo-video',

@@ -8,4 +8,5 @@ import './fiscal_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
 import './health_text_bench';
+import './meals_bench';
 import './events_bench';

@@ -10,6 +10,8 @@ import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
+import { mealsModule } from '@/features/meals/module';
 import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
@@ -30,9 +32,11 @@ import { shiftsModule } from '@/features/shifts/module';
 export const appModules: readonly AppModule[] = [
   catalogModule,
   shoppingModule,
+  mealsModule,
   eventsModule,
   storesModule,
   medicationsModule,
+  loyaltyCardsModule,
   fiscalModule,
   tuyaModule,
   shiftsModule,

@@ -18,6 +18,7 @@ jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secur
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/barcode_scanner', () => jest.requireActual('@/platform/barcode_scanner/fake'));
 jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
 jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
@@ -59,6 +60,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/files/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/barcode_scanner/fake'),
   jest.requireActual('@/platform/file_picker/fake'),
   jest.requireActual('@/platform/file_opener/fake'),
   jest.requireActual('@/platform/video/fake'),
