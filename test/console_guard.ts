@@ -15,6 +15,12 @@ export interface KnownConsoleMessage {
  */
 export const knownConsoleMessages: readonly KnownConsoleMessage[] = [
   {
+    level: 'warn',
+    pattern: /^Couldn't find the scrollable node handle id!$/,
+    reason:
+      "The sheet library's scroll view asks for its native node, which Jest's renderer does not make; a device has one. Goes when the library stops asking under test.",
+  },
+  {
     level: 'error',
     pattern: /An update to VirtualizedList inside a test was not wrapped in act/,
     reason:

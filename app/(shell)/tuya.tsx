@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// TuyaScreen takes this page over when its module is built.
-export default function TuyaRoute() {
-  return <ModulePlaceholderScreen screenId="tuya" titleKey="nav.tuya" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/tuya/tuya_entry'),
+  (m) => m.TuyaScreen,
+);

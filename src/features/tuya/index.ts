@@ -18,3 +18,8 @@ export {
   TuyaStatusRow,
 } from './widgets/tuya_dp_widgets';
 export { DeviceListPicker, DpListPicker, StepHeader, ValuePicker } from './widgets/tuya_pickers';
+// The page's pieces other pages open: the link sheet (the devices page), the scenes (the automations
+// module) and the draggable device sheet's settings.
+export { TuyaLinkSheet, type TuyaLinkSheetProps } from './widgets/tuya_link_sheet';
+export { TuyaScenesTab } from './widgets/tuya_scenes_tab';
+export { DEVICE_SHEET_SNAP_POINTS, deviceSheetSettings } from './widgets/tuya_sheet_settings';

@@ -3,14 +3,7 @@ import { clockProvider } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLog } from '@/core/logging/app_log';
 import type { JsonObject } from '@/core/network/json_reader';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  futureProvider,
-  futureProviderFamily,
-  provider,
-} from '@/core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProviderFamily, provider } from '@/core/state';
 
 import {
   tuyaRepositoryProvider,
@@ -85,6 +78,11 @@ export class TuyaNotifier extends AsyncNotifier<TuyaState> {
 
   private get repository(): TuyaRepository {
     return this.ref.read(tuyaRepositoryProvider);
+  }
+
+  /** Throws the state away and builds it again: the server, else the offline copy. */
+  retry(): void {
+    this.ref.invalidateSelf();
   }
 
   /** The state's data, or the empty state while loading or after a failure. */
@@ -240,7 +238,18 @@ export const tuyaIrKeysProvider = futureProviderFamily<string, TuyaIrKey[]>(
 );
 
 /** The accounts the backend can link without tokens, loaded each time the link sheet opens. */
-export const tuyaAvailableAccountsProvider = futureProvider<TuyaAvailableAccount[]>(
-  (ref) => ref.watch(tuyaRepositoryProvider).getAvailableAccounts(),
-  { name: 'tuyaAvailableAccountsProvider', autoDispose: true },
-);
+export class TuyaAvailableAccountsNotifier extends AsyncNotifier<TuyaAvailableAccount[]> {
+  build(): Promise<TuyaAvailableAccount[]> {
+    return this.ref.watch(tuyaRepositoryProvider).getAvailableAccounts();
+  }
+
+  /** Asks the backend again; the list is absent until the answer comes. */
+  reload(): void {
+    this.ref.invalidateSelf();
+  }
+}
+
+export const tuyaAvailableAccountsProvider = asyncNotifierProvider(() => new TuyaAvailableAccountsNotifier(), {
+  name: 'tuyaAvailableAccountsProvider',
+  autoDispose: true,
+});

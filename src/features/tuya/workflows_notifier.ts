@@ -30,6 +30,11 @@ export class WorkflowsNotifier extends AsyncNotifier<WorkflowSummary[]> {
     return this.ref.watch(workflowsRepositoryProvider).getAll();
   }
 
+  /** Loads the list again after a failure. */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
+
   private get repository(): WorkflowsRepository {
     return this.ref.read(workflowsRepositoryProvider);
   }
