@@ -140,7 +140,6 @@ const glyphs = {
   palette: 'palette',
   pan_tool: 'pan-tool',
   people: 'people',
-  person: 'person',
   pets: 'pets',
   phone: 'phone',
   picture_as_pdf: 'picture-as-pdf',
