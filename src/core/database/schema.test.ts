@@ -37,7 +37,7 @@ beforeAll(async () => {
   await db.close();
 });
 
-const OLDER_VERSIONS = Array.from({ length: 17 }, (_, i) => i + 1);
+const OLDER_VERSIONS = Array.from({ length: 18 }, (_, i) => i + 1);
 
 describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
   let db: AppDatabase;
@@ -51,9 +51,9 @@ describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
   });
   afterAll(() => db.close());
 
-  it('reaches version 18 with every table and each column present once, as a new file has them', async () => {
+  it('reaches version 19 with every table and each column present once, as a new file has them', async () => {
     const [{ user_version }] = await db.transaction((tx) => tx.query('PRAGMA user_version'));
-    expect(user_version).toBe(18);
+    expect(user_version).toBe(19);
     expect(await describeFile(db)).toEqual(fresh);
   });
 
@@ -76,7 +76,8 @@ describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
       (version === 9 ? 1 : 0) + // coalesce_key: a table created by step 9 already has it
       (version < 12 ? 6 : 0) + // pantry, step 12
       (version >= 15 && version < 17 ? 2 : 0) + // family devices created before step 17
-      (version >= 13 ? 2 : 0); // meal plans recreated by step 13 before step 18
+      (version >= 13 && version < 18 ? 2 : 0) + // meal plans recreated by step 13 before step 18
+      4; // pantry ids and nutrient table, step 19
     expect(added).toBe(expectedAdds);
     expect(connection.statements.some((s) => s.startsWith('DROP TABLE'))).toBe(version < 13);
   });
@@ -85,6 +86,7 @@ describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
 it.each([
   [16, 'family_devices_local'],
   [17, 'meal_plans_local'],
+  [18, 'pantry_items'],
 ])('the check-first step after version %i adds nothing to %s when it already has the columns', async (version, table) => {
   const path = join(dir, `current-${table}.db`);
   await writeFixture(path, version);

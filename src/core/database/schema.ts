@@ -1,6 +1,6 @@
 import type { AnyTable, TableAccess } from './table_access';
 
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 /** What the upgrade steps do to the file; every create is CREATE TABLE IF NOT EXISTS. */
 export interface Migrator {
@@ -119,6 +119,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     run: async (m, t) => {
       await m.addColumnIfMissing(t.mealPlansTable, 'quantity');
       await m.addColumnIfMissing(t.mealPlansTable, 'unit');
+    },
+  },
+  {
+    version: 19,
+    run: async (m, t) => {
+      // The ids the pantry's filters and edit form use, and the nutrient table, kept for offline use.
+      for (const field of ['unitOfMeasureId', 'storageLocationId', 'categoryId', 'nutritionJson']) {
+        await m.addColumnIfMissing(t.pantryItemsTable, field);
+      }
     },
   },
 ];

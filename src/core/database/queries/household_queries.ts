@@ -44,6 +44,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       await this.access.writeAll(this.pantryItemsTable, rows, 'upsert');
     }
 
+    /** The server's lots in place of the cached ones; rows a queued mutation still names stay. */
+    replacePantrySnapshot(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData)[]): Promise<void> {
+      return replaceSnapshot(this, [{ table: this.pantryItemsTable, rows }]);
+    }
+
     deletePantryItem(id: string): Promise<number> {
       return deleteByKey(this.access, this.pantryItemsTable, id);
     }
