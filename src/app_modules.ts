@@ -6,6 +6,7 @@ import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
+import { pantryModule } from '@/features/pantry/module';
 import { profileModule } from '@/features/profile/module';
 import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
@@ -20,6 +21,7 @@ import { shiftsModule } from '@/features/shifts/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  pantryModule,
   catalogModule,
   shoppingModule,
   tuyaModule,

@@ -17,6 +17,7 @@ import { IdempotencyStore } from './idempotency_store';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerPantryRoutes } from './routes/pantry_routes';
 import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
@@ -126,6 +127,7 @@ export class FakeBackend {
     registerWorkflowRoutes(router, this._state);
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
+    registerPantryRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }

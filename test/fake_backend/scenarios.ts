@@ -1,4 +1,5 @@
 import { seedCatalog } from './catalog_state';
+import { seedPantry } from './pantry_state';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
@@ -59,6 +60,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
   seedCatalog(state, family.id);
+  seedPantry(state, family.id);
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
