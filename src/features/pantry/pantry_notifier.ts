@@ -101,6 +101,8 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
   setFilter(filter: PantryFilter): void {
     this.filterSerial++;
     this.lastFilter = filter;
+    // While the first load runs the page shows it loading; the load finishes with this filter.
+    if (this.state.status === 'loading' && !this.state.hasValue) return;
     this.publish(this.current().copyWith({ filter }));
   }
 
