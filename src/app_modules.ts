@@ -2,6 +2,7 @@ import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
+import { familyProductsModule } from '@/features/family_products/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { homeModule } from '@/features/home/module';
 import { mfaModule } from '@/features/mfa/module';
@@ -34,4 +35,5 @@ export const appModules: readonly AppModule[] = [
   homeModule,
   budgetModule,
   warrantiesModule,
+  familyProductsModule,
 ];

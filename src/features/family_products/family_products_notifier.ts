@@ -59,3 +59,39 @@ export class FamilyProductsNotifier extends Notifier<null> {
 export const familyProductsNotifierProvider = notifierProvider(() => new FamilyProductsNotifier(), {
   name: 'familyProductsNotifierProvider',
 });
+
+/** What the form page is opened with: a product to edit, or a barcode to start a new one with. */
+export interface FamilyProductFormInput {
+  readonly product?: FamilyProduct | null;
+  readonly barcode?: string | null;
+}
+
+/**
+ * Hands the opener's input to the form page it pushes (a page takes only texts in its address).
+ * Each opening has its own key; the form reads its input when it opens and forgets it when it closes.
+ */
+export class FamilyProductFormInputs extends Notifier<ReadonlyMap<string, FamilyProductFormInput>> {
+  private nextKey = 1;
+
+  build(): ReadonlyMap<string, FamilyProductFormInput> {
+    return new Map();
+  }
+
+  put(input: FamilyProductFormInput): string {
+    const key = String(this.nextKey++);
+    this.state = new Map([...this.state, [key, input]]);
+    return key;
+  }
+
+  /** Once the form that took it has closed. */
+  forget(key: string): void {
+    if (!this.state.has(key)) return;
+    const rest = new Map(this.state);
+    rest.delete(key);
+    this.state = rest;
+  }
+}
+
+export const familyProductFormInputsProvider = notifierProvider(() => new FamilyProductFormInputs(), {
+  name: 'familyProductFormInputsProvider',
+});
