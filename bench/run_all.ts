@@ -4,3 +4,4 @@ import './database_bench';
 import './outbox_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
+import './pantry_state_bench';

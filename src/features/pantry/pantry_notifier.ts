@@ -62,6 +62,8 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
         if (this.state.hasValue) this.publish(this.current());
         restampAtMidnight();
       }, next);
+      // Node's timers would hold a test process open for the day; the app's own have no such method.
+      (midnight as { unref?: () => void }).unref?.();
     };
     restampAtMidnight();
     this.ref.onDispose(() => {

@@ -44,15 +44,23 @@ export function compareLots(a: PantryItem, b: PantryItem): number {
 }
 
 /** The lots of one product, in lot order; statuses are judged at the `now` of the state that made it. */
+const UNDATED = Number.MAX_VALUE;
+
 export class PantryGroup {
-  private cachedEarliest: PantryItem | null | undefined;
+  private readonly earliestLot: PantryItem | null;
+  /** For the group order: the earliest live expiry, undated groups last. */
+  readonly sortMs: number;
 
   constructor(
     readonly key: string,
     /** Never empty. */
     readonly lots: readonly PantryItem[],
     readonly now: Date,
-  ) {}
+  ) {
+    // Empty lots never set the group's date.
+    this.earliestLot = lots.find((l) => l.quantity > 0 && l.expiryMs !== null) ?? null;
+    this.sortMs = this.earliestLot?.expiryMs ?? UNDATED;
+  }
 
   static keyFor(item: PantryItem): string {
     return item.groupKey;
@@ -61,14 +69,6 @@ export class PantryGroup {
   /** The lot that stands for the group: the earliest-expiring one, or an undated one when none is dated. */
   get representative(): PantryItem {
     return this.lots[0];
-  }
-
-  /** The first live, dated lot in lot order; empty lots never set the group's date. */
-  private get earliestLot(): PantryItem | null {
-    if (this.cachedEarliest === undefined) {
-      this.cachedEarliest = this.lots.find((l) => l.quantity > 0 && l.expiryMs !== null) ?? null;
-    }
-    return this.cachedEarliest;
   }
 
   get earliestExpiry(): DateTimeValue | null {
@@ -94,19 +94,11 @@ export class PantryGroup {
   get isExpired(): boolean {
     return this.lots.some((l) => l.isExpiredAt(this.now));
   }
-
-  /** For the group order: the earliest live expiry, or null. */
-  get earliestMs(): number | null {
-    return this.earliestLot?.expiryMs ?? null;
-  }
 }
 
+/** Dated groups by their earliest live expiry, then by the representative's lower-cased name, by code unit. */
 function compareGroups(a: PantryGroup, b: PantryGroup): number {
-  const ea = a.earliestMs;
-  const eb = b.earliestMs;
-  if (ea !== null && eb === null) return -1;
-  if (ea === null && eb !== null) return 1;
-  if (ea !== null && eb !== null && ea !== eb) return ea - eb;
+  if (a.sortMs !== b.sortMs) return a.sortMs < b.sortMs ? -1 : 1;
   const na = a.representative.lowerName;
   const nb = b.representative.lowerName;
   return na < nb ? -1 : na > nb ? 1 : 0;
@@ -191,7 +183,8 @@ export class PantryState {
     }
     const groups: PantryGroup[] = [];
     for (const [key, lots] of byKey) {
-      groups.push(new PantryGroup(key, lots.length > 1 ? [...lots].sort(compareLots) : lots, this.now));
+      // The lists are this computation's own: sorted in place.
+      groups.push(new PantryGroup(key, lots.length > 1 ? lots.sort(compareLots) : lots, this.now));
     }
     return groups.sort(compareGroups);
   }
