@@ -115,6 +115,8 @@ export class PantryItem implements PantryItemFields {
   readonly lowerName: string;
   /** The expiry as fractional milliseconds since the epoch (microseconds kept), or null. */
   readonly expiryMs: number | null;
+  /** `expiryMs`, undated lots as the largest number: the lot order as one subtraction. */
+  readonly expiryOrder: number;
 
   constructor(f: PantryItemFields) {
     this.id = f.id;
@@ -157,6 +159,7 @@ export class PantryItem implements PantryItemFields {
         : `nb:${this.name.trim().toLowerCase()}|${(this.brand ?? '').trim().toLowerCase()}`;
     this.lowerName = this.name.toLowerCase();
     this.expiryMs = this.expiryDate === null ? null : this.expiryDate.epochMs + this.expiryDate.microsecond / 1000;
+    this.expiryOrder = this.expiryMs ?? Number.MAX_VALUE;
   }
 
   /** Reads the server's object strictly: a missing required key or a value of another type throws. */

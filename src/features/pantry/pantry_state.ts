@@ -38,9 +38,8 @@ export class PantryFilter {
 
 /** Lot order: dated lots by expiry instant, earlier first, then the undated ones. */
 export function compareLots(a: PantryItem, b: PantryItem): number {
-  if (a.expiryMs === null) return b.expiryMs === null ? 0 : 1;
-  if (b.expiryMs === null) return -1;
-  return a.expiryMs - b.expiryMs;
+  // Undated lots hold the largest number: after every dated one, equal among themselves.
+  return a.expiryOrder === b.expiryOrder ? 0 : a.expiryOrder < b.expiryOrder ? -1 : 1;
 }
 
 /** The lots of one product, in lot order; statuses are judged at the `now` of the state that made it. */
