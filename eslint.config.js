@@ -22,6 +22,10 @@ const platformLibraries = [
   'expo-linking',
   'expo-image-picker',
   'expo-image-manipulator',
+  '@react-native-ml-kit/text-recognition',
+  'expo-location',
+  'expo-task-manager',
+  'expo-device',
   'better-sqlite3',
 ];
 

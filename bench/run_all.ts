@@ -1,7 +1,9 @@
 // The benchmarks that run in node, one after the other: `npm run bench` (which runs the
 // browser benchmark, bench/first_render, after them, alone, so that its timings are not shared).
 import './database_bench';
+import './medication_sync_bench';
 import './outbox_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
+import './health_text_bench';
 import './pantry_state_bench';

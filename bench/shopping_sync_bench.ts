@@ -7,7 +7,6 @@
 //   npx tsx --tsconfig bench/tsconfig.json bench/shopping_sync_bench.ts
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,30 +25,13 @@ import { ShoppingSyncService } from '../src/features/shopping/shopping_sync_serv
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
 import { demoAdminClient } from './demo_admin_client';
+import { bareGet, pairedRounds } from './paired_rounds';
 
 const LISTS = 200;
 const ITEMS_PER_LIST = 25;
 const ROUNDS = Number(process.env.ROUNDS ?? 9);
 
 type Params = (string | number | null)[];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function bareGet(url: string, token: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 interface WireItem {
   id: string;
@@ -119,42 +101,20 @@ async function main(): Promise<void> {
       }
     });
 
-    const appTimes: number[] = [];
-    const floorTimes: number[] = [];
-    const floorRound = async () => {
-      const start = performance.now();
-      const lists = JSON.parse(await bareGet(`${backend.url}/api/shopping-lists`, session.accessToken)) as WireList[];
-      replace(lists, new Date().toISOString());
-      floorTimes.push(performance.now() - start);
-    };
-    const appRound = async () => {
-      const start = performance.now();
-      await sync.fullSync();
-      appTimes.push(performance.now() - start);
-    };
-    // A warm-up of each, then rounds that take turns going first, so neither always pays for the
-    // other's garbage.
-    await floorRound();
-    await appRound();
-    floorTimes.length = 0;
-    appTimes.length = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      if (round % 2 === 0) {
-        await floorRound();
-        await appRound();
-      } else {
-        await appRound();
-        await floorRound();
-      }
-    }
+    const { app, floor } = await pairedRounds(
+      ROUNDS,
+      async () => {
+        const lists = JSON.parse(await bareGet(`${backend.url}/api/shopping-lists`, session.accessToken)) as WireList[];
+        replace(lists, new Date().toISOString());
+      },
+      () => sync.fullSync(),
+    );
 
     const stored = (await db.getAllShoppingItems()).length;
     if (stored !== LISTS * ITEMS_PER_LIST) throw new Error(`attese ${LISTS * ITEMS_PER_LIST} voci, trovate ${stored}`);
     await db.close();
     bare.close();
 
-    const app = median(appTimes);
-    const floor = median(floorTimes);
     console.log(`shopping fullSync of ${LISTS} lists with ${ITEMS_PER_LIST} items each, median of ${ROUNDS} rounds`);
     console.log(`  ShoppingSyncService.fullSync:        ${app.toFixed(1)} ms`);
     console.log(`  bare GET, JSON.parse, bare inserts:  ${floor.toFixed(1)} ms`);

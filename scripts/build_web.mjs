@@ -27,6 +27,8 @@ export function buildWeb({ backendOrigin, outDir = 'dist' }) {
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: backendOrigin,
       EXPO_PUBLIC_TRANSLATIONS_VERSION: translationsVersion(),
+      // The demo and test build: the browser variants of device capabilities answer prepared data.
+      EXPO_PUBLIC_DEMO_FEEDS: '1',
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);

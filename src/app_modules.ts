@@ -3,8 +3,11 @@ import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyProductsModule } from '@/features/family_products/module';
+import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
+import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { pantryModule } from '@/features/pantry/module';
@@ -25,15 +28,18 @@ export const appModules: readonly AppModule[] = [
   pantryModule,
   catalogModule,
   shoppingModule,
+  medicationsModule,
   tuyaModule,
   shiftsModule,
   authModule,
   mfaModule,
   profileModule,
   gdprModule,
+  healthVaultModule,
   notificationsModule,
   homeModule,
   budgetModule,
   warrantiesModule,
   familyProductsModule,
+  familyDevicesModule,
 ];

@@ -3,6 +3,8 @@
 // registered synchronously, before anything else.
 import { medicationNotificationBackgroundHandler } from '@/core/notifications/medication_actions';
 import { firebaseMessagingBackgroundHandler } from '@/features/notifications/fcm_handler';
+// Defines the task that receives this phone's positions while tracking runs (nothing on the web).
+import '@/platform/geolocation/position_task';
 import { localNotifications } from '@/platform/local_notifications';
 import { pushMessaging } from '@/platform/push_messaging';
 

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { appModules } from '@/app_modules';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
-import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/core/notifications/medication_actions';
+import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/features/medications/medication_action_flusher';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { ProviderContainer, ProviderScope } from '@/core/state';
@@ -122,11 +122,11 @@ describe('PelloryApp', () => {
     const lines = appLogLines().map((entry) => entry.split('\n')[0]);
     expect(lines).toEqual(
       expect.arrayContaining([
-        'PelloryApp: invio delle azioni dosi fallito',
+        'PelloryApp: ripresa del modulo medications fallito',
         'PelloryApp: avvio del controllo rete fallito',
       ]),
     );
-    expect(lines.filter((l) => l === 'PelloryApp: invio delle azioni dosi fallito')).toHaveLength(1);
+    expect(lines.filter((l) => l === 'PelloryApp: ripresa del modulo medications fallito')).toHaveLength(1);
     bell.close();
   });
 

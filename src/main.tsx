@@ -12,7 +12,6 @@ import { setAppLocaleTag } from '@/core/format/app_locale_tag';
 import { currentLocaleTag, initAppI18n } from '@/core/i18n/app_i18n';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { LocalNotifications } from '@/core/notifications/local_notifications';
-import { medicationActionFlusherProvider } from '@/core/notifications/medication_actions';
 import { routerProvider } from '@/core/router/router_provider';
 import { ProviderScope, useContainer, useWatch } from '@/core/state';
 import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
@@ -116,11 +115,6 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
           const resume = m.onResume;
           if (resume) void runModuleHook(m.name, 'ripresa', () => resume(container));
         }
-        // Dose actions pressed while the app was away; the medications module will own this.
-        container
-          .read(medicationActionFlusherProvider)
-          .flushPending()
-          .catch((e: unknown) => appLog('PelloryApp: invio delle azioni dosi fallito', e));
       }),
     [container, modules],
   );

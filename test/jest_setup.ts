@@ -19,6 +19,10 @@ jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'))
 jest.mock('@/platform/image_picker', () => jest.requireActual('@/platform/image_picker/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
+jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
+jest.mock('@/platform/geolocation/position_task', () => ({}));
+jest.mock('@/platform/device_info', () => jest.requireActual('@/platform/device_info/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -50,6 +54,9 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/image_picker/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/text_recognition/fake'),
+  jest.requireActual('@/platform/geolocation/fake'),
+  jest.requireActual('@/platform/device_info/fake'),
 ];
 
 beforeEach(() => {

@@ -22,6 +22,7 @@ import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
+import { registerMedicationRoutes } from './routes/medication_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
@@ -29,6 +30,8 @@ import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerHealthVaultRoutes } from './routes/health_vault_routes';
+import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 import { waitForChange } from './wait_for_change';
@@ -119,8 +122,10 @@ export class FakeBackend {
     registerMfaRoutes(router, this._state);
     registerMemberRoutes(router, this._state);
     registerFamilyRoutes(router, this._state);
+    registerHomeZoneRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerMedicationRoutes(router, this._state);
     registerCatalogRoutes(router, this._state);
     registerShoppingRoutes(router, this._state);
     registerTuyaRoutes(router, this._state);
@@ -128,6 +133,8 @@ export class FakeBackend {
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     registerPantryRoutes(router, this._state);
+    registerHealthVaultRoutes(router, this._state);
+    registerFamilyDevicesRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { FakeMedications } from './medication_state';
 import { HttpError, type FakeRequest } from './router';
 import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
@@ -7,6 +8,8 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeHealthVaultStore } from './health_vault_state';
+import { FakeFamilyDevicesStore } from './family_devices_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -81,10 +84,13 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly medications: FakeMedications = new FakeMedications(this);
   readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly healthVault = new FakeHealthVaultStore(this);
+  readonly familyDevices = new FakeFamilyDevicesStore(this);
   readonly budget = new FakeBudgetStore(this);
   readonly receipts = new FakeReceiptStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();

@@ -18,29 +18,21 @@ import { isLocalId, type OutboxMutation } from '@/core/sync/outbox_service';
 import { connectivity } from '@/platform/connectivity/fake';
 
 import { writeCiOutput } from '../ci_output';
-import { FakeBackend, type RuleHandle } from '../fake_backend/fake_backend';
+import { FakeBackend } from '../fake_backend/fake_backend';
 import type { DemoFamily } from '../fake_backend/scenarios';
 
+import { doseActionSoak, doseFiguresLine } from './dose_action_soak';
 import { SoakServer } from './soak_server';
+import { addFaultRules, zeroFigures } from './soak_faults';
+import { seededRandom } from './seeded_random';
 import { SoakNetwork, SoakPhone } from './soak_phone';
 import { SoakWorld, seedSoakWorld, type SoakChange } from './soak_world';
 
 const SEEDS = process.env.SOAK_SEED ? [Number(process.env.SOAK_SEED)] : [1, 2, 3];
 const CHANGES = 1000;
+const PRESSES = 1000;
 /** The client's time-out; a delay fault outlasts it. */
 const TIMEOUT_MS = 250;
-
-/** The seeded random source of the run: it picks the changes, the faults and when they happen. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Each request to the soak's endpoints meets at most one fault, each kind with this chance. */
 const FAULT_CHANCES = {
@@ -123,7 +115,6 @@ async function soak(seed: number, backend: FakeBackend, server: SoakServer, demo
   const changes: MadeChange[] = [];
   const byMutation = new Map<string, MadeChange>();
   const rejected = new Map<string, number>();
-  const faultRules = new Map<Fault, RuleHandle>();
   let expiries = 0;
   const figures = { offlinePeriods: 0, restarts: 0 };
   let period = 0;
@@ -145,17 +136,7 @@ async function soak(seed: number, backend: FakeBackend, server: SoakServer, demo
   listen(phone);
 
   // The faults, drawn per request from the run's random source.
-  for (const [fault, p] of Object.entries(FAULT_CHANCES) as Array<[keyof typeof FAULT_CHANCES, number]>) {
-    const effect =
-      fault === 'drop'
-        ? { drop: true }
-        : fault === 'drop after apply'
-          ? { dropAfterApply: true }
-          : fault === 'delay'
-            ? { delayMs: TIMEOUT_MS + 100 }
-            : { status: Number(fault), body: { error: 'fault' } };
-    faultRules.set(fault, backend.addRule({ method: '*', path: soakPath, matches: () => chance(p), ...effect }));
-  }
+  const faultRules = addFaultRules(backend, FAULT_CHANCES, { method: '*', path: soakPath }, chance, TIMEOUT_MS);
 
   function setOffline(offline: boolean): void {
     if (offline) {
@@ -427,13 +408,16 @@ function figuresLine(seed: number, f: Figures, seconds: number): string {
   );
 }
 
+// Both soaks' figures, in one file.
+const lines: string[] = [];
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pellory-soak-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
 describe('outbox soak', () => {
-  let dir: string;
-  const lines = [`Outbox soak, ${CHANGES} changes a seed`];
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'pellory-soak-'));
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  beforeAll(() => lines.push(`Outbox soak, ${CHANGES} changes a seed`));
 
   it.each(SEEDS)(
     'seed %i: every accepted change reaches the server once, in order, and the queue ends empty',
@@ -448,10 +432,32 @@ describe('outbox soak', () => {
         writeCiOutput('soak.txt', lines);
         expect(problems).toEqual([]);
         expect(serverState).toEqual(expectedState);
-        // A run that met none of some trouble proves nothing about it.
-        expect(
-          Object.entries({ ...figures.faults, ...figures }).filter(([, n]) => typeof n === 'number' && n === 0),
-        ).toEqual([
+        expect(zeroFigures(figures)).toEqual([
+          ['lost', 0],
+          ['appliedTwice', 0],
+        ]);
+      } finally {
+        await backend.stop();
+      }
+    },
+    240_000,
+  );
+});
+
+describe('dose-action soak', () => {
+  beforeAll(() => lines.push(`Dose-action soak, ${PRESSES} presses a seed`));
+
+  it.each(SEEDS)(
+    'seed %i: every press reaches the server once, with one key, and the queue ends empty',
+    async (seed) => {
+      const started = Date.now();
+      const backend = await FakeBackend.start();
+      try {
+        const { figures, problems } = await doseActionSoak(seed, backend, dir, PRESSES);
+        lines.push(doseFiguresLine(seed, figures, (Date.now() - started) / 1000));
+        writeCiOutput('soak.txt', lines);
+        expect(problems).toEqual([]);
+        expect(zeroFigures(figures)).toEqual([
           ['lost', 0],
           ['appliedTwice', 0],
         ]);

@@ -5,7 +5,7 @@ import { AppDatabase, appDatabaseFileProvider } from '@/core/database/app_databa
 import { openNodeConnection } from '@/core/database/connection/node_driver';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { nodeHttpAdapter } from '@/core/network/testing/node_http_adapter';
-import { ProviderContainer } from '@/core/state';
+import { ProviderContainer, type ProviderListenable } from '@/core/state';
 import { connectivityActionsProvider, connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
 import { outboxServiceProvider, type OutboxService } from '@/core/sync/outbox_service';
 
@@ -64,6 +64,11 @@ export class SoakPhone {
       ],
     });
     this.outbox = this.container.read(outboxServiceProvider);
+  }
+
+  /** A provider of this run of the app (the dose-action flusher, say). */
+  read<T>(p: ProviderListenable<T>): T {
+    return this.container.read(p);
   }
 
   /** Starts a run of the app; its connectivity watcher replays the outbox at once when online. */

@@ -5,6 +5,7 @@ import { AccountEndedError, ProviderContainer } from '@/core/state';
 
 import { AppDatabase, appDatabaseFileProvider, appDatabaseProvider } from './app_database';
 import { openNodeConnection } from './connection/node_driver';
+import { SCHEMA_VERSION } from './schema';
 import { Value } from './table/column_value';
 import { InvalidDataError } from './table/table';
 import { recording } from './testing/recording_connection';
@@ -33,12 +34,12 @@ async function readStores(): Promise<StoresTableData[]> {
 }
 
 describe('a new file', () => {
-  it('gets every table at version 19 and no upgrade step', async () => {
+  it('gets every table at the current version and no upgrade step', async () => {
     const connection = recording(openNodeConnection());
     db = new AppDatabase(connection);
     await db.whenReady();
     const [{ user_version }] = await db.transaction((tx) => tx.query('PRAGMA user_version'));
-    expect(user_version).toBe(19);
+    expect(user_version).toBe(SCHEMA_VERSION);
     expect(connection.statements.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(24);
     expect(connection.statements.some((s) => /ALTER|DROP/.test(s))).toBe(false);
   });
@@ -175,7 +176,7 @@ describe('clearAllData', () => {
       Promise.all(db.allTables.map(async (t) => (await tx.query(`SELECT COUNT(*) AS n FROM "${t.actualTableName}"`))[0].n)),
     );
     expect(counts).toEqual(new Array(24).fill(0));
-    expect((await db.transaction((tx) => tx.query('PRAGMA user_version')))[0].user_version).toBe(19);
+    expect((await db.transaction((tx) => tx.query('PRAGMA user_version')))[0].user_version).toBe(SCHEMA_VERSION);
   });
 
   it('runs in one transaction: a failing deletion leaves every table as it was', async () => {
@@ -196,9 +197,9 @@ describe('opening', () => {
 
   it('refuses a file written by a newer schema', async () => {
     const inner = openNodeConnection();
-    await inner.run('PRAGMA user_version = 20', []);
+    await inner.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`, []);
     db = new AppDatabase(inner);
-    await expect(db.whenReady()).rejects.toThrow(/20/);
+    await expect(db.whenReady()).rejects.toThrow(String(SCHEMA_VERSION + 1));
   });
 });
 

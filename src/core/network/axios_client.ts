@@ -50,11 +50,33 @@ function headerText(headers: unknown, name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** UTF-8 bytes as text, or undefined when they are not UTF-8; without TextDecoder, which not every engine has. */
+function utf8Text(bytes: Uint8Array): string | undefined {
+  try {
+    return decodeURIComponent(Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
+  } catch {
+    return undefined;
+  }
+}
+
+function replyBytesOf(data: unknown): Uint8Array | undefined {
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  // Checked without instanceof: node's http gives bytes of another realm in tests.
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
+  return undefined;
+}
+
 /**
  * Replies the server marks as JSON are decoded, others stay text (or bytes, when the caller asked
- * for them). A JSON reply that does not parse stays text, so an error reply keeps its status.
+ * for them). A JSON reply that does not parse stays text, so an error reply keeps its status. An
+ * error reply to a request for bytes (a download refused with a JSON code) is decoded all the
+ * same, so callers can read its code.
  */
-function decodeReply(this: unknown, data: unknown, headers?: unknown): unknown {
+function decodeReply(this: unknown, data: unknown, headers?: unknown, status?: number): unknown {
+  if (status !== undefined && (status < 200 || status > 299)) {
+    const bytes = replyBytesOf(data);
+    if (bytes) data = utf8Text(bytes) ?? data;
+  }
   if (typeof data !== 'string') return data;
   const type = headerText(headers, 'content-type') ?? '';
   if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;

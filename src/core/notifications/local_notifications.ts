@@ -26,6 +26,7 @@ export function fallbackTimeZone(offsetMinutes: number, isKnown: (zone: string) 
 export class LocalNotificationSetup {
   private kept: Promise<void> | undefined;
   private localZone = 'UTC';
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly plugin: NotificationPlugin,
@@ -44,6 +45,17 @@ export class LocalNotificationSetup {
   init(): Promise<void> {
     this.kept ??= this.doInit();
     return this.kept;
+  }
+
+  /**
+   * Runs plugin work that must not interleave with other such work, one at a time in call order:
+   * a sweep that lists the notifications and then cancels some must not miss one scheduled in
+   * between. A failure of one does not stop the next.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work, work);
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 
   // The engine's Intl data is the zone database, and the plugin needs no start of its own (its

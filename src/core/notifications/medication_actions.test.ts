@@ -1,8 +1,10 @@
-import { FakeClock, clockProvider } from '@/core/clock/clock_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { localNotifications as plugin } from '@/platform/local_notifications/fake';
 import { preferences as prefs, type FakePreferences } from '@/platform/preferences/fake';
 
+import { timeZone as fakeZone, type FakeTimeZone } from '@/platform/time_zone/fake';
+
+import { LocalNotificationSetup } from './local_notifications';
 import {
   MedicationActionIds,
   MedicationActionQueue,
@@ -10,22 +12,18 @@ import {
   PENDING_MEDICATION_ACTIONS_KEY,
   medReminderActions,
   medRemindersChannel,
-  medicationActionFlusherProvider,
+  medicationActionKey,
   medicationNotificationBackgroundHandler,
+  occurrenceAtOrBefore,
   persistMedicationActionFromResponse,
 } from './medication_actions';
-import { medicationDashboardRefresherProvider } from './medication_services';
-import { snoozeReminderId } from './notification_ids';
-import { FakeBackend, signedInBackend } from './testing/signed_in_backend';
+import { storedActions } from './testing/stored_actions';
 
 const store = prefs as FakePreferences;
 const AT = '2026-03-10T07:00:00.000Z';
 const FIRED = new Date('2026-03-10T07:02:00.000Z');
 
-function stored(): Array<Record<string, string>> {
-  const raw = store.values.get(PENDING_MEDICATION_ACTIONS_KEY);
-  return raw === undefined ? [] : (JSON.parse(raw) as string[]).map((t) => JSON.parse(t) as Record<string, string>);
-}
+const stored = () => storedActions(store);
 
 function press(actionId: string | null, payload: string | null) {
   return persistMedicationActionFromResponse({ actionId, payload }, () => FIRED);
@@ -39,12 +37,22 @@ describe('MedicationNotificationPayload', () => {
   });
 
   it.each([
-    [`med|s-1|${AT}|tail`, 's-1', AT],
-    [`med||${AT}`, '', AT],
-    ['med|s-1|2026-03-10T08:00:00+01:00', 's-1', AT],
-  ])('reads %s as schedule %p at %s', (text, scheduleId, at) => {
+    [`med|s-1|${AT}|tail`, 's-1', AT, undefined],
+    [`med||${AT}`, '', AT, undefined],
+    ['med|s-1|2026-03-10T08:00:00+01:00', 's-1', AT, undefined],
+    [`med|s-1|${AT}|daily`, 's-1', AT, 'daily'],
+    [`med|s-1|${AT}|weekly|more`, 's-1', AT, 'weekly'],
+  ])('reads %s as schedule %p at %s, repeating %p', (text, scheduleId, at, repeat) => {
     const payload = MedicationNotificationPayload.tryParse(text);
-    expect([payload?.scheduleId, payload?.scheduledAt.toISOString()]).toEqual([scheduleId, at]);
+    expect([payload?.scheduleId, payload?.scheduledAt.toISOString(), payload?.repeat]).toEqual([
+      scheduleId,
+      at,
+      repeat,
+    ]);
+  });
+
+  it('writes the repetition of a repeating reminder as a fourth part', () => {
+    expect(new MedicationNotificationPayload('s-1', new Date(AT), 'weekly').encode()).toBe(`med|s-1|${AT}|weekly`);
   });
 
   it.each([null, undefined, '', '/events', 'med|s-1', 'med|s-1|', 'med|s-1|domani', `MED|s-1|${AT}`, `xmed|s-1|${AT}`])(
@@ -69,6 +77,26 @@ describe('MedicationNotificationPayload', () => {
 });
 
 describe('recording a press', () => {
+  it('queues the dose a repeating reminder fired for, in the zone once the set-up has run', async () => {
+    (fakeZone as FakeTimeZone).name = 'America/New_York';
+    const setup = new LocalNotificationSetup(plugin, fakeZone);
+    const tap = new Date('2026-03-12T13:00:00.000Z');
+    // First fired Monday 9 March at 08:00 in New York; pressed on Thursday.
+    await persistMedicationActionFromResponse(
+      { actionId: 'med_take', payload: 'med|s-1|2026-03-09T12:00:00.000Z|daily' },
+      () => tap,
+      new MedicationActionQueue(store),
+      setup,
+    );
+    await persistMedicationActionFromResponse(
+      { actionId: 'med_skip', payload: 'med|s-1|2026-03-09T12:00:00.000Z' },
+      () => tap,
+      new MedicationActionQueue(store),
+      setup,
+    );
+    expect(stored().map((a) => a.scheduledAt)).toEqual(['2026-03-12T12:00:00.000Z', '2026-03-09T12:00:00.000Z']);
+  });
+
   it('queues a dose button with the payload and the moment of the press, oldest first', async () => {
     await expect(press('med_take', `med|s-1|${AT}`)).resolves.toBe(true);
     await expect(press('med_snooze', `med|s-2|${AT}`)).resolves.toBe(true);
@@ -108,11 +136,68 @@ describe('recording a press', () => {
   });
 });
 
+describe('the occurrence a press on a repeating reminder is for', () => {
+  const rome = 'Europe/Rome';
+  it.each([
+    [
+      'a daily reminder, two days on',
+      '2026-03-10T07:00:00.000Z',
+      'daily',
+      '2026-03-12T09:15:00+01:00',
+      '2026-03-12T07:00:00.000Z',
+    ],
+    [
+      'a daily reminder pressed before its time of day',
+      '2026-03-10T07:00:00.000Z',
+      'daily',
+      '2026-03-12T07:30:00+01:00',
+      '2026-03-11T07:00:00.000Z',
+    ],
+    [
+      'a daily reminder at its very time',
+      '2026-03-10T07:00:00.000Z',
+      'daily',
+      '2026-03-11T07:00:00.000Z',
+      '2026-03-11T07:00:00.000Z',
+    ],
+    [
+      'a weekly reminder, on Wednesday of the week after',
+      '2026-03-09T07:00:00.000Z',
+      'weekly',
+      '2026-03-18T10:00:00+01:00',
+      '2026-03-16T07:00:00.000Z',
+    ],
+    [
+      'a daily reminder past the change to summer time',
+      '2026-03-27T07:00:00.000Z',
+      'daily',
+      '2026-03-30T09:00:00+02:00',
+      '2026-03-30T06:00:00.000Z',
+    ],
+    [
+      'a weekly reminder past the change to summer time',
+      '2026-03-23T07:00:00.000Z',
+      'weekly',
+      '2026-04-01T09:00:00+02:00',
+      '2026-03-30T06:00:00.000Z',
+    ],
+    [
+      'a press before the first occurrence',
+      '2026-03-10T07:00:00.000Z',
+      'daily',
+      '2026-03-10T06:00:00.000Z',
+      '2026-03-10T07:00:00.000Z',
+    ],
+  ] as const)('%s', (_case, first, repeat, firedAt, expected) => {
+    expect(occurrenceAtOrBefore(new Date(first), repeat, new Date(firedAt), rome).toISOString()).toBe(expected);
+  });
+});
+
 describe('MedicationActionQueue', () => {
   const queue = () => new MedicationActionQueue(store);
+  const good = (id: string) => JSON.stringify({ action: 'med_take', scheduleId: id, scheduledAt: AT, firedAt: AT });
 
-  it('drops entries it cannot read and gives the others in order', async () => {
-    const good = (id: string) => JSON.stringify({ action: 'med_take', scheduleId: id, scheduledAt: AT, firedAt: AT });
+  it('gives the stored actions in order and leaves them stored; entries it cannot read are logged and removed', async () => {
     const broken = [
       '{not json',
       JSON.stringify({ action: 'med_take', scheduleId: 's-x', scheduledAt: 'ieri', firedAt: AT }),
@@ -120,14 +205,40 @@ describe('MedicationActionQueue', () => {
     ];
     store.values.set(PENDING_MEDICATION_ACTIONS_KEY, JSON.stringify([good('s-1'), ...broken, good('s-2')]));
 
-    const drained = await queue().drain();
+    const pending = await queue().pending();
 
-    expect(drained.map((a) => a.scheduleId)).toEqual(['s-1', 's-2']);
-    expect(store.values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
+    expect(pending.map((e) => e.action.scheduleId)).toEqual(['s-1', 's-2']);
+    expect(JSON.parse(store.values.get(PENDING_MEDICATION_ACTIONS_KEY)!)).toEqual([good('s-1'), good('s-2')]);
     expect(appLogLines().map((line) => line.split(' (')[0])).toEqual(
       Array(3).fill('MedicationActionQueue: skip entry malformata'),
     );
     expect(appLogLines()).toContainEqual(expect.stringMatching(/\): \{not json$/));
+  });
+
+  it('removes one entry by reading the list again, so an entry appended meanwhile stays', async () => {
+    store.values.set(PENDING_MEDICATION_ACTIONS_KEY, JSON.stringify([good('s-1'), good('s-2')]));
+    const [first] = await queue().pending();
+    await press('med_skip', `med|s-3|${AT}`);
+    await queue().remove(first);
+    await queue().remove(first);
+    expect(stored().map((a) => a.scheduleId)).toEqual(['s-2', 's-3']);
+    const rest = await queue().pending();
+    for (const entry of rest) await queue().remove(entry);
+    expect(store.values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
+  });
+
+  it('keys a replay by the four values of its entry', () => {
+    const action = { action: 'med_take', scheduleId: 's/1 ü', scheduledAt: new Date(AT), firedAt: FIRED };
+    const key = medicationActionKey(action);
+    expect(key).toBe(medicationActionKey({ ...action }));
+    expect(key).toMatch(/^[\x21-\x7e]+$/);
+    const others = [
+      { ...action, action: 'med_skip' },
+      { ...action, scheduleId: 's/2 ü' },
+      { ...action, scheduledAt: new Date(FIRED) },
+      { ...action, firedAt: new Date(AT) },
+    ];
+    expect(new Set([key, ...others.map(medicationActionKey)]).size).toBe(5);
   });
 
   it('replaces a stored list it cannot read instead of failing every later press', async () => {
@@ -137,143 +248,12 @@ describe('MedicationActionQueue', () => {
     expect(appLogLines()).toContainEqual('MedicationActionQueue: coda illeggibile, scartata');
   });
 
-  it('loses no press made while a drain is between its read and its removal', async () => {
+  it('loses no press made while a removal is between its read and its write', async () => {
     await press('med_take', `med|s-1|${AT}`);
-    const drained = queue().drain();
+    const [entry] = await queue().pending();
+    const removal = queue().remove(entry);
     const late = press('med_skip', `med|s-2|${AT}`);
-    expect((await drained).map((a) => a.scheduleId)).toEqual(['s-1']);
-    await late;
+    await Promise.all([removal, late]);
     expect(stored().map((a) => a.scheduleId)).toEqual(['s-2']);
-  });
-});
-
-describe('MedicationActionFlusher', () => {
-  let backend: FakeBackend;
-  beforeAll(async () => {
-    backend = await FakeBackend.start();
-  });
-  afterAll(() => backend.stop());
-
-  async function setup() {
-    const refreshes = { count: 0 };
-    const clock = new FakeClock(new Date(Date.now() + 60_000));
-    const signedIn = await signedInBackend(backend, [
-      clockProvider.overrideWithValue(clock),
-      medicationDashboardRefresherProvider.overrideWithValue({ refreshDashboard: async () => void refreshes.count++ }),
-    ]);
-    const flusher = signedIn.container.read(medicationActionFlusherProvider);
-    const sent = () =>
-      signedIn.store.doseActions.map(({ action, scheduleId, scheduledAt, minutes }) => ({
-        action,
-        scheduleId,
-        scheduledAt,
-        minutes,
-      }));
-    return { ...signedIn, flusher, refreshes, clock, sent };
-  }
-
-  it('sends each kind of action, schedules the snooze reminder from now and refreshes the doses once', async () => {
-    const { flusher, refreshes, clock, sent } = await setup();
-    await press('med_take', `med|s-1|${AT}`);
-    await press('med_skip', `med|s-2|${AT}`);
-    await press('med_snooze', `med|s-3|${AT}`);
-
-    await flusher.flushPending();
-
-    expect(sent()).toEqual([
-      { action: 'take', scheduleId: 's-1', scheduledAt: AT, minutes: undefined },
-      { action: 'skip', scheduleId: 's-2', scheduledAt: AT, minutes: undefined },
-      { action: 'postpone', scheduleId: 's-3', scheduledAt: AT, minutes: 15 },
-    ]);
-    expect(backend.requestsTo('POST', '/api/medications/logs/s-3/postpone')[0].body).toEqual({
-      minutes: 15,
-      scheduledAt: AT,
-    });
-    expect([...plugin.scheduled.values()]).toEqual([
-      {
-        id: snoozeReminderId(`s-3-${FIRED.getTime()}`),
-        title: '💊 Promemoria',
-        body: '— promemoria posticipato',
-        channelId: 'med_reminders',
-        importance: 'high',
-        payload: `med|s-3|${AT}`,
-        actions: medReminderActions,
-        at: new Date(clock.now().getTime() + 15 * 60_000),
-      },
-    ]);
-    expect(stored()).toEqual([]);
-    expect(refreshes.count).toBe(1);
-  });
-
-  it('sends a schedule id from a notification as one path segment', async () => {
-    const { flusher, sent } = await setup();
-    await press('med_take', `med|../../members/me?x#|${AT}`);
-    await flusher.flushPending();
-    expect(backend.requests.map((r) => r.path)).toEqual(['/api/medications/logs/..%2F..%2Fmembers%2Fme%3Fx%23/take']);
-    expect(sent().map((a) => a.scheduleId)).toEqual(['../../members/me?x#']);
-  });
-
-  it('puts a failed action back and still sends the ones after it; the next flush sends it', async () => {
-    const { flusher, sent } = await setup();
-    backend.fail('POST', '/api/medications/logs/s-1/take', 503, undefined, { once: true });
-    await press('med_take', `med|s-1|${AT}`);
-    await press('med_skip', `med|s-2|${AT}`);
-
-    await flusher.flushPending();
-
-    expect(sent().map((a) => a.scheduleId)).toEqual(['s-2']);
-    expect(stored()).toEqual([
-      { action: 'med_take', scheduleId: 's-1', scheduledAt: AT, firedAt: FIRED.toISOString() },
-    ]);
-    expect(appLogLines()).toContainEqual(
-      expect.stringMatching(/^MedicationActionFlusher: replay fallito \(AxiosError: .*503\) → re-enqueue\n/),
-    );
-
-    await flusher.flushPending();
-    expect(sent().map((a) => a.scheduleId)).toEqual(['s-2', 's-1']);
-    expect(stored()).toEqual([]);
-  });
-
-  it('drops an unknown action with a line and refreshes nothing for an empty queue', async () => {
-    const { flusher, refreshes, sent } = await setup();
-    await flusher.flushPending();
-    expect(refreshes.count).toBe(0);
-
-    store.values.set(
-      PENDING_MEDICATION_ACTIONS_KEY,
-      JSON.stringify([JSON.stringify({ action: 'med_later', scheduleId: 's-1', scheduledAt: AT, firedAt: AT })]),
-    );
-    await flusher.flushPending();
-    expect(sent()).toEqual([]);
-    expect(stored()).toEqual([]);
-    expect(appLogLines()).toContainEqual('MedicationActionFlusher: azione sconosciuta med_later');
-  });
-
-  it('sends each action once when two flushes start together; a press made meanwhile waits for the next', async () => {
-    const { flusher, sent } = await setup();
-    await press('med_take', `med|s-1|${AT}`);
-    await press('med_skip', `med|s-2|${AT}`);
-    const held = backend.hold('POST', '/api/medications/logs/s-1/take');
-
-    const first = flusher.flushPending();
-    const second = flusher.flushPending();
-    await second;
-    await held.arrived(1);
-    await press('med_take', `med|s-3|${AT}`);
-    held.release();
-    await first;
-
-    expect(sent().map((a) => a.scheduleId)).toEqual(['s-1', 's-2']);
-    expect(stored().map((a) => a.scheduleId)).toEqual(['s-3']);
-  });
-
-  it('fails when the queue cannot be read, and runs again on the next call', async () => {
-    const { flusher, sent } = await setup();
-    await press('med_take', `med|s-1|${AT}`);
-    store.failReads = true;
-    await expect(flusher.flushPending()).rejects.toThrow('preferences: lettura fallita');
-    store.failReads = false;
-    await flusher.flushPending();
-    expect(sent().map((a) => a.scheduleId)).toEqual(['s-1']);
   });
 });

@@ -1,19 +1,19 @@
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { appLog } from '@/core/logging/app_log';
 import { ReplyFormatError, jsonObject, requireText } from '@/core/network/json_reader';
-import { provider, type Ref } from '@/core/state';
 import type { NotificationEvent } from '@/platform/local_notifications';
 import { preferences as devicePreferences, type Preferences } from '@/platform/preferences';
 
-import { MedicationActionIds, MedicationNotificationPayload } from './dose_reminder';
-import { medicationDashboardRefresherProvider, medicationNotificationServiceProvider } from './medication_services';
-import { medicationsRepositoryProvider } from './medications_repository';
+import { MedicationActionIds, MedicationNotificationPayload, type DoseRepeat } from './dose_reminder';
+import { LocalNotifications, type LocalNotificationSetup } from './local_notifications';
+import { wallClockOf, zonedDateTime } from './zoned_time';
 
 export {
   MedicationActionIds,
   MedicationNotificationPayload,
   medReminderActions,
   medRemindersChannel,
+  type DoseRepeat,
 } from './dose_reminder';
 
 /** One button press on a dose reminder, waiting to reach the server. */
@@ -38,6 +38,15 @@ function instantOf(key: string, text: string): Date {
   const value = parseIsoDateTime(text);
   if (!value) throw new ReplyFormatError(`"${key}": data non valida`);
   return value;
+}
+
+/**
+ * The "Idempotency-Key" of an action's replay, made from its four values: the same on every
+ * attempt, so a replay repeated after the process died is applied once. Header-safe text.
+ */
+export function medicationActionKey(a: PendingMedicationAction): string {
+  const ms = (d: Date) => d.getTime().toString(36);
+  return `med-${encodeURIComponent(a.action)}-${ms(a.scheduledAt)}-${ms(a.firedAt)}-${encodeURIComponent(a.scheduleId)}`;
 }
 
 function decodeAction(text: string): PendingMedicationAction {
@@ -65,9 +74,16 @@ function exclusive<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** A stored entry: its text, by which it is removed, and the action it holds. */
+export interface QueuedMedicationAction {
+  readonly text: string;
+  readonly action: PendingMedicationAction;
+}
+
 /**
- * The dose actions pressed on notifications and not yet sent, oldest first, kept in the device's
- * preferences as a JSON list of the actions' JSON texts.
+ * The dose actions pressed on notifications and not yet answered by the server, oldest first,
+ * kept in the device's preferences as a JSON list of the actions' JSON texts. An entry stays
+ * stored until its outcome is final, so a process killed mid-replay loses nothing.
  */
 export class MedicationActionQueue {
   constructor(private readonly store: Preferences = devicePreferences) {}
@@ -75,31 +91,54 @@ export class MedicationActionQueue {
   enqueue(action: PendingMedicationAction): Promise<void> {
     return exclusive(async () => {
       const stored = await this.readList();
-      await this.store.setString(PENDING_MEDICATION_ACTIONS_KEY, JSON.stringify([...stored, encodeAction(action)]));
+      await this.writeList([...stored, encodeAction(action)]);
     });
   }
 
-  /** Takes every queued action out of the store; entries that cannot be read are logged and dropped. */
-  drain(): Promise<PendingMedicationAction[]> {
+  /**
+   * The stored actions, oldest first, left in the store. Entries that cannot be read are logged
+   * and removed: no replay could ever send them.
+   */
+  pending(): Promise<QueuedMedicationAction[]> {
     return exclusive(async () => {
       const stored = await this.readList();
-      if (stored.length === 0) return [];
-      await this.store.remove(PENDING_MEDICATION_ACTIONS_KEY);
-      const actions: PendingMedicationAction[] = [];
+      const entries: QueuedMedicationAction[] = [];
+      const broken = new Set<string>();
       for (const text of stored) {
         try {
-          actions.push(decodeAction(text));
+          entries.push({ text, action: decodeAction(text) });
         } catch (e) {
           appLog(`MedicationActionQueue: skip entry malformata (${String(e)}): ${text}`);
+          broken.add(text);
         }
       }
-      return actions;
+      if (broken.size > 0) await this.writeList(stored.filter((text) => !broken.has(text)));
+      return entries;
+    });
+  }
+
+  /**
+   * Removes one entry whose outcome is final. The list is read again first, so entries appended
+   * meanwhile (by the background handler) stay.
+   */
+  remove(entry: QueuedMedicationAction): Promise<void> {
+    return exclusive(async () => {
+      const stored = await this.readList();
+      const index = stored.indexOf(entry.text);
+      if (index < 0) return;
+      stored.splice(index, 1);
+      await this.writeList(stored);
     });
   }
 
   /** Forgets every queued action (at sign-out: they belong to the member who pressed them). */
   clear(): Promise<void> {
     return exclusive(() => this.store.remove(PENDING_MEDICATION_ACTIONS_KEY));
+  }
+
+  private async writeList(list: readonly string[]): Promise<void> {
+    if (list.length === 0) await this.store.remove(PENDING_MEDICATION_ACTIONS_KEY);
+    else await this.store.setString(PENDING_MEDICATION_ACTIONS_KEY, JSON.stringify(list));
   }
 
   private async readList(): Promise<string[]> {
@@ -124,13 +163,40 @@ export interface NotificationResponse {
 }
 
 /**
+ * The occurrence of a repeating reminder that fired last at or before `firedAt`: the first
+ * occurrence's wall time in `zone`, on a day 1 or 7 calendar days apart from it, so that it keeps
+ * its wall time across a daylight-saving change. A press before the first occurrence keeps it.
+ */
+export function occurrenceAtOrBefore(first: Date, repeat: DoseRepeat, firedAt: Date, zone: string): Date {
+  if (firedAt.getTime() < first.getTime()) return first;
+  const step = repeat === 'daily' ? 1 : 7;
+  const w = wallClockOf(first, zone);
+  const f = wallClockOf(firedAt, zone);
+  const days = Math.round((Date.UTC(f.year, f.month - 1, f.day) - Date.UTC(w.year, w.month - 1, w.day)) / 86_400_000);
+  const at = (n: number) =>
+    zonedDateTime(zone, {
+      year: w.year,
+      month: w.month,
+      day: w.day + n,
+      hour: w.hour,
+      minute: w.minute,
+      second: w.second,
+    });
+  let n = Math.floor(days / step) * step;
+  while (n > 0 && at(n).getTime() > firedAt.getTime()) n -= step;
+  return n > 0 ? at(n) : first;
+}
+
+/**
  * Records a press on a dose reminder's button in the queue; true when an action was queued.
- * Presses of other buttons, and of the body, are not medication actions.
+ * Presses of other buttons, and of the body, are not medication actions. A repeating reminder's
+ * press is recorded for the occurrence it fired for, in the zone the reminders are set in.
  */
 export async function persistMedicationActionFromResponse(
   response: NotificationResponse,
   now: () => Date = () => new Date(),
   queue: MedicationActionQueue = new MedicationActionQueue(),
+  setup: Pick<LocalNotificationSetup, 'init' | 'zone'> = LocalNotifications,
 ): Promise<boolean> {
   const actionId = response.actionId ?? null;
   if (actionId === null || !MedicationActionIds.isMedicationAction(actionId)) return false;
@@ -139,12 +205,14 @@ export async function persistMedicationActionFromResponse(
     appLog(`Medication action senza payload valido: ${String(response.payload)}`);
     return false;
   }
-  await queue.enqueue({
-    action: actionId,
-    scheduleId: payload.scheduleId,
-    scheduledAt: payload.scheduledAt,
-    firedAt: now(),
-  });
+  const firedAt = now();
+  let scheduledAt = payload.scheduledAt;
+  if (payload.repeat) {
+    // In a headless start the zone is "UTC" until the set-up has run.
+    await setup.init();
+    scheduledAt = occurrenceAtOrBefore(payload.scheduledAt, payload.repeat, firedAt, setup.zone);
+  }
+  await queue.enqueue({ action: actionId, scheduleId: payload.scheduleId, scheduledAt, firedAt });
   return true;
 }
 
@@ -169,76 +237,3 @@ export async function medicationNotificationBackgroundHandler(event: Notificatio
 export function notificationResponseOf(event: NotificationEvent): NotificationResponse {
   return responseOf(event);
 }
-
-/** How long "Posticipa" postpones a dose. */
-export const SNOOZE_MINUTES = 15;
-
-/**
- * Sends the queued dose actions: once after the push set-up, after each press in the foreground
- * and at every return to the foreground. A second call while one runs returns at once.
- */
-export class MedicationActionFlusher {
-  private busy = false;
-
-  constructor(
-    private readonly ref: Ref,
-    private readonly queue: MedicationActionQueue = new MedicationActionQueue(),
-  ) {}
-
-  /** Fails only when the queue cannot be read or written back. */
-  async flushPending(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const actions = await this.queue.drain();
-      if (actions.length === 0) return;
-      for (const action of actions) {
-        try {
-          await this.replay(action);
-        } catch (e) {
-          appLog(`MedicationActionFlusher: replay fallito (${String(e)}) → re-enqueue`, e);
-          await this.queue.enqueue(action);
-        }
-      }
-      try {
-        await this.ref.read(medicationDashboardRefresherProvider).refreshDashboard();
-      } catch {
-        // Today's doses are fetched again with the next load of the page.
-      }
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async replay(action: PendingMedicationAction): Promise<void> {
-    const { scheduleId, scheduledAt } = action;
-    switch (action.action) {
-      case MedicationActionIds.take:
-        await this.ref.read(medicationsRepositoryProvider).takeDose(scheduleId, scheduledAt);
-        return;
-      case MedicationActionIds.skip:
-        await this.ref.read(medicationsRepositoryProvider).skipDose(scheduleId, scheduledAt);
-        return;
-      case MedicationActionIds.snooze:
-        await this.ref.read(medicationsRepositoryProvider).postponeDose(scheduleId, SNOOZE_MINUTES, scheduledAt);
-        // Counted from now: the member is reminded a quarter of an hour after the app came back.
-        await this.ref.read(medicationNotificationServiceProvider).scheduleSnoozeReminder(
-          {
-            id: `${scheduleId}-${action.firedAt.getTime()}`,
-            scheduleId,
-            scheduledAt,
-            medicationName: 'Promemoria',
-            status: 'pending',
-          },
-          SNOOZE_MINUTES * 60_000,
-        );
-        return;
-      default:
-        appLog(`MedicationActionFlusher: azione sconosciuta ${action.action}`);
-    }
-  }
-}
-
-export const medicationActionFlusherProvider = provider((ref) => new MedicationActionFlusher(ref), {
-  name: 'medicationActionFlusherProvider',
-});

@@ -2,7 +2,6 @@ import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { ProviderContainer, provider, providerFamily } from '@/core/state';
 import { fileSaver, type FakeFileSaver } from '@/platform/file_saver/fake';
-import { preferences } from '@/platform/preferences';
 
 import { endAccount } from './account_scope';
 
@@ -24,12 +23,10 @@ it("ends every account provider and runs core's and every module's cleanups, eve
   });
   container.read(profile);
   container.read(list('a'));
-  await preferences.setString('pending_medication_actions_v1', '[]');
 
   await endAccount(container);
 
   expect([container.read(profile), container.read(list('a'))]).toEqual([3, 'a:4']);
-  expect(await preferences.getString('pending_medication_actions_v1')).toBeNull();
   expect((fileSaver as FakeFileSaver).clears).toBe(1);
   expect(ran).toEqual(['tracking']);
   expect(appLogLines()).toContainEqual(expect.stringContaining('AccountScope: pulizia reminders fallita'));

@@ -1,15 +1,10 @@
 import { appLog } from '@/core/logging/app_log';
 import type { AccountCleanup } from '@/core/modules/app_module';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
-import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import type { ProviderContainer } from '@/core/state';
 
-/**
- * Cleanups of core's own work outside providers: the queued dose actions (until the medications
- * module owns them) and the files saved for sharing, which belong to the member who saved them.
- */
+/** Cleanups of core's own work outside providers: the files saved for sharing, which belong to the member who saved them. */
 const coreAccountCleanups: readonly AccountCleanup[] = [
-  { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
   {
     name: 'saved_files',
     // Required on use, so the file saver's library stays out of start-up.

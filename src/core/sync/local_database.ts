@@ -14,3 +14,9 @@ export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_table
 export * as cacheTables from '@/core/database/tables';
 // Feature caches write their rows through these, reached through this module like the database.
 export { ShiftTypesTableCompanion, ShiftsTableCompanion } from '@/core/database/tables/planner_health_tables';
+export {
+  DosageSchedulesTableCompanion,
+  IntakeLogsTableCompanion,
+  MedicationStocksTableCompanion,
+} from '@/core/database/tables/planner_health_tables';
+export { HealthDocumentsTableCompanion } from '@/core/database/tables/planner_health_tables';

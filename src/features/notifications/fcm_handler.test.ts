@@ -1,6 +1,6 @@
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { MedicationNotificationPayload, medReminderActions } from '@/core/notifications/medication_actions';
-import { pushedDoseReminderId } from '@/core/notifications/notification_ids';
+import { kindOf, pushedDoseReminderId } from '@/core/notifications/notification_ids';
 import { FakeBackend, signedInBackend } from '@/core/notifications/testing/signed_in_backend';
 import { FakeRouter } from '@/core/router/fake_router';
 import { localNotifications as plugin } from '@/platform/local_notifications/fake';
@@ -28,6 +28,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function started() {
   const signedIn = await signedInBackend(backend);
+  signedIn.addSchedules('s-1');
   const router = new FakeRouter();
   const handler = signedIn.container.read(fcmHandlerProvider);
   await handler.init(router);
@@ -65,7 +66,7 @@ describe('FcmHandler.init', () => {
       'pending_medication_actions_v1',
       JSON.stringify([JSON.stringify({ action: 'med_take', scheduleId: 's-1', scheduledAt: AT, firedAt: AT })]),
     );
-    const { handler, router, store } = await started();
+    const { handler, router, medications } = await started();
     await handler.init(router);
 
     expect(plugin.channels.get('pellory_push')).toEqual({
@@ -80,7 +81,7 @@ describe('FcmHandler.init', () => {
     expect(device.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(device.subscriberCounts).toEqual({ messages: 1, opened: 1, refreshes: 0 });
     expect(plugin.foregroundListenerCount).toBe(1);
-    expect(store.doseActions.map((a) => [a.action, a.scheduleId])).toEqual([['take', 's-1']]);
+    expect(medications.doseActions.map((a) => [a.action, a.scheduleId])).toEqual([['take', 's-1']]);
   });
 
   it('without push still routes the taps on local notifications', async () => {
@@ -127,9 +128,9 @@ describe('foreground messages', () => {
     device.deliver({ data: {}, notification: { title: 'A' } });
     device.deliver({ data: {}, notification: { title: 'B' } });
     await settle();
-    expect([...plugin.shown.values()].map((n) => [n.title, n.payload])).toEqual([
-      ['A', undefined],
-      ['B', undefined],
+    expect([...plugin.shown.values()].map((n) => [n.title, n.payload, kindOf(n.id)])).toEqual([
+      ['A', undefined, 'foreground_push'],
+      ['B', undefined, 'foreground_push'],
     ]);
   });
 
@@ -177,7 +178,7 @@ describe('foreground messages', () => {
 
 describe('taps', () => {
   it('opens the medicines page from the body of a dose reminder, and queues and sends a button press at once', async () => {
-    const { router, store } = await started();
+    const { router, medications } = await started();
     device.deliver(doseReminder());
     await settle();
     const id = pushedDoseReminderId('s-1');
@@ -186,8 +187,8 @@ describe('taps', () => {
     expect(router.calls).toEqual([['go', '/medications']]);
 
     await plugin.tap(id, { actionId: 'med_skip' });
-    await backend.waitFor(() => store.doseActions.length === 1);
-    expect(store.doseActions[0]).toMatchObject({ action: 'skip', scheduleId: 's-1', scheduledAt: AT });
+    await backend.waitFor(() => medications.doseActions.length === 1);
+    expect(medications.doseActions[0]).toMatchObject({ action: 'skip', scheduleId: 's-1', scheduledAt: AT });
     expect(router.calls).toHaveLength(1);
   });
 

@@ -4,15 +4,15 @@ import { LocalNotifications } from '@/core/notifications/local_notifications';
 import {
   MedicationActionIds,
   MedicationNotificationPayload,
-  medicationActionFlusherProvider,
   medReminderActions,
   medRemindersChannel,
   notificationResponseOf,
   persistMedicationActionFromResponse,
 } from '@/core/notifications/medication_actions';
-import { pushedDoseReminderId } from '@/core/notifications/notification_ids';
+import { foregroundPushId, pushedDoseReminderId } from '@/core/notifications/notification_ids';
 import type { AppRouter } from '@/core/router/router_provider';
 import { provider, type Ref } from '@/core/state';
+import { flushMedicationActions } from '@/features/medications';
 import type { NotificationChannel, NotificationEvent } from '@/platform/local_notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push_messaging';
 
@@ -113,7 +113,7 @@ export class FcmHandler {
     // The background press handler of the notifications is registered by the entry file: a
     // headless start runs nothing else.
     plugin.onForegroundEvent((event) => void this.onNotificationTap(event, open));
-    await this.ref.read(medicationActionFlusherProvider).flushPending();
+    await flushMedicationActions(this.ref);
   }
 
   private async onForegroundMessage(message: PushMessage): Promise<void> {
@@ -127,7 +127,8 @@ export class FcmHandler {
       if (!message.notification) return;
       const route = routeFromData(message.data);
       await LocalNotifications.plugin.display({
-        id: `push-${message.messageId ?? Date.now()}-${++this.shownCount}`,
+        // The time plus a count rises with every message, so no two shown pushes share an id.
+        id: foregroundPushId(Date.now() + ++this.shownCount),
         title: message.notification.title ?? '',
         body: message.notification.body ?? '',
         channelId: pushChannel.id,
@@ -143,7 +144,7 @@ export class FcmHandler {
     try {
       if (event.type === 'action_press' && MedicationActionIds.isMedicationAction(event.actionId)) {
         await persistMedicationActionFromResponse(notificationResponseOf(event));
-        await this.ref.read(medicationActionFlusherProvider).flushPending();
+        await flushMedicationActions(this.ref);
         return;
       }
       if (MedicationNotificationPayload.tryParse(event.payload)) {

@@ -20,4 +20,10 @@ export const files: Files = {
     const file = fileAt(address);
     if (file.exists) file.delete();
   },
+  appendUploadFile(form, field, { address, fileName, contentType }) {
+    if (!address) throw new Error('files: un file da inviare dal telefono ha bisogno del suo indirizzo');
+    // React Native's form reads a part given as its address, name and type while sending.
+    const part = { uri: fileAt(address).uri, name: fileName, type: contentType };
+    form.append(field, part as unknown as Blob);
+  },
 };

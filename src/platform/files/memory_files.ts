@@ -1,4 +1,4 @@
-import type { Files } from './types';
+import type { Files, UploadFile } from './types';
 
 /**
  * Files kept in memory, for the browser and for tests. Bytes are copied in and out, so a caller
@@ -25,5 +25,9 @@ export class MemoryFiles implements Files {
 
   async delete(address: string): Promise<void> {
     this.stored.delete(address);
+  }
+
+  appendUploadFile(form: FormData, field: string, { bytes, fileName, contentType }: UploadFile): void {
+    form.append(field, new Blob([Uint8Array.from(bytes)], { type: contentType }), fileName);
   }
 }

@@ -15,4 +15,19 @@ export interface Files {
   readBytes(address: string): Promise<Uint8Array>;
   /** Deletes the file; no file, no effect. */
   delete(address: string): Promise<void>;
+  /**
+   * Adds a file as the part `field` of a multipart form, under its name and content type. On the
+   * phone the form streams it from its address when it is sent (React Native's form takes files
+   * by address only); elsewhere the part is a named blob of the bytes.
+   */
+  appendUploadFile(form: FormData, field: string, file: UploadFile): void;
+}
+
+/** A file to send as one part of an upload. */
+export interface UploadFile {
+  readonly bytes: Uint8Array;
+  /** Where the file is on the phone; the phone's upload needs it. */
+  readonly address?: string | null;
+  readonly fileName: string;
+  readonly contentType: string;
 }

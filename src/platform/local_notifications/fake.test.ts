@@ -71,4 +71,28 @@ describe('fake local notifications', () => {
     expect(plugin.cancelled).toEqual(['r1', 'r2']);
     expect(plugin.shown.size + plugin.scheduled.size).toBe(0);
   });
+
+  it('compares with the time a test sets, keeps the repetition and records every call', async () => {
+    plugin.setNow(new Date('2026-03-10T08:00:00.000Z'));
+    await plugin.schedule(reminder, new Date('2026-03-10T09:00:00.000Z'), { repeat: 'daily' });
+    await plugin.schedule({ ...reminder, id: 'r2' }, new Date('2026-03-10T10:00:00.000Z'));
+    await expect(plugin.schedule(reminder, new Date('2026-03-10T07:59:59.999Z'))).rejects.toThrow('nel passato');
+
+    plugin.deliverDue(new Date('2026-03-11T09:30:00.000Z'));
+    expect([...plugin.shown.keys()]).toEqual(['r1', 'r2']);
+    expect(await plugin.getScheduled()).toEqual([
+      { ...reminder, at: new Date('2026-03-12T09:00:00.000Z'), repeat: 'daily' },
+    ]);
+
+    await plugin.cancelMany(['r1', 'r2', 'unknown']);
+    expect(plugin.shown.size + plugin.scheduled.size).toBe(0);
+    expect(plugin.calls.map((c) => [c.method, ...(c.ids ?? [])])).toEqual([
+      ['createChannel', 'reminders'],
+      ['schedule', 'r1'],
+      ['schedule', 'r2'],
+      ['schedule', 'r1'],
+      ['getScheduled'],
+      ['cancelMany', 'r1', 'r2', 'unknown'],
+    ]);
+  });
 });

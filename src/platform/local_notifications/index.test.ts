@@ -1,11 +1,21 @@
-import { EventType, type Event, type Notification, type Trigger } from '@notifee/react-native';
+import {
+  AlarmType,
+  EventType,
+  RepeatFrequency,
+  TriggerType,
+  type Event,
+  type Notification,
+  type Trigger,
+} from '@notifee/react-native';
 
 import type { NotificationEvent, NotificationPlugin } from './types';
 
 // A stand-in for the native side: what is scheduled, what is cancelled, and the event observers.
 const mockNative = {
   triggers: [] as Array<{ notification: Notification; trigger: Trigger }>,
+  displayed: [] as Array<{ id?: string; notification: Notification }>,
   cancelled: [] as string[],
+  cancelCalls: [] as string[][],
   foreground: (_e: Event) => {},
   background: async (_e: Event) => {},
 };
@@ -25,8 +35,12 @@ jest.mock('@notifee/react-native', () => {
         return notification.id;
       },
       getTriggerNotifications: async () => mockNative.triggers,
+      getDisplayedNotifications: async () => mockNative.displayed,
       cancelNotification: async (id: string) => {
         mockNative.cancelled.push(id);
+      },
+      cancelAllNotifications: async (ids?: string[]) => {
+        mockNative.cancelCalls.push(ids ?? []);
       },
       onForegroundEvent: (observer: (e: Event) => void) => {
         mockNative.foreground = observer;
@@ -46,7 +60,9 @@ const shown: Notification = { id: 'n1', title: 'T', body: 'B', data: { payload: 
 
 beforeEach(() => {
   mockNative.triggers = [];
+  mockNative.displayed = [];
   mockNative.cancelled = [];
+  mockNative.cancelCalls = [];
 });
 
 describe('local notifications on notifee', () => {
@@ -67,6 +83,50 @@ describe('local notifications on notifee', () => {
     expect(await localNotifications.getScheduled()).toEqual([{ ...notification, at }]);
   });
 
+  it('repeats daily or weekly on an alarm allowed while idle, and reads the repetition back', async () => {
+    const at = new Date(Date.now() + 60_000);
+    const base = { title: 'T', body: 'B', channelId: 'reminders' };
+    await localNotifications.schedule({ ...base, id: 'd' }, at, { repeat: 'daily' });
+    await localNotifications.schedule({ ...base, id: 'w' }, at, { repeat: 'weekly' });
+    await localNotifications.schedule({ ...base, id: 'o' }, at);
+
+    expect(mockNative.triggers.map((t) => t.trigger)).toEqual([
+      {
+        type: TriggerType.TIMESTAMP,
+        timestamp: at.getTime(),
+        repeatFrequency: RepeatFrequency.DAILY,
+        alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      },
+      {
+        type: TriggerType.TIMESTAMP,
+        timestamp: at.getTime(),
+        repeatFrequency: RepeatFrequency.WEEKLY,
+        alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      },
+      {
+        type: TriggerType.TIMESTAMP,
+        timestamp: at.getTime(),
+        alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      },
+    ]);
+    expect((await localNotifications.getScheduled()).map((n) => [n.id, n.repeat])).toEqual([
+      ['d', 'daily'],
+      ['w', 'weekly'],
+      ['o', undefined],
+    ]);
+  });
+
+  it('cancels a list of ids in one native call and lists the shown notifications', async () => {
+    await localNotifications.cancelMany(['1', '2', '3']);
+    await localNotifications.cancelMany([]);
+    expect(mockNative.cancelCalls).toEqual([['1', '2', '3']]);
+
+    mockNative.displayed = [{ id: 'n1', notification: { ...shown, id: undefined, android: { channelId: 'med' } } }];
+    expect(await localNotifications.getShown()).toEqual([
+      { id: 'n1', title: 'T', body: 'B', channelId: 'med', payload: 'p|1' },
+    ]);
+  });
+
   it('draws the white status-bar icon that the app config adds, not the launcher icon', async () => {
     const at = new Date(Date.now() + 60_000);
     await localNotifications.schedule({ id: 'n1', title: 'T', body: 'B', channelId: 'reminders' }, at);
@@ -80,7 +140,10 @@ describe('local notifications on notifee', () => {
 
     mockNative.foreground({ type: EventType.DELIVERED, detail: { notification: shown } });
     mockNative.foreground({ type: EventType.PRESS, detail: { notification: shown, pressAction: { id: 'default' } } });
-    mockNative.foreground({ type: EventType.ACTION_PRESS, detail: { notification: shown, pressAction: { id: 'done' } } });
+    mockNative.foreground({
+      type: EventType.ACTION_PRESS,
+      detail: { notification: shown, pressAction: { id: 'done' } },
+    });
     await Promise.resolve();
 
     expect(events).toEqual([

@@ -3,6 +3,7 @@ import notifee, {
   AndroidImportance,
   AuthorizationStatus,
   EventType,
+  RepeatFrequency,
   TriggerType,
   type Event,
   type Notification,
@@ -14,7 +15,7 @@ import type {
   NotificationEvent,
   NotificationImportance,
   NotificationPlugin,
-  ScheduledNotification,
+  NotificationRepeat,
 } from './types';
 import androidStatement from './android.json';
 
@@ -88,7 +89,16 @@ async function dismissAfterAction(event: NotificationEvent): Promise<void> {
   }
 }
 
-function toScheduled(n: Notification, at: Date): ScheduledNotification {
+const frequencyOf: Record<NotificationRepeat, RepeatFrequency> = {
+  daily: RepeatFrequency.DAILY,
+  weekly: RepeatFrequency.WEEKLY,
+};
+
+function repeatName(frequency: RepeatFrequency | undefined): NotificationRepeat | undefined {
+  return (Object.keys(frequencyOf) as NotificationRepeat[]).find((name) => frequencyOf[name] === frequency);
+}
+
+function fromNotifee(n: Notification): LocalNotification {
   const payload = payloadOf(n);
   const actions = n.android?.actions?.map((a) => ({ id: a.pressAction.id, title: a.title }));
   return {
@@ -99,7 +109,6 @@ function toScheduled(n: Notification, at: Date): ScheduledNotification {
     importance: importanceName(n.android?.importance),
     ...(payload === null ? {} : { payload }),
     ...(actions ? { actions } : {}),
-    at,
   };
 }
 
@@ -122,27 +131,41 @@ export const localNotifications: NotificationPlugin = {
     await notifee.displayNotification(toNotifee(notification));
   },
 
-  async schedule(notification, at) {
+  async schedule(notification, at, options = {}) {
     await notifee.createTriggerNotification(toNotifee(notification), {
       type: TriggerType.TIMESTAMP,
       timestamp: at.getTime(),
+      ...(options.repeat ? { repeatFrequency: frequencyOf[options.repeat] } : {}),
       alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
     });
   },
 
   cancel: (id) => notifee.cancelNotification(id),
+  // With ids, notifee cancels the shown and the scheduled ones of the list in one native call.
+  cancelMany: async (ids) => {
+    if (ids.length > 0) await notifee.cancelAllNotifications([...ids]);
+  },
   cancelAll: () => notifee.cancelAllNotifications(),
 
   async getScheduled() {
     const pending = await notifee.getTriggerNotifications();
-    return pending.flatMap(({ notification, trigger }) =>
-      trigger.type === TriggerType.TIMESTAMP ? [toScheduled(notification, new Date(trigger.timestamp))] : [],
-    );
+    return pending.flatMap(({ notification, trigger }) => {
+      if (trigger.type !== TriggerType.TIMESTAMP) return [];
+      const repeat = repeatName(trigger.repeatFrequency);
+      return [{ ...fromNotifee(notification), at: new Date(trigger.timestamp), ...(repeat ? { repeat } : {}) }];
+    });
+  },
+
+  async getShown() {
+    const shown = await notifee.getDisplayedNotifications();
+    return shown.map(({ id, notification }) => fromNotifee({ ...notification, id: notification.id ?? id }));
   },
 
   async requestPermission() {
     const { authorizationStatus } = await notifee.requestPermission();
-    return authorizationStatus === AuthorizationStatus.AUTHORIZED || authorizationStatus === AuthorizationStatus.PROVISIONAL;
+    return (
+      authorizationStatus === AuthorizationStatus.AUTHORIZED || authorizationStatus === AuthorizationStatus.PROVISIONAL
+    );
   },
 
   onForegroundEvent(listener) {

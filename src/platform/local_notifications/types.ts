@@ -33,8 +33,18 @@ export interface LocalNotification {
   actions?: readonly NotificationAction[];
 }
 
+/** How a scheduled notification comes back after its first time: every day, or every week on that weekday, at that time. */
+export type NotificationRepeat = 'daily' | 'weekly';
+
+export interface ScheduleOptions {
+  /** Without it the notification shows once. */
+  repeat?: NotificationRepeat;
+}
+
 export interface ScheduledNotification extends LocalNotification {
+  /** The first time it shows. */
   at: Date;
+  repeat?: NotificationRepeat;
 }
 
 /** A press on the notification itself (which opens the app) or on one of its buttons. */
@@ -49,13 +59,18 @@ export interface NotificationPlugin {
   display(notification: LocalNotification): Promise<void>;
   /**
    * Shows the notification at `at`, inexactly (the system may deliver it a little late) and even
-   * while the device is idle. `at` must be in the future, or the call fails.
+   * while the device is idle, then again every day or week when `options.repeat` says so. `at`
+   * must be in the future, or the call fails. Scheduling an id again replaces the earlier one.
    */
-  schedule(notification: LocalNotification, at: Date): Promise<void>;
+  schedule(notification: LocalNotification, at: Date, options?: ScheduleOptions): Promise<void>;
   /** Removes the notification, whether shown or still scheduled. */
   cancel(id: string): Promise<void>;
+  /** Removes every listed notification, shown or scheduled, in one call to the system; unknown ids are ignored. */
+  cancelMany(ids: readonly string[]): Promise<void>;
   cancelAll(): Promise<void>;
   getScheduled(): Promise<ScheduledNotification[]>;
+  /** The notifications in the tray now. */
+  getShown(): Promise<LocalNotification[]>;
   /** True when the app may show notifications. */
   requestPermission(): Promise<boolean>;
   /** Events while the app runs in the foreground. */

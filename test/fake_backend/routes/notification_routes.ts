@@ -1,4 +1,3 @@
-import { objectBody, optionalNumber, requireString } from '../body';
 import { HttpError, json, noContent, type Router } from '../router';
 import type { FakeState } from '../state';
 
@@ -14,19 +13,9 @@ export interface FakeNotification {
   readAt: string | null;
 }
 
-/** A dose action the server received: taken, skipped or postponed. */
-export interface FakeDoseAction {
-  memberId: string;
-  scheduleId: string;
-  action: 'take' | 'skip' | 'postpone';
-  scheduledAt: string;
-  minutes?: number;
-}
-
-/** The inbox and the received dose actions of one fake server state, newest notifications first. */
+/** The inbox of one fake server state, newest notifications first. */
 export class FakeNotificationStore {
   readonly notifications: FakeNotification[] = [];
-  readonly doseActions: FakeDoseAction[] = [];
 
   constructor(private readonly state: FakeState) {}
 
@@ -80,14 +69,6 @@ function notificationJson(n: FakeNotification): Record<string, unknown> {
   };
 }
 
-function requireInstant(body: Record<string, unknown>, key: string): string {
-  const value = requireString(body, key);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(Date.parse(value))) {
-    throw new HttpError(400, 'validation_failed', { errors: { [key]: [`${key} must be an ISO-8601 date-time`] } });
-  }
-  return value;
-}
-
 export function registerNotificationRoutes(router: Router, state: FakeState): void {
   const store = notificationStoreOf(state);
 
@@ -113,37 +94,6 @@ export function registerNotificationRoutes(router: Router, state: FakeState): vo
   router.delete('/api/notifications/:id', (req) => {
     const n = store.find(state.requireMember(req).id, req.params.id);
     store.notifications.splice(store.notifications.indexOf(n), 1);
-    return noContent();
-  });
-
-  // The dose actions sent from the buttons of dose reminders. The schedules themselves belong to
-  // the medicines routes; here each received action is only recorded.
-  for (const action of ['take', 'skip'] as const) {
-    router.post(`/api/medications/logs/:scheduleId/${action}`, (req) => {
-      const member = state.requireMember(req);
-      const scheduledAt = requireInstant(objectBody(req), 'scheduledAt');
-      store.doseActions.push({ memberId: member.id, scheduleId: req.params.scheduleId, action, scheduledAt });
-      return noContent();
-    });
-  }
-
-  router.post('/api/medications/logs/:scheduleId/postpone', (req) => {
-    const member = state.requireMember(req);
-    const body = objectBody(req);
-    const minutes = optionalNumber(body, 'minutes');
-    if (minutes === undefined || !Number.isInteger(minutes) || minutes < 1) {
-      throw new HttpError(400, 'validation_failed', {
-        errors: { minutes: ['minutes must be a positive whole number'] },
-      });
-    }
-    const scheduledAt = requireInstant(body, 'scheduledAt');
-    store.doseActions.push({
-      memberId: member.id,
-      scheduleId: req.params.scheduleId,
-      action: 'postpone',
-      scheduledAt,
-      minutes,
-    });
     return noContent();
   });
 }

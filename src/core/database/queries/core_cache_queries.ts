@@ -8,7 +8,7 @@ import type {
   TuyaCacheTableCompanion,
   TuyaCacheTableData,
 } from '../tables/core_cache_tables';
-import { deleteByKey, keyEquals, type Constructor } from './cache_writes';
+import { deleteByKey, keyEquals, replaceSnapshot, type Constructor } from './cache_writes';
 
 /** The one row of the Tuya copy is always stored under this key. */
 const TUYA_ROW_ID = 0;
@@ -54,6 +54,15 @@ export function withCoreCacheQueries<B extends Constructor<DatabaseCore>>(Base: 
     /** One batch: new ids are inserted, stored ones get their present columns. */
     async upsertFamilyDevices(rows: readonly (FamilyDevicesCacheTableCompanion | FamilyDevicesCacheTableData)[]): Promise<void> {
       await this.access.writeAll(this.familyDevicesCacheTable, rows, 'upsert');
+    }
+
+    /**
+     * The table becomes exactly these rows, in one transaction: a failed write leaves the previous
+     * rows, and two overlapping rewrites leave one list, not a mix. These rows never wait in the
+     * outbox, so none is kept back.
+     */
+    replaceFamilyDevicesSnapshot(rows: readonly (FamilyDevicesCacheTableCompanion | FamilyDevicesCacheTableData)[]): Promise<void> {
+      return replaceSnapshot(this, [{ table: this.familyDevicesCacheTable, rows }]);
     }
 
     /** Empties the table; the count of rows deleted. */

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gte, like, lt, notLike, or } from 'drizzle-orm';
+import { and, asc, desc, eq, gte, isNull, like, lt, notLike, or } from 'drizzle-orm';
 
 import { formatLocalDateTime } from '@/core/format/local_time';
 
@@ -7,7 +7,7 @@ import { Value } from '../table/column_value';
 import {
   BloodPressureReadingsTableCompanion,
   type BloodPressureReadingsTableData,
-  type DosageSchedulesTableCompanion,
+  DosageSchedulesTableCompanion,
   type DosageSchedulesTableData,
   type HealthDocumentsTableCompanion,
   type HealthDocumentsTableData,
@@ -16,7 +16,7 @@ import {
   type MedicationStocksTableCompanion,
   type MedicationStocksTableData,
 } from '../tables/planner_health_tables';
-import { deleteByKey, keyEquals, keyOf, type Constructor } from './cache_writes';
+import { deleteByKey, keyEquals, keyOf, replaceSnapshot, type Constructor } from './cache_writes';
 
 /** The dose status of a log the member has not answered yet. */
 const PENDING_STATUS = 'pending';
@@ -49,6 +49,12 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
 
     deleteDosageSchedule(id: string): Promise<number> {
       return deleteByKey(this.access, this.dosageSchedulesTable, id);
+    }
+
+    /** Sets the schedule's suspension and changes no other column; an unknown key changes nothing. */
+    async setDosageScheduleSuspended(id: string, isSuspended: boolean): Promise<void> {
+      const t = this.dosageSchedulesTable;
+      await this.access.update(t, new DosageSchedulesTableCompanion({ isSuspended: Value(isSuspended) }), keyEquals(t, id));
     }
 
     /**
@@ -132,6 +138,19 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
 
     deleteHealthDocument(id: string): Promise<number> {
       return deleteByKey(this.access, this.healthDocumentsTable, id);
+    }
+
+    /**
+     * Replaces the cached documents with the server's list, in one transaction: the rows the list
+     * lacks are deleted (another member deleted them), except rows written at or after `listSentAt`
+     * ("synced_at", the local write time), which the list may predate: a document uploaded while
+     * the list was on its way.
+     */
+    replaceHealthDocuments(rows: readonly HealthDocumentsTableCompanion[], listSentAt: Date): Promise<void> {
+      const t = this.healthDocumentsTable;
+      const syncedAt = t.ormTable.syncedAt;
+      const scope = or(isNull(syncedAt), lt(syncedAt, formatLocalDateTime(listSentAt)));
+      return replaceSnapshot(this, [{ table: t, rows, scope }]);
     }
   }
   return HealthQueries;

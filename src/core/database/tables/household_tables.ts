@@ -44,7 +44,7 @@ const pantryItems = defineTable({
     additivesTags: textOrNull(),
     healthScore: col.integer().nullable(),
     healthScoreBreakdown: textOrNull(),
-    // added by the upgrade to version 19
+    // added by the upgrade to version 20
     unitOfMeasureId: textOrNull(),
     storageLocationId: textOrNull(),
     categoryId: textOrNull(),

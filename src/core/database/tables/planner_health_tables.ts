@@ -179,6 +179,8 @@ const dosageSchedules = defineTable({
     memberName: textOrNull(),
     instructions: textOrNull(),
     syncedAt: textOrNull(),
+    /** A JSON array of whole numbers, 0 Sunday … 6 Saturday; null or unreadable means every day. */
+    daysOfWeek: textOrNull(),
   },
 });
 export class DosageSchedulesTableData extends dosageSchedules.Data {}

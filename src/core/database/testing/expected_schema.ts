@@ -25,7 +25,7 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [name: string, since: numbe
     'dosage_schedules_local',
     2,
     'id T!, stock_id T!, stock_name T!, dose_quantity R!, unit T!, daily_times T!, is_suspended B!=0, member_id T, ' +
-      'member_name T, instructions T, synced_at T',
+      'member_name T, instructions T, synced_at T, days_of_week T',
   ],
   [
     'intake_logs_local',
@@ -135,7 +135,8 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [version: number, table: stri
   [12, 'pantry_items', ['nutri_score', 'nova_group', 'eco_score', 'additives_tags', 'health_score', 'health_score_breakdown']],
   [17, 'family_devices_local', ['linked_tuya_device_id', 'battery_percent']],
   [18, 'meal_plans_local', ['quantity', 'unit']],
-  [19, 'pantry_items', ['unit_of_measure_id', 'storage_location_id', 'category_id', 'nutrition_json']],
+  [19, 'dosage_schedules_local', ['days_of_week']],
+  [20, 'pantry_items', ['unit_of_measure_id', 'storage_location_id', 'category_id', 'nutrition_json']],
 ];
 
 export interface ExpectedColumn {

@@ -8,7 +8,7 @@ import type { DemoFamily } from '../../../../test/fake_backend/scenarios';
 
 /**
  * A container whose HTTP client talks to the fake backend with the demo administrator signed in,
- * and the fake's inbox and received dose actions.
+ * the fake's inbox, and its medicines with the dose actions it received.
  */
 export async function signedInBackend(backend: FakeBackend, overrides: Override[] = []) {
   backend.reset();
@@ -16,7 +16,14 @@ export async function signedInBackend(backend: FakeBackend, overrides: Override[
   const session = backend.createSession(demo.adminId);
   const container = new ProviderContainer({ overrides: [...apiTestOverrides(backend.url), ...overrides] });
   await container.read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  return { container, demo, store: notificationStoreOf(backend.state) };
+  const medications = backend.state.medications;
+  /** Schedules of the demo family under the given ids, for presses on their reminders. */
+  const addSchedules = (...ids: string[]) => {
+    const [stock] = medications.stocksOf(demo.tenantId);
+    for (const id of ids)
+      medications.addSchedule({ id, tenantId: demo.tenantId, medicationStockId: stock.id, dailyTimes: ['08:00'] });
+  };
+  return { container, demo, store: notificationStoreOf(backend.state), medications, addSchedules };
 }
 
 export { FakeBackend };

@@ -1,0 +1,3 @@
+// The family devices module's one piece for the web build: its descriptor (and the family tab's
+// route, once it exists) load it with `import()`.
+export { familyDevicesProvider, homeZoneProvider } from './family_devices_notifier';

@@ -1,0 +1,15 @@
+// What other modules may use of the family devices.
+export {
+  FamilyDeviceKind,
+  familyDevicesProvider,
+  FamilyDevicesNotifier,
+  FamilyDevicesState,
+  hasPosition,
+  homeZoneProvider,
+  type FamilyDevice,
+  type FamilyDevicesSnapshot,
+  type HomeZone,
+  type LocationPermissionOutcome,
+  type PatchFamilyDevice,
+  type UpsertFamilyDevice,
+} from './family_devices_notifier';

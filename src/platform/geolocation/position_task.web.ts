@@ -1,0 +1,2 @@
+// The browser has no background task: positions come from the page's own watch.
+export {};
