@@ -250,7 +250,7 @@ describe('registerPurchase', () => {
   ])('%s', async (_case, fields, expiry, expected) => {
     await loaded();
     h.backend.fail('*', '/api/pantry/**', 200, { id: 'srv', name: 'Latte', quantity: 1, unit: 'L' });
-    await notifier().registerPurchase(lot(fields), expiry, 3);
+    await notifier().registerPurchase(lot(fields), 3, expiry);
     const [request] = h.backend.requests.filter((r) => r.method !== 'GET');
     expect({ [request.method]: request.body }).toEqual(expected);
   });

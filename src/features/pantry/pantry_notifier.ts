@@ -188,7 +188,7 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
    * old one), adds to a lot of the same expiry day (or with neither dated), and otherwise becomes
    * a new lot with the product's data. The expiry travels as local date-time text.
    */
-  registerPurchase(lot: PantryItem, expiry: Date | null, quantity: number): Promise<void> {
+  registerPurchase(lot: PantryItem, quantity: number, expiry: Date | null = null): Promise<void> {
     const expiryText = expiry === null ? null : formatLocalDateTime(expiry);
     if (lot.quantity <= 0) {
       return this.updateItem(lot.id, expiryText === null ? { quantity, clearExpiryDate: true } : { quantity, expiryDate: expiryText });
