@@ -82,7 +82,10 @@ function checkStatement(source, statement, projectRoot) {
     if (key === 'permissions' || key === 'blockedPermissions') checkPermissions(source, key, value);
     else if (key === 'plugins') checkPlugins(source, value);
     else if (key in COMPONENT_ELEMENTS) checkComponents(source, key, value);
-    else if (key === 'notificationIcon') {
+    else if (key === 'queries') {
+      if (!Array.isArray(value)) fail(source, '"queries" must be a list of intents');
+      for (const intent of value) checkIntentFilter(source, '"queries"', intent);
+    } else if (key === 'notificationIcon') {
       if (!isStringMap(value) || !RESOURCE_NAME.test(value.name ?? '') || typeof value.source !== 'string') {
         fail(source, '"notificationIcon" needs a resource "name" (lower case, digits, "_") and a "source" image');
       }
@@ -124,4 +127,9 @@ function statedComponents(statements) {
   );
 }
 
-module.exports = { readAndroidStatements, checkStatement, statedComponents, STATEMENT_FILE };
+/** The intents all the statements ask to see the handlers of ("queries"). */
+function statedQueries(statements) {
+  return statements.flatMap(({ statement }) => statement.queries ?? []);
+}
+
+module.exports = { readAndroidStatements, checkStatement, statedComponents, statedQueries, STATEMENT_FILE };

@@ -101,6 +101,47 @@ function missingComponents(manifests, components, packageName) {
   return problems;
 }
 
+/** The intents a statement's "queries" name, as xml2js holds them under the manifest's <queries>. */
+function queryIntents(manifest) {
+  return (manifest.manifest?.queries ?? []).flatMap((queries) =>
+    typeof queries === 'object' && queries !== null ? (queries.intent ?? []) : [],
+  );
+}
+
+/**
+ * Puts each intent into the manifest's <queries> when none there covers it yet. From Android 11 on,
+ * the system answers "no app can open this" for any kind of address the app has not declared there.
+ */
+function addQueries(manifest, intents) {
+  const root = manifest.manifest;
+  if (!Array.isArray(root.queries) || typeof root.queries[0] !== 'object' || root.queries[0] === null) {
+    root.queries = [{}];
+  }
+  const queries = root.queries[0];
+  for (const wanted of intents) {
+    const found = queries.intent ?? [];
+    if (!found.some((intent) => filterCovers(intent, wanted))) queries.intent = [...found, filterElement(wanted)];
+  }
+  return manifest;
+}
+
+/** One line per stated intent that the <queries> of no manifest in `manifests` cover. */
+function missingQueries(manifests, intents) {
+  const declared = manifests.flatMap(queryIntents);
+  return intents
+    .filter((wanted) => !declared.some((intent) => filterCovers(intent, wanted)))
+    .map((wanted) => `<queries> lacks the intent ${JSON.stringify(wanted)}`);
+}
+
+/** The config plugin for the statements' "queries". */
+function withAndroidQueries(config, intents) {
+  if (intents.length === 0) return config;
+  return withAndroidManifest(config, (config) => {
+    addQueries(config.modResults, intents);
+    return config;
+  });
+}
+
 /** The config plugin: `components` holds the statement keys of `COMPONENT_ELEMENTS`. */
 function withAndroidComponents(config, components) {
   return withAndroidManifest(config, (config) => {
@@ -109,4 +150,12 @@ function withAndroidComponents(config, components) {
   });
 }
 
-module.exports = { withAndroidComponents, addComponents, missingComponents, COMPONENT_ELEMENTS };
+module.exports = {
+  withAndroidComponents,
+  withAndroidQueries,
+  addComponents,
+  addQueries,
+  missingComponents,
+  missingQueries,
+  COMPONENT_ELEMENTS,
+};

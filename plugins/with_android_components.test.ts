@@ -1,6 +1,6 @@
 import { XML } from 'expo/config-plugins';
 
-import { addComponents, missingComponents } from './with_android_components';
+import { addComponents, addQueries, missingComponents, missingQueries } from './with_android_components';
 
 const APP = 'app.pellory';
 
@@ -92,5 +92,43 @@ describe('components the capabilities state', () => {
 
     expect(missingComponents([app], deepLink('https'), APP)).toEqual([]);
     expect(missingComponents([app], deepLink('pellory'), APP)).toHaveLength(1);
+  });
+});
+
+describe('intent queries the capabilities state', () => {
+  const view = (scheme: string, categories?: string[]) => ({
+    actions: ['android.intent.action.VIEW'],
+    ...(categories ? { categories } : {}),
+    data: [{ 'android:scheme': scheme }],
+  });
+  const browsable = ['android.intent.category.BROWSABLE'];
+  const asked = [view('http', browsable), view('https', browsable), view('tel')];
+
+  it('adds the missing intents beside the template’s, once, and then finds them all', async () => {
+    // The template declares viewing https addresses already.
+    const app = (await XML.parseXMLAsync(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><queries><intent>' +
+        '<action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/>' +
+        '<data android:scheme="https"/></intent></queries><application/></manifest>',
+    )) as any;
+    expect(missingQueries([app], asked)).toEqual([
+      `<queries> lacks the intent ${JSON.stringify(view('http', browsable))}`,
+      `<queries> lacks the intent ${JSON.stringify(view('tel'))}`,
+    ]);
+
+    addQueries(app, asked);
+    addQueries(app, asked);
+
+    expect(app.manifest.queries).toHaveLength(1);
+    expect(app.manifest.queries[0].intent).toHaveLength(3);
+    expect(missingQueries([app], asked)).toEqual([]);
+  });
+
+  it('makes the <queries> element when the manifest has none', async () => {
+    const app = await manifest('');
+    addQueries(app, [view('tel')]);
+    expect(app.manifest.queries[0].intent).toEqual([
+      { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] },
+    ]);
   });
 });

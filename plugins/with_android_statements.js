@@ -2,8 +2,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { statedComponents } = require('./android_statements');
-const { withAndroidComponents } = require('./with_android_components');
+const { statedComponents, statedQueries } = require('./android_statements');
+const { withAndroidComponents, withAndroidQueries } = require('./with_android_components');
 const { withNotificationIcon } = require('./with_notification_icon');
 
 /** Names the push service's configuration file; without it the app is built without push. */
@@ -47,8 +47,8 @@ function googleServicesFile(env, projectRoot) {
 
 /**
  * The app config with what the statements ask for: their permissions, their blocked permissions
- * (less any permission that something states it needs), their config plugins, their components
- * and the notification icon. The plugins of a capability that needs the push configuration file
+ * (less any permission that something states it needs), their config plugins, their components,
+ * the intents whose handlers they ask to see, and the notification icon. The plugins of a capability that needs the push configuration file
  * are added only when `PELLORY_GOOGLE_SERVICES_JSON` names that file.
  */
 function withAndroidStatements(config, { statements, env, projectRoot }) {
@@ -82,6 +82,7 @@ function withAndroidStatements(config, { statements, env, projectRoot }) {
   }
 
   let result = withAndroidComponents({ ...config, android, plugins }, statedComponents(statements));
+  result = withAndroidQueries(result, statedQueries(statements));
   if (icons.length === 1) result = withNotificationIcon(result, icons[0].statement.notificationIcon);
   return result;
 }

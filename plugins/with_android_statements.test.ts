@@ -156,6 +156,8 @@ describe('reading the statements', () => {
     ['{ "plugins": [["expo-camera"]] }', '"plugins" must be a list of plugin names or [name, options] pairs'],
     ['{ "services": [{ "name": ".Tracker", "exported": "false" }] }', 'unknown key "exported" in .Tracker'],
     ['{ "activities": [{ "name": ".A", "intentFilters": [{ "action": ["x"] }] }] }', 'an intent filter holds'],
+    ['{ "queries": { "actions": ["x"] } }', '"queries" must be a list of intents'],
+    ['{ "queries": [{ "action": ["x"] }] }', '"queries": an intent filter holds'],
     ['{ "notificationIcon": { "name": "Icon", "source": "mark.png" } }', '"notificationIcon" needs a resource "name"'],
     ['{ "notificationIcon": { "name": "ic_n", "source": "missing.png" } }', 'no image at missing.png'],
     ['{ "needsGoogleServicesFile": "yes" }', '"needsGoogleServicesFile" must be true or false'],

@@ -1,8 +1,9 @@
 // The Android check: generates the native project into a temporary copy of the repository
 // (offline, as prebuild_android.mjs does) and compares what the phone will be asked for and allowed
 // with android_permissions.json, a table kept by hand beside the capabilities' statements. It also
-// checks the application id, the scheme, the components the statements name, the notification
-// icon, the theme following the system, and the native libraries' versions against the SDK's list.
+// checks the application id, the scheme, the components and intent queries the statements name, the
+// notification icon, the theme following the system, and the native libraries' versions against the
+// SDK's list.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,8 +16,8 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 const semver = require('semver');
-const { readAndroidStatements, statedComponents } = require('../plugins/android_statements');
-const { missingComponents } = require('../plugins/with_android_components');
+const { readAndroidStatements, statedComponents, statedQueries } = require('../plugins/android_statements');
+const { missingComponents, missingQueries } = require('../plugins/with_android_components');
 const { PUSH_ICON_KEY } = require('../plugins/with_notification_icon');
 const { NOTIFICATION_ICON_SIZES } = require('../plugins/monochrome_icon');
 const { compareTables, permissionTable } = require('./android/permission_table');
@@ -218,6 +219,7 @@ async function manifestProblems({ gradle, appManifest, libraries, statements, re
     ...missingComponents([appManifest], DEEP_LINK, APPLICATION_ID).map((line) => `scheme ${SCHEME}: ${line}`),
   );
   problems.push(...missingComponents(merged, statedComponents(statements), APPLICATION_ID));
+  problems.push(...missingQueries(merged, statedQueries(statements)));
 
   const icon = statements.find(({ statement }) => statement.notificationIcon)?.statement.notificationIcon;
   if (!icon) problems.push('no capability states the notification icon');
@@ -264,12 +266,14 @@ function printReport({ template, android, libraries, statements }, table, versio
   }
 
   const components = Object.values(statedComponents(statements)).flat().length;
+  const queries = statedQueries(statements).length;
   console.log(
     `\nTemplate: expo-template-bare-minimum ${template.version} (SDK ${template.sdk}). Native libraries: ` +
       `${versions.matched} as the SDK lists them, ${versions.problems.length} not; not in its list: ${versions.unlisted.join(', ')}.`,
   );
   console.log(
     `Also checked: application id ${APPLICATION_ID}, scheme ${SCHEME}, ${components} stated components, ` +
+      `${queries} stated intent queries, ` +
       `the notification icon in ${Object.keys(NOTIFICATION_ICON_SIZES).length} densities, the theme following the system.`,
   );
 }

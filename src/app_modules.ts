@@ -12,6 +12,7 @@ import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { pantryModule } from '@/features/pantry/module';
 import { profileModule } from '@/features/profile/module';
+import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
 import { tuyaModule } from '@/features/tuya/module';
 import { warrantiesModule } from '@/features/warranties/module';
@@ -28,6 +29,7 @@ export const appModules: readonly AppModule[] = [
   pantryModule,
   catalogModule,
   shoppingModule,
+  storesModule,
   medicationsModule,
   tuyaModule,
   shiftsModule,

@@ -27,10 +27,10 @@ const dayText = (year: number, monthIndex: number, day: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 const cell = (page: Page, day: string) => page.getByTestId(`shifts.grid.day_${day}`);
-const codeOf = async (page: Page, day: string) => {
-  const code = page.getByTestId(`shifts.grid.day_${day}.code`);
-  return (await code.count()) === 0 ? null : code.textContent();
-};
+// One read in the page: counting first and reading after could find the cell gone in between
+// (an undo removing it) and wait for it until the test's timeout.
+const codeOf = (page: Page, day: string) =>
+  page.getByTestId(`shifts.grid.day_${day}.code`).evaluateAll((cells) => cells[0]?.textContent ?? null);
 
 /** The texts of a shifts key in both languages, positional arguments filled in. */
 function texts(key: keyof typeof it.shifts, ...args: Array<string | number>): string[] {

@@ -26,6 +26,7 @@ import { registerMedicationRoutes } from './routes/medication_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerStoreRoutes } from './routes/store_routes';
 import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
@@ -125,6 +126,7 @@ export class FakeBackend {
     registerHomeZoneRoutes(router, this._state);
     registerGdprRoutes(router, this._state);
     registerNotificationRoutes(router, this._state);
+    registerStoreRoutes(router, this._state);
     registerMedicationRoutes(router, this._state);
     registerCatalogRoutes(router, this._state);
     registerShoppingRoutes(router, this._state);

@@ -7,6 +7,7 @@ import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
 import { seedFamilyDevices } from './family_devices_state';
 import type { FakeState } from './state';
+import { seedStores } from './stores_state';
 import { seedTuya, unlinkTuya } from './tuya_seed';
 
 export const DEMO_ADMIN_EMAIL = 'demo@pellory.test';
@@ -71,6 +72,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedStores(state, family.id);
   return {
     tenantId: family.id,
     adminId: admin.id,

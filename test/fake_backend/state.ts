@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { FakeMedications } from './medication_state';
 import { HttpError, type FakeRequest } from './router';
+import { FakeStores } from './stores_state';
 import { FakeShoppingStore } from './shopping_state';
 import { FakeTuyaState } from './tuya_state';
 import { FakeWorkflowState } from './workflow_state';
@@ -84,6 +85,7 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly stores: FakeStores = new FakeStores(this);
   readonly medications: FakeMedications = new FakeMedications(this);
   readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);

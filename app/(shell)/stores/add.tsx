@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// AddStoreScreen takes this page over when its module is built.
+const AddStoreScreen = lazyScreen(
+  () => import('@/features/stores/stores_entry'),
+  (m) => m.AddStoreScreen,
+);
+
 export default function StoresAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_store" titleKey="nav.stores" topLevel={false} />;
+  return <AddStoreScreen />;
 }

@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// StoresScreen takes this page over when its module is built.
+const StoresScreen = lazyScreen(
+  () => import('@/features/stores/stores_entry'),
+  (m) => m.StoresScreen,
+);
+
 export default function StoresRoute() {
-  return <ModulePlaceholderScreen screenId="stores" titleKey="nav.stores" topLevel={true} />;
+  return <StoresScreen />;
 }

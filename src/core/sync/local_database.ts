@@ -2,6 +2,8 @@
 // them) as the one piece that start-up code loads with `import()`, the first time it needs it.
 // One module on purpose: the web build loads at start any code that two lazily loaded pieces share.
 export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
+// The row classes, for the sync services that build cache rows: through here, never imported directly.
+export * as tables from '@/core/database/tables';
 export { DatabaseOutboxStore } from './outbox_store';
 export {
   ShoppingItemsTableCompanion,

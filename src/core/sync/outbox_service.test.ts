@@ -85,7 +85,9 @@ describe('sendOrQueue', () => {
     expect(request.headers.authorization).toMatch(/^Bearer /);
     expect(request.body).toEqual({ name: 'latte' });
     expect(await rows()).toEqual([]);
-    expect(flushed).toEqual([{ feature: 'shopping_item', method: 'POST', localEntityId: 'local-a', response: outcome.response }]);
+    expect(flushed).toEqual([
+      { feature: 'shopping_item', method: 'POST', localEntityId: 'local-a', response: outcome.response },
+    ]);
   });
 
   it('keeps the row on the device while the first attempt is on the wire', async () => {
@@ -378,7 +380,11 @@ describe('entities created offline', () => {
       `DELETE ${ITEMS}/srv-42`,
     ]);
     expect(backend.requestsTo('PATCH', `${ITEMS}/srv-42`)[0].body).toEqual({ id: 'srv-42', quantity: 2 });
-    expect(flushed.map((e) => e.localEntityId)).toEqual([localId, 'srv-42', 'srv-42']);
+    expect(flushed.map((e) => [e.method, e.localEntityId])).toEqual([
+      ['POST', localId],
+      ['PATCH', 'srv-42'],
+      ['DELETE', 'srv-42'],
+    ]);
   });
 
   it('writes a server id of any text into the waiting path as one segment and into the body intact', async () => {

@@ -52,6 +52,10 @@ export const OutboxOutcome = {
 /** A mutation the server accepted, now or on a replay. */
 export interface OutboxFlushedEvent {
   readonly feature: string;
+  /**
+   * The mutation's method (the outbox always gives it): the answer to a DELETE is no copy of the
+   * entity. Optional so that modules which do not read it need not give it in hand-made events.
+   */
   readonly method?: OutboxMethod;
   readonly localEntityId?: string;
   readonly response: OutboxResponse;

@@ -6,14 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app_theme';
 
-import { DatePickerModal, useDatePickerLocale } from './date_pickers';
+import { useDatePickerLocale, useDatePickers } from './date_picker_library';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function RangePicker() {
+  const locale = useDatePickerLocale();
+  const pickers = useDatePickers();
+  if (!pickers) return null;
   return (
-    <DatePickerModal
-      locale={useDatePickerLocale()}
+    <pickers.DatePickerModal
+      locale={locale}
       mode="range"
       visible
       startDate={new Date(2025, 2, 3)}

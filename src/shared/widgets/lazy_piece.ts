@@ -9,16 +9,22 @@ import { appLog } from '@/core/logging/app_log';
  */
 export function lazyPiece<T>(importPiece: () => Promise<T>, name: string) {
   let loaded: Promise<T> | undefined;
+  // Once loaded, a component mounted later has the piece from its first render, without a blank frame.
+  let ready: T | undefined;
   const load = (): Promise<T> => {
-    loaded ??= importPiece().catch((e: unknown) => {
-      loaded = undefined;
-      throw e;
-    });
+    loaded ??= importPiece().then(
+      (piece) => (ready = piece),
+      (e: unknown) => {
+        loaded = undefined;
+        throw e;
+      },
+    );
     return loaded;
   };
   function usePiece(): T | undefined {
-    const [piece, setPiece] = useState<T | undefined>();
+    const [piece, setPiece] = useState<T | undefined>(() => ready);
     useEffect(() => {
+      if (piece !== undefined) return;
       let mounted = true;
       load().then(
         (p) => mounted && setPiece(() => p),
@@ -27,7 +33,7 @@ export function lazyPiece<T>(importPiece: () => Promise<T>, name: string) {
       return () => {
         mounted = false;
       };
-    }, []);
+    }, [piece]);
     return piece;
   }
   return { load, usePiece };

@@ -15,6 +15,8 @@ import { imageDataUri, productImageSource } from './product_image_source';
 import { renderApp } from './testing/render_app';
 
 const origin = 'https://api.pellory.test';
+/** The address the image view was given; the image library hands its view a list of sources. */
+const sourceOf = (image: { props: { source?: unknown } }) => [image.props.source].flat()[0];
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
 
 describe('productImageSource', () => {
@@ -49,7 +51,7 @@ describe('ProductImage', () => {
     await show('/api/family-products/1/image', () => new Promise((r) => (resolve = r)));
     expect(screen.getByTestId('product_image.placeholder')).toBeTruthy();
     await act(async () => resolve(png));
-    expect(screen.getByTestId('product_image.image').props.source).toEqual({ uri: imageDataUri(png) });
+    expect(sourceOf(screen.getByTestId('product_image.image'))).toEqual({ uri: imageDataUri(png) });
   });
 
   it.each([
@@ -64,11 +66,11 @@ describe('ProductImage', () => {
     const fetched = jest.fn(() => Promise.resolve(png));
     await show('/img/800.jpg', fetched);
     const image = screen.getByTestId('product_image.image');
-    expect(image.props.source).toEqual({ uri: `${origin}/img/800.jpg` });
+    expect(sourceOf(image)).toEqual({ uri: `${origin}/img/800.jpg` });
     expect(screen.getByTestId('product_image.placeholder')).toBeTruthy();
-    fireEvent(image, 'load');
+    fireEvent(image, 'load', { nativeEvent: {} });
     expect(screen.queryByTestId('product_image.placeholder')).toBeNull();
-    fireEvent(screen.getByTestId('product_image.image'), 'error');
+    fireEvent(screen.getByTestId('product_image.image'), 'error', { nativeEvent: { error: '404' } });
     expect(screen.getByTestId('fallback')).toBeTruthy();
     expect(fetched).not.toHaveBeenCalled();
   });

@@ -1,28 +1,45 @@
+import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { backendOriginProvider } from '@/core/network/backend_origin';
 import { useWatch } from '@/core/state';
 import { Palette } from '@/core/theme/palette';
 
 import { authImageBytesProvider } from '@/core/network/auth_image_bytes_provider';
+import { NetworkImage, type NetworkImageFit } from './network_image';
 import { imageDataUri, productImageSource } from './product_image_source';
 
 export interface ProductImageProps {
   url: string;
   /** Shown when the picture cannot be fetched or shown; nothing is reported. */
   fallback: ReactNode;
-  fit?: ImageResizeMode;
+  fit?: NetworkImageFit;
   width?: number;
   height?: number;
 }
 
-/** A product picture: family products' pictures fetched with the member's token, others loaded from the network. */
+/**
+ * A product picture: family products' pictures fetched as bytes with the member's token (a 401
+ * refreshes it, an upload invalidates the path), others loaded from the network; both drawn by
+ * the app's one image library.
+ */
 export function ProductImage(props: ProductImageProps) {
   const origin = useWatch(backendOriginProvider);
   const source = productImageSource(props.url, origin);
   if (source.kind === 'authorised') return <AuthorisedImage key={source.path} path={source.path} {...props} />;
-  return <NetworkImage key={source.uri} uri={source.uri} {...props} />;
+  return (
+    <NetworkImage
+      key={source.uri}
+      testID="product_image.image"
+      uri={source.uri}
+      fallback={props.fallback}
+      loading={<Placeholder width={props.width} height={props.height} />}
+      fit={props.fit}
+      width={props.width}
+      height={props.height}
+    />
+  );
 }
 
 function Placeholder({ width, height }: { width?: number; height?: number }) {
@@ -44,32 +61,12 @@ function AuthorisedImage({ path, fallback, fit = 'cover', width, height }: Produ
     <Image
       testID="product_image.image"
       source={{ uri }}
-      resizeMode={fit}
+      contentFit={fit}
+      // The bytes are already in memory: a disk copy of a private picture is not wanted.
+      cachePolicy="none"
       style={{ width, height }}
       onError={() => setBroken(true)}
     />
-  );
-}
-
-function NetworkImage({ uri, fallback, fit = 'cover', width, height }: ProductImageProps & { uri: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <>{fallback}</>;
-  return (
-    <View style={{ width, height }}>
-      <Image
-        testID="product_image.image"
-        source={{ uri }}
-        resizeMode={fit}
-        style={{ width, height }}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
-      {state === 'loading' && (
-        <View style={StyleSheet.absoluteFill}>
-          <Placeholder width={width} height={height} />
-        </View>
-      )}
-    </View>
   );
 }
 

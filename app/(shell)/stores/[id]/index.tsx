@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// StoreDetailScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const StoreDetailScreen = lazyScreen(
+  () => import('@/features/stores/stores_entry'),
+  (m) => m.StoreDetailScreen,
+);
+
 export default function StoresIdRoute() {
-  return <ModulePlaceholderScreen screenId="store_detail" titleKey="nav.stores" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <StoreDetailScreen storeId={typeof id === 'string' ? id : ''} />;
 }

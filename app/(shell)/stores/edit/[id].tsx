@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddStoreScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddStoreScreen = lazyScreen(
+  () => import('@/features/stores/stores_entry'),
+  (m) => m.AddStoreScreen,
+);
+
 export default function StoresEditIdRoute() {
-  return <ModulePlaceholderScreen screenId="add_store" titleKey="nav.stores" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AddStoreScreen storeId={typeof id === 'string' ? id : ''} />;
 }

@@ -120,6 +120,14 @@ describe('stores and flyers', () => {
     expect([sortedIds(await db.getFlyersForStore('A')), await db.getFlyersForStore('B')]).toEqual([['f1'], []]);
   });
 
+  it('upserts flyers by key, moving one to the store its new row names and leaving the others', async () => {
+    await db.replaceFlyersForStore('A', [rows.flyer('f1', 'A', { title: 'Vecchio' }), rows.flyer('f2', 'A')]);
+    await db.upsertFlyers([rows.flyer('f1', 'B', { title: 'Nuovo' }), rows.flyer('f3', 'A')]);
+    await db.upsertFlyers([]);
+    expect(sortedIds(await db.getFlyersForStore('A'))).toEqual(['f2', 'f3']);
+    expect((await db.getFlyersForStore('B')).map((f) => [f.id, f.title])).toEqual([['f1', 'Nuovo']]);
+  });
+
   it('upserts stores by key, leaving the others', async () => {
     await db.upsertStores([rows.store('A', { city: 'Torino' }), rows.store('B')]);
     await db.upsertStores([rows.store('A', { city: 'Milano' })]);

@@ -153,6 +153,10 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return replaceSnapshot(this, [{ table: t, rows, scope: eq(t.ormTable.storeId, storeId) }]);
     }
 
+    async upsertFlyers(rows: readonly (FlyersTableCompanion | FlyersTableData)[]): Promise<void> {
+      await this.access.writeAll(this.flyersTable, rows, 'upsert');
+    }
+
     deleteFlyerLocal(id: string): Promise<number> {
       return deleteByKey(this.access, this.flyersTable, id);
     }

@@ -10,7 +10,7 @@ import { eur } from '@/core/format/money';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { DatePickerModal, useDatePickerLocale } from '@/shared/widgets/date_pickers';
+import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { FadeIn } from '@/shared/widgets/fade_in';
 import { SwipeToDelete } from '@/shared/widgets/swipe_to_delete';
 
@@ -92,6 +92,7 @@ function FilterBar({
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const locale = useDatePickerLocale();
+  const pickers = useDatePickers();
   const [picking, setPicking] = useState(false);
   const { range, categoryId } = filters;
   const first = state.selectedMonthStart;
@@ -141,22 +142,24 @@ function FilterBar({
           </Chip>
         ))}
       </ScrollView>
-      <DatePickerModal
-        locale={locale}
-        mode="range"
-        visible={picking}
-        label={t('budget.pick_days')}
-        startDate={range?.start}
-        endDate={range?.end}
-        validRange={{ startDate: first, endDate: last }}
-        startWeekOnMonday
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ startDate, endDate }) => {
-          setPicking(false);
-          if (startDate === undefined) return;
-          onChange({ ...filters, range: { start: startOfDay(startDate), end: startOfDay(endDate ?? startDate) } });
-        }}
-      />
+      {pickers && (
+        <pickers.DatePickerModal
+          locale={locale}
+          mode="range"
+          visible={picking}
+          label={t('budget.pick_days')}
+          startDate={range?.start}
+          endDate={range?.end}
+          validRange={{ startDate: first, endDate: last }}
+          startWeekOnMonday
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ startDate, endDate }) => {
+            setPicking(false);
+            if (startDate === undefined) return;
+            onChange({ ...filters, range: { start: startOfDay(startDate), end: startOfDay(endDate ?? startDate) } });
+          }}
+        />
+      )}
     </View>
   );
 }

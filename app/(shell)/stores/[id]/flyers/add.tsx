@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddFlyerScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddFlyerScreen = lazyScreen(
+  () => import('@/features/stores/stores_entry'),
+  (m) => m.AddFlyerScreen,
+);
+
 export default function StoresIdFlyersAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_flyer" titleKey="nav.stores" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AddFlyerScreen storeId={typeof id === 'string' ? id : ''} />;
 }
