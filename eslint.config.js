@@ -22,6 +22,10 @@ const platformLibraries = [
   'expo-linking',
   'expo-image-picker',
   'expo-image-manipulator',
+  'expo-video',
+  'react-native-vlc-media-player',
+  'react-native-vlc-media-player/VLCPlayer',
+  'react-native-view-shot',
   '@react-native-ml-kit/text-recognition',
   'expo-location',
   'expo-task-manager',
@@ -97,6 +101,8 @@ const screenFiles = [
   'src/**/widgets/**/*.{ts,tsx}',
   'src/features/**/*_provider.ts',
   'src/shared/**/*_provider.ts',
+  // The Tuya device views and panels that the devices page places.
+  'src/features/devices/{device_views,tuya_inline_tile,tuya_local_panel}.tsx',
   'app/**/*.tsx',
 ];
 

@@ -19,6 +19,9 @@ jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'))
 jest.mock('@/platform/image_picker', () => jest.requireActual('@/platform/image_picker/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
+jest.mock('@/platform/rtsp_video', () => jest.requireActual('@/platform/rtsp_video/fake'));
+jest.mock('@/platform/view_snapshot', () => jest.requireActual('@/platform/view_snapshot/fake'));
 jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
 jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
 jest.mock('@/platform/geolocation/position_task', () => ({}));
@@ -54,6 +57,9 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/image_picker/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/video/fake'),
+  jest.requireActual('@/platform/rtsp_video/fake'),
+  jest.requireActual('@/platform/view_snapshot/fake'),
   jest.requireActual('@/platform/text_recognition/fake'),
   jest.requireActual('@/platform/geolocation/fake'),
   jest.requireActual('@/platform/device_info/fake'),

@@ -144,6 +144,10 @@ export function seedTuya(state: FakeState, tenantId: string): void {
       st('child_lock', false),
     ],
   });
+  // Tuya lists a writable code under "status" and "functions"; here they differ, and "functions" holds.
+  const setpointFunction = thermostat.specifications.functions as Record<string, unknown>[];
+  const setpoint = setpointFunction.findIndex((f) => f.code === 'temp_set');
+  setpointFunction[setpoint] = { ...setpointFunction[setpoint], values: { ...NUMBER_RANGES.temp_set, max: 350 } };
   const cover = device(state, {
     deviceId: 'bf-cl-camera',
     name: 'Tapparella camera',

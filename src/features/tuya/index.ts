@@ -5,3 +5,16 @@ export { dpTable, formatDpValue, lookupDp, writableDpCodes, type DpMeta } from '
 export * from './workflows_notifier';
 // Other modules' notifiers read one workflow, its runs, or delete it through the repository.
 export { workflowsRepositoryProvider, type WorkflowsRepository } from './workflows_repository';
+// The data-point kit other modules place: controls, readouts, the remote, the camera entry, the pickers.
+export { controlSliderMax, pickerSliderMax, roundHalfAwayFromZero } from './widgets/dp_numbers';
+export { IrRemoteView, irSlot, placeIrKeys, type IrKeyRef, type IrSlot } from './widgets/ir_remote_view';
+export { TuyaCameraLiveTile } from './widgets/tuya_camera_live_tile';
+export {
+  TuyaControlCard,
+  TuyaDeviceControlTile,
+  TuyaIrRemotePanel,
+  TuyaSectionLabel,
+  TuyaStatusList,
+  TuyaStatusRow,
+} from './widgets/tuya_dp_widgets';
+export { DeviceListPicker, DpListPicker, StepHeader, ValuePicker } from './widgets/tuya_pickers';

@@ -320,7 +320,7 @@ describe('TuyaRepository over HTTP', () => {
       category: 'wk',
       functions: expect.any(Array),
     });
-    expect((await repository.requestCameraStream('bf-sp-ingresso', 'hls')).url).toMatch(/\.m3u8$/);
+    expect((await repository.requestCameraStream('bf-sp-ingresso', 'hls')).url).toMatch(/\.m3u8\?token=/);
   });
 
   it('puts every id of a path in one segment', async () => {

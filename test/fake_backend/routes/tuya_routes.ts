@@ -189,10 +189,14 @@ export function registerTuyaRoutes(router: Router, state: FakeState): void {
     const type = requireString(objectBody(req), 'type');
     if (!STREAM_TYPES.has(type)) throw validationError('type', 'type must be hls or rtsp');
     if (!CAMERA_CATEGORIES.has(device.category)) throw new HttpError(400, 'not_a_camera');
+    // Like Tuya's, the address is signed for this one viewing: a token in its query.
+    const host = req.headers.host ?? '127.0.0.1';
+    const id = encodeURIComponent(device.deviceId);
+    const token = `tok-${state.newId()}`;
     const url =
       type === 'hls'
-        ? `https://streams.fake.invalid/hls/${encodeURIComponent(device.deviceId)}/index.m3u8`
-        : `rtsp://streams.fake.invalid/${encodeURIComponent(device.deviceId)}`;
+        ? `http://${host}/fake-streams/hls/${id}/index.m3u8?token=${token}`
+        : `rtsp://${host.replace(/:\d+$/, '')}:8554/fake-streams/${id}?token=${token}`;
     return json({ type, deviceId: device.deviceId, url });
   });
 

@@ -1,0 +1,2 @@
+// The local-bridge module's face for other modules: the agents' devices and the command channel.
+export * from './local_bridge_notifier';
