@@ -74,7 +74,8 @@ export function FamilyProductsScreen() {
   };
 
   let body: React.ReactNode;
-  if (products.status === 'loading') {
+  // A reload keeps the list it had on screen until the new one arrives.
+  if (products.status === 'loading' && !products.hasValue) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator testID="family_products.loading" size="large" color={Palette.accentCyan} />
