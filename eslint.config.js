@@ -90,6 +90,10 @@ function screenImportRules({ allowContainer = false } = {}) {
             group: ['**/*_repository', '**/api_client', '**/core/database/**'],
             message: 'Screens read providers and call notifiers.',
           },
+          {
+            group: ['@/shared/widgets/date_pickers'],
+            message: 'Pick dates through useDatePickers() (date_picker_library.ts): the picker library loads apart.',
+          },
         ],
       },
     ],

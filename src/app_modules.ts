@@ -3,6 +3,7 @@ import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyProductsModule } from '@/features/family_products/module';
+import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
@@ -37,6 +38,7 @@ export const appModules: readonly AppModule[] = [
   mfaModule,
   profileModule,
   gdprModule,
+  familyModule,
   healthVaultModule,
   notificationsModule,
   homeModule,

@@ -2,6 +2,7 @@ import { seedMedications } from './medication_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedPantry } from './pantry_state';
+import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
@@ -26,7 +27,10 @@ export interface DemoFamily {
   inviteToken: string;
 }
 
-/** A family with an administrator, a second member, a managed child and a pending invitation. */
+/**
+ * A family with an administrator, a second member, a managed child, adult and senior, and a
+ * pending invitation.
+ */
 export function seedDemoFamily(state: FakeState): DemoFamily {
   const family = state.addFamily({
     name: 'Famiglia Rossi',
@@ -64,6 +68,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedFamilyMembers(state, family.id);
   seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
   seedPantry(state, family.id);

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// FamilyScreen takes this page over when its module is built.
-export default function FamilyRoute() {
-  return <ModulePlaceholderScreen screenId="family" titleKey="nav.family" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/family/family_entry'),
+  (m) => m.FamilyScreen,
+);

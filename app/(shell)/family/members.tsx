@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// FamilyMembersScreen takes this page over when its module is built.
-export default function FamilyMembersRoute() {
-  return <ModulePlaceholderScreen screenId="family_members" titleKey="profile.members" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/family/family_entry'),
+  (m) => m.FamilyMembersScreen,
+);

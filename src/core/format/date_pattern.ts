@@ -13,6 +13,7 @@ const COMPOSED_PATTERNS = [
   'dd/MM',
   'dd/MM HH:mm',
   'dd/MM/yyyy',
+  'd/M/yyyy',
   'dd/MM/yyyy HH:mm',
   'yyyy-MM-dd',
   'd MMM',
@@ -57,6 +58,7 @@ const named =
 const FIELDS: Record<string, Piece> = {
   d: (f) => String(f.day),
   dd: (f) => pad(f.day, 2),
+  M: (f) => String(f.month),
   MM: (f) => pad(f.month, 2),
   MMM: named({ month: 'short' }),
   MMMM: named({ month: 'long' }),
@@ -68,7 +70,7 @@ const FIELDS: Record<string, Piece> = {
   EEEE: named({ weekday: 'long' }),
 };
 
-const FIELD_TOKEN = /(d{1,2}|M{2,4}|y{4}|HH|mm|E{1,4})/;
+const FIELD_TOKEN = /(d{1,2}|M{1,4}|y{4}|HH|mm|E{1,4})/;
 
 function compose(pattern: string): Piece[] {
   return pattern

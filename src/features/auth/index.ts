@@ -12,3 +12,4 @@ export {
 } from '@/core/auth/auth_state';
 export { authProvider, type AuthNotifier } from './auth_notifier';
 export { checkPassword } from './widgets/auth_field_checks';
+export { useIsAdmin } from './use_is_admin';

@@ -125,7 +125,9 @@ describe('ProfileRepository over HTTP', () => {
       plan: 'family',
     });
     const members = await repository.getMembers();
-    expect(members.map((m) => m.id)).toEqual([demo.adminId, demo.memberId, demo.managedMemberId]);
+    // The demo family's two other managed members come after these.
+    expect(members).toHaveLength(5);
+    expect(members.slice(0, 3).map((m) => m.id)).toEqual([demo.adminId, demo.memberId, demo.managedMemberId]);
     expect(members[2]).toMatchObject({ email: null, kind: 'minor', isManaged: true, portionFactor: 0.5 });
     expect(members[2].birthDate?.getDate()).toBe(5);
   });

@@ -121,6 +121,7 @@ export function ProfileValueRow({
  * The dialog of the settings pages, on the second-surface colour: a title, its
  * content, "common.cancel" and, when given, a filled confirm button (blue unless
  * `confirmColor` says otherwise) that shows a small white spinner while `busy`.
+ * A dialog whose one action closes it passes `showCancel={false}`.
  */
 export function ProfileDialog({
   title,
@@ -130,6 +131,10 @@ export function ProfileDialog({
   onConfirm,
   confirmColor = Palette.primaryBlue,
   busy = false,
+  confirmDisabled = false,
+  cancelDisabled = false,
+  showCancel = true,
+  titleColor,
   testID,
 }: {
   title: string;
@@ -140,6 +145,12 @@ export function ProfileDialog({
   onConfirm?: () => void;
   confirmColor?: string;
   busy?: boolean;
+  /** The confirm button greyed out (besides while `busy`). */
+  confirmDisabled?: boolean;
+  /** Cancel greyed out; a tap outside and the system back still dismiss. */
+  cancelDisabled?: boolean;
+  showCancel?: boolean;
+  titleColor?: string;
   testID?: string;
 }) {
   const { t } = useTranslation();
@@ -147,19 +158,28 @@ export function ProfileDialog({
   return (
     <Portal>
       <Dialog testID={testID} visible onDismiss={onDismiss} style={{ backgroundColor: ext.surface2Color }}>
-        <Dialog.Title style={{ color: ext.textPrimary }}>{title}</Dialog.Title>
+        <Dialog.Title testID={testID && `${testID}.title`} style={{ color: titleColor ?? ext.textPrimary }}>
+          {title}
+        </Dialog.Title>
         <Dialog.Content style={styles.dialogContent}>{children}</Dialog.Content>
         {onConfirm && (
           <Dialog.Actions>
-            <Button testID={testID && `${testID}.cancel`} textColor={ext.textSecondary} onPress={onDismiss}>
-              {t('common.cancel')}
-            </Button>
+            {showCancel && (
+              <Button
+                testID={testID && `${testID}.cancel`}
+                textColor={ext.textSecondary}
+                disabled={cancelDisabled}
+                onPress={onDismiss}
+              >
+                {t('common.cancel')}
+              </Button>
+            )}
             <Button
               testID={testID && `${testID}.confirm`}
               mode="contained"
               buttonColor={confirmColor}
               textColor={Palette.white}
-              disabled={busy}
+              disabled={busy || confirmDisabled}
               onPress={onConfirm}
               style={busy && { backgroundColor: confirmColor, opacity: 0.7 }}
             >
@@ -350,7 +370,7 @@ export function ProfileStyledTextField({
       importantForAutofill="no"
       textContentType="none"
       autoCorrect={false}
-      autoCapitalize={obscure ? 'none' : 'sentences'}
+      autoCapitalize={obscure || keyboardType === 'email-address' ? 'none' : 'sentences'}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[

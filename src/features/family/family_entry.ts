@@ -1,0 +1,4 @@
+// The family module's one piece for the web build: its route files load it with `import()`, so
+// nothing of the module lands in the start-up bundle.
+export { FamilyScreen } from './family_screen';
+export { FamilyMembersScreen } from './family_members_screen';
