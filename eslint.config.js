@@ -30,6 +30,8 @@ const platformLibraries = [
   'expo-location',
   'expo-task-manager',
   'expo-device',
+  'react-native-health-connect',
+  'expo-haptics',
   'better-sqlite3',
 ];
 

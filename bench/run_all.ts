@@ -2,6 +2,7 @@
 // browser benchmark, bench/first_render, after them, alone, so that its timings are not shared).
 import './database_bench';
 import './medication_sync_bench';
+import './blood_pressure_sync_bench';
 import './outbox_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';

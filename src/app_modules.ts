@@ -1,6 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { bloodPressureModule } from '@/features/blood_pressure/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyProductsModule } from '@/features/family_products/module';
 import { familyModule } from '@/features/family/module';
@@ -40,6 +41,7 @@ export const appModules: readonly AppModule[] = [
   gdprModule,
   familyModule,
   healthVaultModule,
+  bloodPressureModule,
   notificationsModule,
   homeModule,
   budgetModule,

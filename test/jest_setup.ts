@@ -26,6 +26,8 @@ jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/te
 jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
 jest.mock('@/platform/geolocation/position_task', () => ({}));
 jest.mock('@/platform/device_info', () => jest.requireActual('@/platform/device_info/fake'));
+jest.mock('@/platform/health_store', () => jest.requireActual('@/platform/health_store/fake'));
+jest.mock('@/platform/feedback', () => jest.requireActual('@/platform/feedback/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -63,6 +65,8 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/text_recognition/fake'),
   jest.requireActual('@/platform/geolocation/fake'),
   jest.requireActual('@/platform/device_info/fake'),
+  jest.requireActual('@/platform/health_store/fake'),
+  jest.requireActual('@/platform/feedback/fake'),
 ];
 
 beforeEach(() => {

@@ -23,6 +23,7 @@ import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerGdprRoutes } from './routes/gdpr_routes';
 import { registerMedicationRoutes } from './routes/medication_routes';
+import { registerBloodPressureRoutes } from './routes/blood_pressure_routes';
 import { registerMemberRoutes } from './routes/member_routes';
 import { registerMfaRoutes } from './routes/mfa_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
@@ -129,6 +130,7 @@ export class FakeBackend {
     registerNotificationRoutes(router, this._state);
     registerStoreRoutes(router, this._state);
     registerMedicationRoutes(router, this._state);
+    registerBloodPressureRoutes(router, this._state);
     registerCatalogRoutes(router, this._state);
     registerShoppingRoutes(router, this._state);
     registerTuyaRoutes(router, this._state);

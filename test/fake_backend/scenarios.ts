@@ -1,4 +1,5 @@
 import { seedMedications } from './medication_state';
+import { seedBloodPressure } from './blood_pressure_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedPantry } from './pantry_state';
@@ -79,6 +80,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedBloodPressure(state, { adminId: admin.id, memberId: member.id });
   seedStores(state, family.id);
   return {
     tenantId: family.id,

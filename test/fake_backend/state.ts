@@ -12,6 +12,7 @@ import { FakeShiftsStore } from './shifts_state';
 import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
 import { FakeFamilyDevicesStore } from './family_devices_state';
+import { FakeBloodPressureStore } from './blood_pressure_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -97,6 +98,7 @@ export class FakeState {
   readonly familyDevices = new FakeFamilyDevicesStore(this);
   readonly budget = new FakeBudgetStore(this);
   readonly receipts = new FakeReceiptStore(this);
+  readonly bloodPressure = new FakeBloodPressureStore(this);
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 

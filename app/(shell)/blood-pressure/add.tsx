@@ -1,8 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// AddBloodPressureReadingScreen takes this page over when its module is built.
-export default function BloodPressureAddRoute() {
-  return (
-    <ModulePlaceholderScreen screenId="add_blood_pressure_reading" titleKey="nav.blood_pressure" topLevel={false} />
-  );
-}
+export default lazyScreen(
+  () => import('@/features/blood_pressure/blood_pressure_entry'),
+  (m) => m.AddBloodPressureReadingScreen,
+);

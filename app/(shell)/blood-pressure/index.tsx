@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// BloodPressureScreen takes this page over when its module is built.
-export default function BloodPressureRoute() {
-  return <ModulePlaceholderScreen screenId="blood_pressure" titleKey="nav.blood_pressure" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/blood_pressure/blood_pressure_entry'),
+  (m) => m.BloodPressureScreen,
+);

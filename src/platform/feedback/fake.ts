@@ -1,0 +1,18 @@
+import type { Feedback } from './types';
+
+export type { Feedback } from './types';
+
+/** Records every impact, in order. */
+export class FakeFeedback implements Feedback {
+  readonly impacts: 'light'[] = [];
+
+  async lightImpact(): Promise<void> {
+    this.impacts.push('light');
+  }
+}
+
+export const feedback = new FakeFeedback();
+
+export function resetFake(): void {
+  feedback.impacts.length = 0;
+}
