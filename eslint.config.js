@@ -22,6 +22,8 @@ const platformLibraries = [
   'expo-linking',
   'expo-image-picker',
   'expo-image-manipulator',
+  'expo-document-picker',
+  'expo-intent-launcher',
   'expo-video',
   'react-native-vlc-media-player',
   'react-native-vlc-media-player/VLCPlayer',

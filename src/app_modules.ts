@@ -1,9 +1,11 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { authModule } from '@/features/auth/module';
 import { catalogModule } from '@/features/catalog/module';
+import { eventsModule } from '@/features/events/module';
 import { bloodPressureModule } from '@/features/blood_pressure/module';
 import { budgetModule } from '@/features/budget/module';
 import { familyProductsModule } from '@/features/family_products/module';
+import { fiscalModule } from '@/features/fiscal/module';
 import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
@@ -31,8 +33,10 @@ export const appModules: readonly AppModule[] = [
   pantryModule,
   catalogModule,
   shoppingModule,
+  eventsModule,
   storesModule,
   medicationsModule,
+  fiscalModule,
   tuyaModule,
   shiftsModule,
   authModule,

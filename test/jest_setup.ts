@@ -19,6 +19,8 @@ jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'))
 jest.mock('@/platform/image_picker', () => jest.requireActual('@/platform/image_picker/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
+jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
 jest.mock('@/platform/rtsp_video', () => jest.requireActual('@/platform/rtsp_video/fake'));
 jest.mock('@/platform/view_snapshot', () => jest.requireActual('@/platform/view_snapshot/fake'));
@@ -59,6 +61,8 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/image_picker/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/file_picker/fake'),
+  jest.requireActual('@/platform/file_opener/fake'),
   jest.requireActual('@/platform/video/fake'),
   jest.requireActual('@/platform/rtsp_video/fake'),
   jest.requireActual('@/platform/view_snapshot/fake'),

@@ -1,3 +1,4 @@
+import { seedFiscal } from './fiscal_seed';
 import { seedMedications } from './medication_state';
 import { seedBloodPressure } from './blood_pressure_state';
 import { seedHealthVault } from './health_vault_state';
@@ -7,6 +8,7 @@ import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedEvents } from './events_state';
 import { seedAgents } from './agent_state';
 import { seedFamilyDevices } from './family_devices_state';
 import type { FakeState } from './state';
@@ -69,6 +71,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
     portionFactor: 0.5,
   });
   const invite = state.addInvite({ tenantId: family.id, email: DEMO_INVITE_EMAIL, role: 'member' });
+  seedFiscal(state, family.id, [admin.id, member.id]);
   seedFamilyMembers(state, family.id);
   seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
@@ -76,6 +79,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { FakeFiscalState } from './fiscal_state';
 import { FakeMedications } from './medication_state';
 import { HttpError, type FakeRequest } from './router';
 import { FakeStores } from './stores_state';
@@ -9,6 +10,7 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeEventsStore } from './events_state';
 import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
 import { FakeFamilyDevicesStore } from './family_devices_state';
@@ -87,12 +89,14 @@ export class FakeState {
   /** Lower-cased e-mail to member id and password. */
   readonly credentials = new Map<string, { memberId: string; password: string }>();
   readonly invites = new Map<string, FakeInvite>();
+  readonly fiscal = new FakeFiscalState(this);
   readonly stores: FakeStores = new FakeStores(this);
   readonly medications: FakeMedications = new FakeMedications(this);
   readonly shopping = new FakeShoppingStore(this);
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly events = new FakeEventsStore(this);
   readonly agentStore = new FakeAgentStore(this);
   readonly healthVault = new FakeHealthVaultStore(this);
   readonly familyDevices = new FakeFamilyDevicesStore(this);

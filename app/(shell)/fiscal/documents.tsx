@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// FiscalDocumentsScreen takes this page over when its module is built.
-export default function FiscalDocumentsRoute() {
-  return <ModulePlaceholderScreen screenId="fiscal_documents" titleKey="nav.fiscal" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/fiscal/fiscal_entry'),
+  (m) => m.FiscalDocumentsScreen,
+);

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// FiscalDashboardScreen takes this page over when its module is built.
-export default function FiscalRoute() {
-  return <ModulePlaceholderScreen screenId="fiscal_dashboard" titleKey="nav.fiscal" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/fiscal/fiscal_entry'),
+  (m) => m.FiscalDashboardScreen,
+);

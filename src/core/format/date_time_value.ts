@@ -1,6 +1,11 @@
 import { readIsoDateTime } from './iso_date_time';
 import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeFields } from './local_time';
 
+// A value's calendar fields, worked out on first use: lists of thousands of records are read and
+// converted without ever showing most of their dates. Kept beside the values rather than in them,
+// so two equal values stay equal field by field whether or not one was shown.
+const workedOutFields = new WeakMap<DateTimeValue, DateTimeFields>();
+
 /**
  * An instant that remembers whether it was read as UTC or as local time. Server texts with "Z"
  * or an offset give UTC values, texts without a zone (a date alone included) local ones, and the
@@ -9,17 +14,22 @@ import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeF
  * calendar day and clock, so a display that means the member's day converts with `toLocal()`.
  */
 export class DateTimeValue implements DateTimeFields {
-  private readonly fields: DateTimeFields;
-
   private constructor(
     /** Milliseconds since the epoch. */
     readonly epochMs: number,
     /** Microseconds past the millisecond, 0–999: kept so a server's six fraction digits print back. */
     readonly microsecond: number,
     readonly isUtc: boolean,
-  ) {
-    const date = new Date(epochMs);
-    this.fields = isUtc ? utcFields(date) : localFields(date);
+  ) {}
+
+  private get fields(): DateTimeFields {
+    let fields = workedOutFields.get(this);
+    if (fields === undefined) {
+      const date = new Date(this.epochMs);
+      fields = this.isUtc ? utcFields(date) : localFields(date);
+      workedOutFields.set(this, fields);
+    }
+    return fields;
   }
 
   /** The instant of a `Date` as a local value, or as a UTC one with `utc`. */

@@ -1,8 +1,13 @@
-import { daysInMonth } from './calendar_day';
 import { localDate, utcDate } from './local_time';
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+// Arithmetic rather than a Date: replies and cache rows carry thousands of dates.
+function monthLength(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
 
 /** What an ISO-8601 text says: an instant, the microseconds past its millisecond, and whether it named a zone. */
 export interface IsoReading {
@@ -13,6 +18,38 @@ export interface IsoReading {
   readonly isUtc: boolean;
 }
 
+/** The number of the `length` digits at `from`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, from: number, length: number): number {
+  let value = 0;
+  for (let i = from; i < from + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The UTC form the app writes itself ("2026-03-10T07:00:00.000Z"), read without the pattern:
+ * cached years hold thousands of them. Undefined for any other text, which the pattern reads.
+ */
+function readCanonicalUtc(text: string): IsoReading | null | undefined {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':')
+    return undefined;
+  if (text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { epochMs: utcDate(year, month - 1, day, hour, minute, second, ms).getTime(), microsecond: 0, isUtc: true };
+}
+
 /**
  * Reads an ISO-8601 date or date-time ("2026-03-10", "2026-03-10T08:00", "2026-03-10T07:00:00.000Z",
  * "2026-03-10T08:00:00+01:00"). A text with a zone or "Z" is that instant; one without is local
@@ -21,14 +58,20 @@ export interface IsoReading {
  */
 export function readIsoDateTime(text: unknown): IsoReading | null {
   if (typeof text !== 'string') return null;
+  const canonical = readCanonicalUtc(text);
+  if (canonical !== undefined) return canonical;
   const m = ISO.exec(text.trim());
   if (!m) return null;
-  const [year, month, day] = [+m[1], +m[2], +m[3]];
-  const [hour, minute, second] = [+(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)];
-  const fraction = (m[7] ?? '').padEnd(6, '0');
+  const year = +m[1];
+  const month = +m[2];
+  const day = +m[3];
+  const hour = m[4] === undefined ? 0 : +m[4];
+  const minute = m[5] === undefined ? 0 : +m[5];
+  const second = m[6] === undefined ? 0 : +m[6];
+  const fraction = m[7] === undefined ? '000000' : m[7].padEnd(6, '0');
   const ms = +fraction.slice(0, 3);
   const microsecond = +fraction.slice(3, 6);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   if (zone === undefined) {

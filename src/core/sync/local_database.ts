@@ -5,13 +5,13 @@ export { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/ap
 // The row classes, for the sync services that build cache rows: through here, never imported directly.
 export * as tables from '@/core/database/tables';
 export { DatabaseOutboxStore } from './outbox_store';
+export { FiscalCacheTableCompanion, TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 export {
   ShoppingItemsTableCompanion,
   ShoppingItemsTableData,
   ShoppingListsTableCompanion,
   ShoppingListsTableData,
 } from '@/core/database/tables/household_tables';
-export { TuyaCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 // The tables' row classes, with which sync services write their snapshots: reached through here too.
 export * as cacheTables from '@/core/database/tables';
 // Feature caches write their rows through these, reached through this module like the database.

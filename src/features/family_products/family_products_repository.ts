@@ -2,6 +2,7 @@ import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { jsonObject, objectList, optionalText, requireText, type JsonObject } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { futureProviderFamily, Notifier, notifierProvider, provider } from '@/core/state';
+import { files } from '@/platform/files';
 import type { PickedImage } from '@/platform/image_picker';
 
 export const FAMILY_PRODUCTS_PATH = '/api/family-products';
@@ -50,19 +51,15 @@ export function imageContentType(fileName: string): string {
   return fileName.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
-/**
- * The picture as the form's "file" part. React Native's form takes the file by its address; a
- * browser's (and Node's) takes its bytes as a named Blob.
- */
+/** The picture as the form's "file" part, under its own name, typed by that name. */
 function pictureForm(image: PickedImage): FormData {
   const form = new FormData();
-  const type = imageContentType(image.name);
-  if (typeof (form as unknown as { getParts?: unknown }).getParts === 'function') {
-    form.append('file', { uri: image.uri, name: image.name, type } as unknown as Blob);
-  } else {
-    const content: BlobPart = image.blob ?? (image.bytes as unknown as BlobPart);
-    form.append('file', new Blob([content], { type }), image.name);
-  }
+  files.appendUploadFile(form, 'file', {
+    bytes: image.bytes,
+    address: image.uri,
+    fileName: image.name,
+    contentType: imageContentType(image.name),
+  });
   return form;
 }
 

@@ -1,14 +1,7 @@
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { ReplyFormatError, jsonObject, requireDateTime, requireText } from '@/core/network/json_reader';
+import { jsonObject, requireDateTime, requireText } from '@/core/network/json_reader';
+import { replyBytes } from '@/core/network/reply_bytes';
 import { provider } from '@/core/state';
-
-// Checked without instanceof: the bytes may come from another realm (a Buffer of node's http).
-function toBytes(data: unknown): Uint8Array {
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
-  if (data === undefined || data === null || data === '') return new Uint8Array(0);
-  throw new ReplyFormatError('esportazione: attesi dei byte');
-}
 
 /** The member's data export and account deletion. */
 export class GdprRepository {
@@ -17,7 +10,7 @@ export class GdprRepository {
   /** The export archive (a zip) as bytes; an empty reply gives zero bytes. */
   async exportData(): Promise<Uint8Array> {
     const { data } = await this.api.get<unknown>('/api/gdpr/export', { responseType: 'arraybuffer' });
-    return toBytes(data);
+    return replyBytes(data, 'esportazione');
   }
 
   /** The sentence the member must type to delete the account. */

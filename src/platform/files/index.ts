@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Files } from './types';
 
@@ -19,6 +19,10 @@ export const files: Files = {
   async delete(address) {
     const file = fileAt(address);
     if (file.exists) file.delete();
+  },
+  async deleteFolder(address) {
+    const folder = new Directory(fileAt(address).uri);
+    if (folder.exists) folder.delete();
   },
   appendUploadFile(form, field, { address, fileName, contentType }) {
     if (!address) throw new Error('files: un file da inviare dal telefono ha bisogno del suo indirizzo');

@@ -38,4 +38,15 @@ describe('files kept in memory', () => {
       fetchMock.mockRestore();
     }
   });
+
+  it('empties a folder, and only that folder', async () => {
+    const dir = files.temporaryDirectory();
+    for (const name of ['fiscal/a.pdf', 'fiscal/sub/b.pdf', 'fiscal2/c.pdf', 'd.pdf'])
+      await files.writeBytes(`${dir}/${name}`, new Uint8Array([1]));
+    await files.deleteFolder(`${dir}/fiscal/`);
+    await files.deleteFolder(`${dir}/missing`);
+    await expect(files.readBytes(`${dir}/fiscal/sub/b.pdf`)).rejects.toThrow('file non trovato');
+    expect(await files.readBytes(`${dir}/fiscal2/c.pdf`)).toEqual(new Uint8Array([1]));
+    expect(await files.readBytes(`${dir}/d.pdf`)).toEqual(new Uint8Array([1]));
+  });
 });

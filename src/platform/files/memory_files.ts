@@ -27,6 +27,11 @@ export class MemoryFiles implements Files {
     this.stored.delete(address);
   }
 
+  async deleteFolder(address: string): Promise<void> {
+    const prefix = `${address.replace(/\/+$/, '')}/`;
+    for (const key of [...this.stored.keys()]) if (key.startsWith(prefix)) this.stored.delete(key);
+  }
+
   appendUploadFile(form: FormData, field: string, { bytes, fileName, contentType }: UploadFile): void {
     form.append(field, new Blob([Uint8Array.from(bytes)], { type: contentType }), fileName);
   }

@@ -15,6 +15,8 @@ export interface Files {
   readBytes(address: string): Promise<Uint8Array>;
   /** Deletes the file; no file, no effect. */
   delete(address: string): Promise<void>;
+  /** Deletes the folder with everything in it; no folder, no effect. */
+  deleteFolder(address: string): Promise<void>;
   /**
    * Adds a file as the part `field` of a multipart form, under its name and content type. On the
    * phone the form streams it from its address when it is sent (React Native's form takes files

@@ -29,7 +29,7 @@ export const imagePicker: ImagePicker = {
         file
           .arrayBuffer()
           .then((buffer) =>
-            resolve({ uri: URL.createObjectURL(file), name: file.name, type: file.type || 'image/jpeg', bytes: new Uint8Array(buffer), blob: file }),
+            resolve({ uri: URL.createObjectURL(file), name: file.name, type: file.type || 'image/jpeg', bytes: new Uint8Array(buffer) }),
           )
           .catch(reject);
       });

@@ -10,8 +10,6 @@ export interface PickedImage {
   /** Its content type ("image/jpeg"). */
   readonly type: string;
   readonly bytes: Uint8Array;
-  /** The browser's file, which a web upload sends as it is; absent on the device. */
-  readonly blob?: Blob;
 }
 
 export interface PickOptions {

@@ -33,17 +33,48 @@ describe('calendar events', () => {
     expect((await db.getEventsInRange(utc('00:00:00'), utc('23:00:00'))).map((r) => r.id)).toEqual(['e0', 'e1', 'e2']);
   });
 
-  it('reconciles a window: the answer is stored, the window’s other events go, offline ones and outside ones stay', async () => {
+  const all = async () => sortedIds(await db.getEventsInRange(utc('00:00:00'), utc('23:59:00')));
+  const queue = (id: string, entity: string, method: 'POST' | 'PUT' | 'DELETE', feature = 'events') =>
+    db.insertPendingMutation(rows.queued(id, entity, { feature, method }));
+
+  it('reconciles a window: the answer is stored, the window’s other events go, waiting ones and outside ones stay', async () => {
     await db.upsertCalendarEvents([
       rows.event('outside', at('13:00:00'), at('14:00:00')),
       rows.event('local-1', at('10:00:00'), at('10:30:00')),
+      rows.event('early', at('08:00:00'), at('10:00:00')), // ends exactly at the window's start
     ]);
+    await queue('q1', 'local-1', 'POST');
     const answer = [rows.event('e2', at('11:30:00'), at('13:30:00')), rows.event('e3', at('10:00:00'), at('10:15:00'))];
-    await db.reconcileCalendarEventsInRange(utc('10:00:00'), answer, utc('12:00:00'));
-    expect(sortedIds(await db.getEventsInRange(utc('00:00:00'), utc('23:59:00')))).toEqual(['e2', 'e3', 'local-1', 'outside']);
+    const first = await db.reconcileCalendarEventsInRange(utc('10:00:00'), answer, utc('12:00:00'));
+    expect(await all()).toEqual(['e2', 'e3', 'local-1', 'outside']);
+    expect([...first.deletedIds].sort()).toEqual(['e1', 'early']);
+    expect(first.waitingRows.map((r) => r.id)).toEqual(['local-1']);
 
-    await db.reconcileCalendarEventsInRange(utc('10:00:00'), [], utc('12:00:00'));
-    expect(sortedIds(await db.getEventsInRange(utc('00:00:00'), utc('23:59:00')))).toEqual(['local-1', 'outside']);
+    const empty = await db.reconcileCalendarEventsInRange(utc('10:00:00'), [], utc('12:00:00'));
+    expect(await all()).toEqual(['local-1', 'outside']);
+    expect([...empty.deletedIds].sort()).toEqual(['e2', 'e3']);
+  });
+
+  it('deletes local rows that no waiting change names, and keeps a server row whose edit or deletion waits', async () => {
+    await db.upsertCalendarEvents([
+      rows.event('local-gone', at('10:00:00'), at('10:30:00')),
+      rows.event('local-other', at('10:00:00'), at('10:30:00')), // only another module's change names it
+      rows.event('edited', at('09:30:00'), at('10:30:00'), { title: 'Mia modifica' }),
+    ]);
+    await queue('q1', 'edited', 'PUT');
+    await queue('q2', 'e1', 'DELETE');
+    await queue('q3', 'local-other', 'POST', 'shopping');
+    await db.deleteCalendarEvent('e1'); // the member deleted it offline
+    const answer = [
+      rows.event('e1', at('09:00:00'), at('11:00:00')),
+      rows.event('edited', at('09:30:00'), at('10:30:00'), { title: 'Vecchio titolo' }),
+    ];
+    const result = await db.reconcileCalendarEventsInRange(utc('10:00:00'), answer, utc('12:00:00'));
+    expect(await all()).toEqual(['edited']);
+    expect((await db.getCalendarEvent('edited'))?.title).toBe('Mia modifica');
+    expect([...result.deletedIds].sort()).toEqual(['local-gone', 'local-other']);
+    expect([...result.waitingIds].sort()).toEqual(['e1', 'edited']);
+    expect(result.waitingRows.map((r) => r.id)).toEqual(['edited']);
   });
 
   it('refuses an answer row without an id before changing anything', async () => {

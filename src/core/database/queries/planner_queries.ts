@@ -1,7 +1,8 @@
-import { and, asc, eq, gte, lte, ne, notLike, sql } from 'drizzle-orm';
+import { and, asc, eq, gte, inArray, isNotNull, lte, ne, notInArray, sql } from 'drizzle-orm';
 
 import { formatLocalDateTime } from '@/core/format/local_time';
 
+import type { SqlStatement } from '../connection/types';
 import type { DatabaseCore } from '../database_core';
 import { Value } from '../table/column_value';
 import { InvalidDataError, REQUIRED_MESSAGE } from '../table/table';
@@ -19,7 +20,8 @@ import type {
   TasksTableCompanion,
   TasksTableData,
 } from '../tables/planner_health_tables';
-import { deleteByKey, keyOf, replaceSnapshot, type Constructor } from './cache_writes';
+import { writeStatement } from '../table_access';
+import { deleteByKey, keyEquals, keyOf, replaceSnapshot, type Constructor } from './cache_writes';
 
 type EventRows = readonly (CalendarEventsTableCompanion | CalendarEventsTableData)[];
 
@@ -32,8 +34,18 @@ export interface MemberDayShifts {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** Offline-created entities carry ids with this prefix until the server's copy replaces them. */
-const LOCAL_ID_PATTERN = 'local-%';
+/** The outbox's tag of the calendar events' changes. */
+const EVENTS_FEATURE = 'events';
+
+/** What a reconcile of the events' window did. */
+export interface EventsReconcile {
+  /** The rows it deleted: their reminders are cancelled. */
+  readonly deletedIds: readonly string[];
+  /** The entity ids of every events change still waiting in the outbox (those rows it left as they were). */
+  readonly waitingIds: readonly string[];
+  /** The cached rows of the window that a waiting change names, by start. */
+  readonly waitingRows: readonly CalendarEventsTableData[];
+}
 
 /**
  * The planner caches: calendar events, tasks, recipes, meal plans, shift types and shifts.
@@ -60,24 +72,54 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
     }
 
     /**
-     * Makes the cached window match the server's answer for it: the answer is upserted (rows
-     * reaching outside the window included), then every other event overlapping the window is
-     * deleted, except those created offline ("local-" ids), which the server cannot know yet.
+     * Makes the cached window match the server's answer for it, in one transaction. The answer is
+     * upserted (rows reaching outside the window included) and every other event overlapping the
+     * window is deleted, except the events the outbox still has a change for: an offline creation
+     * the server cannot know yet, an edit not yet sent (the cached copy is the member's, the
+     * answer's older one is not written over it) and a deletion not yet sent (the answer's copy is
+     * not written back). A local row that no waiting change names (a refused creation, or one
+     * answered while nobody was listening) goes like any other.
      */
-    async reconcileCalendarEventsInRange(from: Date, rows: EventRows, to: Date): Promise<void> {
+    async reconcileCalendarEventsInRange(from: Date, rows: EventRows, to: Date): Promise<EventsReconcile> {
       const t = this.calendarEventsTable;
-      const ids = rows.map((row) => {
+      const e = t.ormTable;
+      const writes = rows.map((row) => {
         const id = keyOf(t, row);
         if (id === undefined) throw new InvalidDataError(row.toString(), [{ field: 'id', message: REQUIRED_MESSAGE }]);
-        return id;
+        return { id: id as string, statement: writeStatement(t, row, 'upsert') };
       });
+      const p = this.pendingMutationsTable.ormTable;
+      const waitingIds = this.orm
+        .select({ id: p.localEntityId })
+        .from(p)
+        .where(and(eq(p.feature, EVENTS_FEATURE), isNotNull(p.localEntityId)));
       const window = this.overlapping(from, to);
-      await this.transaction(async (tx) => {
-        await tx.writeAll(t, rows, 'upsert');
-        // One bound JSON array however many ids the answer has.
-        const answered = sql`${t.ormTable.id} NOT IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
-        await tx.delete(t, and(window, answered, notLike(t.ormTable.id, LOCAL_ID_PATTERN)));
+      // One bound JSON array however many ids the answer has.
+      const answered = sql`${e.id} NOT IN (SELECT value FROM json_each(${JSON.stringify(writes.map((w) => w.id))}))`;
+      const goneQuery = this.orm.select({ id: e.id }).from(e).where(and(window, answered, notInArray(e.id, waitingIds))).toSQL();
+      const waitingQuery = waitingIds.toSQL();
+      return this.transaction(async (tx) => {
+        const deletedIds = (await tx.query(goneQuery.sql, goneQuery.params as never)).map((r) => String(r[e.id.name]));
+        if (deletedIds.length > 0) {
+          await tx.delete(t, sql`${e.id} IN (SELECT value FROM json_each(${JSON.stringify(deletedIds)}))`);
+        }
+        const waiting = new Set(
+          (await tx.query(waitingQuery.sql, waitingQuery.params as never)).map((r) => String(r[p.localEntityId.name])),
+        );
+        const statements: SqlStatement[] = writes.filter((w) => !waiting.has(w.id)).map((w) => w.statement);
+        if (statements.length > 0) await tx.executor.batch(statements);
+        const waitingRows =
+          waiting.size === 0
+            ? []
+            : await tx.select(t, { where: and(window, inArray(e.id, [...waiting])), orderBy: [asc(e.startAt)] });
+        return { deletedIds, waitingIds: [...waiting], waitingRows };
       });
+    }
+
+    /** The cached event of that id, or null. */
+    async getCalendarEvent(id: string): Promise<CalendarEventsTableData | null> {
+      const [row] = await this.access.select(this.calendarEventsTable, { where: keyEquals(this.calendarEventsTable, id) });
+      return row ?? null;
     }
 
     async upsertCalendarEvents(rows: EventRows): Promise<void> {
