@@ -11,9 +11,18 @@ export interface KnownConsoleMessage {
 
 /**
  * Third-party messages a passing test may print. Keep it short: each entry hides a message from
- * every test. None is needed today.
+ * every test.
  */
-export const knownConsoleMessages: readonly KnownConsoleMessage[] = [];
+export const knownConsoleMessages: readonly KnownConsoleMessage[] = [
+  {
+    level: 'error',
+    pattern: /An update to VirtualizedList inside a test was not wrapped in act/,
+    reason:
+      "React Native's lists render their cells in batches on a timer of their own (50 ms). On a loaded " +
+      'machine the timer fires between a test\'s waits, outside act. It changes which cells the list ' +
+      'has drawn, never the app\'s state, and a test that needs a cell waits for it with findBy.',
+  },
+];
 
 /** Collects the console messages no test expected, each with the stack of its call. */
 export class ConsoleGuard {

@@ -124,7 +124,7 @@ describe('CategoriesAdminScreen', () => {
       path: `${CATEGORIES}/${first.id}`,
       body: { name: 'Frutta fresca', icon: 'cake', color: first.color, sortOrder: 7 },
     });
-    await act(() => screen.findByTestId(`${row(first.id)}.name`).then(() => undefined));
+    await screen.findByTestId(`${row(first.id)}.name`);
   });
 
   it('adds a category with the defaults while offline: the dialog closes once the request is queued', async () => {

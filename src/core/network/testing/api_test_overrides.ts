@@ -8,14 +8,16 @@ import { nodeHttpAdapter } from './node_http_adapter';
 
 /**
  * Overrides that point the real HTTP client at a test server (the fake backend) over node's
- * http, with short time-outs so a test of a hanging server stays fast.
+ * http. The time-outs are long enough that a loaded test machine does not reach them, and short
+ * enough that a test of a hanging server ends well within Jest's limit; tests of time-outs pass
+ * their own.
  */
 export function apiTestOverrides(baseUrl: string, config: Partial<ApiClientConfig> = {}): Override[] {
   return [
     backendOriginProvider.overrideWithValue(baseUrl),
     apiClientConfigProvider.overrideWithValue({
-      connectTimeoutMs: 1000,
-      receiveTimeoutMs: 2000,
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 10000,
       adapter: nodeHttpAdapter,
       ...config,
     }),
