@@ -22,6 +22,7 @@ const platformLibraries = [
   'expo-linking',
   'expo-image-picker',
   'expo-image-manipulator',
+  'expo-camera',
   'expo-document-picker',
   'expo-intent-launcher',
   'expo-video',

@@ -8,5 +8,6 @@ import './fiscal_bench';
 import './shopping_sync_bench';
 import './tuya_sync_bench';
 import './health_text_bench';
+import './meals_bench';
 import './events_bench';
 import './pantry_state_bench';

@@ -11,6 +11,8 @@ import { familyDevicesModule } from '@/features/family_devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
+import { mealsModule } from '@/features/meals/module';
 import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
@@ -33,9 +35,11 @@ export const appModules: readonly AppModule[] = [
   pantryModule,
   catalogModule,
   shoppingModule,
+  mealsModule,
   eventsModule,
   storesModule,
   medicationsModule,
+  loyaltyCardsModule,
   fiscalModule,
   tuyaModule,
   shiftsModule,

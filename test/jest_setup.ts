@@ -19,6 +19,7 @@ jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'))
 jest.mock('@/platform/image_picker', () => jest.requireActual('@/platform/image_picker/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
+jest.mock('@/platform/barcode_scanner', () => jest.requireActual('@/platform/barcode_scanner/fake'));
 jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_picker/fake'));
 jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
@@ -61,6 +62,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/image_picker/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
+  jest.requireActual('@/platform/barcode_scanner/fake'),
   jest.requireActual('@/platform/file_picker/fake'),
   jest.requireActual('@/platform/file_opener/fake'),
   jest.requireActual('@/platform/video/fake'),

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// MealsScreen takes this page over when its module is built.
-export default function MealsRoute() {
-  return <ModulePlaceholderScreen screenId="meals" titleKey="nav.meals" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/meals/meals_entry'),
+  (m) => m.MealsScreen,
+);

@@ -33,6 +33,8 @@ import { registerShoppingRoutes } from './routes/shopping_routes';
 import { registerTuyaRoutes } from './routes/tuya_routes';
 import { registerWorkflowRoutes } from './routes/workflow_routes';
 import { registerShiftsRoutes } from './routes/shifts_routes';
+import { registerLoyaltyCardRoutes } from './routes/loyalty_card_routes';
+import { registerMealsRoutes } from './routes/meals_routes';
 import { registerEventsRoutes } from './routes/events_routes';
 import { registerAgentRoutes } from './routes/agent_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
@@ -141,6 +143,8 @@ export class FakeBackend {
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     registerPantryRoutes(router, this._state);
+    registerLoyaltyCardRoutes(router, this._state);
+    registerMealsRoutes(router, this._state);
     registerEventsRoutes(router, this._state);
     registerAgentRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);

@@ -8,6 +8,8 @@ import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
 import { seedShifts } from './shifts_state';
+import { seedLoyaltyCards } from './loyalty_cards_state';
+import { seedMeals } from './meals_state';
 import { seedEvents } from './events_state';
 import { seedAgents } from './agent_state';
 import { seedFamilyDevices } from './family_devices_state';
@@ -79,11 +81,13 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedMeals(state, { tenantId: family.id, memberId: member.id });
   seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
+  seedLoyaltyCards(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedBloodPressure(state, { adminId: admin.id, memberId: member.id });
   seedStores(state, family.id);
   return {

@@ -10,6 +10,8 @@ import { FakeWorkflowState } from './workflow_state';
 import { FakeBudgetStore } from './budget_state';
 import { FakeReceiptStore } from './receipts_state';
 import { FakeShiftsStore } from './shifts_state';
+import { FakeLoyaltyCardsStore } from './loyalty_cards_state';
+import { FakeMealsStore } from './meals_state';
 import { FakeEventsStore } from './events_state';
 import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
@@ -96,6 +98,8 @@ export class FakeState {
   readonly tuya = new FakeTuyaState(this);
   readonly workflows = new FakeWorkflowState(this);
   readonly shifts = new FakeShiftsStore(this);
+  readonly loyaltyCards = new FakeLoyaltyCardsStore(this);
+  readonly meals = new FakeMealsStore(this);
   readonly events = new FakeEventsStore(this);
   readonly agentStore = new FakeAgentStore(this);
   readonly healthVault = new FakeHealthVaultStore(this);

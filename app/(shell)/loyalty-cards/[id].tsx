@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// LoyaltyCardDetailScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const LoyaltyCardDetailScreen = lazyScreen(
+  () => import('@/features/loyalty_cards/loyalty_cards_entry'),
+  (m) => m.LoyaltyCardDetailScreen,
+);
+
 export default function LoyaltyCardsIdRoute() {
-  return <ModulePlaceholderScreen screenId="loyalty_card_detail" titleKey="nav.loyalty_cards" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <LoyaltyCardDetailScreen id={typeof id === 'string' ? id : ''} />;
 }

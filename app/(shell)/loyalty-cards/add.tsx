@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// AddLoyaltyCardScreen takes this page over when its module is built.
+const AddLoyaltyCardScreen = lazyScreen(
+  () => import('@/features/loyalty_cards/loyalty_cards_entry'),
+  (m) => m.AddLoyaltyCardScreen,
+);
+
 export default function LoyaltyCardsAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_loyalty_card" titleKey="nav.loyalty_cards" topLevel={false} />;
+  return <AddLoyaltyCardScreen />;
 }

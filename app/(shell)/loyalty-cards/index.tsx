@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// LoyaltyCardsScreen takes this page over when its module is built.
+const LoyaltyCardsScreen = lazyScreen(
+  () => import('@/features/loyalty_cards/loyalty_cards_entry'),
+  (m) => m.LoyaltyCardsScreen,
+);
+
 export default function LoyaltyCardsRoute() {
-  return <ModulePlaceholderScreen screenId="loyalty_cards" titleKey="nav.loyalty_cards" topLevel={true} />;
+  return <LoyaltyCardsScreen />;
 }

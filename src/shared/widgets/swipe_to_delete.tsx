@@ -185,7 +185,8 @@ export function SwipeToDelete({
   );
 }
 
-function ConfirmDialog({
+/** The delete question, also asked by pages that delete from a button. */
+export function ConfirmDialog({
   confirm,
   testID,
   onAnswer,

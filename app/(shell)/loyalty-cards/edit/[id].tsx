@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddLoyaltyCardScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddLoyaltyCardScreen = lazyScreen(
+  () => import('@/features/loyalty_cards/loyalty_cards_entry'),
+  (m) => m.AddLoyaltyCardScreen,
+);
+
 export default function LoyaltyCardsEditIdRoute() {
-  return <ModulePlaceholderScreen screenId="add_loyalty_card" titleKey="nav.loyalty_cards" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <AddLoyaltyCardScreen id={typeof id === 'string' ? id : ''} />;
 }

@@ -138,3 +138,15 @@ describe('stores and flyers', () => {
     ]);
   });
 });
+
+describe('loyalty cards', () => {
+  it('upserts cards by key, leaving the others', async () => {
+    await db.upsertLoyaltyCards([rows.loyaltyCard('A', { isShared: true }), rows.loyaltyCard('B')]);
+    await db.upsertLoyaltyCards([rows.loyaltyCard('A', { isShared: false, notes: 'x' })]);
+    const cards = await db.getAllLoyaltyCards();
+    expect(cards.map((c) => [c.id, c.isShared, c.notes]).sort()).toEqual([
+      ['A', false, 'x'],
+      ['B', false, null],
+    ]);
+  });
+});

@@ -165,6 +165,10 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.loyaltyCardsTable);
     }
 
+    async upsertLoyaltyCards(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData)[]): Promise<void> {
+      await this.access.writeAll(this.loyaltyCardsTable, rows, 'upsert');
+    }
+
     replaceLoyaltyCardsSnapshot(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.loyaltyCardsTable, rows }]);
     }

@@ -97,6 +97,26 @@ describe('meal plans', () => {
     const found = await db.getMealPlansInRange(new Date(2026, 2, 10, 12, 0), new Date(2026, 2, 10, 13, 0));
     expect(found.map((r) => r.id)).toEqual(['start', 'end']);
   });
+
+  it('reconciles the range it was given: the answer is written, other plans of the range go, queued and outside ones stay', async () => {
+    await db.upsertMealPlans([
+      rows.mealPlan('gone', '2026-03-10T13:00:00.000'),
+      rows.mealPlan('queued', '2026-03-10T20:00:00.000'),
+      rows.mealPlan('end-day', '2026-03-16T20:00:00.000'),
+      rows.mealPlan('before', '2026-03-09T23:59:59.999'),
+    ]);
+    await db.insertPendingMutation(rows.queued('q1', 'queued', { method: 'DELETE' }));
+    const answer = [rows.mealPlan('new', '2026-03-11T13:00:00.000'), rows.mealPlan('queued', '2026-03-12T07:00:00.000')];
+    await db.reconcileMealPlansInRange(new Date(2026, 2, 10), answer, new Date(2026, 2, 16));
+    const all = await db.getMealPlansInRange(new Date(2026, 0, 1), new Date(2026, 11, 31));
+    // "end-day" lies after the range's last instant (midnight of the 16th): not the answer's to judge.
+    expect(all.map((r) => [r.id, r.plannedDate])).toEqual([
+      ['before', '2026-03-09T23:59:59.999'],
+      ['queued', '2026-03-10T20:00:00.000'],
+      ['new', '2026-03-11T13:00:00.000'],
+      ['end-day', '2026-03-16T20:00:00.000'],
+    ]);
+  });
 });
 
 describe('shifts', () => {

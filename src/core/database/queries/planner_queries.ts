@@ -172,6 +172,22 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       });
     }
 
+    /**
+     * Makes the cached plans from `from` to `to` (the bounds compared as `getMealPlansInRange`
+     * does) match the server's answer for them: the answer is written, the range's other plans
+     * are deleted, except those a waiting mutation names, which stay as the member left them.
+     */
+    reconcileMealPlansInRange(
+      from: Date,
+      rows: readonly (MealPlansTableCompanion | MealPlansTableData)[],
+      to: Date,
+    ): Promise<void> {
+      const t = this.mealPlansTable;
+      const planned = t.ormTable.plannedDate;
+      const scope = and(gte(planned, formatLocalDateTime(from)), lte(planned, formatLocalDateTime(to)));
+      return replaceSnapshot(this, [{ table: t, rows, scope }]);
+    }
+
     async upsertMealPlans(rows: readonly (MealPlansTableCompanion | MealPlansTableData)[]): Promise<void> {
       await this.access.writeAll(this.mealPlansTable, rows, 'upsert');
     }

@@ -1,0 +1,298 @@
+import {
+  objectBody,
+  optionalBoolean,
+  optionalNumber,
+  optionalString,
+  requireString,
+  validationError,
+  type JsonObject,
+} from '../body';
+import { fakeLocalDateTime, type FakeIngredient, type FakeMealPlan, type FakeRecipe } from '../meals_state';
+import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
+import type { FakeShoppingList } from '../shopping_state';
+import type { FakeState } from '../state';
+
+const SLOT_HOURS: Record<string, number> = {
+  colazione: 7,
+  spuntino_mattina: 10,
+  pranzo: 13,
+  spuntino_pomeriggio: 16,
+  cena: 20,
+};
+
+const ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A date-time text as an instant: without a zone it is the server's local time, as the app means it. */
+function instantOf(value: unknown, key: string): Date {
+  if (typeof value !== 'string' || !ISO.test(value)) throw validationError(key, `${key} must be an ISO-8601 date-time`);
+  // A day alone would read as UTC midnight in JavaScript: make it local.
+  const date = new Date(value.length === 10 ? `${value}T00:00:00` : value);
+  if (Number.isNaN(date.getTime())) throw validationError(key, `${key} must be an ISO-8601 date-time`);
+  return date;
+}
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const nextDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+
+function optionalInteger(body: JsonObject, key: string): number | null | undefined {
+  if (body[key] === null) return null;
+  const n = optionalNumber(body, key);
+  if (n !== undefined && !Number.isInteger(n)) throw validationError(key, `${key} must be a whole number`);
+  return n;
+}
+
+function textList(body: JsonObject, key: string): string[] {
+  const value = body[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    throw validationError(key, `${key} must be a list of texts`);
+  return value as string[];
+}
+
+function ingredients(body: JsonObject): FakeIngredient[] {
+  const value = body.ingredients;
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw validationError('ingredients', 'ingredients must be a list');
+  return value.map((v, i) => {
+    if (v === null || typeof v !== 'object' || Array.isArray(v))
+      throw validationError(`ingredients[${i}]`, 'an object');
+    const o = v as JsonObject;
+    const quantity = optionalNumber(o, 'quantity') ?? 0;
+    return {
+      name: requireString(o, 'name'),
+      quantity,
+      unit: optionalString(o, 'unit') ?? 'pz',
+      productId: optionalString(o, 'productId') ?? null,
+    };
+  });
+}
+
+function recipeJson(r: FakeRecipe): Record<string, unknown> {
+  return {
+    id: r.id,
+    name: r.name,
+    servingsDefault: r.servingsDefault,
+    prepMinutes: r.prepMinutes,
+    cookMinutes: r.cookMinutes,
+    description: r.description,
+    imageUrl: r.imageUrl,
+    categories: r.categories,
+    dietTags: r.dietTags,
+    allergens: r.allergens,
+    ingredients: r.ingredients,
+    instructions: r.instructions,
+    sourceUrl: r.sourceUrl,
+  };
+}
+
+function planJson(p: FakeMealPlan): Record<string, unknown> {
+  const { tenantId: _tenant, ...rest } = p;
+  return rest;
+}
+
+export function registerMealsRoutes(router: Router, state: FakeState): void {
+  const store = state.meals;
+
+  const recipeOf = (req: FakeRequest, tenantId: string): FakeRecipe => {
+    const recipe = store.recipes.get(req.params.id);
+    if (!recipe || recipe.tenantId !== tenantId) throw new HttpError(404, 'not_found');
+    return recipe;
+  };
+
+  /** The family's plans whose local date-time lies from `from` through the whole calendar day of `to`. */
+  const plansBetween = (tenantId: string, from: Date, to: Date) => {
+    const end = nextDay(to).getTime();
+    return store
+      .plansOf(tenantId)
+      .filter((p) => {
+        const t = new Date(p.plannedDate.length === 10 ? `${p.plannedDate}T00:00:00` : p.plannedDate).getTime();
+        return t >= from.getTime() && t < end;
+      })
+      .sort((a, b) => new Date(a.plannedDate).getTime() - new Date(b.plannedDate).getTime());
+  };
+
+  const activeList = (tenantId: string): FakeShoppingList =>
+    state.shopping.listsOf(tenantId).find((l) => !l.isCompleted) ?? state.shopping.addList(tenantId, 'Spesa');
+
+  const coveredByPantry = (tenantId: string, name: string) => {
+    const n = name.trim().toLowerCase();
+    return (store.pantryNames.get(tenantId) ?? []).some((p) => p.includes(n) || n.includes(p));
+  };
+
+  // The fixed paths before the ones with an id.
+  router.get('/api/meals/recipes', (req) => json(store.recipesOf(state.requireMember(req).tenantId).map(recipeJson)));
+
+  router.post('/api/meals/recipes', (req) => {
+    const member = state.requireMember(req);
+    const body = objectBody(req);
+    const recipe = store.addRecipe({
+      tenantId: member.tenantId,
+      name: requireString(body, 'name').trim(),
+      servingsDefault: optionalInteger(body, 'servingsDefault') ?? 1,
+      prepMinutes: optionalInteger(body, 'prepMinutes') ?? 0,
+      cookMinutes: optionalInteger(body, 'cookMinutes') ?? 0,
+      description: optionalString(body, 'description') ?? null,
+      imageUrl: optionalString(body, 'imageUrl') ?? null,
+      categories: textList(body, 'categories'),
+      dietTags: textList(body, 'dietTags'),
+      allergens: textList(body, 'allergens'),
+      ingredients: ingredients(body),
+      instructions: textList(body, 'instructions'),
+      sourceUrl: optionalString(body, 'sourceUrl') ?? null,
+    });
+    return json(recipeJson(recipe), 201);
+  });
+
+  router.post('/api/meals/recipes/import-from-url', (req) => {
+    const member = state.requireMember(req);
+    const url = requireString(objectBody(req), 'url').trim();
+    if (!/^https?:\/\//.test(url)) throw validationError('url', 'url must be a web address');
+    const name = decodeURIComponent(url.split('/').filter(Boolean).pop() ?? 'Ricetta').replace(/-/g, ' ');
+    return json(recipeJson(store.addRecipe({ tenantId: member.tenantId, name, sourceUrl: url })), 201);
+  });
+
+  // An absent key keeps the value; a present null clears a text or a list and keeps a name or number.
+  router.put('/api/meals/recipes/:id', (req) => {
+    const member = state.requireMember(req);
+    const recipe = recipeOf(req, member.tenantId);
+    const body = objectBody(req);
+    if (typeof body.name === 'string') recipe.name = requireString(body, 'name').trim();
+    for (const key of ['servingsDefault', 'prepMinutes', 'cookMinutes'] as const) {
+      const n = optionalInteger(body, key);
+      if (typeof n === 'number') recipe[key] = n;
+    }
+    for (const key of ['description', 'imageUrl', 'sourceUrl'] as const) {
+      if (key in body) recipe[key] = optionalString(body, key) ?? null;
+    }
+    for (const key of ['categories', 'dietTags', 'allergens', 'instructions'] as const) {
+      if (key in body) recipe[key] = textList(body, key);
+    }
+    if ('ingredients' in body) recipe.ingredients = ingredients(body);
+    return json(recipeJson(recipe));
+  });
+
+  router.delete('/api/meals/recipes/:id', (req) => {
+    const member = state.requireMember(req);
+    store.recipes.delete(recipeOf(req, member.tenantId).id);
+    return noContent();
+  });
+
+  router.post('/api/meals/recipes/:id/add-to-shopping', (req) => {
+    const member = state.requireMember(req);
+    const recipe = recipeOf(req, member.tenantId);
+    const servings = Number(req.query.servings ?? recipe.servingsDefault);
+    if (!Number.isInteger(servings) || servings < 1)
+      throw validationError('servings', 'servings must be a whole number');
+    const list = activeList(member.tenantId);
+    for (const i of recipe.ingredients) {
+      state.shopping.addItem(list, {
+        name: i.name,
+        quantity: (i.quantity * servings) / recipe.servingsDefault,
+        unit: i.unit,
+        productId: i.productId,
+      });
+    }
+    return json({ itemsAdded: recipe.ingredients.length });
+  });
+
+  router.get('/api/meals', (req) => {
+    const member = state.requireMember(req);
+    const from = instantOf(req.query.from, 'from');
+    const to = instantOf(req.query.to, 'to');
+    return json(plansBetween(member.tenantId, from, to).map(planJson));
+  });
+
+  router.post('/api/meals', (req) => {
+    const member = state.requireMember(req);
+    const body = objectBody(req);
+    const plannedDate = requireString(body, 'plannedDate');
+    instantOf(plannedDate, 'plannedDate');
+    const recipeId = optionalString(body, 'recipeId') ?? null;
+    const recipe = recipeId === null ? undefined : store.recipes.get(recipeId);
+    if (recipeId !== null && recipe?.tenantId !== member.tenantId) throw validationError('recipeId', 'unknown recipe');
+    const mealType = requireString(body, 'mealType');
+    const servings = optionalInteger(body, 'servings') ?? 1;
+    const plan = recipe
+      ? store.planRecipe(recipe, plannedDate, mealType, servings)
+      : store.addPlan({
+          tenantId: member.tenantId,
+          plannedDate,
+          mealType,
+          servings,
+          productId: optionalString(body, 'productId') ?? null,
+          title: optionalString(body, 'title') ?? null,
+          recipeName: optionalString(body, 'recipeName') ?? optionalString(body, 'title') ?? '',
+          recipeImageUrl: optionalString(body, 'recipeImageUrl') ?? null,
+          quantity: optionalNumber(body, 'quantity') ?? null,
+          unit: optionalString(body, 'unit') ?? null,
+        });
+    plan.notes = optionalString(body, 'notes') ?? null;
+    return json(planJson(plan), 201);
+  });
+
+  router.delete('/api/meals/:id', (req) => {
+    const member = state.requireMember(req);
+    const plan = store.plans.get(req.params.id);
+    if (!plan || plan.tenantId !== member.tenantId) throw new HttpError(404, 'not_found');
+    store.plans.delete(plan.id);
+    return noContent();
+  });
+
+  // Fills the asked slots of every day of the range from the recipe book, in turn.
+  router.post('/api/meals/generate-week', (req) => {
+    const member = state.requireMember(req);
+    const body = objectBody(req);
+    const from = startOfDay(instantOf(body.from, 'from'));
+    const to = instantOf(body.to, 'to');
+    const mealTypes = textList(body, 'mealTypes');
+    const overwrite = optionalBoolean(body, 'overwrite') ?? false;
+    const book = store.recipesOf(member.tenantId);
+    if (book.length === 0) throw new HttpError(422, 'no_recipes');
+    let [created, skipped, turn] = [0, 0, 0];
+    for (let day = from; day.getTime() <= to.getTime(); day = nextDay(day)) {
+      const ofDay = plansBetween(member.tenantId, day, day);
+      for (const slot of mealTypes) {
+        const taken = ofDay.filter((p) => p.mealType === slot);
+        if (taken.length > 0 && !overwrite) {
+          skipped++;
+          continue;
+        }
+        for (const p of taken) store.plans.delete(p.id);
+        const fitting = book.filter((r) => r.categories.includes(slot));
+        const pool = fitting.length > 0 ? fitting : book;
+        const recipe = pool[turn++ % pool.length];
+        const hour = SLOT_HOURS[slot] ?? 12;
+        store.planRecipe(
+          recipe,
+          fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour)),
+          slot,
+        );
+        created++;
+      }
+    }
+    return json({ created, skipped });
+  });
+
+  // The range's recipe ingredients onto the active shopping list, except what the pantry covers.
+  router.post('/api/meals/generate-shopping', (req) => {
+    const member = state.requireMember(req);
+    const body = objectBody(req);
+    const from = instantOf(body.from, 'from');
+    const to = instantOf(body.to, 'to');
+    let [itemsAdded, itemsCoveredByPantry] = [0, 0];
+    let list: FakeShoppingList | undefined;
+    for (const plan of plansBetween(member.tenantId, from, to)) {
+      const recipe = plan.recipeId === null ? undefined : store.recipes.get(plan.recipeId);
+      for (const i of recipe?.ingredients ?? []) {
+        if (coveredByPantry(member.tenantId, i.name)) {
+          itemsCoveredByPantry++;
+          continue;
+        }
+        list ??= activeList(member.tenantId);
+        state.shopping.addItem(list, { name: i.name, quantity: i.quantity, unit: i.unit, productId: i.productId });
+        itemsAdded++;
+      }
+    }
+    return json({ itemsAdded, itemsCoveredByPantry });
+  });
+}
