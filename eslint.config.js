@@ -20,6 +20,8 @@ const platformLibraries = [
   'expo-file-system',
   'expo-sharing',
   'expo-linking',
+  'expo-image-picker',
+  'expo-image-manipulator',
   'expo-camera',
   'expo-document-picker',
   'expo-intent-launcher',

@@ -11,3 +11,4 @@ import './tasks_bench';
 import './health_text_bench';
 import './meals_bench';
 import './events_bench';
+import './pantry_state_bench';

@@ -4,6 +4,7 @@ import { catalogModule } from '@/features/catalog/module';
 import { eventsModule } from '@/features/events/module';
 import { bloodPressureModule } from '@/features/blood_pressure/module';
 import { budgetModule } from '@/features/budget/module';
+import { familyProductsModule } from '@/features/family_products/module';
 import { fiscalModule } from '@/features/fiscal/module';
 import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
@@ -15,6 +16,7 @@ import { mealsModule } from '@/features/meals/module';
 import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
+import { pantryModule } from '@/features/pantry/module';
 import { profileModule } from '@/features/profile/module';
 import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
@@ -31,6 +33,7 @@ import { shiftsModule } from '@/features/shifts/module';
  * below have nothing to synchronise; the bell of `notificationsModule` is the first top-bar button.
  */
 export const appModules: readonly AppModule[] = [
+  pantryModule,
   catalogModule,
   shoppingModule,
   mealsModule,
@@ -53,5 +56,6 @@ export const appModules: readonly AppModule[] = [
   homeModule,
   budgetModule,
   warrantiesModule,
+  familyProductsModule,
   familyDevicesModule,
 ];

@@ -16,6 +16,7 @@ jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard
 jest.mock('@/platform/device_locale', () => jest.requireActual('@/platform/device_locale/fake'));
 jest.mock('@/platform/secure_random', () => jest.requireActual('@/platform/secure_random/fake'));
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/fake'));
+jest.mock('@/platform/image_picker', () => jest.requireActual('@/platform/image_picker/fake'));
 jest.mock('@/platform/file_saver', () => jest.requireActual('@/platform/file_saver/fake'));
 jest.mock('@/platform/url_launcher', () => jest.requireActual('@/platform/url_launcher/fake'));
 jest.mock('@/platform/barcode_scanner', () => jest.requireActual('@/platform/barcode_scanner/fake'));
@@ -58,6 +59,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/device_locale/fake'),
   jest.requireActual('@/platform/secure_random/fake'),
   jest.requireActual('@/platform/files/fake'),
+  jest.requireActual('@/platform/image_picker/fake'),
   jest.requireActual('@/platform/file_saver/fake'),
   jest.requireActual('@/platform/url_launcher/fake'),
   jest.requireActual('@/platform/barcode_scanner/fake'),

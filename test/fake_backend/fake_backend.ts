@@ -17,6 +17,7 @@ import { IdempotencyStore } from './idempotency_store';
 import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeRequest } from './router';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerPantryRoutes } from './routes/pantry_routes';
 import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
@@ -143,6 +144,7 @@ export class FakeBackend {
     registerBudgetRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     registerTasksRoutes(router, this._state);
+    registerPantryRoutes(router, this._state);
     registerLoyaltyCardRoutes(router, this._state);
     registerMealsRoutes(router, this._state);
     registerEventsRoutes(router, this._state);

@@ -3,6 +3,7 @@ import { seedMedications } from './medication_state';
 import { seedBloodPressure } from './blood_pressure_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
+import { seedPantry } from './pantry_state';
 import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
@@ -77,6 +78,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedFamilyMembers(state, family.id);
   seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
+  seedPantry(state, family.id);
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });

@@ -1,6 +1,6 @@
 import type { AnyTable, TableAccess } from './table_access';
 
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
 
 /** What the upgrade steps do to the file; every create is CREATE TABLE IF NOT EXISTS. */
 export interface Migrator {
@@ -123,6 +123,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   // Weekly schedules keep their days offline; a table created by step 2 on this version has the column.
   { version: 19, run: (m, t) => m.addColumnIfMissing(t.dosageSchedulesTable, 'daysOfWeek') },
+  {
+    version: 20,
+    run: async (m, t) => {
+      // The ids the pantry's filters and edit form use, and the nutrient table, kept for offline use.
+      for (const field of ['unitOfMeasureId', 'storageLocationId', 'categoryId', 'nutritionJson']) {
+        await m.addColumnIfMissing(t.pantryItemsTable, field);
+      }
+    },
+  },
 ];
 
 /** A migrator over one open transaction. */

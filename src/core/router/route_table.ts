@@ -33,6 +33,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   nt('/pantry', 'PantryScreen'),
   d('/pantry/add', 'AddPantryItemScreen'),
   nt('/pantry/family-catalog', 'FamilyProductsScreen'),
+  d('/pantry/family-catalog/form', 'FamilyProductFormScreen'),
   d('/pantry/inventory', 'InventoryBurstScreen'),
   d('/pantry/edit/:id', 'AddPantryItemScreen'),
   d('/pantry/:id', 'PantryItemDetailScreen'),

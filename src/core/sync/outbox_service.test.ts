@@ -154,6 +154,49 @@ describe('sendOrQueue', () => {
     const stored = await rows();
     expect(stored.map((r) => [r.id, r.payloadJson])).toEqual([[second.mutationId, '{"title":"two"}']]);
   });
+
+  it.each([
+    ['disjoint keys add up', { quantity: 2 }, { expiryDate: '2026-04-01' }, { quantity: 2, expiryDate: '2026-04-01' }],
+    ['the newer value of a key wins', { quantity: 2, name: 'a' }, { quantity: 5 }, { quantity: 5, name: 'a' }],
+    ['a newer field drops an older clear flag', { clearExpiryDate: true, quantity: 1 }, { expiryDate: '2026-04-01' }, { quantity: 1, expiryDate: '2026-04-01' }],
+    ['a newer clear flag drops an older field', { minimumQuantity: 3 }, { clearMinimumQuantity: true }, { clearMinimumQuantity: true }],
+    ['a newer null is kept as a value', { brand: 'x' }, { brand: null }, { brand: null }],
+  ])('merges a queued change body when asked to: %s', async (_case, older, newer, stored) => {
+    backend.drop('PUT', '/api/pantry/p1');
+    const put = (body: object): OutboxMutation => ({
+      feature: 'pantry',
+      method: 'PUT',
+      endpoint: '/api/pantry/p1',
+      body,
+      coalesceKey: 'pantry:update:p1',
+      mergeQueuedBody: true,
+    });
+    await outbox.sendOrQueue(put(older));
+    const second = await outbox.sendOrQueue(put(newer));
+    await settle();
+    const [row, ...others] = await rows();
+    expect(others).toEqual([]);
+    expect(row.id).toBe(second.mutationId);
+    expect(JSON.parse(row.payloadJson!)).toEqual(stored);
+  });
+
+  it('a merged change goes out under the newer row id as its idempotency key, with the merged body', async () => {
+    const rule = backend.drop('PUT', '/api/pantry/p1');
+    const put = (body: object): OutboxMutation => ({
+      feature: 'pantry', method: 'PUT', endpoint: '/api/pantry/p1', body, coalesceKey: 'pantry:update:p1', mergeQueuedBody: true,
+    });
+    await outbox.sendOrQueue(put({ quantity: 1 }));
+    const second = await outbox.sendOrQueue(put({ brand: 'b' }));
+    await settle();
+    rule.remove();
+    backend.clearRequests();
+    backend.fail('PUT', '/api/pantry/p1', 200, { id: 'p1' });
+    await outbox.flush();
+    expect(backend.requestsTo('PUT', '/api/pantry/p1').map((r) => [r.headers['idempotency-key'], r.body])).toEqual([
+      [second.mutationId, { quantity: 1, brand: 'b' }],
+    ]);
+    expect(flushed.map((e) => [e.method, e.localEntityId])).toEqual([['PUT', undefined]]);
+  });
 });
 
 /** Queues the mutations with every request dropped, then lets the network back. */

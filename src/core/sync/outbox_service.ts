@@ -26,6 +26,11 @@ export interface OutboxMutation {
   readonly localEntityId?: string;
   /** A newer mutation with the same key replaces a queued older one. */
   readonly coalesceKey?: string;
+  /**
+   * With a coalescing key: the queued older body is merged into this one key by key instead of
+   * being replaced, for changes that carry only the keys they change (see `mergeChangeBodies`).
+   */
+  readonly mergeQueuedBody?: boolean;
 }
 
 /** The server's reply to a mutation. */
@@ -75,6 +80,8 @@ export interface QueuedMutation {
   /** The parsed JSON body; undefined when the mutation has none. */
   readonly body: unknown;
 }
+
+type AdmittedRow = { -readonly [K in keyof StoredMutation]: StoredMutation[K] };
 
 const LOCAL_PREFIX = 'local-';
 const LOCAL_ID_PATTERN = /local-[0-9a-z]+-[0-9a-z]{7}/g;
@@ -203,7 +210,8 @@ export class OutboxService {
   async sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
     const micros = this.ids.nextMicros();
     const id = this.ids.next(micros);
-    const row: StoredMutation = {
+    // Admission may merge a queued older body into this row's.
+    const row: AdmittedRow = {
       id,
       feature: mutation.feature,
       method: mutation.method,
@@ -222,7 +230,7 @@ export class OutboxService {
       // An edit of an entity whose creation is still queued waits behind it (its path or body names
       // a local id the server does not know yet), and so does any change of an entity with earlier
       // changes still queued: sent now, it could reach the server before them and be overwritten.
-      const blocked = await this.admit(row);
+      const blocked = await this.admit(row, mutation.mergeQueuedBody === true);
       if (blocked) return OutboxOutcome.queued(id);
 
       let response: AxiosResponse;
@@ -258,12 +266,16 @@ export class OutboxService {
    * behind other rows. One call at a time, so two changes of one entity made at once cannot both
    * find the queue empty and race each other to the server.
    */
-  private admit(row: StoredMutation): Promise<boolean> {
+  private admit(row: AdmittedRow, mergeQueuedBody: boolean): Promise<boolean> {
     const admitted = this.admission.then(async () => {
       this.queueGeneration++;
       if (row.coalesceKey) {
         const older = await this.store.findPendingByCoalesceKey(row.coalesceKey);
-        if (older) await this.store.deletePendingMutation(older.id);
+        if (older) {
+          await this.store.deletePendingMutation(older.id);
+          // The merged body goes out under the newer row's own id and idempotency key.
+          if (mergeQueuedBody) row.payloadJson = mergedPayload(older.payloadJson, row.payloadJson);
+        }
       }
       const blocked =
         (await this.waitsForCreation(row)) || (await this.store.findPendingOfSameEntity(row, 'earlier')) !== undefined;
@@ -476,6 +488,38 @@ export class OutboxService {
       headers: { 'Idempotency-Key': row.id },
     });
   }
+}
+
+function isJsonRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** "clearExpiryDate" → "expiryDate"; null for a key that is no clear flag. */
+function clearedField(key: string): string | null {
+  const m = /^clear([A-Z])(.*)$/.exec(key);
+  return m ? m[1].toLowerCase() + m[2] : null;
+}
+
+/**
+ * Two change bodies of one entity as one: the newer value of each key wins, keys only the older
+ * one has stay. A clear flag ("clearExpiryDate") and its field ("expiryDate") undo each other, so
+ * the newer of the two is the one kept. Anything but two JSON objects gives the newer body.
+ */
+export function mergeChangeBodies(older: unknown, newer: unknown): unknown {
+  if (!isJsonRecord(older) || !isJsonRecord(newer)) return newer;
+  const merged: Record<string, unknown> = { ...older };
+  for (const [key, value] of Object.entries(newer)) {
+    const field = clearedField(key);
+    if (field !== null) delete merged[field];
+    delete merged[`clear${key.charAt(0).toUpperCase()}${key.slice(1)}`];
+    merged[key] = value;
+  }
+  return merged;
+}
+
+function mergedPayload(older: string | null, newer: string | null): string | null {
+  const merged = mergeChangeBodies(parseJson(older), parseJson(newer));
+  return merged === undefined ? newer : JSON.stringify(merged);
 }
 
 function serverIdOf(data: unknown): string | undefined {

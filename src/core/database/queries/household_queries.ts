@@ -21,7 +21,7 @@ import type {
   UnitsOfMeasureTableCompanion,
   UnitsOfMeasureTableData,
 } from '../tables/household_tables';
-import { deleteByKey, replaceSnapshot, type Constructor } from './cache_writes';
+import { deleteByKey, keyEquals, replaceSnapshot, type Constructor } from './cache_writes';
 
 /** What the shopping synchronisation stores: every list, and every item with its list id and position. */
 export interface ShoppingSnapshot {
@@ -42,6 +42,17 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
 
     async upsertPantryItems(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData)[]): Promise<void> {
       await this.access.writeAll(this.pantryItemsTable, rows, 'upsert');
+    }
+
+    async getPantryItem(id: string): Promise<PantryItemsTableData | null> {
+      const t = this.pantryItemsTable;
+      const [row] = await this.access.select(t, { where: keyEquals(t, id), limit: 1 });
+      return row ?? null;
+    }
+
+    /** The server's lots in place of the cached ones; rows a queued mutation still names stay. */
+    replacePantrySnapshot(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData)[]): Promise<void> {
+      return replaceSnapshot(this, [{ table: this.pantryItemsTable, rows }]);
     }
 
     deletePantryItem(id: string): Promise<number> {

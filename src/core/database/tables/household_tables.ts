@@ -44,6 +44,11 @@ const pantryItems = defineTable({
     additivesTags: textOrNull(),
     healthScore: col.integer().nullable(),
     healthScoreBreakdown: textOrNull(),
+    // added by the upgrade to version 20
+    unitOfMeasureId: textOrNull(),
+    storageLocationId: textOrNull(),
+    categoryId: textOrNull(),
+    nutritionJson: textOrNull(),
   },
 });
 export class PantryItemsTableData extends pantryItems.Data {}

@@ -12,7 +12,8 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [name: string, since: numbe
     'id T!, product_id T, name T!, quantity R!, unit T!, minimum_quantity R, expiry_date T, location T, category_name T, ' +
       'image_url T, barcode T, synced_at T, brand T, packaging_size T, ingredients_text T, energy_kcal R, fat R, ' +
       'carbohydrates R, proteins R, salt R, fiber R, labels T, allergens T, country_of_origin T, nutri_score T, ' +
-      'nova_group I, eco_score T, additives_tags T, health_score I, health_score_breakdown T',
+      'nova_group I, eco_score T, additives_tags T, health_score I, health_score_breakdown T, unit_of_measure_id T, ' +
+      'storage_location_id T, category_id T, nutrition_json T',
   ],
   [
     'medication_stocks_local',
@@ -135,6 +136,7 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [version: number, table: stri
   [17, 'family_devices_local', ['linked_tuya_device_id', 'battery_percent']],
   [18, 'meal_plans_local', ['quantity', 'unit']],
   [19, 'dosage_schedules_local', ['days_of_week']],
+  [20, 'pantry_items', ['unit_of_measure_id', 'storage_location_id', 'category_id', 'nutrition_json']],
 ];
 
 export interface ExpectedColumn {

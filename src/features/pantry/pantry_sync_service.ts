@@ -1,0 +1,169 @@
+import type { AppDatabase } from '@/core/database/app_database';
+import type { PantryItemsTableData } from '@/core/database/tables/household_tables';
+import { clockProvider, type Clock } from '@/core/clock/clock_provider';
+import { DateTimeValue } from '@/core/format/date_time_value';
+import { formatLocalDateTime } from '@/core/format/local_time';
+import { appLog } from '@/core/logging/app_log';
+import { provider } from '@/core/state';
+import { preferences } from '@/platform/preferences';
+
+import { PantryItem } from './pantry_item';
+import { pantryRepositoryProvider, type PantryRepository } from './pantry_repository';
+
+/** When a synchronisation last wrote the server's lots; local time without a zone. */
+export const PANTRY_LAST_SYNC_KEY = 'pantry_last_sync';
+
+type LocalDatabase = typeof import('@/core/sync/local_database');
+
+/** The database and its row classes, loaded on first use (see `core/sync/README.md`). */
+export interface PantryCache {
+  readonly db: AppDatabase;
+  readonly tables: Pick<LocalDatabase, 'cacheTables'>;
+}
+
+/**
+ * The server's lots mirrored into "pantry_items", and read back when the server cannot be reached.
+ * A synchronisation replaces the snapshot: lots the server no longer has leave the cache, except
+ * those a mutation still waiting in the outbox names.
+ */
+export class PantrySyncService {
+  constructor(
+    private readonly repository: PantryRepository,
+    private readonly cache: () => Promise<PantryCache>,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The synchronisation of the app's full synchronisation and of a refresh. */
+  fullSync(): Promise<PantryItem[]> {
+    return this.sync('fullSync');
+  }
+
+  /** The same synchronisation, run when the pantry is first read. */
+  deltaSync(): Promise<PantryItem[]> {
+    return this.sync('deltaSync');
+  }
+
+  /** Every cached lot, in stored order. */
+  async loadLocal(): Promise<PantryItem[]> {
+    const { db } = await this.cache();
+    return (await db.getAllPantryItems()).map(itemOfRow);
+  }
+
+  async findLocal(id: string): Promise<PantryItem | null> {
+    const { db } = await this.cache();
+    const row = await db.getPantryItem(id);
+    return row === null ? null : itemOfRow(row);
+  }
+
+  /** Writes every column of the lot's row. */
+  async upsertLocal(item: PantryItem): Promise<void> {
+    const { db, tables } = await this.cache();
+    await db.upsertPantryItems([rowOf(tables, item, this.now())]);
+  }
+
+  /** Whether a row went; no row is no error. */
+  async removeLocal(id: string): Promise<boolean> {
+    const { db } = await this.cache();
+    return (await db.deletePantryItem(id)) > 0;
+  }
+
+  /**
+   * A failed fetch fails the call and leaves the cache alone; a failed write is logged, the
+   * preference is not written, and the fetched lots are still returned.
+   */
+  private async sync(name: 'fullSync' | 'deltaSync'): Promise<PantryItem[]> {
+    const items = await this.repository.getItems();
+    try {
+      const { db, tables } = await this.cache();
+      const syncedAt = this.now();
+      await db.replacePantrySnapshot(items.map((item) => rowOf(tables, item, syncedAt)));
+      await preferences.setString(PANTRY_LAST_SYNC_KEY, this.now());
+    } catch (e) {
+      appLog(`[pantry] ${name} persist locale fallito: ${String(e)}`, e);
+    }
+    return items;
+  }
+
+  private now(): string {
+    return formatLocalDateTime(this.clock.now());
+  }
+}
+
+/** A list as JSON array text; none for an absent or empty list. */
+function listText(list: readonly string[] | null): string | null {
+  return list === null || list.length === 0 ? null : JSON.stringify(list);
+}
+
+/** A JSON array's elements as texts; anything else gives none. */
+function listOfText(text: string | null): string[] | null {
+  if (text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((e) => String(e)) : null;
+  } catch {
+    return null;
+  }
+}
+
+function rowOf(tables: PantryCache['tables'], item: PantryItem, syncedAt: string): PantryItemsTableData {
+  return new tables.cacheTables.PantryItemsTableData({
+    id: item.id,
+    productId: item.productId,
+    name: item.name,
+    quantity: item.quantity,
+    unit: item.unit,
+    minimumQuantity: item.minimumQuantity,
+    expiryDate: item.expiryDate === null ? null : item.expiryDate.toString(),
+    location: item.location,
+    categoryName: item.categoryName,
+    imageUrl: item.imageUrl,
+    barcode: item.barcode,
+    syncedAt,
+    brand: item.brand,
+    packagingSize: item.packagingSize,
+    ingredientsText: item.ingredientsText,
+    energyKcal: item.energyKcal,
+    fat: item.fat,
+    carbohydrates: item.carbohydrates,
+    proteins: item.proteins,
+    salt: item.salt,
+    fiber: item.fiber,
+    labels: listText(item.labels),
+    allergens: listText(item.allergens),
+    countryOfOrigin: item.countryOfOrigin,
+    nutriScore: item.nutriScore,
+    novaGroup: item.novaGroup,
+    ecoScore: item.ecoScore,
+    additivesTags: listText(item.additivesTags),
+    healthScore: item.healthScore,
+    healthScoreBreakdown: item.healthScoreBreakdown,
+    unitOfMeasureId: item.unitOfMeasureId,
+    storageLocationId: item.storageLocationId,
+    categoryId: item.categoryId,
+    nutritionJson: item.nutritionJson,
+  });
+}
+
+function itemOfRow(row: PantryItemsTableData): PantryItem {
+  return new PantryItem({
+    ...row,
+    expiryDate: DateTimeValue.tryParse(row.expiryDate),
+    labels: listOfText(row.labels),
+    allergens: listOfText(row.allergens),
+    additivesTags: listOfText(row.additivesTags),
+  });
+}
+
+export const pantrySyncServiceProvider = provider(
+  (ref) =>
+    new PantrySyncService(
+      ref.watch(pantryRepositoryProvider),
+      // The database code loads with the first cache call, not with the module.
+      async () => {
+        const local = await import('@/core/sync/local_database');
+        return { db: ref.read(local.appDatabaseProvider), tables: local };
+      },
+      ref.watch(clockProvider),
+    ),
+  { name: 'pantrySyncServiceProvider' },
+);

@@ -1,0 +1,9 @@
+import { backendOriginProvider } from '@/core/network/backend_origin';
+import { useWatch } from '@/core/state';
+
+import { resolvePantryImageUrl } from '../pantry_image_url';
+
+/** `resolvePantryImageUrl` bound to the app's backend origin, for pages. */
+export function usePantryImageUrl(url: string | null | undefined): string | null {
+  return resolvePantryImageUrl(useWatch(backendOriginProvider), url);
+}
