@@ -28,7 +28,7 @@ const data = (values: Record<string, unknown>, specs: Record<string, Record<stri
 const setpoint = () => screen.getByTestId('devices.thermostat.setpoint');
 
 describe('ThermostatView', () => {
-  it('steps by the specification, stays within its limits, and shows the device again after the send', async () => {
+  it('steps by the description, stays within its limits, and shows the device again after the send', async () => {
     const { send, sent, settle } = manualSend();
     const spec = { temp_set: { scale: 1, min: 50, max: 350 } };
     await renderApp(<ThermostatView data={data({ temp_set: 345, temp_current: 198 }, spec)} send={send} />);
@@ -52,7 +52,7 @@ describe('ThermostatView', () => {
     ]);
   });
 
-  it('without specifications steps half a degree between 5 and 35 degrees, and reports a failure', async () => {
+  it('without data-point descriptions steps half a degree between 5 and 35 degrees, and reports a failure', async () => {
     const { send, sent, settle } = manualSend();
     await renderApp(<ThermostatView data={data({ temp_set: 52 })} send={send} />);
     fireEvent.press(screen.getByTestId('devices.thermostat.minus'));
@@ -94,7 +94,7 @@ describe('ThermostatView', () => {
     ]);
   });
 
-  it('picks a mode of the specification’s range in a sheet, and does nothing with an empty range', async () => {
+  it('picks a mode of the description’s range in a sheet, and does nothing with an empty range', async () => {
     const { send, sent, settle } = manualSend();
     const view = await renderApp(
       <ThermostatView data={data({ temp_set: 200, mode: 'manual' }, { mode: { range: [] } })} send={send} />,

@@ -116,7 +116,7 @@ export function thermostatFigures(data: DpData, pending: number | null) {
   };
 }
 
-/** The modes the picker offers: the specification's "range" when there is one, else the metadata's. */
+/** The modes the picker offers: the description's "range" when there is one, else the metadata's. */
 export function thermostatModes(spec: JsonObject): string[] {
   if (Array.isArray(spec.range)) return spec.range.filter((m): m is string => typeof m === 'string');
   return [...(lookupDp('mode')?.valueLabels?.keys() ?? [])];

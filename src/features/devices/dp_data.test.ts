@@ -10,11 +10,11 @@ const data = (values: Record<string, unknown>, specs: Record<string, Record<stri
 
 describe('DpData', () => {
   it.each([
-    ['a specification scale of 1', { scale: 1 }, 'bright_value_v2', 0.1],
-    ['a specification scale of 0', { scale: 0 }, 'temp_set', 1],
-    ['a specification scale of 2', { scale: 2 }, 'x', 0.01],
-    ['a negative specification scale', { scale: -1 }, 'x', 10],
-    ['no specification: the metadata', undefined, 'temp_set', 0.1],
+    ['a description scale of 1', { scale: 1 }, 'bright_value_v2', 0.1],
+    ['a description scale of 0', { scale: 0 }, 'temp_set', 1],
+    ['a description scale of 2', { scale: 2 }, 'x', 0.01],
+    ['a negative description scale', { scale: -1 }, 'x', 10],
+    ['no description: the metadata', undefined, 'temp_set', 0.1],
     ['a scale that is not a number: the metadata', { scale: '1' }, 'add_ele', 0.01],
     ['neither: 1', undefined, 'no_such_code', 1],
   ])('scaleOf with %s', (_case, spec, code, scale) => {
@@ -43,7 +43,7 @@ describe('DpData', () => {
     expect(DpData.decode(values)).toEqual(decoded);
   });
 
-  it('parses specifications, a later entry of a code replacing the earlier one, skipping what has no text code', () => {
+  it('parses data-point descriptions, a later entry of a code replacing the earlier one, skipping what has no text code', () => {
     const specs = DpData.parseSpecs([
       { code: 'temp_set', type: 'Integer', values: '{"max":300}' },
       { code: 7, values: {} },
@@ -55,7 +55,7 @@ describe('DpData', () => {
     expect([...specs]).toEqual([['temp_set', { max: 350 }]]);
   });
 
-  it('joins a specifications reply’s "status" and "functions", the latter winning', () => {
+  it('joins a descriptions reply’s "status" and "functions", the latter winning', () => {
     const specs = specsOfReply({
       status: [
         { code: 'temp_set', values: '{"max":300}' },
@@ -109,12 +109,12 @@ describe('comfort', () => {
 describe('thermostat figures', () => {
   it.each([
     [
-      'a specification with scale 1, min and max',
+      'a description with scale 1, min and max',
       { temp_set: 215 },
       { temp_set: { scale: 1, min: 50, max: 350, step: 1 } },
       { setpoint: 215, step: 5, min: 50, max: 350 },
     ],
-    ['no specification: the metadata scale 0.1', { temp_set: 215 }, {}, { setpoint: 215, step: 5, min: 50, max: 350 }],
+    ['no description: the metadata scale 0.1', { temp_set: 215 }, {}, { setpoint: 215, step: 5, min: 50, max: 350 }],
     [
       'scale 0 with its step',
       { temp_set: 21 },
@@ -137,7 +137,7 @@ describe('thermostat figures', () => {
   });
 
   it.each([
-    ['the specification’s range', { range: ['auto', 'eco', 7] }, ['auto', 'eco']],
+    ['the description’s range', { range: ['auto', 'eco', 7] }, ['auto', 'eco']],
     ['an empty range: none', { range: [] }, []],
     [
       'no range: the metadata’s labels',

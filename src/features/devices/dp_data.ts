@@ -1,14 +1,14 @@
 import type { JsonObject } from '@/core/network/json_reader';
 import { lookupDp } from '@/features/tuya';
 
-/** Data-point code to its specification object ("scale", "step", "min", "max", "range", …). */
+/** Data-point code to its description object ("scale", "step", "min", "max", "range", …). */
 export type DpSpecs = ReadonlyMap<string, JsonObject>;
 
 const isObject = (value: unknown): value is JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * A device's current data-point values with what is known of their specifications, and the
+ * A device's current data-point values with what is known of their data-point descriptions, and the
  * questions the device views ask of them.
  */
 export class DpData {
@@ -38,7 +38,7 @@ export class DpData {
   }
 
   /**
-   * What a raw value is multiplied by to be shown: 10^-scale of the specification's "scale"
+   * What a raw value is multiplied by to be shown: 10^-scale of the description's "scale"
    * (1 gives 0.1, -1 gives 10), else the metadata's scale, else 1.
    */
   scaleOf(code: string): number {
@@ -56,7 +56,7 @@ export class DpData {
   }
 
   /**
-   * Specifications from entries of Tuya's shape ({"code", "values"}): each entry with a text
+   * Descriptions from entries of Tuya's shape ({"code", "values"}): each entry with a text
    * "code" gives its decoded "values", a later entry of the same code replacing an earlier one;
    * other entries are skipped.
    */
@@ -76,7 +76,7 @@ export class DpData {
         const parsed: unknown = JSON.parse(values);
         if (isObject(parsed)) return parsed;
       } catch {
-        // Text that is not JSON counts as no specification.
+        // Text that is not JSON counts as no description.
       }
     }
     return {};

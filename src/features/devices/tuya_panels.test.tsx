@@ -24,7 +24,7 @@ function serverDevice(deviceId: string) {
   return h.backend.state.tuya.of(h.demo.tenantId).device(deviceId);
 }
 
-/** The tile of a cloud device, once the Tuya state and the specifications have landed. */
+/** The tile of a cloud device, once the Tuya state and the data-point descriptions have landed. */
 async function showCloud(deviceId: string, prepare?: () => void) {
   let device!: ReturnType<typeof tuyaDevice>;
   const { container } = await h.render(<Lazy get={() => device} />, [], () => {
@@ -46,7 +46,7 @@ function Lazy({ get }: { get: () => ReturnType<typeof tuyaDevice> }) {
 const specsPath = (deviceId: string) => `/api/tuya/devices/${deviceId}/specifications`;
 
 describe('TuyaInlineTile', () => {
-  it('draws a "wk" thermostat with the "functions" specification, which replaces its rows', async () => {
+  it('draws a "wk" thermostat with the "functions" description, which replaces its rows', async () => {
     await showCloud('bf-wk-camera', () => {
       serverDevice('bf-wk-camera').status.find((s) => s.code === 'temp_set')!.value = 300;
     });
@@ -68,7 +68,7 @@ describe('TuyaInlineTile', () => {
     await waitFor(() => expect(screen.getByTestId('devices.thermostat.plus')).toBeEnabled());
   });
 
-  it('still shows the controls when the specifications fail, with the metadata’s scales', async () => {
+  it('still shows the controls when the data-point descriptions fail, with the metadata’s scales', async () => {
     await showCloud('bf-kg-soggiorno', () => h.backend.fail('GET', specsPath('bf-kg-soggiorno'), 500));
     await waitFor(() => expect(h.backend.requestsTo('GET', specsPath('bf-kg-soggiorno'))).toHaveLength(1));
     expect(screen.getByTestId('devices.switch.switch_1')).toBeOnTheScreen();

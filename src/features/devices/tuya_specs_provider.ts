@@ -6,13 +6,13 @@ import { DpData, type DpSpecs } from './dp_data';
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** A specifications reply as one map: "status" then "functions", so a code in both takes its "functions" entry. */
+/** A data-point descriptions reply as one map: "status" then "functions", so a code in both takes its "functions" entry. */
 export function specsOfReply(reply: JsonObject): Map<string, JsonObject> {
   return DpData.parseSpecs([...listOf(reply.status), ...listOf(reply.functions)]);
 }
 
 /**
- * A Tuya device's data-point specifications, fetched once while a panel shows the device. A
+ * A Tuya device's data-point descriptions, fetched once while a panel shows the device. A
  * failure gives none: the views then fall back on the metadata and their own defaults.
  */
 export const tuyaSpecsProvider = futureProviderFamily<string, DpSpecs>(

@@ -311,7 +311,7 @@ describe('TuyaRepository over HTTP', () => {
     expect(await repository.getAvailableAccounts()).toHaveLength(2);
   });
 
-  it('reads the infrared keys, the specifications and a stream of a device', async () => {
+  it('reads the infrared keys, the data-point descriptions and a stream of a device', async () => {
     expect((await repository.getIrKeys('bf-ir-tv')).slice(0, 2)).toEqual([
       { keyId: 1, name: 'Power' },
       { keyId: 2, name: 'vol_up' },
