@@ -36,6 +36,8 @@ try {
   const { server, url } = await startStaticServer({ root: outDir });
   const files = readdirSync('test/e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
+    // PELLORY_E2E_ONLY=tuya,shell runs only those files (a quicker check while working on one page).
+    .filter((f) => !process.env.PELLORY_E2E_ONLY || process.env.PELLORY_E2E_ONLY.split(',').includes(f.replace('.e2e.ts', '')))
     .map((f) => `test/e2e/${f}`);
   // Not spawnSync: the static server lives in this process and must keep answering while the tests run.
   const tests = spawnGroup('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {

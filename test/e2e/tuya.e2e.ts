@@ -101,10 +101,11 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   await page.getByTestId('tuya.scenes.add').click();
   await page.getByTestId('tuya.scene_sheet.name').fill('Prova e2e');
   await page.getByTestId('tuya.scene_sheet.add_action').click();
-  // The web build's nested sheet keeps settling its position: the clicks do not wait for it to rest.
-  await page.getByTestId('tuya.pick_device.list').getByText('Lampada soggiorno').click({ force: true });
-  await page.getByTestId('tuya.pick_dp.switch_led').click({ force: true });
-  await page.getByTestId('tuya.action_builder.add').click({ force: true });
+  // The web build's nested sheet keeps settling its position, so a click at a point can miss on a slow
+  // machine: these go to the elements themselves.
+  await page.getByTestId('tuya.pick_device.list').getByText('Lampada soggiorno').dispatchEvent('click');
+  await page.getByTestId('tuya.pick_dp.switch_led').dispatchEvent('click');
+  await page.getByTestId('tuya.action_builder.add').dispatchEvent('click');
   await page.getByTestId('tuya.scene_sheet.step_0').waitFor(WAIT);
   await page.getByTestId('tuya.scene_sheet.add_delay').click();
   await page.getByTestId('tuya.delay_dialog.ok').click();
