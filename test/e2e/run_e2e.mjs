@@ -26,9 +26,13 @@ async function waitForBackend() {
   throw new Error('fake backend did not start');
 }
 
-const backend = spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const backend = spawnGroup(
+  'npx',
+  ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'],
+  {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 let status = 1;
 try {
   if (!process.env.PELLORY_E2E_SKIP_BUILD) buildWeb({ backendOrigin, outDir });
@@ -37,14 +41,21 @@ try {
   const files = readdirSync('test/e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     // PELLORY_E2E_ONLY=tuya,shell runs only those files (a quicker check while working on one page).
-    .filter((f) => !process.env.PELLORY_E2E_ONLY || process.env.PELLORY_E2E_ONLY.split(',').includes(f.replace('.e2e.ts', '')))
+    .filter(
+      (f) =>
+        !process.env.PELLORY_E2E_ONLY || process.env.PELLORY_E2E_ONLY.split(',').includes(f.replace('.e2e.ts', '')),
+    )
     .map((f) => `test/e2e/${f}`);
   // Not spawnSync: the static server lives in this process and must keep answering while the tests run.
   const runTests = async (extraArgs) => {
-    const tests = spawnGroup('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...extraArgs, ...files], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
-    });
+    const tests = spawnGroup(
+      'npx',
+      ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...extraArgs, ...files],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
+      },
+    );
     let out = '';
     tests.stdout.on('data', (chunk) => {
       out += chunk;
