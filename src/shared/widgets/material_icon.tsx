@@ -18,6 +18,7 @@ const MaterialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
  */
 const glyphs = {
   ac_unit: 'ac-unit',
+  account_balance_wallet: 'account-balance-wallet',
   account_circle: 'account-circle',
   add: 'add',
   add_shopping_cart: 'add-shopping-cart',
