@@ -79,7 +79,7 @@ test('events: the month with shifts, the day panel, creating, the stored view, e
   await landsOn(page, '/events', 'events.page');
   await cell(page, inMonth(12)).getByText('🔒 Dentista').waitFor(WAIT);
   await page.locator('[data-testid$=".bands"]').first().waitFor(WAIT);
-  await page.getByText('Famiglia', { exact: true }).waitFor(WAIT);
+  await page.getByTestId('events.legend').waitFor(WAIT);
   await screenshot(page, 'events_month');
 
   // 2. A day's panel: its events and the shift chips.

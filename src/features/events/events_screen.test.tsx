@@ -58,7 +58,7 @@ const thisMonth = (day: number) => {
 /** Waits for the month's demo events and the page's other loads (profile, shifts, vault). */
 async function settled() {
   await screen.findByText('🔒 Dentista');
-  await backend.whenIdle();
+  await backend.whenIdle(10_000);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
@@ -79,11 +79,11 @@ describe('EventsScreen', () => {
     await settled();
     expect(screen.getByTestId('events.month')).toBeTruthy();
     expect(screen.getByText(tr('events.personal'))).toBeTruthy();
-    expect(screen.getByTestId('events.top_bar.shifts')).toBeTruthy();
+    await screen.findByTestId('events.top_bar.shifts');
     expect(screen.getByTestId('events.top_bar.assign_shift')).toBeTruthy();
     await screen.findByTestId('events.top_bar.expiries');
-    expect(screen.getAllByTestId(/\.bands$/).length).toBeGreaterThan(0);
-    expect(screen.getAllByTestId(/\.badge$/).length).toBeGreaterThan(0);
+    expect((await screen.findAllByTestId(/\.bands$/)).length).toBeGreaterThan(0);
+    expect((await screen.findAllByTestId(/\.badge$/)).length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByTestId('events.top_bar.shifts'));
     fireEvent.press(screen.getByTestId('events.top_bar.expiries'));
@@ -111,6 +111,7 @@ describe('EventsScreen', () => {
   it('with shift types a long press offers the event or the shift planner on that day', async () => {
     const v = await openEvents();
     await settled();
+    await screen.findByTestId('events.top_bar.shifts');
     fireEvent(screen.getByTestId(dayId(thisMonth(3))), 'longPress');
     fireEvent.press(await screen.findByTestId('events.create_picker.shift'));
     expect(v.router.calls.at(-1)).toEqual(['push', `/shifts?date=${formatDate(thisMonth(3), 'yyyy-MM-dd')}`]);

@@ -10,13 +10,12 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { authProvider } from '@/features/auth';
-import { healthVaultProvider } from '@/features/health_vault';
-import { shiftsProvider } from '@/features/shifts';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 
+import { useCalendarOverlays, type CalendarOverlaySources } from './calendar_overlays';
 import { calendarViewProvider, type CalendarView } from './calendar_view_notifier';
 import { eventsProvider, type CalendarEvent } from './events_notifier';
 import { EXPIRED_RED, FAMILY, PERSONAL, dayItems, monthGrid, timelineDays } from './month_cell_rules';
@@ -35,6 +34,21 @@ type SheetRequest = { editing: CalendarEvent | null; initialDate: Date | null };
  * the selected day's panel, or a week or day timeline; the editor sheet creates and changes events.
  */
 export function EventsScreen() {
+  const { t } = useTranslation();
+  const ext = useAppThemeExt();
+  const sources = useCalendarOverlays();
+  if (sources) return <EventsPage {...sources} />;
+  return (
+    <View testID="events.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+      <AppTopBar testID="events.top_bar" title={t('events.title')} actions={<TopBarActions />} />
+      <View style={styles.spinner}>
+        <ActivityIndicator testID="events.loading" size="large" color={PERSONAL} />
+      </View>
+    </View>
+  );
+}
+
+function EventsPage({ shiftsProvider, healthVaultProvider }: CalendarOverlaySources) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const ext = useAppThemeExt();
@@ -199,7 +213,7 @@ export function EventsScreen() {
           ))}
         </View>
       )}
-      <View style={styles.legend}>
+      <View testID="events.legend" style={styles.legend}>
         <LegendDot color={PERSONAL} label={t('events.personal')} />
         <LegendDot color={FAMILY} label={t('events.family')} />
       </View>

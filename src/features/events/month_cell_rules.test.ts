@@ -18,6 +18,7 @@ import {
   monthGrid,
   shownMonth,
   timelineDays,
+  typeColorText,
   type DayItems,
 } from './month_cell_rules';
 
@@ -102,6 +103,10 @@ describe('the month cell', () => {
     ['two events', items(2), 2, 0],
   ])('%s: lines and +n', (_, i, lines, more) => {
     expect([look(i).lines, look(i).more]).toEqual([lines, more]);
+  });
+
+  it("a type's colour is its RGB, whatever alpha its text carried", () => {
+    expect([typeColorText(night), typeColorText(new ShiftType('x', 'X', 'X', '#80AABBCC', 0))]).toEqual(['#112233', '#AABBCC']);
   });
 
   it('two shift types make two bands at 55 %, selection shows in the border', () => {

@@ -76,6 +76,11 @@ export function eventSubject(event: CalendarEvent): string {
   return event.title;
 }
 
+/** A shift type's colour (an ARGB number) as "#RRGGBB", its own alpha dropped: cells and chips set theirs. */
+export function typeColorText(type: ShiftType): string {
+  return `#${(type.displayColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 /** "#RRGGBB" with an opacity, as "#RRGGBBAA". */
 export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)

@@ -3,11 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '@/core/format/date_pattern';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { argbToColor } from '@/features/shifts';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 
 import type { CalendarEvent } from '../events_notifier';
-import { PERSONAL, chipColor, eventColor, eventSubject, withOpacity, type DayItems } from '../month_cell_rules';
+import { PERSONAL, chipColor, eventColor, eventSubject, typeColorText, withOpacity, type DayItems } from '../month_cell_rules';
 
 const hhmm = (d: Date) => formatDate(d, 'HH:mm');
 
@@ -59,7 +58,7 @@ export function DayPanel({ selected, day, items, me, now, onAdd, onOpenEvent, on
                 accessibilityHint={note === '' ? undefined : note}
                 style={[styles.chip, { backgroundColor: ext.surface2Color }]}
               >
-                <View style={[styles.code, { backgroundColor: argbToColor(type.displayColor) }]}>
+                <View style={[styles.code, { backgroundColor: typeColorText(type) }]}>
                   <Text style={styles.codeText}>{type.shortCode}</Text>
                 </View>
                 <Text style={{ color: ext.textPrimary, fontSize: 12 }}>{`${shift.memberName} · ${type.name}`}</Text>

@@ -5,7 +5,7 @@ import { isSameDay } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import type { HealthDocument } from '@/features/health_vault';
-import { argbToColor, type ShiftType, type ShiftsState } from '@/features/shifts';
+import type { ShiftsState } from '@/features/shifts';
 
 import type { CalendarEvent } from '../events_notifier';
 import {
@@ -17,11 +17,11 @@ import {
   eventColor,
   eventSubject,
   shownMonth,
+  typeColorText,
   withOpacity,
   type Overlays,
 } from '../month_cell_rules';
 
-const typeColor = (t: ShiftType) => argbToColor(t.displayColor);
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 
 export interface MonthViewProps {
@@ -96,7 +96,7 @@ interface MonthCellProps {
 export const MonthCell = memo(function MonthCell(props: MonthCellProps) {
   const ext = useAppThemeExt();
   const { day, items, inShownMonth, selected, today, me, now, onPress, onLongPress } = props;
-  const look = cellLook(items, { inShownMonth, selected, today, typeColor });
+  const look = cellLook(items, { inShownMonth, selected, today, typeColor: typeColorText });
   const id = `events.month.day.${formatDate(day, 'yyyy-MM-dd')}`;
   const numberColor =
     look.numberColor === 'white' ? '#FFFFFF' : look.numberColor === 'primary' ? ext.textPrimary : `${ext.textSecondary}66`;
