@@ -4,6 +4,8 @@ import { formatDate } from '@/core/format/date_pattern';
 import { clearAppLog, appLogLines } from '@/core/logging/testing/app_log_lines';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
+import { urlLauncher as launcher } from '@/platform/url_launcher';
+import type { FakeUrlLauncher } from '@/platform/url_launcher/fake';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { AuthAuthenticated } from '@/features/auth';
 import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
@@ -48,6 +50,7 @@ async function openEvents(opts: { as?: 'admin' | 'member'; seed?: () => void } =
   return view;
 }
 
+const urlLauncher = launcher as FakeUrlLauncher;
 const eventNamed = (title: string) => backend.state.events.of(demo.tenantId).find((e) => e.title === title)!;
 const dayId = (d: Date) => `events.month.day.${formatDate(d, 'yyyy-MM-dd')}`;
 const thisMonth = (day: number) => {
@@ -213,5 +216,31 @@ describe('EventsScreen', () => {
     expect(await screen.findByText('non consentito', { exact: false })).toBeTruthy();
     // The refused delete is undone: the event is back on its day.
     expect(await screen.findAllByText('🔒 Dentista')).toHaveLength(2);
+  });
+
+  it('the editor: a blank title blocks saving, navigation opens the app or the web, the departure card', async () => {
+    await openEvents();
+    await settled();
+    await openSheetFromPanel(thisMonth(new Date().getDate() === 16 ? 17 : 16));
+    expect(screen.getByTestId('events.sheet.summary')).toHaveTextContent(tr('events.title_required'));
+    expect(screen.getByTestId('events.sheet.save')).toBeDisabled();
+
+    fireEvent.changeText(screen.getByTestId('events.sheet.location'), '   ');
+    expect(screen.queryByTestId('events.sheet.open_maps')).toBeNull();
+    expect(screen.queryByTestId('events.sheet.departure')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('events.sheet.location'), ' Via Po 3, Torino ');
+    fireEvent.press(screen.getByTestId('events.sheet.open_maps'));
+    await waitFor(() => expect(urlLauncher.opened).toEqual(['https://maps.google.com/?q=Via%20Po%203%2C%20Torino']));
+    urlLauncher.setCanOpen('waze', true);
+    fireEvent.press(screen.getByTestId('events.sheet.open_maps'));
+    await waitFor(() => expect(urlLauncher.opened.at(-1)).toBe('waze://?q=Via%20Po%203%2C%20Torino'));
+
+    fireEvent(screen.getByTestId('events.sheet.departure_switch'), 'valueChange', true);
+    expect(screen.getByTestId('events.sheet.departure_switch.subtitle')).toHaveTextContent(
+      tr('events.departure_at', { time: '08:40' }),
+    );
+    expect(screen.getByTestId('events.sheet.travel.20')).toBeSelected();
+    fireEvent.press(screen.getByTestId('events.sheet.all_day'));
+    expect(screen.queryByTestId('events.sheet.departure')).toBeNull();
   });
 });
