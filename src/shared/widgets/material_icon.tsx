@@ -205,6 +205,12 @@ const glyphs = {
   wine_bar: 'wine-bar',
   work: 'work',
   work_outline: 'work-outline',
+  add_circle: 'add-circle',
+  arrow_forward: 'arrow-forward',
+  health_and_safety: 'health-and-safety',
+  more_vert: 'more-vert',
+  navigation: 'navigation',
+  watch_later: 'watch-later',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;
