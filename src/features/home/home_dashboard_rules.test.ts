@@ -1,6 +1,5 @@
+import { doseAt as dose, eventAt as event } from './testing/home_fixtures';
 import { DateTimeValue } from '@/core/format/date_time_value';
-import { CalendarEvent } from '@/features/events';
-import { IntakeLog } from '@/features/medications/medications_repository';
 import { PantryItem, PantryState } from '@/features/pantry';
 import { Shift, ShiftsState, ShiftType } from '@/features/shifts';
 import { ShoppingItem, ShoppingList, ShoppingState } from '@/features/shopping';
@@ -19,28 +18,6 @@ import {
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const now = local(2026, 12, 26, 10, 30);
-
-const dose = (id: string, status: string, at: Date) =>
-  new IntakeLog(id, `s-${id}`, id, DateTimeValue.fromDate(at, { utc: true }), status, null, 1, 'cp');
-
-const event = (id: string, startAt: Date, isAllDay = false) =>
-  new CalendarEvent({
-    id,
-    tenantId: 't',
-    title: id,
-    description: null,
-    location: null,
-    startAt,
-    endAt: new Date(startAt.getTime() + 3_600_000),
-    isAllDay,
-    isPrivate: false,
-    memberId: 'm',
-    memberName: 'Anna',
-    reminderMinutes: null,
-    travelMinutes: null,
-    departureReminder: false,
-    attendees: [],
-  });
 
 describe('greetingKey', () => {
   it.each([

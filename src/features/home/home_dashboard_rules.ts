@@ -1,6 +1,7 @@
 // The dashboard's rules, kept apart from the cards so they can be read (and tested) without drawing
 // anything: what the agenda lists and in which order, the figures of the counters and of the budget.
 import { daysInMonth } from '@/core/format/calendar_day';
+import type { AsyncValue } from '@/core/state';
 import type { BudgetDashboard } from '@/features/budget';
 import type { CalendarEvent } from '@/features/events';
 import type { IntakeLog } from '@/features/medications';
@@ -132,4 +133,9 @@ export function budgetFigures(
     percent: ratio === null ? null : round(ratio * 100),
     daysLeft: monthDays - now.getDate(),
   };
+}
+
+/** A provider's value for a card: none while loading for the first time, and none after a failure. */
+export function shownValue<T>(v: AsyncValue<T>): T | null {
+  return v.status !== 'error' && v.hasValue ? (v.value as T) : null;
 }

@@ -1,28 +1,94 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useClock } from '@/core/clock/use_clock';
+import { formatDate } from '@/core/format/date_pattern';
+import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppTopBar } from '@/shared/widgets/app_top_bar';
+import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
+import { useShownRef } from '@/shared/widgets/use_page_task';
 
-/** The home dashboard. */
+import { greetingKey, sentenceCase } from './home_dashboard_rules';
+import { homeRefreshProvider } from './home_refresh';
+import { useHomeSources, type HomeSources } from './home_sources';
+import { QuickScenes } from './widgets/quick_scenes';
+import { BudgetCard, CountersCard } from './widgets/summary_cards';
+import { TodayCard } from './widgets/today_card';
+
+/** The home dashboard: the date and a greeting, then one card per module with something to say. */
 export function HomeScreen() {
+  const ext = useAppThemeExt();
+  const sources = useHomeSources();
+  const refresher = useWatch(homeRefreshProvider.notifier);
+  const shown = useShownRef();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    if (!sources) return;
+    setRefreshing(true);
+    try {
+      refresher.refresh([sources.medicationsProvider, sources.eventsProvider, sources.workflowsProvider]);
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+  return (
+    <View style={[styles.page, { backgroundColor: ext.bgColor }]} testID="home.page">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} testID="home.page.refresh" />
+        }
+        testID="home.page.scroll"
+      >
+        <Header />
+        {sources && <Cards sources={sources} />}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Header() {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const ext = useAppThemeExt();
+  // No timer: the greeting follows the hour only when the page is drawn again.
+  const now = useClock().now();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home.page">
-      <AppTopBar testID="home.top_bar" title={t('nav.home')} actions={<TopBarActions />} />
-      <View style={styles.body}>
-        <Text style={theme.app.text.displayMedium} testID="home.page.title">
-          {t('app.title')}
+    <View style={styles.header}>
+      <View style={styles.headerTexts}>
+        <Text style={[styles.date, { color: ext.textSecondary }]} testID="home.header.date">
+          {sentenceCase(formatDate(now, 'EEEE d MMMM'))}
         </Text>
-        <Text style={theme.app.text.bodyLarge}>{t('home.welcome')}</Text>
+        <Text
+          style={[theme.app.text.displayMedium, styles.greeting, { color: ext.textPrimary }]}
+          testID="home.header.greeting"
+        >
+          {t(greetingKey(now))}
+        </Text>
       </View>
+      <TopBarActions />
     </View>
+  );
+}
+
+function Cards({ sources }: { sources: HomeSources }) {
+  return (
+    <>
+      <QuickScenes sources={sources} />
+      <TodayCard sources={sources} />
+      <CountersCard sources={sources} />
+      <BudgetCard sources={sources} />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
+  headerTexts: { flex: 1, gap: 2 },
+  date: { fontSize: 13, fontWeight: '500' },
+  greeting: { fontSize: 30, lineHeight: 36 },
 });

@@ -4,3 +4,4 @@ export { TuyaScreen } from './tuya_screen';
 export { tuyaProvider } from './tuya_notifier';
 export { tuyaSyncServiceProvider } from './tuya_sync_service';
 export { workflowsProvider } from './workflows_notifier';
+export { roundHalfAwayFromZero } from './widgets/dp_numbers';
