@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { ScannerControllerBase } from './scanner_controller';
@@ -25,7 +25,9 @@ function FakeScannerView(props: BarcodeScannerViewProps) {
   useScannerConfig(props);
   const controller = props.controller as ScannerControllerBase;
   // The fake camera starts as soon as it is shown, unless the test refused the permission.
-  queueMicrotask(() => controller.started(!fakePermission.denied, !fakePermission.denied));
+  useEffect(() => {
+    queueMicrotask(() => controller.started(!fakePermission.denied, !fakePermission.denied));
+  }, [controller]);
   return createElement(View, { testID: props.testID ?? 'barcode_scanner.fake', style: props.style });
 }
 

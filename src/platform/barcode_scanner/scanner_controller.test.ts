@@ -50,6 +50,8 @@ describe('ScannerControllerBase', () => {
     c.toggleTorch();
     expect(c.value.torchState).toBe('unavailable');
     expect(changes).toHaveBeenCalledTimes(4);
+    c.started(true, false);
+    expect(changes).toHaveBeenCalledTimes(4);
     c.dispose();
     expect(c.value.isRunning).toBe(false);
   });

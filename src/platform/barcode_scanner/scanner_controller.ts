@@ -91,7 +91,10 @@ export class ScannerControllerBase implements BarcodeScannerController {
 
   private update(changes: Partial<ScannerState>): void {
     if (this.disposed && changes.isRunning !== false) return;
-    this.state = { ...this.state, ...changes };
+    const next = { ...this.state, ...changes };
+    const same = (Object.keys(next) as (keyof ScannerState)[]).every((k) => next[k] === this.state[k]);
+    if (same) return;
+    this.state = next;
     this.changes.emit(undefined);
   }
 }
