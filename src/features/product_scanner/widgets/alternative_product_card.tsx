@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePantryImageUrl } from '@/features/pantry';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { Palette } from '@/core/theme/palette';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { NetworkImage } from '@/shared/widgets/network_image';
 
 import type { ScannedProduct } from '../product_scanner_actions';
 
 import { HealthScoreBadge } from './health_score_badge';
+import { ProductNameLines } from './product_name_lines';
 import { useHealthScoreBreakdownSheet } from './health_score_breakdown_sheet';
 
 /** One healthier alternative: picture, name and brand, and its score, whose badge opens the breakdown. */
@@ -34,16 +34,7 @@ export const AlternativeProductCard = memo(function AlternativeProductCard({ pro
               icon('basket-outline')
             )}
           </View>
-          <View style={styles.texts}>
-            <Text numberOfLines={2} style={[styles.name, { color: ext.textPrimary }]}>
-              {product.name}
-            </Text>
-            {product.brand !== null && product.brand !== '' && (
-              <Text numberOfLines={1} style={styles.brand}>
-                {product.brand}
-              </Text>
-            )}
-          </View>
+          <ProductNameLines name={product.name} brand={product.brand} />
           {score !== null && (
             <HealthScoreBadge
               score={score}
@@ -70,7 +61,4 @@ export const AlternativeProductCard = memo(function AlternativeProductCard({ pro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  texts: { flex: 1, gap: 2 },
-  name: { fontWeight: '600' },
-  brand: { color: Palette.accentCyan, fontSize: 13 },
 });

@@ -15,6 +15,7 @@ import { useShownRef } from '@/shared/widgets/use_page_task';
 import { productLookupsProvider, type ScannedProduct } from '../product_scanner_actions';
 
 import { HealthScoreBadge } from './health_score_badge';
+import { ProductNameLines } from './product_name_lines';
 
 /** The wait after the last keystroke before a search is sent. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -227,16 +228,7 @@ const SearchResultCard = memo(function SearchResultCard({
             basket
           )}
         </View>
-        <View style={styles.texts}>
-          <Text numberOfLines={2} style={[styles.name, { color: ext.textPrimary }]}>
-            {product.name}
-          </Text>
-          {product.brand !== null && product.brand !== '' && (
-            <Text numberOfLines={1} style={styles.brand}>
-              {product.brand}
-            </Text>
-          )}
-        </View>
+        <ProductNameLines name={product.name} brand={product.brand} />
         <HealthScoreBadge score={product.healthScore} badgeStyle="compact" testID={`scanner.search.result.${product.id}.badge`} />
         <MaterialCommunityIcons name="chevron-right" size={22} color={ext.textTertiary} />
       </View>
@@ -261,9 +253,6 @@ const styles = StyleSheet.create({
   list: { gap: 10, paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  texts: { flex: 1, gap: 2 },
-  name: { fontWeight: '600' },
-  brand: { color: Palette.accentCyan, fontSize: 13 },
   cameraButton: {
     flexDirection: 'row',
     alignItems: 'center',
