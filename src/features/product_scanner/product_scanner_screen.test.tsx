@@ -157,6 +157,18 @@ describe('ProductScannerScreen', () => {
     await backend.whenIdle();
   });
 
+  it('goes from the camera to the search and back, and looks a picked result up', async () => {
+    await open();
+    fireEvent.press(await screen.findByTestId('scanner.camera.search'));
+    fireEvent.press(await screen.findByTestId('scanner.search.camera'));
+    fireEvent.press(await screen.findByTestId('scanner.camera.search'));
+    fireEvent.changeText(await screen.findByTestId('scanner.search.field'), 'gallette');
+    fireEvent.press(await screen.findByTestId(`scanner.search.result.prod-${DEMO_PRODUCTS.riceCakes}`));
+    expect(await screen.findByTestId('scanner.result.name')).toHaveTextContent('Gallette di riso');
+    expect(lookups()).toEqual([DEMO_PRODUCTS.riceCakes]);
+    expect(barcodeScanner.created.map((c) => c.value.isRunning)).toEqual([false, false]);
+  });
+
   it('keeps the search working when the camera is refused', async () => {
     fakePermission.denied = true;
     await open();
