@@ -6,6 +6,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { FamilyProduct } from '@/features/family_products';
 import { barcodeScanner, fakePermission } from '@/platform/barcode_scanner/fake';
+import { loadScannerViews } from '@/shared/widgets/scanner_library';
 import { loadSvgViews } from '@/shared/widgets/svg_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -20,6 +21,7 @@ let demo: DemoFamily;
 beforeAll(async () => {
   backend = await FakeBackend.start();
   await loadSvgViews();
+  await loadScannerViews();
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePantryImageUrl } from '@/features/pantry';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { GlowCard } from '@/shared/widgets/glow_card';
+import { useBackendImageUrl } from '@/shared/widgets/use_backend_image_url';
 import { NetworkImage } from '@/shared/widgets/network_image';
 
 import type { ScannedProduct } from '../product_scanner_actions';
@@ -16,7 +16,7 @@ import { useHealthScoreBreakdownSheet } from './health_score_breakdown_sheet';
 /** One healthier alternative: picture, name and brand, and its score, whose badge opens the breakdown. */
 export const AlternativeProductCard = memo(function AlternativeProductCard({ product }: { product: ScannedProduct }) {
   const ext = useAppThemeExt();
-  const imageUrl = usePantryImageUrl(product.imageUrl);
+  const imageUrl = useBackendImageUrl(product.imageUrl);
   const breakdown = useHealthScoreBreakdownSheet();
   const score = product.healthScore;
   const icon = (name: 'image-outline' | 'basket-outline') => (

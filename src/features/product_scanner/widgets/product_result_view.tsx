@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { usePantryImageUrl } from '@/features/pantry';
 import { GlowCard } from '@/shared/widgets/glow_card';
+import { useBackendImageUrl } from '@/shared/widgets/use_backend_image_url';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { ProductImage } from '@/shared/widgets/product_image';
 
@@ -97,7 +97,7 @@ export function ProductResultView({ product, alternatives, onRescan }: ProductRe
 
 function ProductHeader({ product }: { product: ScannedProduct }) {
   const ext = useAppThemeExt();
-  const imageUrl = usePantryImageUrl(product.imageUrl);
+  const imageUrl = useBackendImageUrl(product.imageUrl);
   const placeholder = (
     <View style={styles.placeholder}>
       <MaterialCommunityIcons name="basket-outline" size={72} color={withOpacity(ext.textSecondary, 0.35)} />

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
-import { usePantryImageUrl } from '@/features/pantry';
 import { GlowCard } from '@/shared/widgets/glow_card';
+import { useBackendImageUrl } from '@/shared/widgets/use_backend_image_url';
 import { ProductImage } from '@/shared/widgets/product_image';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -203,7 +203,7 @@ const SearchResultCard = memo(function SearchResultCard({
   onPick: (barcode: string) => void;
 }) {
   const ext = useAppThemeExt();
-  const imageUrl = usePantryImageUrl(product.imageUrl);
+  const imageUrl = useBackendImageUrl(product.imageUrl);
   const barcode = product.barcode;
   const basket = <MaterialCommunityIcons name="basket-outline" size={24} color={ext.textTertiary} />;
   return (

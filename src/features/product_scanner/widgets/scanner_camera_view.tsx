@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { barcodeScanner, type ScannedSymbology } from '@/platform/barcode_scanner';
+import type { BarcodeScanner, ScannedSymbology } from '@/platform/barcode_scanner';
+import { useScannerViews } from '@/shared/widgets/scanner_library';
 import { ScannerControls } from '@/shared/widgets/scanner_controls';
 
 import { SCAN_FRAME_LARGE } from '../scan_frame';
@@ -25,10 +26,16 @@ export interface ScannerCameraViewProps {
  * The live camera with the viewfinder, the torch and zoom strip, a hint and the search button. It
  * takes the first code it sees and then ignores the camera for good: a new view scans again.
  */
-export function ScannerCameraView({ onDetected, onSearch, onClose }: ScannerCameraViewProps) {
+export function ScannerCameraView(props: ScannerCameraViewProps) {
+  const views = useScannerViews();
+  if (!views) return <View testID="scanner.camera.starting" style={styles.view} />;
+  return <LiveCameraView {...props} scanner={views.barcodeScanner} />;
+}
+
+function LiveCameraView({ onDetected, onSearch, onClose, scanner }: ScannerCameraViewProps & { scanner: BarcodeScanner }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [controller] = useState(() => barcodeScanner.createController({ formats: PRODUCT_SYMBOLOGIES }));
+  const [controller] = useState(() => scanner.createController({ formats: PRODUCT_SYMBOLOGIES }));
   const locked = useRef(false);
   const detected = useRef(onDetected);
   useEffect(() => {
@@ -57,7 +64,7 @@ export function ScannerCameraView({ onDetected, onSearch, onClose }: ScannerCame
 
   return (
     <View testID="scanner.camera" style={styles.view}>
-      <barcodeScanner.View testID="scanner.camera.preview" controller={controller} style={StyleSheet.absoluteFill} />
+      <scanner.View testID="scanner.camera.preview" controller={controller} style={StyleSheet.absoluteFill} />
       <ScanFramePainter size={SCAN_FRAME_LARGE} />
       {refused && (
         <View style={styles.refused} pointerEvents="none">
