@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { loadSvgViews } from '@/shared/widgets/svg_library';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
@@ -65,16 +65,39 @@ function SheetHost({ details, onClosed }: { details: HealthScoreDetails; onClose
   );
 }
 
+let backHandlers: Array<() => boolean | null | undefined> = [];
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => undefined };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Lays the open sheet out so that it can close, as on a device. */
+async function sheetShown() {
+  await screen.findByTestId('health_breakdown.body');
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  await layOutSheets();
+}
+
+/** Closes the sheet with the system back and waits until it has gone. */
+async function closeSheet() {
+  act(() => void backHandlers.at(-1)?.());
+  await waitFor(() => expect(screen.queryByTestId('health_breakdown.body') === null).toBe(true), { timeout: 5000 });
+}
+
 async function openSheet(details: HealthScoreDetails, onClosed = jest.fn()) {
   await renderApp(<SheetHost details={details} onClosed={onClosed} />);
   fireEvent.press(screen.getByTestId('open'));
-  await screen.findByTestId('health_breakdown.body');
-  await layOutSheets();
+  await sheetShown();
+  return onClosed;
 }
 
 describe('HealthScoreBreakdownSheet', () => {
   it('explains the score by its components, additives and indicators', async () => {
-    await openSheet({
+    const onClosed = await openSheet({
       score: 62,
       breakdown: JSON.stringify({
         nutri: 59.9,
@@ -97,6 +120,9 @@ describe('HealthScoreBreakdownSheet', () => {
     expect(screen.getByTestId('health_breakdown.indicator.nova')).toHaveTextContent('Alimento ultra-processato', { exact: false });
     expect(screen.getByTestId('health_breakdown.indicator.nova.value')).toHaveTextContent('4 / 4');
     expect(screen.getByTestId('health_breakdown.indicator.eco.value')).toHaveTextContent('C');
+    expect(onClosed).not.toHaveBeenCalled();
+    await closeSheet();
+    expect(onClosed).toHaveBeenCalledTimes(1);
   });
 
   it('shows an unreadable breakdown as empty, under the server score', async () => {
@@ -108,6 +134,7 @@ describe('HealthScoreBreakdownSheet', () => {
     expect(screen.getByTestId('health_breakdown.component.labels.note')).toHaveTextContent('Non biologico');
     expect(screen.queryByText('Additivi rilevati')).toBeNull();
     expect(screen.queryByText('Altri indicatori')).toBeNull();
+    await closeSheet();
   });
 });
 
@@ -150,9 +177,9 @@ describe('AlternativeProductCard', () => {
     await renderApp(<AlternativeProductCard product={product({ brand: 'Riso Bio', healthScore: 88, ecoScore: 'a' })} />);
     expect(screen.getByTestId('alternative.p1')).toHaveTextContent('Gallette di risoRiso Bio88', { exact: false });
     fireEvent.press(screen.getByTestId('alternative.p1.badge'));
-    await screen.findByTestId('health_breakdown.body');
+    await sheetShown();
     expect(screen.getByTestId('health_breakdown.indicator.eco.value')).toHaveTextContent('A');
-    await act(() => layOutSheets());
+    await closeSheet();
   });
 
   it('has no badge without a score', async () => {
