@@ -135,7 +135,7 @@ function ImportForm({ onClose }: { onClose: (recipe: Recipe | null) => void }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 420, width: '92%', alignSelf: 'center', borderRadius: 24, overflow: 'hidden' },
+  dialog: { maxWidth: 420, width: '92%', alignSelf: 'center', borderRadius: 24 },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

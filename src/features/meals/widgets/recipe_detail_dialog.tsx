@@ -60,7 +60,7 @@ export function RecipeDetailDialog({ recipe, onDismiss, onEdit }: RecipeDetailDi
     });
   };
 
-  return (
+  const detail = (
     <Portal>
       <Dialog
         testID={ID}
@@ -72,30 +72,37 @@ export function RecipeDetailDialog({ recipe, onDismiss, onEdit }: RecipeDetailDi
           <DetailBody key={recipe.id} recipe={recipe} onDismiss={onDismiss} onEdit={onEdit} onDelete={setConfirming} />
         )}
       </Dialog>
-      <Dialog
-        testID={`${ID}.confirm`}
-        visible={confirming !== null}
-        onDismiss={() => setConfirming(null)}
-        style={{ backgroundColor: ext.surfaceColor }}
-      >
-        <Dialog.Title>{t('common.delete')}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.body, { color: ext.textPrimary }]}>{confirming?.name}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${ID}.confirm.no`} onPress={() => setConfirming(null)}>
-            {t('common.cancel')}
-          </Button>
-          <Button
-            testID={`${ID}.confirm.yes`}
-            textColor={Palette.errorRed}
-            onPress={() => confirming && remove(confirming)}
-          >
-            {t('common.delete')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
     </Portal>
+  );
+  return (
+    <>
+      {detail}
+      <Portal>
+        <Dialog
+          testID={`${ID}.confirm`}
+          visible={confirming !== null}
+          onDismiss={() => setConfirming(null)}
+          style={{ backgroundColor: ext.surfaceColor }}
+        >
+          <Dialog.Title>{t('common.delete')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.body, { color: ext.textPrimary }]}>{confirming?.name}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID={`${ID}.confirm.no`} onPress={() => setConfirming(null)}>
+              {t('common.cancel')}
+            </Button>
+            <Button
+              testID={`${ID}.confirm.yes`}
+              textColor={Palette.errorRed}
+              onPress={() => confirming && remove(confirming)}
+            >
+              {t('common.delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
@@ -124,7 +131,8 @@ function DetailBody({ recipe, onDismiss, onEdit, onDelete }: DetailBodyProps) {
       const answer = await notifier.addRecipeToShopping(recipe.id, recipe.servingsDefault);
       if (!shown.current) return;
       const added = optionalInteger(answer, 'itemsAdded') ?? 0;
-      const text = added < 1 ? t('meals.recipe_shopping.none') : t('meals.recipe_shopping.added', { added: String(added) });
+      const text =
+        added < 1 ? t('meals.recipe_shopping.none') : t('meals.recipe_shopping.added', { added: String(added) });
       showSnackBar(text, { background: Palette.successGreen, durationMs: SNACK_MS });
     } catch (e) {
       if (shown.current) showSnackBar(describeApiError(e), { durationMs: SNACK_MS });
@@ -204,7 +212,11 @@ function DetailBody({ recipe, onDismiss, onEdit, onDelete }: DetailBodyProps) {
                   color={present ? Palette.successGreen : withOpacity(ext.textSecondary, 0.4)}
                 />
                 <Text
-                  style={[styles.body, styles.grow, { color: present ? ext.textPrimary : withOpacity(ext.textPrimary, 0.38) }]}
+                  style={[
+                    styles.body,
+                    styles.grow,
+                    { color: present ? ext.textPrimary : withOpacity(ext.textPrimary, 0.38) },
+                  ]}
                 >
                   {ingredient.name}
                 </Text>
@@ -294,10 +306,23 @@ function FallbackHeader() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 520, maxHeight: 720, width: '92%', alignSelf: 'center', borderRadius: 24, overflow: 'hidden' },
-  inner: { maxHeight: 720 },
-  header: { height: 180, justifyContent: 'flex-end', overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '70%', backgroundColor: 'rgba(10, 15, 30, 0.6)' },
+  dialog: { maxWidth: 520, maxHeight: 720, width: '92%', alignSelf: 'center', borderRadius: 24 },
+  inner: { maxHeight: 720, borderRadius: 24, overflow: 'hidden' },
+  header: {
+    height: 180,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '70%',
+    backgroundColor: 'rgba(10, 15, 30, 0.6)',
+  },
   headerText: { padding: 16, gap: 8 },
   title: { ...manrope(800), fontSize: 22, color: '#FFFFFF' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
