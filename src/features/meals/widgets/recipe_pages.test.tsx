@@ -11,6 +11,7 @@ import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../../test/fake_backend/fake_backend';
 import type { FakeRecipe } from '../../../../test/fake_backend/meals_state';
+import { pantryOf } from '../../../../test/fake_backend/pantry_state';
 import type { DemoFamily } from '../../../../test/fake_backend/scenarios';
 import '../meals_entry';
 import { MealsScreen } from '../meals_screen';
@@ -38,7 +39,12 @@ function seedBook(): { soup: FakeRecipe; empty: FakeRecipe } {
     servingsDefault: 4,
     prepMinutes: 10,
     cookMinutes: 30,
-    ingredients: [ing('Piselli', 200, 'g'), ing('  Sale ', 0, 'q.b.'), ing('Brodo', 1, 'L'), ing('Pasta corta', 2.0, 'g', 'prod-spaghetti')],
+    ingredients: [
+      ing('Piselli', 200, 'g'),
+      ing('  Sale ', 0, 'q.b.'),
+      ing('Brodo', 1, 'L'),
+      ing('Pasta corta', 2.0, 'g', 'prod-spaghetti'),
+    ],
     instructions: ['Scalda il brodo', 'Unisci tutto'],
     sourceUrl: 'https://ricette.example/minestra',
   });
@@ -46,10 +52,11 @@ function seedBook(): { soup: FakeRecipe; empty: FakeRecipe } {
   return { soup, empty };
 }
 
-async function openRecipes() {
+async function openRecipes(prepare?: () => void) {
   backend.reset();
   demo = backend.seed('demo');
   const book = seedBook();
+  prepare?.();
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
   FakeAuthNotifier.initial = AuthAuthenticated({
@@ -59,16 +66,23 @@ async function openRecipes() {
     displayName: 'Marco Rossi',
     role: 'admin',
   });
-  const view = await renderApp(<MealsScreen />, { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] });
+  const view = await renderApp(<MealsScreen />, {
+    overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
+  });
   await screen.findByTestId('meals.calendar');
   await waitFor(() => expect(backend.requestsTo('GET', '/api/members/me')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('meals.calendar.loading')).not.toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('meals.tabs.tab_1'));
   await screen.findByTestId(`meals.recipes_tab.card_${book.soup.id}`);
   // The pantry's lots have arrived: the coverage counts them.
-  await waitFor(() =>
-    expect(screen.getByTestId(`meals.recipes_tab.card_${book.soup.id}.coverage`)).toHaveTextContent('2/4 dispensa'),
-  );
+  if (!prepare) {
+    await waitFor(() =>
+      expect(screen.getByTestId(`meals.recipes_tab.card_${book.soup.id}.coverage`)).toHaveTextContent('2/4 dispensa'),
+    );
+  } else {
+    await waitFor(() => expect(backend.requestsTo('GET', '/api/pantry')).not.toHaveLength(0));
+    await settle(100);
+  }
   return { ...view, ...book };
 }
 
@@ -214,5 +228,101 @@ describe('the recipe book sheet', () => {
     ]);
     // The dialog's closing and the sheet's backdrop run their animations to the end.
     await settle(500);
+  });
+});
+
+describe('the ingredient field', () => {
+  const FIELD = 'meals.recipes_sheet.ingredient_0.name';
+  const lots = (names: [string, string | null, string | null][]) => () => {
+    const pantry = pantryOf(backend.state);
+    pantry.lots.set(demo.tenantId, []);
+    for (const [name, productId, unit] of names) pantry.addLot(demo.tenantId, { name, productId, unit, quantity: 1 });
+  };
+  const options = () =>
+    screen
+      .queryAllByTestId(/^meals\.recipes_sheet\.ingredient_0\.name\.option_\d+$/)
+      .map((o) => o.props.accessibilityLabel);
+  const searches = () => backend.requestsTo('GET', '/api/products/search').map((r) => r.query.q);
+
+  async function newRow() {
+    await openSheet('meals.top_bar.recipes');
+    fireEvent.press(await screen.findByTestId('meals.recipes_sheet.add'));
+    fireEvent.press(await screen.findByTestId('meals.recipes_sheet.add_ingredient'));
+    fireEvent(screen.getByTestId(FIELD), 'focus');
+  }
+
+  it('asks the catalogue once per lower-cased text, and an older answer never replaces a newer list', async () => {
+    await openRecipes(lots([['Passata della casa', 'prod-passata', 'g']]));
+    await newRow();
+    fireEvent.changeText(screen.getByTestId(FIELD), 'p');
+    expect(searches()).toEqual([]);
+    // The answer for "pa" comes after the one for "pas".
+    backend.delay('GET', '/api/products/search', 400, { once: true });
+    fireEvent.changeText(screen.getByTestId(FIELD), 'pa');
+    fireEvent.changeText(screen.getByTestId(FIELD), 'pas');
+    // The pantry's Passata, and not the catalogue's copy of the same product.
+    await waitFor(() => expect(searches()).toEqual(['pa', 'pas']));
+    await waitFor(() => expect(options()).toEqual(['Passata della casa']));
+    await settle(600);
+    expect(options()).toEqual(['Passata della casa']);
+
+    fireEvent.changeText(screen.getByTestId(FIELD), 'pa');
+    await waitFor(() =>
+      expect(options()).toEqual(['Passata della casa', 'Pane casereccio', 'Pane integrale', 'Spaghetti n.5']),
+    );
+    fireEvent.changeText(screen.getByTestId(FIELD), 'PA');
+    expect(options()).toEqual(['Passata della casa', 'Pane casereccio', 'Pane integrale', 'Spaghetti n.5']);
+    expect(searches()).toEqual(['pa', 'pas', 'pa']);
+  });
+
+  it('offers five lots and eight catalogue hits at most', async () => {
+    await openRecipes(
+      lots(['Riso 1', 'Riso 2', 'Riso 3', 'Riso 4', 'Riso 5', 'Riso 6'].map((n, i) => [n, `lot-${i}`, 'g'])),
+    );
+    const hits = Array.from({ length: 10 }, (_, i) => ({
+      id: `c-${i}`,
+      name: `Riso c${i}`,
+      brand: null,
+      unit: null,
+      imageUrl: null,
+    }));
+    backend.addRule({
+      method: 'GET',
+      path: '/api/products/search',
+      status: 200,
+      body: [{ ...hits[0], id: 'lot-1' }, ...hits],
+    });
+    await newRow();
+    fireEvent.changeText(screen.getByTestId(FIELD), 'riso');
+    await waitFor(() => expect(options()).toHaveLength(13));
+    expect(options()).toEqual([
+      ...['Riso 1', 'Riso 2', 'Riso 3', 'Riso 4', 'Riso 5'],
+      ...hits.slice(0, 8).map((h) => h.name),
+    ]);
+  });
+
+  it('links the chosen product and sets its unit; typing again unlinks and keeps the unit', async () => {
+    await openRecipes(lots([['Uova bio', 'prod-uova', 'Pezzi']]));
+    await newRow();
+    const unit = () => screen.getByTestId('meals.recipes_sheet.ingredient_0.unit').props.accessibilityLabel;
+    fireEvent.changeText(screen.getByTestId(FIELD), 'uova');
+    fireEvent.press(await screen.findByTestId(`${FIELD}.option_0`));
+    expect(screen.getByTestId(FIELD)).toHaveDisplayValue('Uova bio');
+    expect(screen.getByTestId(`${FIELD}.linked`)).toBeOnTheScreen();
+    expect(unit()).toBe('pz');
+
+    fireEvent.changeText(screen.getByTestId(FIELD), 'Uova bios');
+    expect(screen.getByTestId(`${FIELD}.unlinked`)).toBeOnTheScreen();
+    expect(unit()).toBe('pz');
+
+    // A catalogue hit without a unit leaves the row's unit.
+    fireEvent.press(screen.getByTestId('meals.recipes_sheet.ingredient_0.unit'));
+    fireEvent.press(await screen.findByTestId('meals.recipes_sheet.ingredient_0.unit_q.b.'));
+    fireEvent.changeText(screen.getByTestId(FIELD), 'pane');
+    fireEvent.press(await screen.findByTestId(`${FIELD}.option_1`));
+    expect(screen.getByTestId(FIELD)).toHaveDisplayValue('Pane integrale');
+    expect(unit()).toBe('q.b.');
+    await waitFor(() => expect(searches()).toContain('Pane integrale'));
+    await settle(300);
   });
 });
