@@ -13,6 +13,7 @@ import {
   canSubmitMeal,
   catalogOptions,
   coverageColor,
+  coverageCounter,
   coveredCounts,
   ingredientMarked,
   ingredientUnitChoices,
@@ -44,6 +45,16 @@ describe('pantry coverage', () => {
     expect(_coveredCount(recipe, lots)).toBe(1);
     expect(coveredCounts([recipe, Recipe.blank('e')], lots)).toEqual([1, 0]);
     expect(recipe.ingredients.map((i) => ingredientMarked(i, lots))).toEqual([true, true, false]);
+  });
+
+  it('counts again only when a name or the recipes change', () => {
+    const recipes = [Recipe.blank('r').with({ ingredients: [ing('Pomodori'), ing('Uova')] })];
+    const count = coverageCounter();
+    const first = count(recipes, [lot('Pomodori pelati')]);
+    expect(first).toEqual([1]);
+    expect(count(recipes, [lot('pomodori pelati', 'p-1')])).toBe(first);
+    expect(count(recipes, [lot('Pomodori pelati'), lot('uova')])).toEqual([2]);
+    expect(count([...recipes, Recipe.blank('e')], [lot('Pomodori pelati'), lot('uova')])).toEqual([2, 0]);
   });
 
   it.each([

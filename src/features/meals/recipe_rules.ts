@@ -35,12 +35,8 @@ export function ingredientMarked(ingredient: RecipeIngredient, lots: readonly Co
   return id !== null && lots.some((lot) => lot.productId === id);
 }
 
-/**
- * The covered counts of many recipes against one pantry: the lots' names are lower-cased once
- * and shared by every recipe, so a list of cards costs one pass per ingredient.
- */
-export function coveredCounts(recipes: readonly Pick<Recipe, 'ingredients'>[], lots: readonly CoverageLot[]): number[] {
-  const names = lots.map((lot) => lot.name.toLowerCase());
+/** The covered counts of many recipes against lot names already lower-cased. */
+function countsOver(recipes: readonly Pick<Recipe, 'ingredients'>[], names: readonly string[]): number[] {
   return recipes.map((recipe) => {
     let covered = 0;
     for (const ingredient of recipe.ingredients) {
@@ -49,6 +45,36 @@ export function coveredCounts(recipes: readonly Pick<Recipe, 'ingredients'>[], l
     }
     return covered;
   });
+}
+
+/** The lots' distinct names, lower-cased: all that coverage reads of them. */
+function coverageNames(lots: readonly CoverageLot[]): string[] {
+  return [...new Set(lots.map((lot) => lot.name.toLowerCase()))];
+}
+
+/** The covered counts of many recipes against one pantry, its names lower-cased once for all. */
+export function coveredCounts(recipes: readonly Pick<Recipe, 'ingredients'>[], lots: readonly CoverageLot[]): number[] {
+  return countsOver(recipes, coverageNames(lots));
+}
+
+/**
+ * A `coveredCounts` that remembers its last answer: most pantry changes (a quantity, a date) leave
+ * every name as it was, and then the counts are the last ones, with no containment test at all.
+ */
+export function coverageCounter(): (recipes: readonly Pick<Recipe, 'ingredients'>[], lots: readonly CoverageLot[]) => number[] {
+  let lastRecipes: readonly Pick<Recipe, 'ingredients'>[] | null = null;
+  let lastNames: readonly string[] = [];
+  let lastCounts: number[] = [];
+  return (recipes, lots) => {
+    const names = coverageNames(lots);
+    const same = recipes === lastRecipes && names.length === lastNames.length && names.every((n, i) => n === lastNames[i]);
+    if (!same) {
+      lastCounts = countsOver(recipes, names);
+      lastRecipes = recipes;
+      lastNames = names;
+    }
+    return lastCounts;
+  };
 }
 
 /** Where a coverage figure is shown: the tab's card, the dialog's badge, the sheet's tile. */

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { GlowCard } from '@/shared/widgets/glow_card';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 
 import type { Recipe } from '../meals_notifier';
-import { coverageColor, coveredCounts } from '../recipe_rules';
+import { coverageColor, coverageCounter } from '../recipe_rules';
 
 import type { RecipesTabProps } from './meals_page_hooks';
 import { RecipeBadge } from './recipe_badge';
@@ -22,8 +22,9 @@ export function RecipesTab({ state, isLoading, onOpenRecipe }: RecipesTabProps) 
   const ext = useAppThemeExt();
   const lots = usePantryLots();
   const recipes = state.recipes;
-  // One pass for every card per pantry change, not one per card.
-  const covered = useMemo(() => coveredCounts(recipes, lots), [recipes, lots]);
+  // Worked out once per pantry state for all the cards, and not again while the names stay the same.
+  const [counter] = useState(coverageCounter);
+  const covered = useMemo(() => counter(recipes, lots), [counter, recipes, lots]);
 
   if (isLoading) {
     return (
