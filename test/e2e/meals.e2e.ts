@@ -297,7 +297,8 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
   assert.equal(await page.getByTestId('meals.recipes_sheet.source').inputValue(), 'https://ricette.example/minestrone');
 
   // 6. A typed meal from the day view: "Pane", 1,5 g, at lunch.
-  await page.keyboard.press('Escape');
+  // A tap on the shade above the sheet closes it.
+  await page.mouse.click(195, 40);
   await page.getByTestId('meals.recipes_sheet.form').waitFor({ ...WAIT, state: 'detached' });
   await page.getByTestId('meals.tabs.tab_0').click();
   await page.getByTestId('meals.day.section_pranzo.add').click();
