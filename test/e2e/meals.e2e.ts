@@ -298,8 +298,10 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
 
   // 6. A typed meal from the day view: "Pane", 1,5 g, at lunch.
   // A tap on the shade above the sheet closes it.
-  await page.mouse.click(195, 40);
-  await page.getByTestId('meals.recipes_sheet.form').waitFor({ ...WAIT, state: 'detached' });
+  await eventually(async () => {
+    await page.getByLabel('Bottom sheet backdrop').last().click({ force: true, position: { x: 195, y: 20 } });
+    await page.getByTestId('meals.recipes_sheet.form').waitFor({ timeout: 2_000, state: 'detached' });
+  });
   await page.getByTestId('meals.tabs.tab_0').click();
   await page.getByTestId('meals.day.section_pranzo.add').click();
   await page.getByTestId('meals.add_meal.mode_product').click();
