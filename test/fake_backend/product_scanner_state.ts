@@ -80,3 +80,18 @@ export function seedProductScanner(state: FakeState): void {
   scanner.alternatives.set(DEMO_PRODUCTS.crackers, [DEMO_PRODUCTS.riceCakes]);
   scanner.failingAlternatives.add(DEMO_PRODUCTS.cola);
 }
+
+/**
+ * The name search with "online": the database's products whose names hold the query, then the
+ * family's own, as the real server answers when it reaches the online databases too.
+ */
+export function searchProductDatabase(state: FakeState, tenantId: string, query: string): JsonObject[] {
+  const pantry = pantryOf(state);
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  const hits: JsonObject[] = [...pantry.catalogue.values()].filter((p) => p.name.toLowerCase().includes(q)).map(catalogueReply);
+  for (const p of pantry.familyProductsOf(tenantId)) {
+    if (p.name.toLowerCase().includes(q)) hits.push({ ...p, source: 'family' });
+  }
+  return hits;
+}

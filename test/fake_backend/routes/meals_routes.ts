@@ -15,6 +15,7 @@ import {
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeShoppingList } from '../shopping_state';
 import type { FakeState } from '../state';
+import { searchProductDatabase } from '../product_scanner_state';
 
 const SLOT_HOURS: Record<string, number> = {
   colazione: 7,
@@ -158,7 +159,8 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
   });
 
   router.get('/api/products/search', (req) => {
-    state.requireMember(req);
+    const member = state.requireMember(req);
+    if (req.query.online === 'true') return json(searchProductDatabase(state, member.tenantId, String(req.query.q ?? '')));
     const q = String(req.query.q ?? '').trim().toLowerCase();
     if (q.length < 2) return json([]);
     return json(DEMO_SEARCH_PRODUCTS.filter((p) => p.name.toLowerCase().includes(q)));

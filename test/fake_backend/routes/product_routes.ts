@@ -4,9 +4,8 @@ import { HttpError, json, type Router } from '../router';
 import type { FakeState } from '../state';
 
 /**
- * The product database's alternatives and its name search. The search matches "q" against the
- * database's names; with "online" it also looks the names of the family's own catalogue up, as the
- * real server does when it reaches the online databases.
+ * The product database's alternatives. Its name search with "online" is `searchProductDatabase`,
+ * which the catalogue search route answers.
  */
 export function registerProductRoutes(router: Router, state: FakeState): void {
   const pantry = pantryOf(state);
@@ -22,18 +21,5 @@ export function registerProductRoutes(router: Router, state: FakeState): void {
       return p ? [catalogueReply(p)] : [];
     });
     return json(list);
-  });
-
-  router.get('/api/products/search', (req) => {
-    const member = state.requireMember(req);
-    const q = (req.query.q ?? '').trim().toLowerCase();
-    if (q === '') return json([]);
-    const hits = [...pantry.catalogue.values()].filter((p) => p.name.toLowerCase().includes(q)).map(catalogueReply);
-    if (req.query.online === 'true') {
-      for (const p of pantry.familyProductsOf(member.tenantId)) {
-        if (p.name.toLowerCase().includes(q)) hits.push({ ...p, source: 'family' });
-      }
-    }
-    return json(hits);
   });
 }
