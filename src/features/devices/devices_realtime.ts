@@ -33,7 +33,7 @@ export const devicesRealtimeTimingsProvider = provider<DevicesRealtimeTimings>((
 const DISCONNECTED = 'Disconnected';
 const CONNECTED = 'Connected';
 
-type Reader = Pick<Ref, 'read'>;
+type Reader = Pick<Ref, 'read' | 'container'>;
 type Handler = (args: readonly unknown[]) => void;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -46,8 +46,14 @@ function knownAgents(reader: Reader): readonly AgentSummary[] {
   return bridge.hasValue && bridge.value ? bridge.value.agents : [];
 }
 
-function reloadAgentDevices(reader: Reader, agentId: string): Promise<void> {
-  return reader.read(agentDevicesProvider(agentId).notifier).refresh();
+/**
+ * Reloads an agent's device list that something shows. A list nobody watches is left alone: reading
+ * it would build it (a first load) only for it to be dropped again, and its next watcher loads it fresh.
+ */
+async function reloadAgentDevices(reader: Reader, agentId: string): Promise<void> {
+  const list = agentDevicesProvider(agentId);
+  if (!reader.container.exists(list)) return;
+  await reader.read(list.notifier).refresh();
 }
 
 /**
@@ -108,6 +114,7 @@ export class DevicesRealtime {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
   private stopped = false;
+  private started: Promise<void> | null = null;
 
   constructor(
     private readonly ref: Reader,
@@ -121,8 +128,13 @@ export class DevicesRealtime {
     return this.debounceTimer === null && this.pollTimer === null && this.waits.size === 0 && this.connections.length === 0;
   }
 
-  /** Starts both hubs and the poll; resolves once both hubs have joined, or the hubs were stopped. */
-  async start(): Promise<void> {
+  /** Starts both hubs and the poll, once; resolves once both hubs have joined, or the hubs were stopped. */
+  start(): Promise<void> {
+    this.started ??= this.startNow();
+    return this.started;
+  }
+
+  private async startNow(): Promise<void> {
     this.pollTimer = setInterval(() => this.poll(), this.timings.pollMs);
     const agents = this.connect(AGENTS_HUB_PATH, {
       AgentEvent: ([arg]) => this.onAgentEvent(arg),
@@ -227,6 +239,7 @@ export class DevicesRealtime {
   }
 
   private wait(ms: number): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.waits.delete(timer);
