@@ -1,4 +1,5 @@
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import { apiClientProvider } from '@/core/network/api_client';
 import { apiTestOverrides, storeSession } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer, type Subscription } from '@/core/state';
 import { hubTestOverrides } from '@/features/shopping/testing/shopping_harness';
@@ -268,5 +269,31 @@ describe('refreshAllDevices', () => {
     expect(done).toBe(false);
     held.release();
     await refreshing;
+  });
+});
+
+describe('the fake hubs’ controls over HTTP', () => {
+  const control = (path: string, body: object = {}) => container.read(apiClientProvider).post(`/__fake/hubs/${path}`, body);
+
+  it('refuse, fail joins, drop and push events as the end-to-end tests ask', async () => {
+    await control('refuse');
+    hubs = container.listen(devicesRealtimeProvider, () => {});
+    await backend.hubs.waitFor((s) => s.connections.length >= 2);
+    await control('fail', { target: 'JoinTenant', times: 2 });
+    await control('refuse', { refuse: false });
+    await container.read(devicesRealtimeProvider).start();
+    expect(backend.hubs.invocationsOf('JoinTenant')).toHaveLength(4);
+
+    await control('drop');
+    await backend.hubs.waitFor(() => backend.hubs.invocationsOf('JoinTenant').length === 6);
+    await backend.hubs.waitFor((s) => s.clients().length === 2);
+    await control('send', {
+      hub: DEVICES_HUB_PATH,
+      target: 'DeviceStatusChanged',
+      arguments: [{ deviceId: 'bf-cz-bagno', status: '[]', online: false }],
+      tenantId: demo.tenantId,
+    });
+    await eventually(() => tuyaDevice('bf-cz-bagno').online === false);
+    await expect(control('fail', { target: 'JoinTenant', times: 0 })).rejects.toMatchObject({ response: { status: 400 } });
   });
 });

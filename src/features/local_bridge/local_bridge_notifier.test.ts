@@ -158,3 +158,25 @@ describe('AgentDevicesNotifier', () => {
     expect(container.read(provider)).toMatchObject({ status: 'data', value: [] });
   });
 });
+
+describe('the fake agent’s devices', () => {
+  it.each([
+    ['lartistico', 'power_on', undefined, { hvac_mode: 'heat' }],
+    ['eureka', 'start', undefined, { phase: 'cleaning' }],
+    ['eureka', 'set_water', { level: 2 }, { water_level: 2 }],
+    ['shelly', 'turn_off', undefined, { on: false }],
+    ['ring', 'set_location_mode', { mode: 'away' }, { mode: 'away' }],
+  ])('%s answers %s by changing its last state', async (driver, action, params, change) => {
+    const device = store()
+      .devicesOf(miniPc().id)
+      .find((d) => d.driver === driver && (driver !== 'ring' || d.capabilities.includes('alarm')))!;
+    const provider = agentDevicesProvider(miniPc().id);
+    container.listen(provider, () => {});
+    await container.read(provider.future);
+    await container.read(provider.notifier).execute(device.id, action, params);
+    await container.read(provider.notifier).refresh();
+    const listed = container.read(provider).value!.find((d) => d.id === device.id)!;
+    expect(listed.lastState).toMatchObject(change);
+    expect(listed.lastStateAt?.toDate().getTime()).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
