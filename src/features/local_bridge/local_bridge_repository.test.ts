@@ -68,9 +68,9 @@ describe('parseEnrollCode and parseDiscoveredCandidate', () => {
   it('reads the remaining time afresh from the clock, signed, and truncates the lifetime', () => {
     const clock = new FakeClock('2026-03-10T09:00:00Z');
     const code = parseEnrollCode({ code: 'PLY123', expires_at: '2026-03-10T09:10:00Z', ttl_sec: 600.9 }, clock);
-    expect([code.code, code.ttlSec, code.remainingMs]).toEqual(['PLY123', 600, 600_000]);
+    expect([code.code, code.ttlSec, code.remaining]).toEqual(['PLY123', 600, 600_000]);
     clock.advance(11 * 60_000);
-    expect(code.remainingMs).toBe(-60_000);
+    expect(code.remaining).toBe(-60_000);
     expect(() => parseEnrollCode({ code: 'X', expires_at: '2026-03-10T09:10:00Z' }, clock)).toThrow(ReplyFormatError);
   });
 
@@ -100,7 +100,7 @@ describe('LocalBridgeRepository against the fake backend', () => {
 
   it('sends no body at all on the bare posts, and revokes without removing', async () => {
     const code = await repository().issueEnrollCode();
-    expect(code.remainingMs).toBeGreaterThan(0);
+    expect(code.remaining).toBeGreaterThan(0);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/agents/enroll-codes', body: undefined });
 
     await repository().revokeAgent(agentId());

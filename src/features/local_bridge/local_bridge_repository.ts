@@ -80,8 +80,8 @@ export class EnrollCode {
     private readonly clock: Clock,
   ) {}
 
-  /** Milliseconds left, from the phone's clock at every read; zero or less once expired. */
-  get remainingMs(): number {
+  /** Milliseconds left, signed, from the phone's clock at every read; zero or less once expired. */
+  get remaining(): number {
     return this.expiresAt.toDate().getTime() - this.clock.now().getTime();
   }
 }
