@@ -1,4 +1,5 @@
 import { HttpError } from './router';
+import { publishAgentStatus } from './routes/device_hubs';
 import type { FakeState } from './state';
 
 /** One data point a "tuya-local" device describes: "values" as the agent sends it, an object or JSON text. */
@@ -105,6 +106,25 @@ export class FakeAgentStore {
     const agent = this.agents.get(agentId);
     if (!agent || agent.tenantId !== tenantId) throw new HttpError(404, 'agent_not_found');
     return agent;
+  }
+
+  /** An agent enrols with a code the family issued: it joins the list, and the family hears of it. */
+  enroll(code: string, fields: Partial<FakeAgent> = {}): FakeAgent {
+    const issued = this.enrollCodes.find((c) => c.code === code);
+    if (!issued) throw new HttpError(404, 'enroll_code_not_found');
+    this.enrollCodes.splice(this.enrollCodes.indexOf(issued), 1);
+    const agent = this.addAgent({ tenantId: issued.tenantId, name: '', hostname: 'nuovo-agente.local', ...fields });
+    publishAgentStatus(this.state, agent.tenantId, agent.id);
+    return agent;
+  }
+
+  /** The agent's link to the backend comes up or goes down. */
+  setConnected(agentId: string, connected: boolean): void {
+    const agent = this.agents.get(agentId);
+    if (!agent) throw new HttpError(404, 'agent_not_found');
+    agent.connected = connected;
+    if (connected) agent.lastSeenAt = this.state.nowIso();
+    publishAgentStatus(this.state, agent.tenantId, agent.id);
   }
 
   agentsOf(tenantId: string): FakeAgent[] {

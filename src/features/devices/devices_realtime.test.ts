@@ -296,4 +296,16 @@ describe('the fake hubs’ controls over HTTP', () => {
     await eventually(() => tuyaDevice('bf-cz-bagno').online === false);
     await expect(control('fail', { target: 'JoinTenant', times: 0 })).rejects.toMatchObject({ response: { status: 400 } });
   });
+
+  it('enrol an agent and change its link, each reloading the agent list through its event', async () => {
+    await started();
+    await eventually(() => container.read(unifiedDevicesProvider).agents.length === 2);
+    const { code } = (await container.read(apiClientProvider).post<{ code: string }>('/api/agents/enroll-codes')).data;
+    await container.read(apiClientProvider).post('/__fake/agents/enroll', { code });
+    await eventually(() => container.read(unifiedDevicesProvider).agents.length === 3);
+
+    const miniPc = agentsOf()[0].id;
+    await container.read(apiClientProvider).post(`/__fake/agents/${miniPc}/connected`, { connected: false });
+    await eventually(() => container.read(unifiedDevicesProvider).agents[0].connected === false);
+  });
 });
