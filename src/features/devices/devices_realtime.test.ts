@@ -14,7 +14,7 @@ import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { DevicesRealtime, devicesRealtimeProvider, devicesRealtimeTimingsProvider } from './devices_realtime';
 import { unifiedDevicesProvider } from './unified_devices_provider';
 
-const timings = { retryMs: 150, debounceMs: 120, pollMs: 60_000 };
+const timings = { retryMs: 150, debounceMs: 250, pollMs: 60_000 };
 let current = timings;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -244,12 +244,16 @@ describe('connecting', () => {
     expect(backend.hubs.connections.length).toBe(attempts);
   });
 
-  it('stops a joined pair at the end of the account', async () => {
+  it('stops a joined pair at the end of the account; the page still shown starts them with the next member’s token', async () => {
     const realtime = await started();
     await backend.hubs.waitFor((s) => s.clients().length === 2);
+    await storeSession(container, backend.createSession(demo.memberId));
     container.endAccount();
     expect(realtime.idle).toBe(true);
-    await backend.hubs.waitFor((s) => s.clients().length === 0);
+    const next = container.read(devicesRealtimeProvider);
+    expect(next).not.toBe(realtime);
+    await next.start();
+    await backend.hubs.waitFor((s) => s.clients().length === 2 && s.clients().every((c) => c.member.id === demo.memberId));
   });
 });
 
