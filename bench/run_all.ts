@@ -13,3 +13,4 @@ import './meals_bench';
 import './events_bench';
 import './pantry_state_bench';
 import './recipe_coverage_bench';
+import './devices_merge_bench';
