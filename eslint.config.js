@@ -80,10 +80,15 @@ const lazyLibraryBans = [
     name: '@react-native-community/slider',
     message: 'Use AppSlider (src/shared/widgets/app_slider.tsx): the library loads apart.',
   },
+  {
+    name: '@/platform/barcode_scanner',
+    allowTypeImports: true,
+    message: 'Reach the camera scanner through useScannerViews() (src/shared/widgets/scanner_library.ts): it loads apart.',
+  },
 ];
 /** The files that wrap those libraries. */
 const lazyLibraryWrappers = [
-  'src/shared/widgets/{image_views,tab_view_library,slider_library}.ts',
+  'src/shared/widgets/{image_views,tab_view_library,slider_library,scanner_views}.ts',
   'src/shared/widgets/{network_image,app_tab_view,app_slider}.tsx',
 ];
 

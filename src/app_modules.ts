@@ -17,6 +17,7 @@ import { medicationsModule } from '@/features/medications/module';
 import { mfaModule } from '@/features/mfa/module';
 import { notificationsModule } from '@/features/notifications/module';
 import { pantryModule } from '@/features/pantry/module';
+import { productScannerModule } from '@/features/product_scanner/module';
 import { profileModule } from '@/features/profile/module';
 import { storesModule } from '@/features/stores/module';
 import { shoppingModule } from '@/features/shopping/module';
@@ -58,4 +59,5 @@ export const appModules: readonly AppModule[] = [
   warrantiesModule,
   familyProductsModule,
   familyDevicesModule,
+  productScannerModule,
 ];

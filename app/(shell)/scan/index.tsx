@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// ProductScannerScreen takes this page over when its module is built.
+const ProductScannerScreen = lazyScreen(
+  () => import('@/features/product_scanner/product_scanner_entry'),
+  (m) => m.ProductScannerScreen,
+);
+
 export default function ScanRoute() {
-  return <ModulePlaceholderScreen screenId="product_scanner" titleKey="nav.scanner" topLevel={true} />;
+  return <ProductScannerScreen />;
 }

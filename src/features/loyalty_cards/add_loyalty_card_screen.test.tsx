@@ -10,6 +10,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { barcodeScanner } from '@/platform/barcode_scanner/fake';
+import { loadScannerViews } from '@/shared/widgets/scanner_library';
 import { loadSvgViews } from '@/shared/widgets/svg_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -72,6 +73,7 @@ describe('AddLoyaltyCardScreen', () => {
     await initAppI18n();
   // Loaded once up front, so that the card gradients' late arrival is not an update outside act.
   await loadSvgViews();
+    await loadScannerViews();
   });
   afterAll(() => backend.stop());
   beforeEach(async () => {

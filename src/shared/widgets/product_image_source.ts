@@ -16,6 +16,12 @@ export function productImageSource(url: string, backendOrigin: string): ProductI
   return { kind: 'network', uri: url };
 }
 
+/** A picture address made displayable: a backend path is joined to the origin; none for an empty address. */
+export function backendImageUrl(origin: string, url: string | null | undefined): string | null {
+  if (url === null || url === undefined || url === '') return null;
+  return url.startsWith('/') ? `${origin}${url}` : url;
+}
+
 /** The image type of some bytes by their signature, or null when they are no picture we can show. */
 export function imageMimeOf(bytes: Uint8Array): string | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);

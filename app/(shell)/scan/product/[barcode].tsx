@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// ProductScannerScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const ProductScannerScreen = lazyScreen(
+  () => import('@/features/product_scanner/product_scanner_entry'),
+  (m) => m.ProductScannerScreen,
+);
+
 export default function ScanProductBarcodeRoute() {
-  return <ModulePlaceholderScreen screenId="product_scanner" titleKey="nav.scanner" topLevel={false} />;
+  const { barcode } = useLocalSearchParams<{ barcode?: string | string[] }>();
+  return <ProductScannerScreen barcode={typeof barcode === 'string' ? barcode : ''} />;
 }

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
-import { ALL_SYMBOLOGIES, barcodeScanner } from '@/platform/barcode_scanner';
+import type { BarcodeScanner } from '@/platform/barcode_scanner';
+import { useScannerViews, type ScannerViews } from '@/shared/widgets/scanner_library';
 import { ScannerControls } from '@/shared/widgets/scanner_controls';
 
 /** What the scan page hands back: the code's text as read and the scanner's name of its symbology. */
@@ -18,8 +19,20 @@ export interface ScanResult {
  * with that code; later codes are ignored. Closed without a result by its button or the system back.
  */
 export function BarcodeScanPage({ onClose }: { onClose: (result: ScanResult | null) => void }) {
+  const views = useScannerViews();
+  if (views) return <LoadedScanPage views={views} onClose={onClose} />;
+  // The camera's code loads on first use; the black page stands meanwhile.
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => onClose(null)}>
+      <View testID="loyalty_scan.page" style={styles.page} />
+    </Modal>
+  );
+}
+
+function LoadedScanPage({ views, onClose }: { views: ScannerViews; onClose: (result: ScanResult | null) => void }) {
   const { t } = useTranslation();
-  const [controller] = useState(() => barcodeScanner.createController({ formats: ALL_SYMBOLOGIES }));
+  const scanner: BarcodeScanner = views.barcodeScanner;
+  const [controller] = useState(() => scanner.createController({ formats: views.ALL_SYMBOLOGIES }));
   const taken = useRef(false);
   const close = useRef(onClose);
   useEffect(() => {
@@ -49,7 +62,7 @@ export function BarcodeScanPage({ onClose }: { onClose: (result: ScanResult | nu
   return (
     <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={leave}>
       <View testID="loyalty_scan.page" style={styles.page}>
-        <barcodeScanner.View testID="loyalty_scan.camera" controller={controller} style={StyleSheet.absoluteFill} />
+        <scanner.View testID="loyalty_scan.camera" controller={controller} style={StyleSheet.absoluteFill} />
         <View style={styles.topBar}>
           <Pressable testID="loyalty_scan.close" accessibilityRole="button" accessibilityLabel={t('common.close')} onPress={leave} hitSlop={12}>
             <MaterialCommunityIcons name="close" size={26} color={Palette.white} />
