@@ -214,7 +214,13 @@ describe('HomeScreen', () => {
   it('runs a scene and moves the selection to it; a failed run leaves the selection', async () => {
     await openHome({ workflows: [workflow('a', 0), workflow('auto', 1), workflow('off', 0, false)] });
     expect(screen.queryByTestId('home.scenes.chip.auto')).not.toBeOnTheScreen();
+    let finish = () => undefined as void;
+    trigger = () => new Promise<void>((resolve) => (finish = resolve));
     fireEvent.press(screen.getByTestId('home.scenes.chip.off'));
+    // A second tap while the run travels starts nothing.
+    fireEvent.press(screen.getByTestId('home.scenes.chip.off'));
+    expect(screen.getByTestId('home.scenes.chip.off')).not.toBeSelected();
+    await act(async () => finish());
     await waitFor(() => expect(screen.getByTestId('home.scenes.chip.off')).toBeSelected());
     trigger = () => Promise.reject(failure);
     fireEvent.press(screen.getByTestId('home.scenes.chip.a'));

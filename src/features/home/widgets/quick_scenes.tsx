@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -28,14 +28,20 @@ export function QuickScenes({ sources }: { sources: HomeSources }) {
   const workflows = useWatch(sources.workflowsProvider);
   const notifier = useWatch(sources.workflowsProvider.notifier);
   const [lastRunId, setLastRunId] = useState<string | null>(null);
+  // A second tap on a scene whose run is still on its way is ignored.
+  const running = useRef(new Set<string>());
   const scenes = (shownValue(workflows) ?? []).filter((w) => w.triggerCount === 0);
   if (scenes.length === 0) return null;
   const run = async (scene: WorkflowSummary) => {
+    if (running.current.has(scene.id)) return;
+    running.current.add(scene.id);
     try {
       await notifier.trigger(scene);
       if (shown.current) setLastRunId(scene.id);
     } catch (e) {
       if (shown.current) snack(describeApiError(e), { durationMs: 4000 });
+    } finally {
+      running.current.delete(scene.id);
     }
   };
   return (
