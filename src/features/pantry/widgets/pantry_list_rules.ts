@@ -159,3 +159,8 @@ export function isFilterActive(filter: PantryFilter): boolean {
 export function groupOfLot(state: PantryState, lot: PantryItem): PantryGroup | null {
   return state.copyWith({ filter: PantryFilter.none }).groups.find((g) => g.key === lot.groupKey) ?? null;
 }
+
+/** The detail page's numbers: a whole number without decimals (3), else its shortest text (2.5). */
+export function plainNumber(value: number): string {
+  return String(value);
+}
