@@ -101,6 +101,11 @@ export function AddPantryItemScreen({ id }: { id?: string }) {
   useEffect(() => {
     formRef.current = form;
   }, [form]);
+  // The prompt runs after a wait: it reads the pantry as it is then.
+  const pantryRef = useRef(value.value);
+  useEffect(() => {
+    pantryRef.current = value.value;
+  }, [value]);
 
   const setText = (field: FormTextField, text: string) => setForm({ ...formRef.current, texts: { ...formRef.current.texts, [field]: text } });
 
@@ -112,7 +117,7 @@ export function AddPantryItemScreen({ id }: { id?: string }) {
   };
 
   const promptDuplicate = async () => {
-    const items = value.value?.items ?? [];
+    const items = pantryRef.current?.items ?? [];
     if (items.length === 0) return;
     const f = formRef.current;
     const probe = new PantryItem({

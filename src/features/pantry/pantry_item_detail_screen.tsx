@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/format/date_pattern';
@@ -98,7 +98,11 @@ export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras
           )
         }
       />
-      {lot === null || group === null ? (
+      {!value.hasValue ? (
+        <View style={styles.centred}>
+          <ActivityIndicator testID="pantry_item_detail.loading" color={Palette.accentCyan} />
+        </View>
+      ) : lot === null || group === null ? (
         <View style={styles.centred}>
           <Text testID="pantry_item_detail.not_found" style={{ color: ext.textSecondary }}>
             {t('common.not_found')}
