@@ -18,6 +18,7 @@ import { HttpError, Router, matchMethod, matchPath, type FakeReply, type FakeReq
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerPantryRoutes } from './routes/pantry_routes';
+import { registerProductRoutes } from './routes/product_routes';
 import { registerBudgetRoutes } from './routes/budget_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
@@ -145,6 +146,7 @@ export class FakeBackend {
     registerShiftsRoutes(router, this._state);
     registerTasksRoutes(router, this._state);
     registerPantryRoutes(router, this._state);
+    registerProductRoutes(router, this._state);
     registerLoyaltyCardRoutes(router, this._state);
     registerMealsRoutes(router, this._state);
     registerEventsRoutes(router, this._state);

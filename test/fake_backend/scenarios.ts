@@ -4,6 +4,7 @@ import { seedBloodPressure } from './blood_pressure_state';
 import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedPantry } from './pantry_state';
+import { seedProductScanner } from './product_scanner_state';
 import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
@@ -79,6 +80,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedMedications(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedCatalog(state, family.id);
   seedPantry(state, family.id);
+  seedProductScanner(state);
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });

@@ -5,13 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import type { ScannerControllerBase } from './scanner_controller';
 import { LIBRARY_NAME_OF, symbologyOf } from './symbology_names';
 import type { BarcodeScannerViewProps } from './types';
+import { useScannerConfig } from './use_scanner_config';
 
 /**
  * The camera preview over expo-camera: asks for the camera once, reports each code the camera
  * reads as a batch of one, and follows the controller's torch and zoom.
  */
-export function CameraScannerView({ controller, style, testID }: BarcodeScannerViewProps) {
+export function CameraScannerView(props: BarcodeScannerViewProps) {
+  const { controller, style, testID } = props;
   const base = controller as ScannerControllerBase;
+  useScannerConfig(props);
   const [permission, requestPermission] = useCameraPermissions();
   const state = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -31,7 +34,14 @@ export function CameraScannerView({ controller, style, testID }: BarcodeScannerV
   }, [permission, requestPermission, base]);
 
   const onScanned = (result: BarcodeScanningResult) => {
-    base.detected([{ rawValue: typeof result.data === 'string' ? result.data : null, format: symbologyOf(result.type) }]);
+    const b = result.bounds;
+    base.detected([
+      {
+        rawValue: typeof result.data === 'string' ? result.data : null,
+        format: symbologyOf(result.type),
+        ...(b ? { bounds: { x: b.origin.x, y: b.origin.y, width: b.size.width, height: b.size.height } } : {}),
+      },
+    ]);
   };
 
   return (

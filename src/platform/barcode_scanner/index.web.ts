@@ -2,8 +2,9 @@ import { createElement, Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { CameraScannerView } from './camera_scanner_view';
-import { ScannerControllerBase } from './scanner_controller';
-import type { BarcodeScanner, BarcodeScannerViewProps } from './types';
+import { liveControllers, ScannerControllerBase } from './scanner_controller';
+import type { BarcodeScanner, BarcodeScannerViewProps, Detection } from './types';
+import { useScannerConfig } from './use_scanner_config';
 
 export * from './types';
 export { symbologyOf } from './symbology_names';
@@ -29,7 +30,27 @@ class CameraBoundary extends Component<{ controller: ScannerControllerBase; chil
   }
 }
 
+/**
+ * The demo and test build (`scripts/build_web.mjs`) lets a page's script present codes to the
+ * active scanners, in the shape the camera reports them: `window.pelloryScannerFeed([{ rawValue,
+ * format }])`. Read by its literal name so the bundler inlines it and drops the feed elsewhere.
+ */
+function installCodeFeed(): void {
+  if (process.env.EXPO_PUBLIC_DEMO_FEEDS !== '1' || typeof window === 'undefined') return;
+  (window as unknown as { pelloryScannerFeed?: (batch: readonly Detection[]) => number }).pelloryScannerFeed = (batch) => {
+    let reached = 0;
+    for (const c of liveControllers) {
+      if (!c.isActive) continue;
+      c.detected(batch);
+      reached += 1;
+    }
+    return reached;
+  };
+}
+installCodeFeed();
+
 function WebScannerView(props: BarcodeScannerViewProps) {
+  useScannerConfig(props);
   const controller = props.controller as ScannerControllerBase;
   if (!hasCamera()) {
     queueMicrotask(() => controller.started(false, false));

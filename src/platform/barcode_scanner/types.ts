@@ -35,11 +35,21 @@ export const ALL_SYMBOLOGIES: readonly ScannedSymbology[] = [
   'aztec',
 ];
 
+/** A rectangle in the coordinates of the scanner's view. */
+export interface ScanRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** One code seen by the camera. */
 export interface Detection {
   /** The text the code carries; null when the camera could not read it. */
   readonly rawValue: string | null;
   readonly format: ScannedSymbology;
+  /** Where the code lies in the view, when the camera reports it. */
+  readonly bounds?: ScanRect;
 }
 
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
@@ -79,6 +89,13 @@ export interface BarcodeScannerViewProps {
   readonly controller: BarcodeScannerController;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /**
+   * Only codes whose centre lies inside this rectangle (view coordinates) are reported; codes the
+   * camera gives without bounds pass. The camera library has no region of its own.
+   */
+  readonly scanWindow?: ScanRect | null;
+  /** An inactive view reports nothing (a page under a sheet, say); true when absent. */
+  readonly active?: boolean;
 }
 
 export interface BarcodeScanner {

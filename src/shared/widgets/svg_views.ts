@@ -2,7 +2,7 @@
 // `loadSvgViews` / `useSvgViews` (`svg_library.ts`). A second importer loaded on its own would put
 // the SVG library, shared by two lazily loaded pieces, into the web build's first load.
 export { default as QRCode } from 'react-native-qrcode-svg';
-export { SvgXml, Text as SvgText } from 'react-native-svg';
+export { Circle, Path, Line, Svg, SvgXml, Text as SvgText } from 'react-native-svg';
 
 export { GradientFill } from './gradient_fill';
 export { AppBarChart } from './charts/app_bar_chart';

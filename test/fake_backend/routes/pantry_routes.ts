@@ -1,5 +1,6 @@
 import { multipartBody, objectBody, optionalNumber, optionalString, requireString, validationError, type JsonObject } from '../body';
 import { pantryOf, type FakeFamilyProduct, type FakeLot } from '../pantry_state';
+import { catalogueReply } from '../product_scanner_state';
 import { bytes, HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeState } from '../state';
 
@@ -80,7 +81,7 @@ export function registerPantryRoutes(router: Router, state: FakeState): void {
   router.get('/api/products/barcode/:code', (req) => {
     const member = state.requireMember(req);
     const known = pantry.catalogue.get(req.params.code);
-    if (known) return json({ ...known, source: 'catalogue' });
+    if (known) return json(catalogueReply(known));
     const own = pantry.familyProductsOf(member.tenantId).find((p) => p.barcode === req.params.code);
     if (own) return json({ ...own, source: 'family' });
     throw new HttpError(404, 'not_found');
