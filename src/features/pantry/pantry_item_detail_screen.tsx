@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,31 +19,24 @@ import { ProductImage } from '@/shared/widgets/product_image';
 import { ConfirmDialog } from '@/shared/widgets/swipe_to_delete';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
+import { pantryAlternativesProvider } from './pantry_alternatives';
 import { pantryProvider, type PantryGroup, type PantryItem } from './pantry_notifier';
 import { groupOfLot, plainNumber } from './widgets/pantry_list_rules';
 import { healthBand, lotTileColour, overviewColours } from './widgets/pantry_detail_rules';
 import { useRegisterPurchaseSheet } from './widgets/register_purchase_sheet';
+import { useBreakdownSheet, useScannerPieces } from './widgets/scanner_pieces';
 import { usePantryImageUrl } from './widgets/use_pantry_image_url';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** What the page takes from the product scanner, when it has them to give. */
-export interface DetailExtras {
-  /** The full-style badge and the breakdown sheet's opener for the health card. */
-  healthBadge?: (lot: PantryItem) => ReactNode;
-  openBreakdown?: (lot: PantryItem) => void;
-  /** The lot's quality factors; nothing when it has none. */
-  factors?: (lot: PantryItem) => ReactNode;
-  /** The alternatives found for a non-empty barcode. */
-  alternatives?: (barcode: string) => ReactNode;
-}
+type ScannerPieces = NonNullable<ReturnType<typeof useScannerPieces>>;
 
 /**
  * One lot's page at "/pantry/:id", with its whole product group: picture and name, health score,
  * totals, every lot, the product's information; edit, delete and register a purchase. It follows
  * every change of the pantry: a lot gone shows "not found".
  */
-export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras?: DetailExtras }) {
+export function PantryItemDetailScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const router = useAppRouter();
@@ -54,6 +47,8 @@ export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras
   const shown = useShownRef();
   const [asking, setAsking] = useState(false);
   const { sheet, showRegisterPurchaseSheet } = useRegisterPurchaseSheet();
+  const scanner = useScannerPieces();
+  const breakdown = useBreakdownSheet();
 
   const state = value.value;
   const lot = state?.items.find((i) => i.id === id) ?? null;
@@ -112,7 +107,7 @@ export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras
         <>
           <ScrollView contentContainerStyle={styles.body}>
             <Header lot={lot} />
-            {lot.healthScore !== null && <HealthScoreCard lot={lot} extras={extras} />}
+            {lot.healthScore !== null && <HealthScoreCard lot={lot} scanner={scanner} onOpen={() => breakdown.open(lot)} />}
             <OverviewCard group={group} />
             <SectionTitle icon="layers-outline" title={t('pantry.lots_title')} />
             <GlowCard testID="pantry_item_detail.lots" padding={12}>
@@ -120,7 +115,7 @@ export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras
                 <LotTile key={l.id} lot={l} now={group.now} onPress={() => void router.push(`/pantry/edit/${encodeURIComponent(l.id)}`)} />
               ))}
             </GlowCard>
-            {extras.factors?.(lot)}
+            {scanner && <Factors scanner={scanner} lot={lot} />}
             <GeneralInfo lot={lot} />
             {(lot.allergens ?? []).length > 0 && (
               <>
@@ -144,7 +139,12 @@ export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras
                 </GlowCard>
               </>
             )}
-            {(lot.barcode ?? '') !== '' && extras.alternatives?.(lot.barcode ?? '')}
+            {(lot.barcode ?? '') !== '' && (
+              <>
+                <SectionTitle icon="thumb-up-outline" title={t('scanner.alternatives_title')} />
+                <Alternatives barcode={lot.barcode ?? ''} scanner={scanner} />
+              </>
+            )}
             <View style={styles.tail} />
           </ScrollView>
           <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
@@ -157,6 +157,7 @@ export function PantryItemDetailScreen({ id, extras = {} }: { id: string; extras
         </>
       )}
       {sheet}
+      {breakdown.host}
       {asking && lot && (
         <ConfirmDialog
           testID="pantry_item_detail.confirm"
@@ -186,13 +187,13 @@ function Header({ lot }: { lot: PantryItem }) {
   );
 }
 
-function HealthScoreCard({ lot, extras }: { lot: PantryItem; extras: DetailExtras }) {
+function HealthScoreCard({ lot, scanner, onOpen }: { lot: PantryItem; scanner: ScannerPieces | undefined; onOpen: () => void }) {
   const ext = useAppThemeExt();
   const band = healthBand(lot.healthScore ?? 0);
   return (
-    <GlowCard testID="pantry_item_detail.health" onPress={extras.openBreakdown && (() => extras.openBreakdown?.(lot))}>
+    <GlowCard testID="pantry_item_detail.health" onPress={onOpen}>
       <View style={styles.row}>
-        {extras.healthBadge?.(lot)}
+        {scanner && <scanner.HealthScoreBadge testID="pantry_item_detail.health.badge" score={lot.healthScore} badgeStyle="full" />}
         <View style={styles.grow}>
           {/* The score's words are fixed, as the scanner shows them. */}
           <Text style={[styles.small, { color: ext.textSecondary }]}>Punteggio salute</Text>
@@ -204,6 +205,44 @@ function HealthScoreCard({ lot, extras }: { lot: PantryItem; extras: DetailExtra
         <MaterialCommunityIcons name="chevron-right" size={22} color={withOpacity(ext.textSecondary, 0.5)} />
       </View>
     </GlowCard>
+  );
+}
+
+function Factors({ scanner, lot }: { scanner: ScannerPieces; lot: PantryItem }) {
+  const result = useMemo(() => scanner.buildProductFactors(lot), [scanner, lot]);
+  if (scanner.isEmptyFactors(result)) return null;
+  return (
+    <View testID="pantry_item_detail.factors">
+      <scanner.ProductFactorsView result={result} />
+    </View>
+  );
+}
+
+function Alternatives({ barcode, scanner }: { barcode: string; scanner: ScannerPieces | undefined }) {
+  const { t } = useTranslation();
+  const ext = useAppThemeExt();
+  const alternatives = useWatch(pantryAlternativesProvider(barcode));
+  const list = alternatives.value;
+  if (list === undefined || scanner === undefined) {
+    if (alternatives.status === 'error') return null;
+    return <ActivityIndicator testID="pantry_item_detail.alternatives.loading" size={22} color={Palette.accentCyan} style={styles.ring} />;
+  }
+  if (list.length === 0) {
+    return (
+      <GlowCard testID="pantry_item_detail.alternatives.empty" padding={12}>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="information-outline" size={18} color={withOpacity(ext.textSecondary, 0.7)} />
+          <Text style={[styles.small, { color: ext.textSecondary }]}>{t('scanner.alternatives_empty')}</Text>
+        </View>
+      </GlowCard>
+    );
+  }
+  return (
+    <View testID="pantry_item_detail.alternatives" style={styles.alternatives}>
+      {list.map((product, i) => (
+        <scanner.AlternativeProductCard key={`${i}_${product.barcode}`} product={product} />
+      ))}
+    </View>
   );
 }
 
@@ -371,5 +410,7 @@ const styles = StyleSheet.create({
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: -6 },
   sectionText: { ...manrope(700), fontSize: 15 },
   tail: { height: 60 },
+  ring: { paddingVertical: 12 },
+  alternatives: { gap: 10 },
   bottom: { paddingHorizontal: 20 },
 });

@@ -320,3 +320,4 @@ export const pantryProvider = asyncNotifierProvider(() => new PantryNotifier(), 
   name: 'pantryProvider',
   autoDispose: true,
 });
+

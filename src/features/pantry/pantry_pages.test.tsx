@@ -169,25 +169,29 @@ describe('AddPantryItemScreen', () => {
     expect(screen.getByTestId('add_pantry_item.brand')).toHaveDisplayValue('Casa');
   });
 
+  // A family product carries no product id: it matches the lots of its name and brand.
+  const honey = () => pantryOf(backend.state).addLot(demo.tenantId, { name: 'Miele di acacia', brand: 'Apicoltura Rossi', quantity: 1, unit: 'pz' });
+
   it('fills the form from a known product and offers its lot: "update" replaces the page', async () => {
+    const lot = honey();
     const { router } = await renderLoaded(<AddPantryItemScreen />);
-    // The catalogue knows the product by no id: it matches the lot of the same name and brand.
-    typeCode('8000500310427');
+    typeCode('2000000000022');
     expect(await screen.findByTestId('add_pantry_item.duplicate')).toBeOnTheScreen();
-    expect(screen.getByTestId('add_pantry_item.name')).toHaveDisplayValue('Nutella');
+    expect(screen.getByTestId('add_pantry_item.name')).toHaveDisplayValue('Miele di acacia');
     fireEvent.press(screen.getByTestId('add_pantry_item.duplicate.update'));
-    await waitFor(() => expect(router.calls).toContainEqual(['replace', `/pantry/edit/${lotNamed('Nutella').id}`]));
+    await waitFor(() => expect(router.calls).toContainEqual(['replace', `/pantry/edit/${lot.id}`]));
   });
 
   it('"new lot" opens the purchase sheet and closes the page once it is registered', async () => {
+    honey();
     const { router } = await renderLoaded(<AddPantryItemScreen />);
-    typeCode('8000500310427');
+    typeCode('2000000000022');
     fireEvent.press(await screen.findByTestId('add_pantry_item.duplicate.new'));
     await layOutSheets();
     fireEvent.press(await screen.findByTestId('purchase_sheet.save'));
     await waitFor(() => expect(router.calls).toContainEqual(['back']));
-    // A purchase without expiry on a dated lot is a lot of its own.
-    expect(lots().filter((l) => l.name === 'Nutella').map((l) => l.quantity)).toEqual([1, 1]);
+    // Neither dated: the purchase adds to the lot.
+    expect(lots().filter((l) => l.name === 'Miele di acacia').map((l) => l.quantity)).toEqual([2]);
   });
 
   it('an edit waits for the pantry, then shows the lot, or not found with no save', async () => {

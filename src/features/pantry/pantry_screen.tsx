@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -21,6 +21,7 @@ import { PantryState, pantryProvider, type PantryGroup } from './pantry_notifier
 import { CategoryFilterDropdown, EmptyState, FilterChip, LocationFilterDropdown, QuickFilters } from './widgets/pantry_filters';
 import { isFilterActive, presetFilter } from './widgets/pantry_list_rules';
 import { PantryGroupCard, PantryItemCard, type HealthBadgeSlot } from './widgets/pantry_list_pieces';
+import { useBreakdownSheet, useScannerPieces } from './widgets/scanner_pieces';
 import { usePantryImageResolver } from './widgets/use_pantry_image_url';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -28,15 +29,13 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 export interface PantryScreenProps {
   /** The route's "filter": "expiring", "low_stock" or "no_expiry" preset the list once. */
   filter?: string;
-  /** The lots' health-score badge, when the page has one to show. */
-  badge?: HealthBadgeSlot;
 }
 
 /**
  * The pantry at "/pantry": a search field, quick chips and a filter panel over the list of product
  * groups; a group of one lot is a card with its stepper, a larger group a card that unfolds its lots.
  */
-export function PantryScreen({ filter, badge }: PantryScreenProps) {
+export function PantryScreen({ filter }: PantryScreenProps) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const bar = useAppTheme().app.appBar;
@@ -48,6 +47,22 @@ export function PantryScreen({ filter, badge }: PantryScreenProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const scanner = useScannerPieces();
+  const breakdown = useBreakdownSheet();
+  const openBreakdown = breakdown.open;
+  const badge = useMemo<HealthBadgeSlot | undefined>(
+    () =>
+      scanner &&
+      ((lot) => (
+        <scanner.HealthScoreBadge
+          testID={`pantry.list.lot_${lot.id}.badge`}
+          score={lot.healthScore}
+          badgeStyle="compact"
+          onTap={() => openBreakdown(lot)}
+        />
+      )),
+    [scanner, openBreakdown],
+  );
 
   // Read once, when the page is made: a later change of the address leaves the filter alone.
   const [preset] = useState(() => presetFilter(filter));
@@ -220,6 +235,7 @@ export function PantryScreen({ filter, badge }: PantryScreenProps) {
         <MaterialCommunityIcons name="plus" size={22} color={Palette.ink} />
         <Text style={styles.fabText}>{t('pantry.add_item')}</Text>
       </Pressable>
+      {breakdown.host}
     </View>
   );
 }

@@ -3,12 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, withOpacity } from '@/core/theme/palette';
+import { Palette } from '@/core/theme/palette';
 import { barcodeScanner, type Detection, type ScannedSymbology } from '@/platform/barcode_scanner';
 import { ScannerControls } from '@/shared/widgets/scanner_controls';
 
-const PRODUCT_FORMATS: readonly ScannedSymbology[] = ['ean13', 'ean8', 'upcA', 'upcE'];
+import { useScannerPieces } from './scanner_pieces';
+
 const WINDOW_HEIGHT = 340;
+const PRODUCT_FORMATS: readonly ScannedSymbology[] = ['ean13', 'ean8', 'upcA', 'upcE'];
 
 /**
  * Accepts a code on its second equal read in a row, then nothing more: a single misread never
@@ -37,6 +39,10 @@ export function PantryBarcodeScanner({ onDetected, onClose }: { onDetected: (cod
   const { t } = useTranslation();
   const [controller] = useState(() => barcodeScanner.createController({ formats: PRODUCT_FORMATS }));
   const [reads] = useState(() => new TwoEqualReads());
+  const scanner = useScannerPieces();
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  // Codes are read in a band as wide as the view and 340 high, centred.
+  const scanWindow = area && { x: 0, y: Math.max(0, (area.height - WINDOW_HEIGHT) / 2), width: area.width, height: Math.min(WINDOW_HEIGHT, area.height) };
   const detected = useRef(onDetected);
   useEffect(() => {
     detected.current = onDetected;
@@ -53,10 +59,15 @@ export function PantryBarcodeScanner({ onDetected, onClose }: { onDetected: (cod
   }, [controller, reads]);
 
   return (
-    <View testID="add_pantry_item.scanner" style={styles.page}>
-      <barcodeScanner.View testID="add_pantry_item.scanner.camera" controller={controller} style={StyleSheet.absoluteFill} />
+    <View testID="add_pantry_item.scanner" style={styles.page} onLayout={(e) => setArea(e.nativeEvent.layout)}>
+      <barcodeScanner.View
+        testID="add_pantry_item.scanner.camera"
+        controller={controller}
+        scanWindow={scanWindow}
+        style={StyleSheet.absoluteFill}
+      />
       <View pointerEvents="none" style={styles.frameArea}>
-        <View style={styles.frame} />
+        {scanner ? <scanner.ScanFramePainter size={scanner.SCAN_FRAME_SMALL} /> : null}
       </View>
       <Pressable
         testID="add_pantry_item.scanner.close"
@@ -79,15 +90,6 @@ export function PantryBarcodeScanner({ onDetected, onClose }: { onDetected: (cod
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   frameArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    width: 220,
-    height: 140,
-    borderWidth: 3,
-    borderRadius: 12,
-    borderColor: Palette.accentCyan,
-    backgroundColor: withOpacity(Palette.white, 0.04),
-    maxHeight: WINDOW_HEIGHT,
-  },
   close: { position: 'absolute', left: 16, top: 48 },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 100 },
   hint: { position: 'absolute', left: 0, right: 0, bottom: 60, textAlign: 'center', color: '#B0C4DE' },
