@@ -84,8 +84,9 @@ test('the pantry list, a lot, a purchase, the add and edit page, and a change ma
   await page.getByTestId('pantry_item_detail.overview.quantity.value').filter({ hasText: '3 kg' }).waitFor(WAIT);
 
   // 4. A known barcode fills the form and offers the lot already there; the purchase closes the page.
-  await page.goto(`${webUrl}/pantry/add`);
-  await page.getByTestId('add_pantry_item.page').waitFor(WAIT);
+  await openPantry(page);
+  await page.getByTestId('pantry.fab').click();
+  await landsOn(page, '/pantry/add', 'add_pantry_item.page');
   await page.getByTestId('add_pantry_item.barcode').fill('8000500310427');
   await page.getByTestId('add_pantry_item.barcode').press('Enter');
   await page.getByTestId('add_pantry_item.duplicate.new').click();
