@@ -15,7 +15,7 @@ after(async () => {
   await fakeBackend.reset('demo');
 });
 
-async function signedIn(): Promise<Page> {
+async function signedIn(): Promise<Page & { errors: string[] }> {
   const page = await phonePage(browser());
   await page.goto(`${webUrl}/login`);
   await page.getByTestId('login.page').waitFor(WAIT);
