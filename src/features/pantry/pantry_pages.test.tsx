@@ -35,8 +35,12 @@ beforeEach(async () => {
   const session = backend.createSession(demo.adminId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
 });
+// Answers still on their way (the catalogue's lists the form watches) land inside act.
 afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await act(async () => {
+    await backend.whenIdle(10_000).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+  });
 });
 
 /** Renders a page and waits for the pantry's first load, so no answer lands after the test. */
