@@ -4,8 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
-import { barcodeScanner, type Detection, type ScannedSymbology } from '@/platform/barcode_scanner';
+import type { BarcodeScanner, Detection, ScannedSymbology } from '@/platform/barcode_scanner';
 import { ScannerControls } from '@/shared/widgets/scanner_controls';
+import { useScannerViews } from '@/shared/widgets/scanner_library';
 
 import { useScannerPieces } from './scanner_pieces';
 
@@ -35,14 +36,34 @@ export class TwoEqualReads {
 }
 
 /** The add page's camera: product codes only, read inside a band across the middle. */
-export function PantryBarcodeScanner({ onDetected, onClose }: { onDetected: (code: string) => void; onClose: () => void }) {
+export function PantryBarcodeScanner(props: { onDetected: (code: string) => void; onClose: () => void }) {
+  // The camera library loads apart, on the first scan.
+  const views = useScannerViews();
+  if (views === undefined) return <View testID="add_pantry_item.scanner" style={styles.page} />;
+  return <LoadedScanner barcodeScanner={views.barcodeScanner} {...props} />;
+}
+
+function LoadedScanner({
+  barcodeScanner,
+  onDetected,
+  onClose,
+}: {
+  barcodeScanner: BarcodeScanner;
+  onDetected: (code: string) => void;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   const [controller] = useState(() => barcodeScanner.createController({ formats: PRODUCT_FORMATS }));
   const [reads] = useState(() => new TwoEqualReads());
   const scanner = useScannerPieces();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   // Codes are read in a band as wide as the view and 340 high, centred.
-  const scanWindow = area && { x: 0, y: Math.max(0, (area.height - WINDOW_HEIGHT) / 2), width: area.width, height: Math.min(WINDOW_HEIGHT, area.height) };
+  const scanWindow = area && {
+    x: 0,
+    y: Math.max(0, (area.height - WINDOW_HEIGHT) / 2),
+    width: area.width,
+    height: Math.min(WINDOW_HEIGHT, area.height),
+  };
   const detected = useRef(onDetected);
   useEffect(() => {
     detected.current = onDetected;
@@ -89,7 +110,15 @@ export function PantryBarcodeScanner({ onDetected, onClose }: { onDetected: (cod
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  frameArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  frameArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: { position: 'absolute', left: 16, top: 48 },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 100 },
   hint: { position: 'absolute', left: 0, right: 0, bottom: 60, textAlign: 'center', color: '#B0C4DE' },

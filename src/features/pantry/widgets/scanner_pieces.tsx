@@ -10,7 +10,11 @@ type HealthScoreDetails = import('@/features/product_scanner').HealthScoreDetail
 // The product scanner's badge, sheet, factors and cards, loaded as a piece of their own on the
 // pantry pages' first use: a plain import would share them between two lazily loaded chunks,
 // which the web build moves into the start-up bundle.
-const pieces = lazyPiece<ScannerPieces>(() => import('@/features/product_scanner'), 'pantry: pezzi dello scanner');
+const pieces = lazyPiece<ScannerPieces>(
+  // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
+  () => import('@/features/product_scanner/product_scanner_entry'),
+  'pantry: pezzi dello scanner',
+);
 
 /** Loads the scanner's pieces, once. */
 export const loadScannerPieces = pieces.load;
@@ -35,7 +39,8 @@ export function useBreakdownSheet(): { host: ReactNode; open: (lot: PantryItem) 
   const scanner = useScannerPieces();
   const [details, setDetails] = useState<HealthScoreDetails | null>(null);
   const open = useCallback((lot: PantryItem) => setDetails(healthDetailsOf(lot)), []);
-  const host = scanner ? <scanner.HealthScoreBreakdownSheet details={details} onDismiss={() => setDetails(null)} /> : null;
+  const host = scanner ? (
+    <scanner.HealthScoreBreakdownSheet details={details} onDismiss={() => setDetails(null)} />
+  ) : null;
   return { host, open };
 }
-
