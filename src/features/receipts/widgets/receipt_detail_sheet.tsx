@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Menu } from 'react-native-paper';
@@ -15,6 +15,7 @@ import { Palette, withOpacity } from '@/core/theme/palette';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
 import { authProvider } from '@/features/auth';
 import { categoryColor, type BudgetCategory } from '@/features/budget';
+import { AddFiscalLinkDialog } from '@/features/fiscal';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
@@ -31,8 +32,6 @@ import { ReceiptItemRow } from './receipt_item_row';
 import { APPLIED_GREEN, FAILED_RED } from './receipt_tile';
 import { WarrantySection, warrantyDraftOf, type WarrantyDraft } from './warranty_section';
 
-// The fiscal module loads when a receipt is first filed, not with the budget page.
-const AddFiscalLinkDialog = lazy(async () => ({ default: (await import('@/features/fiscal')).AddFiscalLinkDialog }));
 
 const SUCCESS = { background: withOpacity(APPLIED_GREEN, 0.9) };
 // Opens at the middle point; dragged down to the lowest it closes.
@@ -420,16 +419,14 @@ export function ReceiptDetailSheet({ receipt: opened, categories, onClose }: Rec
         }}
       />
       {dialog?.kind === 'fiscal' && (
-        <Suspense fallback={null}>
-          <AddFiscalLinkDialog
-            sourceType="receipt"
-            sourceId={receipt.id}
-            memberId={dialog.memberId}
-            suggestedAmount={receipt.totalAmount}
-            label={receipt.storeName ?? t('budget.unknown_store')}
-            onClose={() => setDialog(null)}
-          />
-        </Suspense>
+        <AddFiscalLinkDialog
+          sourceType="receipt"
+          sourceId={receipt.id}
+          memberId={dialog.memberId}
+          suggestedAmount={receipt.totalAmount}
+          label={receipt.storeName ?? t('budget.unknown_store')}
+          onClose={() => setDialog(null)}
+        />
       )}
     </>
   );
