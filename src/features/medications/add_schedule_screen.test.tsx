@@ -149,7 +149,8 @@ describe('AddScheduleScreen', () => {
 
   it('closing the page while the check runs saves nothing', async () => {
     const held = backend.hold('GET', '/api/medications/interactions/check');
-    await renderApp(<Closable stockId={stockNamed('Tachipirina').id} />, {
+    // No warning would come back: only the page's end keeps the save from going.
+    await renderApp(<Closable stockId={stockNamed('Eutirox').id} />, {
       overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
     });
     fireEvent.press(await screen.findByTestId('add_schedule.save'));
