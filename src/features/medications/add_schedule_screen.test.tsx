@@ -149,7 +149,8 @@ describe('AddScheduleScreen', () => {
 
   it('closing the page while the check runs saves nothing', async () => {
     const held = backend.hold('GET', '/api/medications/interactions/check');
-    // No warning would come back: only the page's end keeps the save from going.
+    // No warning would come back (the anticoagulant paused): only the page's end keeps the save from going.
+    meds().schedulesOf(demo.tenantId).find((s) => s.medicationName.startsWith('Coumadin'))!.isSuspended = true;
     await renderApp(<Closable stockId={stockNamed('Eutirox').id} />, {
       overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
     });
