@@ -7,15 +7,14 @@ import { medicationsProvider } from './medications_notifier';
 import { adherenceProvider, medicationsRepositoryProvider, type MedicationStock } from './medications_repository';
 
 // Pages take the models from here: the layering rules keep screens away from repositories.
-export type {
-  AdherenceData,
-  DayAdherence,
+export type { AdherenceData, DayAdherence, MedicationDashboard } from './medications_repository';
+export {
   DosageSchedule,
   IntakeLog,
-  MedicationDashboard,
   MedicationStock,
+  MedicationsState,
+  adherenceProvider,
 } from './medications_repository';
-export { MedicationsState, adherenceProvider } from './medications_repository';
 
 /** A take or skip confirmed on the page that has not reached the server. */
 export interface UnsentDoseAction {

@@ -1,6 +1,6 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
 
-import { MedicationStock } from '../medications_repository';
+import { MedicationStock } from '../medication_operations';
 import { doseQuantityText, latestByTime, roundHalfAway, stockTone } from './dose_texts';
 
 const NOW = new Date('2026-12-26T10:00:00Z');

@@ -1,7 +1,7 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { localDate } from '@/core/format/local_time';
 
-import { DosageSchedule, MedicationStock, MedicationsState } from '../medications_repository';
+import { DosageSchedule, MedicationStock, MedicationsState } from '../medication_operations';
 import {
   EMPTY_STOCK_FORM,
   addStockBody,

@@ -1,6 +1,6 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
 
-import { IntakeLog } from '../medications_repository';
+import { IntakeLog } from '../medication_operations';
 import { PendingDoses, UNDO_WINDOW_MS } from './pending_doses';
 
 const log = (id: string) =>
