@@ -62,6 +62,9 @@ async function pick(page: Page, menu: string, entry: string): Promise<void> {
       return;
     } catch (e) {
       if (attempt >= 5) throw e;
+      // A menu whose list went with the redraw still counts as open: closed first, then opened again.
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
     }
   }
 }
@@ -72,7 +75,7 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   await fakeBackend.reset();
   const api = await asAdmin();
   // Two more of today's doses, and a medicine taken that is contraindicated with another.
-  const tachipirina = (await api('POST', '/api/medications/stocks', { name: 'Tachipirina 1000', availableQuantity: 16 })).id;
+  const tachipirina = (await api('POST', '/api/medications/stocks', { medicationId: 'med-tachipirina-500', name: 'Tachipirina 1000', availableQuantity: 16 })).id;
   await api('POST', '/api/medications/schedules', { medicationStockId: tachipirina, doseQuantity: 1, dailyTimes: ['21:00', '22:00'] });
   const trinitrina = (await api('POST', '/api/medications/stocks', { medicationId: 'med-trinitrina-03', name: 'Trinitrina', availableQuantity: 20 })).id;
   await api('POST', '/api/medications/schedules', { medicationStockId: trinitrina, doseQuantity: 1, dailyTimes: ['23:00'] });

@@ -107,9 +107,10 @@ describe('AddStockScreen, adding', () => {
     const catalog = catalogOf(backend.state);
     catalog.categories.set(demo.tenantId, catalog.categoriesOf(demo.tenantId).filter((c) => c.kind !== 'medication'));
     await renderApp(<AddStockScreen />, { overrides: overrides() });
-    // The units come from the same catalogue load: once they are offered, the categories are in too.
-    fireEvent.press(screen.getByTestId('add_stock.unit'));
-    await screen.findByText('gtt');
+    // The catalogue's answers have landed (the other tests find the picker by then).
+    await act(() => backend.whenIdle());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(backend.requestsTo('GET', '/api/categories').map((r) => r.status)).toContain(200);
     expect(screen.queryByTestId('add_stock.category')).toBeNull();
   });
 });

@@ -94,7 +94,7 @@ export const ScheduleTile = memo(function ScheduleTile({
   const suspended = schedule.isSuspended;
   const id = `medications.schedule_${schedule.id}`;
   return (
-    <View testID={id} aria-disabled={suspended} style={[styles.tileBorder, { borderColor: suspended ? ext.inputBorder : 'transparent' }]}>
+    <View testID={id} style={[styles.tileBorder, { borderColor: suspended ? ext.inputBorder : 'transparent' }]}>
       <GlowCard padding={12}>
         <View style={styles.row}>
           <MaterialCommunityIcons name="pill" size={24} color={suspended ? ext.textSecondary : Palette.accentCyan} />
