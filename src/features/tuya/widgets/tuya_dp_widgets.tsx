@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { Palette, withOpacity } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { AppSlider } from '@/shared/widgets/app_slider';
 
 import { formatDpValue, lookupDp } from '../tuya_dp_metadata';
 import {
@@ -195,7 +195,7 @@ export function TuyaDeviceControlTile({ device, code, value, onSend }: TuyaDevic
         <Text testID={`${id}.value`} style={[styles.number, { color: ext.textPrimary }]}>
           {shownNumberText(shownValue, scale, meta?.unit ?? '')}
         </Text>
-        <Slider
+        <AppSlider
           testID={`${id}.slider`}
           minimumValue={0}
           maximumValue={max}
@@ -237,6 +237,35 @@ export interface TuyaStatusListProps {
   readonly statuses: readonly TuyaStatus[];
   /** Folded under a collapsed "advanced" heading. */
   readonly advanced?: boolean;
+}
+
+/**
+ * A device's read-only data points: the readouts under their heading, then the advanced ones folded
+ * away; nothing for an empty group.
+ */
+export function TuyaReadouts({
+  readouts,
+  advanced,
+  spacing,
+}: {
+  readonly readouts: readonly TuyaStatus[];
+  readonly advanced: readonly TuyaStatus[];
+  /** The room above the readouts' heading. */
+  readonly spacing: number;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {readouts.length > 0 && (
+        <View style={{ marginTop: spacing }}>
+          <TuyaSectionLabel text={t('tuya.section_readouts')} />
+          <View style={styles.labelGap} />
+          <TuyaStatusList statuses={readouts} />
+        </View>
+      )}
+      {advanced.length > 0 && <TuyaStatusList statuses={advanced} advanced />}
+    </>
+  );
 }
 
 /** Data points shown read-only, in the given order. */
@@ -320,6 +349,7 @@ export function TuyaIrRemotePanel({ device }: { device: TuyaDevice }) {
 }
 
 const styles = StyleSheet.create({
+  labelGap: { height: 8 },
   sectionLabel: { ...manrope(700), fontSize: 11, letterSpacing: 1.2 },
   card: {
     borderWidth: 1,
