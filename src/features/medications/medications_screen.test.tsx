@@ -8,6 +8,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { Palette } from '@/core/theme/palette';
 import { FakeAuthNotifier, fakeAuthOverrides, resetFakeAuth } from '@/features/auth/testing/fake_auth';
+import { loadTabViews } from '@/shared/widgets/app_tab_view';
 import { loadSvgViews } from '@/shared/widgets/svg_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -22,6 +23,7 @@ beforeAll(async () => {
   backend = await FakeBackend.start();
   await initAppI18n();
   await loadSvgViews();
+  await loadTabViews();
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {

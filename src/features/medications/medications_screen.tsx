@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
+import { AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { useAppRouter } from '@/core/router/use_app_router';
 import { provider, useWatch } from '@/core/state';
@@ -79,7 +79,7 @@ export function MedicationsScreen() {
     );
   } else {
     body = (
-      <TabView
+      <AppTabView
         navigationState={{ index: tab, routes: ROUTES }}
         renderScene={renderScene}
         onIndexChange={setTab}
