@@ -186,6 +186,8 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   await page.getByTestId('medications.tabs.tab_3').click();
   await page.getByTestId('medications.adherence.ring').locator('svg').first().waitFor(WAIT);
   await page.getByTestId('medications.adherence.chart').locator('svg').first().waitFor(WAIT);
+  // The tabs slide into place before the picture is taken.
+  await page.waitForTimeout(1000);
   await screenshot(page, 'medications_adherence');
 
   // 7. A take followed at once by a tab switch still reaches the server.
