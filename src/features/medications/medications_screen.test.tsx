@@ -15,6 +15,7 @@ import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { MedicationsScreen } from './medications_screen';
+import { loadBloodPressureSource } from './widgets/blood_pressure_source';
 import { UNDO_WINDOW_MS } from './widgets/pending_doses';
 
 let backend: FakeBackend;
@@ -24,6 +25,7 @@ beforeAll(async () => {
   await initAppI18n();
   await loadSvgViews();
   await loadTabViews();
+  await loadBloodPressureSource();
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { bloodPressureProvider, type BloodPressureState } from '@/features/blood_pressure';
+import type { BloodPressureReading, BloodPressureState } from '@/features/blood_pressure';
 import { feedback } from '@/platform/feedback';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -25,6 +25,7 @@ import {
   type MedicationStock,
 } from '../medication_operations';
 import { medicationsProvider } from '../medications_notifier';
+import { useBloodPressureSource, type loadBloodPressureSource } from './blood_pressure_source';
 import { DoseCard } from './dose_card';
 import { latestByTime, localTime, roundHalfAway } from './dose_texts';
 import { PendingDoses, UNDO_WINDOW_MS } from './pending_doses';
@@ -215,13 +216,24 @@ function AlertsCard({ lowStock, expiring }: { lowStock: readonly MedicationStock
   );
 }
 
+type BloodPressureSource = Awaited<ReturnType<typeof loadBloodPressureSource>>;
+
+/** No reading while the blood-pressure module loads. */
 function LastBloodPressure() {
+  const source = useBloodPressureSource();
+  return source ? <WatchedBloodPressure source={source} /> : <LastBloodPressureCard latest={null} />;
+}
+
+function WatchedBloodPressure({ source }: { source: BloodPressureSource }) {
+  const value = useWatch(source.bloodPressureProvider);
+  const readings = value.hasValue ? (value.value as BloodPressureState).readings : [];
+  return <LastBloodPressureCard latest={latestByTime(readings)} />;
+}
+
+function LastBloodPressureCard({ latest }: { latest: BloodPressureReading | null }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const router = useAppRouter();
-  const value = useWatch(bloodPressureProvider);
-  const readings = value.hasValue ? (value.value as BloodPressureState).readings : [];
-  const latest = latestByTime(readings);
   return (
     <GlowCard testID="medications.last_bp" onPress={() => router.go('/blood-pressure')}>
       <View style={styles.alertHeader}>
