@@ -65,19 +65,42 @@ const platformLibraryBansWithoutAxios = [
 ];
 const platformLibraryBans = [...platformLibraryBansWithoutAxios, axiosBan];
 
+// Libraries that pages of several modules use, each reached through its one lazily loaded piece: a
+// plain import in two modules would put the library into the web build's first load.
+const lazyLibraryBans = [
+  {
+    name: 'expo-image',
+    message: 'Draw pictures with NetworkImage or ProductImage (src/shared/widgets/): the library loads apart.',
+  },
+  {
+    name: 'react-native-tab-view',
+    message: 'Use AppTabView and AppTabBar (src/shared/widgets/app_tab_view.tsx): the library loads apart.',
+  },
+  {
+    name: '@react-native-community/slider',
+    message: 'Use AppSlider (src/shared/widgets/app_slider.tsx): the library loads apart.',
+  },
+];
+/** The files that wrap those libraries. */
+const lazyLibraryWrappers = [
+  'src/shared/widgets/{image_views,tab_view_library,slider_library}.ts',
+  'src/shared/widgets/{network_image,app_tab_view,app_slider}.tsx',
+];
+
 const httpClientBan = {
   group: ['**/core/network/api_client'],
   message: 'Only repositories (and the outbox) use the HTTP client; call a repository.',
 };
 
 /** Screens, widgets and providers beside them: they read providers and call notifiers. */
-function screenImportRules({ allowContainer = false } = {}) {
+function screenImportRules({ allowContainer = false, allowLazyLibraries = false } = {}) {
   return {
     'no-restricted-imports': [
       'error',
       {
         paths: [
           ...platformLibraryBans,
+          ...(allowLazyLibraries ? [] : lazyLibraryBans),
           { name: 'axios', message: 'Screens call notifiers; only repositories talk HTTP.' },
           ...(allowContainer
             ? []
@@ -187,7 +210,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/core/database/connection/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformLibraryBans, patterns: [httpClientBan] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...platformLibraryBans, ...lazyLibraryBans], patterns: [httpClientBan] },
+      ],
     },
   },
   {
@@ -217,6 +243,10 @@ module.exports = defineConfig([
     // The snack bar's own host and hook.
     files: ['src/shared/widgets/app_snack_bar.tsx'],
     rules: screenImportRules({ allowContainer: true }),
+  },
+  {
+    files: lazyLibraryWrappers,
+    rules: screenImportRules({ allowLazyLibraries: true }),
   },
   {
     files: ['src/features/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],

@@ -3,7 +3,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
@@ -14,6 +13,7 @@ import { Palette } from '@/core/theme/palette';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
+import { AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { budgetProvider, budgetStateOf, failedOnlyOnRefresh, type Expense } from './budget_notifier';
 import { AddExpenseSheet, type ExpenseSheetRequest } from './widgets/add_expense_sheet';
@@ -160,7 +160,7 @@ function BudgetTabs({
   renderScene: (props: { route: { key: string } }) => ReactNode;
 }) {
   return (
-    <TabView
+    <AppTabView
       navigationState={{ index: tab, routes: ROUTES }}
       renderScene={renderScene}
       onIndexChange={onTab}

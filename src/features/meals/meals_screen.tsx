@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -19,6 +18,7 @@ import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_i
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { TOP_BAR_TABS_HEIGHT, TopBarTabs } from '@/shared/widgets/top_bar_tabs';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { MealsState, mealsFirstDayOfWeekProvider, mealsProvider, type MealPlan, type Recipe } from './meals_notifier';
 import { stripWeekStart } from './week_strip_days';
@@ -38,7 +38,10 @@ const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), 
 const count = (answer: JsonObject, key: string) => optionalInteger(answer, key) ?? 0;
 
 /** The text of a generated shopping list's answer. */
-export function shoppingAnswerText(answer: JsonObject, t: (key: string, args?: Record<string, unknown>) => string): string {
+export function shoppingAnswerText(
+  answer: JsonObject,
+  t: (key: string, args?: Record<string, unknown>) => string,
+): string {
   const [added, covered] = [count(answer, 'itemsAdded'), count(answer, 'itemsCoveredByPantry')];
   if (added === 0 && covered === 0) return t('meals.week_shopping.none');
   if (added !== 0 && covered !== 0) return t('meals.week_shopping.added_covered', { added, covered });
@@ -136,7 +139,13 @@ export function MealsScreen() {
   const labels = [t('meals.calendar'), t('meals.recipes')];
   const bottom = withBranchTabs(kitchenBranchTabs, {
     element: (
-      <TopBarTabs testID="meals.tabs" labels={labels} index={tab} onChange={setTab} selectedColor={Palette.accentCyan} />
+      <TopBarTabs
+        testID="meals.tabs"
+        labels={labels}
+        index={tab}
+        onChange={setTab}
+        selectedColor={Palette.accentCyan}
+      />
     ),
     height: TOP_BAR_TABS_HEIGHT,
   });
@@ -191,7 +200,7 @@ export function MealsScreen() {
           </View>
         }
       />
-      <TabView
+      <AppTabView
         navigationState={{ index: tab, routes: ROUTES }}
         renderScene={renderScene}
         onIndexChange={setTab}

@@ -10,7 +10,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { TabView } from 'react-native-tab-view';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
@@ -22,6 +21,7 @@ import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
+import { AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { tasksProvider, type HouseTask } from './tasks_notifier';
 import { TaskSheet } from './widgets/task_sheet';
@@ -63,7 +63,7 @@ export function TasksScreen() {
   if (tasks.value !== undefined) {
     const value = tasks.value;
     content = (
-      <TabView
+      <AppTabView
         navigationState={{ index: tab, routes: ROUTES }}
         onIndexChange={setTab}
         renderTabBar={() => null}

@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 import { Button, Dialog, Portal, Tooltip } from 'react-native-paper';
-import { TabBar, TabView } from 'react-native-tab-view';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
@@ -28,6 +27,7 @@ import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { AppTabBar, AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { tuyaProvider, type TuyaDashboardRoom, type TuyaDevice, type TuyaState } from './tuya_notifier';
 import {
@@ -199,12 +199,12 @@ function TuyaTabs({ state, onOpen }: { state: TuyaState; onOpen: (device: TuyaDe
   const [tab, setTab] = useState(0);
   const routes = ROUTES.map((r) => ({ key: r.key, title: t(r.title) }));
   return (
-    <TabView
+    <AppTabView
       navigationState={{ index: tab, routes }}
       onIndexChange={setTab}
       initialLayout={{ width }}
       renderTabBar={(props) => (
-        <TabBar
+        <AppTabBar
           {...props}
           testID="tuya.tabs"
           style={{ backgroundColor: ext.surfaceColor }}

@@ -1,6 +1,8 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useImageViews } from './image_library';
 
 export type NetworkImageFit = ImageContentFit;
 
@@ -33,7 +35,16 @@ export function NetworkImage({
   testID,
 }: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const views = useImageViews();
   if (state === 'failed') return <>{fallback}</>;
+  if (views === undefined) {
+    return (
+      <View style={[{ width, height }, style]}>
+        {loading !== undefined && <View style={StyleSheet.absoluteFill}>{loading}</View>}
+      </View>
+    );
+  }
+  const { Image } = views;
   return (
     <View style={[{ width, height }, style]}>
       <Image

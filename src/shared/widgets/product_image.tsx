@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useWatch } from '@/core/state';
 import { Palette } from '@/core/theme/palette';
 
 import { authImageBytesProvider } from '@/core/network/auth_image_bytes_provider';
+import { useImageViews } from './image_library';
 import { NetworkImage, type NetworkImageFit } from './network_image';
 import { imageDataUri, productImageSource } from './product_image_source';
 
@@ -53,8 +53,10 @@ function Placeholder({ width, height }: { width?: number; height?: number }) {
 function AuthorisedImage({ path, fallback, fit = 'cover', width, height }: ProductImageProps & { path: string }) {
   const bytes = useWatch(authImageBytesProvider(path));
   const [broken, setBroken] = useState(false);
+  const views = useImageViews();
   if (bytes.hasError || broken) return <>{fallback}</>;
-  if (!bytes.hasValue) return <Placeholder width={width} height={height} />;
+  if (!bytes.hasValue || views === undefined) return <Placeholder width={width} height={height} />;
+  const { Image } = views;
   const uri = imageDataUri(bytes.value as Uint8Array);
   if (uri === null) return <>{fallback}</>;
   return (

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Palette } from '@/core/theme/palette';
 import { ProfileDialog, ProfileStyledTextField, type MemberInfo, type MemberKind } from '@/features/profile';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { AppSlider } from '@/shared/widgets/app_slider';
 
 import {
   PORTION_MAX,
@@ -130,7 +130,7 @@ export function ManagedMemberDialog({ member, onClose }: { member: MemberInfo | 
             {`${portionPercent(portion)}%`}
           </Text>
         </View>
-        <Slider
+        <AppSlider
           testID="family.managed.portion"
           minimumValue={PORTION_MIN}
           maximumValue={PORTION_MAX}

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { Palette, withOpacity } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { AppSlider } from '@/shared/widgets/app_slider';
 
 import { formatDpValue, lookupDp } from '../tuya_dp_metadata';
 import {
@@ -195,7 +195,7 @@ export function TuyaDeviceControlTile({ device, code, value, onSend }: TuyaDevic
         <Text testID={`${id}.value`} style={[styles.number, { color: ext.textPrimary }]}>
           {shownNumberText(shownValue, scale, meta?.unit ?? '')}
         </Text>
-        <Slider
+        <AppSlider
           testID={`${id}.slider`}
           minimumValue={0}
           maximumValue={max}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useLayoutEffect, useState } from 'react';
 
+import { loadSliders } from '@/shared/widgets/app_slider';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { tuyaDevice } from '../testing/view_harness';
@@ -28,6 +29,9 @@ async function openPicker(code: string, value: unknown) {
   await renderApp(<Caller initial={{ code, value }} onChanged={onChanged} />);
   return onChanged;
 }
+
+// The slider library loads apart: loaded once here, every case finds its slider drawn from the start.
+beforeAll(() => loadSliders());
 
 describe('ValuePicker', () => {
   it('reports its starting value once, follows only the member’s edits, and starts again under a new key', async () => {

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { AppSlider } from '@/shared/widgets/app_slider';
 
 import { lookupDp } from '../tuya_dp_metadata';
 import type { TuyaDevice, TuyaStatus } from '../tuya_notifier';
@@ -77,7 +77,7 @@ export function ValuePicker({ code, value, onChanged }: ValuePickerProps) {
         <Text testID="tuya.value.number" style={[styles.number, { color: ext.textPrimary }]}>
           {shownNumberText(shown, scale, meta?.unit ?? '')}
         </Text>
-        <Slider
+        <AppSlider
           testID="tuya.value.slider"
           minimumValue={0}
           maximumValue={max}
