@@ -107,7 +107,7 @@ export function VaultFormDialog({
             {t('common.cancel')}
           </Button>
           <Button
-            testID={`${testID}.confirm`}
+            testID={`${testID}.submit`}
             mode="contained"
             disabled={busy}
             buttonColor={Palette.primaryBlue}
