@@ -35,15 +35,19 @@ afterEach(() => {
 async function open(ui: ReactElement | ((demo: DemoFamily) => ReactElement), role: 'admin' | 'member' = 'admin', pin: string | null = null) {
   backend.reset();
   demo = backend.seed('demo');
+  let recoveryCode = '';
   if (pin !== null) {
-    await backend.state.healthVault.setUp(demo.tenantId, pin);
+    recoveryCode = await backend.state.healthVault.setUp(demo.tenantId, pin);
     backend.state.healthVault.lock(demo.tenantId);
   }
   const memberId = role === 'admin' ? demo.adminId : demo.memberId;
   const session = backend.createSession(memberId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
   FakeAuthNotifier.initial = AuthAuthenticated({ memberId, tenantId: demo.tenantId, email: 'x@pellory.test', displayName: 'X', role });
-  view = await renderApp(typeof ui === 'function' ? ui(demo) : ui, { overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()] });
+  view = await renderApp(typeof ui === 'function' ? ui(demo) : ui, {
+    overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
+  });
+  return recoveryCode;
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
@@ -96,7 +100,27 @@ describe('lock page', () => {
     expect(await screen.findByText(tr('vault.locked_now'))).toBeTruthy();
   });
 
-  it('keeps a wrong PIN in the dialog, sends the PIN untrimmed and the recovery code trimmed', async () => {
+  it('resets the PIN with the recovery code typed between spaces', async () => {
+    const code = await open(<FamilyVaultScreen />, 'admin', '123456');
+    fireEvent.press(await screen.findByTestId('family_vault.action.reset'));
+    type('vault.reset_dialog.code', `  ${code} `);
+    type('vault.reset_dialog.pin', 'nuovo1');
+    press('vault.reset_dialog.submit');
+    expect(await screen.findByText(tr('vault.reset_ok'))).toBeTruthy();
+    expect(screen.queryByTestId('vault.reset_dialog')).toBeNull();
+    await expect(backend.state.healthVault.unlock(demo.tenantId, 'nuovo1')).resolves.toBeUndefined();
+  });
+
+  it('refuses a wrong recovery code inside the reset dialog', async () => {
+    await open(<FamilyVaultScreen />, 'admin', '123456');
+    fireEvent.press(await screen.findByTestId('family_vault.action.reset'));
+    type('vault.reset_dialog.code', 'ZZZZ');
+    type('vault.reset_dialog.pin', 'nuovo1');
+    press('vault.reset_dialog.submit');
+    expect(await screen.findByTestId('vault.reset_dialog.error')).toHaveTextContent('Codice di recupero non valido');
+  });
+
+  it('keeps a wrong PIN in the dialog and sends the PIN exactly as typed', async () => {
     await open(<FamilyVaultScreen />, 'admin', ' 123456');
     fireEvent.press(await screen.findByTestId('family_vault.action.unlock'));
     type('vault.unlock_dialog.secret', '123456');
