@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, HelperText, IconButton, Menu, ProgressBar, TextInput } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
@@ -143,7 +143,12 @@ export function UploadHealthDocumentScreen() {
   const goTo = (next: number) => {
     slide.setValue(next > step ? width : -width);
     setStep(next);
-    Animated.timing(slide, { toValue: 0, duration: 240, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 240,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   };
 
   const runOcr = async (address: string, name: string, pick: number) => {
