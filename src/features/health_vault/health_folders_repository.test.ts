@@ -15,7 +15,14 @@ function tagFirstDocument(tag: string): void {
 it("lists the family's folders or one member's, sending the member only when given", async () => {
   const family = await repository().fetchFolders(null);
   const member = await repository().fetchFolders(harness.demo.memberId);
-  expect(family.map((f) => f.tag)).toEqual(['analisi', 'Cardiology 2024/25', 'controlli annuali', 'farmaci', 'spese', 'vaccini']);
+  expect(family.map((f) => f.tag)).toEqual([
+    'analisi',
+    'Cardiology 2024/25',
+    'controlli annuali',
+    'farmaci',
+    'spese',
+    'vaccini',
+  ]);
   expect(member.map((f) => [f.tag, f.documentCount])).toEqual([
     ['Cardiology 2024/25', 1],
     ['controlli annuali', 1],

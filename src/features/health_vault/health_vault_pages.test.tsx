@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AuthAuthenticated } from '@/core/auth/auth_state';
@@ -9,6 +9,8 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { clipboard } from '@/platform/clipboard/fake';
 import { fileSaver } from '@/platform/file_saver/fake';
+import { urlLauncher } from '@/platform/url_launcher/fake';
+import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -16,6 +18,8 @@ import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
 import { FamilyVaultScreen } from './family_vault_screen';
 import { HealthFoldersScreen } from './health_folders_screen';
+import { HealthVaultScreen } from './health_vault_screen';
+import { HEALTH_SERVICE_ADDRESSES } from './regional_health_services';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -30,9 +34,14 @@ afterEach(() => {
   view = undefined;
   fileSaver.reset();
   clipboard.reset();
+  urlLauncher.reset();
 });
 
-async function open(ui: ReactElement | ((demo: DemoFamily) => ReactElement), role: 'admin' | 'member' = 'admin', pin: string | null = null) {
+async function open(
+  ui: ReactElement | ((demo: DemoFamily) => ReactElement),
+  role: 'admin' | 'member' = 'admin',
+  pin: string | null = null,
+) {
   backend.reset();
   demo = backend.seed('demo');
   let recoveryCode = '';
@@ -43,7 +52,13 @@ async function open(ui: ReactElement | ((demo: DemoFamily) => ReactElement), rol
   const memberId = role === 'admin' ? demo.adminId : demo.memberId;
   const session = backend.createSession(memberId);
   await new ProviderContainer().read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
-  FakeAuthNotifier.initial = AuthAuthenticated({ memberId, tenantId: demo.tenantId, email: 'x@pellory.test', displayName: 'X', role });
+  FakeAuthNotifier.initial = AuthAuthenticated({
+    memberId,
+    tenantId: demo.tenantId,
+    email: 'x@pellory.test',
+    displayName: 'X',
+    role,
+  });
   view = await renderApp(typeof ui === 'function' ? ui(demo) : ui, {
     overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
   });
@@ -52,6 +67,14 @@ async function open(ui: ReactElement | ((demo: DemoFamily) => ReactElement), rol
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+
+/** Picks a member in the vault page's member filter, once its menu has opened. */
+async function filterMember(memberId: string) {
+  fireEvent.press(screen.getByTestId('health_vault.member_filter'));
+  await screen.findByTestId(`health_vault.member_filter.${memberId}`);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  fireEvent.press(screen.getByTestId(`health_vault.member_filter.${memberId}`));
+}
 
 describe('lock page', () => {
   it.each([
@@ -63,7 +86,9 @@ describe('lock page', () => {
     await open(<FamilyVaultScreen />, role, pin);
     await screen.findByTestId(`family_vault.banner.${banner}`);
     for (const tile of ['setup', 'unlock', 'lock', 'reset']) {
-      expect(screen.queryByTestId(`family_vault.action.${tile}`) !== null).toBe((tiles as readonly string[]).includes(tile));
+      expect(screen.queryByTestId(`family_vault.action.${tile}`) !== null).toBe(
+        (tiles as readonly string[]).includes(tile),
+      );
     }
   });
 
@@ -162,5 +187,186 @@ describe('folders page', () => {
     ].map((r) => r.query);
     expect(queries).toHaveLength(2);
     expect(queries.every((q) => q.memberId === demo.memberId)).toBe(true);
+  });
+});
+
+describe('vault page', () => {
+  const docs = () => backend.state.healthVault.documentsOf(demo.tenantId);
+  const docNamed = (title: string) => docs().find((d) => d.title === title)!;
+
+  async function openVault(role: 'admin' | 'member' = 'admin', seed: () => void = () => undefined) {
+    await open((d) => {
+      demo = d;
+      seed();
+      return <HealthVaultScreen />;
+    }, role);
+    await screen.findByTestId('health_vault.lock_tile');
+    await act(() => backend.whenIdle());
+    await screen.findByTestId('health_vault.list');
+  }
+
+  it('shows the cards, the lock tile and the documents; the member filter only for administrators', async () => {
+    await openVault('member');
+    expect(screen.getByTestId('health_vault.lock_tile.status')).toHaveTextContent(tr('vault.status_not_configured'));
+    expect(screen.getByTestId('health_vault.folders_tile')).toBeTruthy();
+    expect(screen.queryByTestId('health_vault.member_filter')).toBeNull();
+    expect(screen.getByTestId(`health_vault.doc.${docNamed('Radiografia polso').id}`)).toBeTruthy();
+  });
+
+  it('marks expiries and sums up the next ones, following the member filter but not the type', async () => {
+    await openVault('admin');
+    // The demo has expiries 5 days past, today, in 10, 20 and 27 days, and one in 400 days.
+    expect(screen.getByTestId('health_vault.upcoming.title')).toHaveTextContent(
+      tr('salute.upcoming_expiries', { count: 5 }),
+    );
+    expect(screen.getByTestId('health_vault.upcoming.more')).toHaveTextContent(
+      tr('salute.upcoming_more', { count: 2 }),
+    );
+    expect(screen.getByTestId(`health_vault.upcoming.${docNamed('Certificato vaccinale').id}.label`)).toHaveTextContent(
+      tr('salute.today'),
+    );
+    expect(screen.getByTestId(`health_vault.doc.${docNamed('Certificato vaccinale').id}.expiry`)).toHaveTextContent(
+      tr('salute.expiring_soon'),
+      { exact: false },
+    );
+    fireEvent.press(screen.getByTestId('health_vault.type.imaging'));
+    await screen.findByTestId(`health_vault.doc.${docNamed('Radiografia polso').id}`);
+    expect(screen.getByTestId('health_vault.upcoming.title')).toHaveTextContent(
+      tr('salute.upcoming_expiries', { count: 5 }),
+    );
+    await filterMember(demo.adminId);
+    expect(await screen.findByTestId('health_vault.empty')).toHaveTextContent(tr('salute.empty_filtered'), {
+      exact: false,
+    });
+    expect(screen.getByTestId('health_vault.upcoming.title')).toHaveTextContent(
+      tr('salute.upcoming_expiries', { count: 2 }),
+    );
+  });
+
+  it('says the vault is empty when nothing is stored', async () => {
+    await openVault('admin', () => backend.state.healthVault.documents.clear());
+    expect(screen.getByTestId('health_vault.empty')).toHaveTextContent(tr('salute.empty'), { exact: false });
+  });
+
+  it('shows the creation day of a document without an issued day, and its rows in the detail sheet', async () => {
+    await openVault('admin', () => {
+      const invoice = docs().find((d) => d.title === 'Fattura visita')!;
+      invoice.createdAt = '2025-03-05T23:30:00Z';
+      invoice.notes = '';
+      invoice.doctorName = '';
+    });
+    const invoice = docNamed('Fattura visita');
+    expect(screen.getByTestId(`health_vault.doc.${invoice.id}.line`)).toHaveTextContent('Marco Rossi · 05/03/2025');
+    fireEvent.press(screen.getByTestId(`health_vault.doc.${invoice.id}`));
+    await screen.findByTestId('health_vault.detail.title');
+    expect(screen.getByTestId('health_vault.detail.doctor')).toBeTruthy();
+    expect(screen.queryByTestId('health_vault.detail.notes')).toBeNull();
+    expect(screen.queryByTestId('health_vault.detail.issued_on')).toBeNull();
+  });
+
+  it('deletes a document after the confirmation', async () => {
+    await openVault('admin');
+    const doc = docNamed('Esami del sangue');
+    fireEvent.press(screen.getByTestId(`health_vault.doc.${doc.id}.more`));
+    await layOutSheets();
+    fireEvent.press(await screen.findByTestId('health_vault.actions.delete'));
+    fireEvent.press(await screen.findByTestId('health_vault.delete_dialog.confirm'));
+    expect(await screen.findByText(tr('salute.deleted'))).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId(`health_vault.doc.${doc.id}`)).toBeNull());
+    expect(backend.state.healthVault.documents.has(doc.id)).toBe(false);
+  });
+});
+
+describe('online services card', () => {
+  const member = (id: string) => backend.state.members.get(id)!;
+
+  async function openCard(region: string | null | undefined, role: 'admin' | 'member' = 'member') {
+    await open((d) => {
+      if (region !== undefined) member(d.memberId).healthcareRegion = region;
+      return <HealthVaultScreen />;
+    }, role);
+    await screen.findByTestId('health_vault.lock_tile');
+    await act(() => backend.whenIdle());
+    await screen.findByTestId('health_vault.online.portal');
+  }
+
+  it.each([
+    ['no region', null, tr('salute.open_fse_national'), tr('salute.set_region'), false],
+    ['an empty region', '', tr('salute.open_fse_national'), tr('salute.set_region'), true],
+    [
+      'an untidy " lom "',
+      ' lom ',
+      tr('salute.open_fse_region', { region: 'Lombardia' }),
+      tr('salute.change_region'),
+      true,
+    ],
+  ])('with %s', async (_, region, portal, button, clearRow) => {
+    await openCard(region);
+    await waitFor(() =>
+      expect(screen.getByTestId('health_vault.online.portal')).toHaveTextContent(portal, { exact: false }),
+    );
+    expect(screen.getByTestId('health_vault.online.region')).toHaveTextContent(button, { exact: false });
+    fireEvent.press(screen.getByTestId('health_vault.online.region'));
+    await layOutSheets();
+    await screen.findByTestId('health_vault.region_sheet.LOM');
+    expect(screen.queryByTestId('health_vault.region_sheet.clear') !== null).toBe(clearRow);
+    expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked)).toEqual([]);
+  });
+
+  it('opens the region portal and names the app; a refused link says so', async () => {
+    await openCard(' lom ');
+    await waitFor(() => expect(screen.getByTestId('health_vault.online.app_hint')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('health_vault.online.portal'));
+    await waitFor(() => expect(urlLauncher.opened).toEqual([HEALTH_SERVICE_ADDRESSES.regionalPortals.LOM]));
+    urlLauncher.setCanOpen('https', false);
+    fireEvent.press(screen.getByTestId('health_vault.online.io'));
+    expect(
+      await screen.findByText(tr('salute.open_failed', { url: HEALTH_SERVICE_ADDRESSES.publicServicesApp })),
+    ).toBeTruthy();
+  });
+
+  it('shows no app line for a region without one', async () => {
+    await openCard('ABR');
+    await waitFor(() => expect(screen.getByTestId('health_vault.online.portal')).toHaveTextContent(/Abruzzo/));
+    expect(screen.queryByTestId('health_vault.online.app_hint')).toBeNull();
+  });
+
+  it("lets an administrator change another member's region, and clear it with an empty text", async () => {
+    await openCard('LAZ', 'admin');
+    await filterMember(demo.memberId);
+    await waitFor(() => expect(screen.getByTestId('health_vault.member_filter')).toHaveTextContent(/Giulia/));
+    await waitFor(() => expect(screen.getByTestId('health_vault.online.portal')).toHaveTextContent(/Lazio/));
+    fireEvent.press(screen.getByTestId('health_vault.online.region'));
+    await layOutSheets();
+    fireEvent.press(await screen.findByTestId('health_vault.region_sheet.TOS'));
+    await waitFor(() => expect(screen.getByTestId('health_vault.online.portal')).toHaveTextContent(/Toscana/));
+    fireEvent.press(screen.getByTestId('health_vault.online.region'));
+    await layOutSheets();
+    fireEvent.press(await screen.findByTestId('health_vault.region_sheet.clear'));
+    await waitFor(() =>
+      expect(screen.getByTestId('health_vault.online.portal')).toHaveTextContent(tr('salute.open_fse_national'), {
+        exact: false,
+      }),
+    );
+    const patches = backend.requestsTo('PATCH', '/api/members/:id').map((r) => [r.path, r.body]);
+    expect(patches).toEqual([
+      [`/api/members/${demo.memberId}`, { healthcareRegion: 'TOS' }],
+      [`/api/members/${demo.memberId}`, { healthcareRegion: '' }],
+    ]);
+    expect(backend.requestsTo('PUT', '/api/members/me/profile')).toEqual([]);
+    await act(() => backend.whenIdle());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  });
+
+  it("saves one's own region through the profile", async () => {
+    await openCard(null);
+    fireEvent.press(screen.getByTestId('health_vault.online.region'));
+    await layOutSheets();
+    fireEvent.press(await screen.findByTestId('health_vault.region_sheet.PIE'));
+    await waitFor(() => expect(screen.getByTestId('health_vault.online.portal')).toHaveTextContent(/Piemonte/));
+    expect(backend.requestsTo('PUT', '/api/members/me/profile').map((r) => r.body)).toEqual([
+      { healthcareRegion: 'PIE' },
+    ]);
+    expect(within(screen.getByTestId('health_vault.online')).queryByText(tr('salute.set_region'))).toBeNull();
   });
 });

@@ -118,7 +118,11 @@ export function HealthVaultScreen() {
       <View testID="health_vault.error" style={styles.centre}>
         <MaterialCommunityIcons name="alert-circle-outline" size={48} color={Palette.errorRed} />
         <Text style={[styles.errorText, { color: ext.textSecondary }]}>{describeApiError(value.error)}</Text>
-        <Button testID="health_vault.error.retry" textColor={Palette.accentCyan} onPress={() => void notifier.refresh()}>
+        <Button
+          testID="health_vault.error.retry"
+          textColor={Palette.accentCyan}
+          onPress={() => void notifier.refresh()}
+        >
           {t('common.retry')}
         </Button>
       </View>

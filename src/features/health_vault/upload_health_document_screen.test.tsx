@@ -191,7 +191,8 @@ describe('submitting', () => {
     await openWizard({ pin: '123456' });
     await toDetails();
     // The server refuses the upload again after the unlock.
-    if (unlock) backend.addRule({ method: 'POST', path: UPLOADS, status: 412, body: { error: 'vault_locked' }, times: 2 });
+    if (unlock)
+      backend.addRule({ method: 'POST', path: UPLOADS, status: 412, body: { error: 'vault_locked' }, times: 2 });
     press('upload_health.next');
     await screen.findByTestId('vault.unlock_dialog.secret');
     if (unlock) {

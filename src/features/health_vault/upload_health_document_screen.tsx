@@ -1,6 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, HelperText, IconButton, Menu, ProgressBar, TextInput } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
@@ -26,7 +36,14 @@ import { HealthDocumentType, tagsFromText, type UploadHealthDocumentRequest } fr
 import { healthVaultProvider } from './health_vault_notifier';
 import { healthVaultOcrServiceProvider, type HealthVaultOcrResult } from './health_vault_ocr_service';
 import { useSignedInMember } from './widgets/signed_in_member';
-import { FileCard, OcrFieldsList, StepHeader, StepNavBar, recognisedFields, type OcrField } from './widgets/upload_steps';
+import {
+  FileCard,
+  OcrFieldsList,
+  StepHeader,
+  StepNavBar,
+  recognisedFields,
+  type OcrField,
+} from './widgets/upload_steps';
 import {
   MAX_UPLOAD_BYTES,
   UPLOAD_EXTENSIONS,
@@ -196,7 +213,12 @@ export function UploadHealthDocumentScreen() {
       } else {
         const image = await imagePicker.pick(source, { quality: 0.85 });
         if (image === null) return;
-        applyPicked({ bytes: image.bytes, name: image.name, mimeType: mimeFromExt(extensionOf(image.name)), address: image.uri });
+        applyPicked({
+          bytes: image.bytes,
+          name: image.name,
+          mimeType: mimeFromExt(extensionOf(image.name)),
+          address: image.uri,
+        });
       }
     } catch (error) {
       fail('salute.pick_failed', { error: error instanceof Error ? error.message : String(error) });
@@ -231,7 +253,12 @@ export function UploadHealthDocumentScreen() {
       tags: tagsFromText(form.tags),
     };
     try {
-      await withUnlockRetry(() => notifier.upload(request), showVaultUnlockDialog, () => shown.current, true);
+      await withUnlockRetry(
+        () => notifier.upload(request),
+        showVaultUnlockDialog,
+        () => shown.current,
+        true,
+      );
       if (!shown.current) return;
       snack(t('salute.upload_success'));
       router.back();
@@ -289,7 +316,11 @@ export function UploadHealthDocumentScreen() {
               {t(showRaw ? 'salute.ocr_hide_raw' : 'salute.ocr_show_raw')}
             </Button>
             {showRaw && (
-              <Text testID="upload_health.raw" selectable style={[styles.raw, { color: ext.textPrimary, backgroundColor: ext.inputFill }]}>
+              <Text
+                testID="upload_health.raw"
+                selectable
+                style={[styles.raw, { color: ext.textPrimary, backgroundColor: ext.inputFill }]}
+              >
                 {result.text}
               </Text>
             )}
@@ -315,7 +346,10 @@ export function UploadHealthDocumentScreen() {
       <AppTopBar testID="upload_health.top_bar" title={t('salute.upload_title')} onBack={() => router.back()} />
       <View style={styles.body} pointerEvents={submitting ? 'none' : 'auto'}>
         <StepHeader step={step} />
-        <Animated.View testID={`upload_health.page.${step}`} style={[styles.body, { transform: [{ translateX: slide }] }]}>
+        <Animated.View
+          testID={`upload_health.page.${step}`}
+          style={[styles.body, { transform: [{ translateX: slide }] }]}
+        >
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             {page}
           </ScrollView>
@@ -371,7 +405,8 @@ function Review(props: {
   onToggle: (field: OcrField) => void;
 }) {
   const { t } = useTranslation();
-  if (props.picked === null) return <Banner testID="upload_health.review.no_file" text={t('salute.file_select_first')} />;
+  if (props.picked === null)
+    return <Banner testID="upload_health.review.no_file" text={t('salute.file_select_first')} />;
   if (props.picked.mimeType === 'application/pdf') {
     return <Banner testID="upload_health.review.pdf" text={t('salute.ocr_unavailable_pdf')} />;
   }
@@ -398,7 +433,9 @@ function DetailsForm(props: {
   return (
     <View style={styles.step}>
       <Intro title={t('salute.step_details')} text={t('salute.step3_subtitle')} />
-      {props.admin && <OwnerPicker ownerId={form.ownerId} signedInId={props.signedInId} onChange={(ownerId) => patch({ ownerId })} />}
+      {props.admin && (
+        <OwnerPicker ownerId={form.ownerId} signedInId={props.signedInId} onChange={(ownerId) => patch({ ownerId })} />
+      )}
       <Menu
         visible={typeOpen}
         onDismiss={() => setTypeOpen(false)}
@@ -433,7 +470,13 @@ function DetailsForm(props: {
           {t('salute.title_required')}
         </HelperText>
       )}
-      <TextInput testID="upload_health.doctor" mode="outlined" label={t('salute.field_doctor')} value={form.doctor} onChangeText={(doctor) => patch({ doctor })} />
+      <TextInput
+        testID="upload_health.doctor"
+        mode="outlined"
+        label={t('salute.field_doctor')}
+        value={form.doctor}
+        onChangeText={(doctor) => patch({ doctor })}
+      />
       <TextInput
         testID="upload_health.structure"
         mode="outlined"
@@ -442,8 +485,22 @@ function DetailsForm(props: {
         onChangeText={(structure) => patch({ structure })}
       />
       <View style={styles.dates}>
-        <DayField id="issued" label={t('salute.field_issued_date')} day={form.issued} range={range} now={props.now} onChange={(issued) => patch({ issued })} />
-        <DayField id="expires" label={t('salute.field_expires_date')} day={form.expires} range={range} now={props.now} onChange={(expires) => patch({ expires })} />
+        <DayField
+          id="issued"
+          label={t('salute.field_issued_date')}
+          day={form.issued}
+          range={range}
+          now={props.now}
+          onChange={(issued) => patch({ issued })}
+        />
+        <DayField
+          id="expires"
+          label={t('salute.field_expires_date')}
+          day={form.expires}
+          range={range}
+          now={props.now}
+          onChange={(expires) => patch({ expires })}
+        />
       </View>
       <TextInput
         testID="upload_health.reference"
@@ -462,7 +519,13 @@ function DetailsForm(props: {
         numberOfLines={3}
         onChangeText={(notes) => patch({ notes })}
       />
-      <TextInput testID="upload_health.tags" mode="outlined" label={t('salute.field_tags')} value={form.tags} onChangeText={(tags) => patch({ tags })} />
+      <TextInput
+        testID="upload_health.tags"
+        mode="outlined"
+        label={t('salute.field_tags')}
+        value={form.tags}
+        onChangeText={(tags) => patch({ tags })}
+      />
       <Text style={[styles.hint, { color: ext.textSecondary }]}>{t('salute.field_tags_hint')}</Text>
     </View>
   );
@@ -479,7 +542,8 @@ function OwnerPicker(props: { ownerId: string | null; signedInId: string | null;
     if (ownerId !== null || list === undefined || list.length === 0) return;
     onChange(list.some((m) => m.id === signedInId) ? signedInId! : list[0].id);
   }, [ownerId, list, signedInId, onChange]);
-  if (members.status === 'loading') return <ProgressBar testID="upload_health.owner.loading" indeterminate color={Palette.accentCyan} />;
+  if (members.status === 'loading')
+    return <ProgressBar testID="upload_health.owner.loading" indeterminate color={Palette.accentCyan} />;
   if (list === undefined) return null;
   const owner = list.find((m) => m.id === ownerId);
   return (
@@ -525,7 +589,10 @@ function DayField(props: {
         testID={`upload_health.${props.id}`}
         accessibilityRole="button"
         onPress={() => setOpen(true)}
-        style={[styles.dayBox, { borderColor: ext.inputBorder, backgroundColor: withOpacity(Palette.accentCyan, 0.04) }]}
+        style={[
+          styles.dayBox,
+          { borderColor: ext.inputBorder, backgroundColor: withOpacity(Palette.accentCyan, 0.04) },
+        ]}
       >
         <Text style={[styles.dayLabel, { color: ext.textSecondary }]}>{props.label}</Text>
         <Text testID={`upload_health.${props.id}.value`} style={{ color: ext.textPrimary }}>
@@ -535,7 +602,12 @@ function DayField(props: {
       {props.day === null ? (
         <IconButton icon="calendar" size={20} onPress={() => setOpen(true)} />
       ) : (
-        <IconButton testID={`upload_health.${props.id}.clear`} icon="close" size={20} onPress={() => props.onChange(null)} />
+        <IconButton
+          testID={`upload_health.${props.id}.clear`}
+          icon="close"
+          size={20}
+          onPress={() => props.onChange(null)}
+        />
       )}
       {pickers && (
         <pickers.DatePickerModal

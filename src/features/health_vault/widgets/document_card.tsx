@@ -22,7 +22,10 @@ export function ExpiryBadge({ document }: { document: HealthDocument }) {
   const date = formatVaultDate(document.expiresDate!);
   if (state === 'later') {
     return (
-      <Text testID={`health_vault.doc.${document.id}.expiry`} style={[styles.plainExpiry, { color: ext.textSecondary }]}>
+      <Text
+        testID={`health_vault.doc.${document.id}.expiry`}
+        style={[styles.plainExpiry, { color: ext.textSecondary }]}
+      >
         {t('salute.expires_on', { date })}
       </Text>
     );

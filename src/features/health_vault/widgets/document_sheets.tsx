@@ -111,10 +111,7 @@ export function DocumentActionsSheet(props: {
 }
 
 /** Asks before deleting; a dismissal is a no. */
-export function DeleteDocumentDialog(props: {
-  document: HealthDocument | null;
-  onAnswer: (yes: boolean) => void;
-}) {
+export function DeleteDocumentDialog(props: { document: HealthDocument | null; onAnswer: (yes: boolean) => void }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   if (props.document === null) return null;

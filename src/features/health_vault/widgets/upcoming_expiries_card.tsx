@@ -74,7 +74,10 @@ export function UpcomingExpiriesCard({ documents, onOpen }: UpcomingExpiriesCard
               </Text>
             </View>
             <View style={[styles.label, { backgroundColor: withOpacity(label.color, 0.15) }]}>
-              <Text testID={`health_vault.upcoming.${document.id}.label`} style={[styles.labelText, { color: label.color }]}>
+              <Text
+                testID={`health_vault.upcoming.${document.id}.label`}
+                style={[styles.labelText, { color: label.color }]}
+              >
                 {label.text}
               </Text>
             </View>

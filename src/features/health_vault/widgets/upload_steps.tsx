@@ -26,7 +26,9 @@ export function StepHeader({ step }: { step: number }) {
         return (
           <Fragment key={key}>
             {index > 0 && (
-              <View style={[styles.connector, { backgroundColor: index <= step ? Palette.accentCyan : ext.inputBorder }]} />
+              <View
+                style={[styles.connector, { backgroundColor: index <= step ? Palette.accentCyan : ext.inputBorder }]}
+              />
             )}
             <View testID={`upload_health.step.${index}`} style={styles.stepItem}>
               <View
@@ -70,7 +72,9 @@ export function StepNavBar(props: {
         buttonColor={Palette.accentCyan}
         textColor={Palette.ink}
         disabled={!props.nextEnabled}
-        icon={props.submitting ? () => <ActivityIndicator size={16} color={Palette.ink} /> : last ? 'upload' : 'arrow-right'}
+        icon={
+          props.submitting ? () => <ActivityIndicator size={16} color={Palette.ink} /> : last ? 'upload' : 'arrow-right'
+        }
         contentStyle={last ? undefined : styles.forward}
         onPress={props.onNext}
       >
@@ -80,7 +84,12 @@ export function StepNavBar(props: {
   );
 }
 
-export function FileCard(props: { fileName: string | null; size: number | null; recognising: boolean; onPress: () => void }) {
+export function FileCard(props: {
+  fileName: string | null;
+  size: number | null;
+  recognising: boolean;
+  onPress: () => void;
+}) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   let line;
@@ -93,14 +102,21 @@ export function FileCard(props: { fileName: string | null; size: number | null; 
     );
   } else {
     const text = props.size !== null ? formatBytes(props.size) : t('salute.tap_to_pick_file');
-    line = <Text testID="upload_health.file.size" style={[styles.fileHint, { color: ext.textSecondary }]}>{text}</Text>;
+    line = (
+      <Text testID="upload_health.file.size" style={[styles.fileHint, { color: ext.textSecondary }]}>
+        {text}
+      </Text>
+    );
   }
   return (
     <Pressable
       testID="upload_health.file"
       accessibilityRole="button"
       onPress={props.onPress}
-      style={[styles.fileCard, { borderColor: withOpacity(Palette.accentCyan, 0.5), backgroundColor: ext.surfaceColor }]}
+      style={[
+        styles.fileCard,
+        { borderColor: withOpacity(Palette.accentCyan, 0.5), backgroundColor: ext.surfaceColor },
+      ]}
     >
       <MaterialCommunityIcons name="file-upload-outline" size={36} color={Palette.accentCyan} />
       <View style={styles.fileText}>
@@ -170,7 +186,13 @@ export function OcrFieldsList(props: {
   );
 }
 
-function OcrFieldTile(props: { field: OcrField; label: string; value: string; accepted: boolean; onPress: () => void }) {
+function OcrFieldTile(props: {
+  field: OcrField;
+  label: string;
+  value: string;
+  accepted: boolean;
+  onPress: () => void;
+}) {
   const ext = useAppThemeExt();
   return (
     <Pressable

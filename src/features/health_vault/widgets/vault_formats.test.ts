@@ -19,7 +19,24 @@ const day = (offset: number) => new Date(2025, 2, 3 + offset);
 
 function documentExpiring(id: string, expires: Date | null): HealthDocument {
   const at = DateTimeValue.parse('2025-01-01T10:00:00Z');
-  return new HealthDocument(id, 'm1', HealthDocumentType.other, id, null, null, null, expires, null, null, [], 'application/pdf', 'a.pdf', 1, at, at);
+  return new HealthDocument(
+    id,
+    'm1',
+    HealthDocumentType.other,
+    id,
+    null,
+    null,
+    null,
+    expires,
+    null,
+    null,
+    [],
+    'application/pdf',
+    'a.pdf',
+    1,
+    at,
+    at,
+  );
 }
 
 describe('sizes and names', () => {
@@ -117,7 +134,9 @@ describe('recognised values laid over the form', () => {
 
   it('keeps what the member typed and what was not accepted', () => {
     const typed = { ...form, title: 'Mio referto', doctor: 'Bianchi', issued: day(-9) };
-    expect(applyAccepted(typed, result, new Set(['title', 'doctor', 'issuedDate'] as const), 'referto_2024.jpg')).toEqual(typed);
+    expect(
+      applyAccepted(typed, result, new Set(['title', 'doctor', 'issuedDate'] as const), 'referto_2024.jpg'),
+    ).toEqual(typed);
     expect(applyAccepted(form, result, new Set(), 'referto_2024.jpg')).toEqual(form);
   });
 

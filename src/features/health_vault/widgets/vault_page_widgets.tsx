@@ -146,7 +146,11 @@ export function MemberFilter(props: { value: string | null; onChange: (memberId:
           </Button>
         }
       >
-        <Menu.Item testID="health_vault.member_filter.all" title={t('salute.all_members')} onPress={() => choose(null)} />
+        <Menu.Item
+          testID="health_vault.member_filter.all"
+          title={t('salute.all_members')}
+          onPress={() => choose(null)}
+        />
         {members.map((m) => (
           <Menu.Item
             key={m.id}
