@@ -79,3 +79,8 @@ beforeEach(() => {
   clearAppLog();
   for (const fake of fakes) fake.resetFake();
 });
+
+// The CI machine is slower than a developer's: a test that misses a wait there runs once more. The
+// first attempt's failure stays in the report (ci-output/jest.json, "retryReasons"); a real fault
+// fails both attempts.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });

@@ -1,6 +1,10 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// EventsScreen takes this page over when its module is built.
+const EventsScreen = lazyScreen(
+  () => import('@/features/events/events_entry'),
+  (m) => m.EventsScreen,
+);
+
 export default function EventsRoute() {
-  return <ModulePlaceholderScreen screenId="events" titleKey="nav.events" topLevel={true} />;
+  return <EventsScreen />;
 }

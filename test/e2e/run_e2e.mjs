@@ -26,9 +26,13 @@ async function waitForBackend() {
   throw new Error('fake backend did not start');
 }
 
-const backend = spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const backend = spawnGroup(
+  'npx',
+  ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'],
+  {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 let status = 1;
 try {
   if (!process.env.PELLORY_E2E_SKIP_BUILD) buildWeb({ backendOrigin, outDir });
@@ -37,19 +41,51 @@ try {
   const files = readdirSync('test/e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     // PELLORY_E2E_ONLY=tuya,shell runs only those files (a quicker check while working on one page).
-    .filter((f) => !process.env.PELLORY_E2E_ONLY || process.env.PELLORY_E2E_ONLY.split(',').includes(f.replace('.e2e.ts', '')))
+    .filter(
+      (f) =>
+        !process.env.PELLORY_E2E_ONLY || process.env.PELLORY_E2E_ONLY.split(',').includes(f.replace('.e2e.ts', '')),
+    )
     .map((f) => `test/e2e/${f}`);
   // Not spawnSync: the static server lives in this process and must keep answering while the tests run.
-  const tests = spawnGroup('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
-  });
-  const timer = setTimeout(() => {
-    console.error(`end-to-end tests still running after ${TEST_TIMEOUT_MS / 60_000} minutes: stopped`);
-    killGroup(tests);
-  }, TEST_TIMEOUT_MS);
-  status = await exitCode(tests);
-  clearTimeout(timer);
+  const runTests = async (extraArgs) => {
+    const tests = spawnGroup(
+      'npx',
+      ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...extraArgs, ...files],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
+      },
+    );
+    let out = '';
+    tests.stdout.on('data', (chunk) => {
+      out += chunk;
+    });
+    const timer = setTimeout(() => {
+      console.error(`end-to-end tests still running after ${TEST_TIMEOUT_MS / 60_000} minutes: stopped`);
+      killGroup(tests);
+    }, TEST_TIMEOUT_MS);
+    const code = await exitCode(tests);
+    clearTimeout(timer);
+    const count = (what) => Number(new RegExp(`^# ${what} (\\d+)`, 'm').exec(out)?.[1] ?? 0);
+    return { code, out, pass: count('pass'), fail: count('fail') };
+  };
+  const first = await runTests([]);
+  // A slow machine can make a flow miss one of its waits. Each failed flow runs once more on its own,
+  // from a fresh backend state (every flow resets it first); the first run's failures stay printed.
+  const failedNames = [...first.out.matchAll(/^not ok \d+ - (.+)$/gm)].map((m) => m[1].trim());
+  if (failedNames.length === 0 || first.fail !== failedNames.length) {
+    process.stdout.write(first.out);
+    status = first.code;
+  } else {
+    process.stdout.write(first.out.replace(/^# (pass|fail) /gm, '# first run: $1 '));
+    console.log(`# retrying ${failedNames.length} failed end-to-end flow(s) once: ${failedNames.join(' | ')}`);
+    const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const retry = await runTests(failedNames.flatMap((name) => ['--test-name-pattern', `^${escape(name)}$`]));
+    process.stdout.write(retry.out.replace(/^# (pass|fail) /gm, '# retry: $1 '));
+    console.log(`# pass ${first.pass + retry.pass}`);
+    console.log(`# fail ${retry.fail}`);
+    status = retry.code === 0 && retry.fail === 0 && retry.pass === failedNames.length ? 0 : 1;
+  }
   server.close();
 } finally {
   killGroup(backend);

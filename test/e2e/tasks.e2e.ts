@@ -92,6 +92,36 @@ test('household tasks: the lists, adding, the check mark, editing, deleting and 
   await eventually(async () => assert.ok(await byTitle('Comprare il pane')));
   await eventually(async () => assert.equal(await firstTitle(page, 'pending'), 'Comprare il pane'));
 
+  // 2b. A weekly task due today, its day and time picked in the two dialogs.
+  await fakeBackend.clearRequests();
+  await page.getByTestId('tasks.top_bar.add').click();
+  await page.getByTestId('tasks.sheet.title').fill("Innaffiare l'orto");
+  await page.getByTestId('tasks.sheet.schedule').click();
+  await page.getByTestId('tasks.sheet.due').click();
+  const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Rome' }));
+  await page
+    .getByTestId(`react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`)
+    .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByRole('button', { name: /^ok$/i }).click();
+  const dd = (n: number) => String(n).padStart(2, '0');
+  await page
+    .getByTestId('tasks.sheet.due_text')
+    .filter({
+      hasText: new RegExp(`^${dd(now.getDate())}/${dd(now.getMonth() + 1)}/${now.getFullYear()} \\d\\d:\\d\\d$`),
+    })
+    .waitFor(WAIT);
+  await page.getByTestId('tasks.sheet.recurrence_weekly').click();
+  await page.getByTestId('tasks.sheet.submit').click();
+  await page.getByTestId('tasks.sheet').waitFor({ state: 'detached', ...WAIT });
+  await eventually(async () => {
+    const [post] = await fakeBackend.requests('POST', '/api/tasks');
+    assert.ok(post, 'no POST');
+    const body = post.body as { dueAt?: string; recurrenceType?: string };
+    assert.equal(body.recurrenceType, 'weekly');
+    assert.ok(body.dueAt && new Date(body.dueAt).toDateString() === new Date().toDateString(), `dueAt ${body.dueAt}`);
+  });
+
   // 3. The check mark moves the task to the head of the completed tab; reopened from there.
   await page.getByTestId(`tasks.tile.${weekly.id}.check`).click();
   await eventually(async () => assert.equal((await byTitle('Portare fuori il vetro'))?.isCompleted, true));
@@ -106,6 +136,7 @@ test('household tasks: the lists, adding, the check mark, editing, deleting and 
   await fakeBackend.clearRequests();
   await tile(page, assigned.id).click();
   await page.getByTestId('tasks.sheet.description').fill('');
+  await page.getByTestId('tasks.sheet.assignee.open').click();
   await page.getByTestId('tasks.sheet.assignee_nobody').click();
   await page.getByTestId('tasks.sheet.submit').click();
   await eventually(async () => {

@@ -33,7 +33,10 @@ const commandOf = (code: string, value: unknown) => (body: unknown) =>
 async function closeSheet(page: Page, testId: string) {
   const sheet = page.getByTestId(testId);
   for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByLabel('Bottom sheet backdrop').last().click({ force: true, position: { x: 195, y: 40 } });
+    await page
+      .getByLabel('Bottom sheet backdrop')
+      .last()
+      .click({ force: true, position: { x: 195, y: 40 } });
     try {
       await sheet.waitFor({ timeout: 2_000, state: 'detached' });
       return;
@@ -58,7 +61,10 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   await page.getByTestId('tuya.not_linked.link').click();
   const card = page.getByTestId(`tuya.link.account.${DEMO_TUYA_UID}`);
   await card.waitFor(WAIT);
-  assert.match((await page.getByTestId(`tuya.link.account.${DEMO_TUYA_UID}.subtitle`).textContent()) ?? '', /^eu1700…demo · /);
+  assert.match(
+    (await page.getByTestId(`tuya.link.account.${DEMO_TUYA_UID}.subtitle`).textContent()) ?? '',
+    /^eu1700…demo · /,
+  );
   await card.click();
   await page.getByRole('tab', { name: 'Rooms' }).waitFor(WAIT);
 
@@ -77,7 +83,25 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   await screenshot(page, 'tuya_detail_light');
   await page.getByTestId('tuya.dp.work_mode.chip_colour').click();
   await recorded('POST', '/api/tuya/devices/bf-dj-soggiorno/commands', commandOf('work_mode', 'colour'));
+  // The brightness slider: a tap at three quarters of its track sends one whole raw value, after the pause.
+  const slider = page.getByTestId('tuya.dp.bright_value_v2.slider');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await recorded('POST', '/api/tuya/devices/bf-dj-soggiorno/commands', (b) => {
+    const [command] = (b as { commands: { code: string; value: unknown }[] }).commands;
+    return command.code === 'bright_value_v2' && Number.isInteger(command.value) && command.value !== 650;
+  });
   await closeSheet(page, 'tuya.detail.bf-dj-soggiorno');
+
+  // 3b. The all-devices sheet lists every device and narrows by the search.
+  await page.getByTestId('tuya.top_bar.devices').click();
+  const everyDevice = page.getByTestId('tuya.all_devices.list');
+  await everyDevice.getByTestId('tuya.device.bf-ir-tv').waitFor(WAIT);
+  await page.getByTestId('tuya.all_devices.search').fill('lampada');
+  await everyDevice.getByTestId('tuya.device.bf-ir-tv').waitFor({ ...WAIT, state: 'detached' });
+  await everyDevice.getByTestId('tuya.device.bf-dj-soggiorno').waitFor(WAIT);
+  await closeSheet(page, 'tuya.all_devices.list');
 
   // 4. The remote's sheet: a key press.
   await page.getByTestId('tuya.device.bf-ir-tv').click();
@@ -92,6 +116,18 @@ test('the Tuya page: link, rooms, device sheets, camera, scenes, sync, offline c
   await recorded('POST', '/api/tuya/devices/bf-sp-ingresso/stream', (b) => JSON.stringify(b) === '{"type":"hls"}');
   await page.waitForTimeout(500);
   assert.doesNotMatch(await page.locator('body').innerText(), /tok-/);
+  // Pan-tilt: one command per press.
+  await page.getByTestId('tuya.camera.ptz_left').click();
+  await recorded('POST', '/api/tuya/devices/bf-sp-ingresso/commands', (b) => {
+    const [command] = (b as { commands: { code: string; value: unknown }[] }).commands;
+    return command.code === 'ptz_control' && command.value === '2';
+  });
+  // RTSP asked for through the protocol menu; the browser draws a black area and never the address.
+  await page.getByTestId('tuya.camera.protocol').click();
+  await page.getByTestId('tuya.camera.protocol_rtsp').click();
+  await recorded('POST', '/api/tuya/devices/bf-sp-ingresso/stream', (b) => JSON.stringify(b) === '{"type":"rtsp"}');
+  await page.getByTestId('tuya.camera.rtsp').waitFor(WAIT);
+  assert.doesNotMatch(await page.locator('body').innerText(), /tok-|rtsp:\/\//);
   await page.getByTestId('tuya.camera.back').click();
   await page.getByTestId('tuya.camera').waitFor({ ...WAIT, state: 'detached' });
   await closeSheet(page, 'tuya.detail.bf-sp-ingresso');

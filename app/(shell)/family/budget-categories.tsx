@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// BudgetCategoriesScreen takes this page over when its module is built.
-export default function FamilyBudgetCategoriesRoute() {
-  return <ModulePlaceholderScreen screenId="budget_categories" titleKey="budget.budget_categories" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/family/family_entry'),
+  (m) => m.BudgetCategoriesScreen,
+);

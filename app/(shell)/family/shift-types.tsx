@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// ShiftTypesScreen takes this page over when its module is built.
-export default function FamilyShiftTypesRoute() {
-  return <ModulePlaceholderScreen screenId="shift_types" titleKey="shifts.types_title" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/family/family_entry'),
+  (m) => m.ShiftTypesScreen,
+);

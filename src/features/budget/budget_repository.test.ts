@@ -150,8 +150,31 @@ describe('BudgetRepository on the fake backend', () => {
       isHealthSensitive: false,
       carryOver: false,
     };
-    const created = await repository().createCategory({ ...body, monthlyLimit: null });
+    const created = await repository().createCategory(body);
     expect(harness.backend.requestsTo('POST', '/api/budget/categories')[0].body).toEqual(body);
     expect(created).toMatchObject({ name: 'Regali', monthlyLimit: null });
+  });
+
+  it('sends a null limit as null, which removes the stored one', async () => {
+    const created = await repository().createCategory({
+      name: 'Regali',
+      icon: 'redeem',
+      color: '#FF8800',
+      monthlyLimit: 80,
+      isFiscallyRelevant: false,
+      isHealthSensitive: false,
+      carryOver: false,
+    });
+    const updated = await repository().updateCategory(created.id, {
+      name: 'Regali',
+      icon: 'redeem',
+      color: '#FF8800',
+      monthlyLimit: null,
+      isFiscallyRelevant: false,
+      isHealthSensitive: false,
+      carryOver: false,
+    });
+    expect(harness.backend.requestsTo('PUT', '/api/budget/categories/*')[0].body).toMatchObject({ monthlyLimit: null });
+    expect(updated.monthlyLimit).toBeNull();
   });
 });

@@ -195,9 +195,9 @@ function expenseJson(body: ExpenseBody): JsonObject {
   };
 }
 
+/** The body as given, its keys in their order: a null limit removes the stored one, an absent one keeps it. */
 function categoryJson(body: CategoryBody): JsonObject {
-  const { monthlyLimit, ...rest } = body;
-  return monthlyLimit === undefined || monthlyLimit === null ? { ...rest } : { ...rest, monthlyLimit };
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)) as JsonObject;
 }
 
 /**

@@ -14,8 +14,8 @@ import {
   TuyaCameraLiveTile,
   TuyaDeviceControlTile,
   TuyaIrRemotePanel,
+  TuyaReadouts,
   TuyaSectionLabel,
-  TuyaStatusList,
   writableDpCodes,
   type TuyaDevice,
   type TuyaStatus,
@@ -109,14 +109,7 @@ export function TuyaInlineTile({ device: given }: { device: TuyaDevice }) {
           )}
         </View>
       )}
-      {readouts.length > 0 && (
-        <View style={styles.section}>
-          <TuyaSectionLabel text={t('tuya.section_readouts')} />
-          <View style={styles.gap} />
-          <TuyaStatusList statuses={readouts} />
-        </View>
-      )}
-      {advanced.length > 0 && <TuyaStatusList statuses={advanced} advanced />}
+      <TuyaReadouts readouts={readouts} advanced={advanced} spacing={8} />
       {controls.length + readouts.length + advanced.length === 0 && !camera && !remote && (
         <Text testID="devices.tuya.no_status" style={[styles.noteText, { color: ext.textSecondary }]}>
           {t('tuya.no_status')}

@@ -78,6 +78,11 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
     await this.reload();
   }
 
+  /** Starts over from the first window, as at the page's first opening. */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
+
   /** A new event from the editor's body ("startAt" and "endAt" required), sent unchanged. */
   async create(body: JsonObject, attendees: readonly EventAttendee[]): Promise<void> {
     const outbox = this.ref.read(outboxServiceProvider);

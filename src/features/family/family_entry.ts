@@ -2,3 +2,5 @@
 // nothing of the module lands in the start-up bundle.
 export { FamilyScreen } from './family_screen';
 export { FamilyMembersScreen } from './family_members_screen';
+export { BudgetCategoriesScreen } from './budget_categories_screen';
+export { ShiftTypesScreen } from './shift_types_screen';

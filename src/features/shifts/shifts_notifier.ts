@@ -102,6 +102,11 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
     }
   }
 
+  /** Starts again from scratch: the retry after a failed load. */
+  retry(): void {
+    this.ref.invalidateSelf();
+  }
+
   /** Makes the state hold the shifts of the days from `from` to `to`: the window grows to cover them. Never fails. */
   async loadRange(from: Date, to: Date): Promise<void> {
     // The build's window first: a load started before it ends would be overwritten by it.

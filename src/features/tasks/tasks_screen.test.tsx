@@ -143,6 +143,38 @@ describe('TasksScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('tasks.sheet.assignee')).toBeNull());
   });
 
+  it('the assignee drop-down picks a member, and private on hides it but keeps the choice', async () => {
+    await openTasks();
+    await findTile('Pagare la bolletta');
+    fireEvent.press(screen.getByTestId('tasks.top_bar.add'));
+    fireEvent.changeText(await screen.findByTestId('tasks.sheet.title'), 'Pulire il filtro della cappa');
+    const value = await screen.findByTestId('tasks.sheet.assignee.value');
+    expect(value).toHaveTextContent(tr('tasks.assign_nobody'));
+    const other = [...backend.state.members.values()].find(
+      (m) => m.tenantId === demo.tenantId && m.id !== demo.adminId,
+    )!;
+    fireEvent.press(screen.getByTestId('tasks.sheet.assignee.open'));
+    fireEvent.press(await screen.findByTestId(`tasks.sheet.assignee_${other.id}`));
+    await waitFor(() => expect(screen.getByTestId('tasks.sheet.assignee.value')).toHaveTextContent(other.displayName));
+    fireEvent(screen.getByTestId('tasks.sheet.private'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('tasks.sheet.submit'));
+    await waitFor(() => expect(taskNamed('Pulire il filtro della cappa')).toBeTruthy());
+    expect(taskNamed('Pulire il filtro della cappa')).toMatchObject({ isPrivate: true, assignedToMemberId: other.id });
+  });
+
+  it('deletes only after the dialog says yes', async () => {
+    await openTasks();
+    fireEvent.press(await findTile('Portare fuori il vetro'));
+    fireEvent.press(await screen.findByTestId('tasks.sheet.delete'));
+    fireEvent.press(await screen.findByTestId('tasks.sheet.confirm.no'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(taskNamed('Portare fuori il vetro')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tasks.sheet.delete'));
+    fireEvent.press(await screen.findByTestId('tasks.sheet.confirm.yes'));
+    await waitFor(() => expect(taskNamed('Portare fuori il vetro')).toBeUndefined());
+    await waitFor(() => expect(screen.queryByTestId('tasks.sheet')).toBeNull());
+  });
+
   it('"immediate" clears the due date; a blank title is refused', async () => {
     await openTasks();
     fireEvent.press(await findTile('Portare fuori il vetro'));

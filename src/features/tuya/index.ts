@@ -13,6 +13,7 @@ export {
   TuyaControlCard,
   TuyaDeviceControlTile,
   TuyaIrRemotePanel,
+  TuyaReadouts,
   TuyaSectionLabel,
   TuyaStatusList,
   TuyaStatusRow,

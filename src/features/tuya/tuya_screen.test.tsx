@@ -101,6 +101,18 @@ describe('TuyaScreen', () => {
       await waitFor(() => expect(snackText()).toHaveTextContent(tr('tuya.sync_done')));
     });
 
+    it('lists every device in the all-devices sheet and narrows it by the search', async () => {
+      await h.render(<TuyaScreen />, fakeAuthOverrides());
+      fireEvent.press(await screen.findByTestId('tuya.top_bar.devices'));
+      const list = await screen.findByTestId('tuya.all_devices.list');
+      await waitFor(() => expect(within(list).getByTestId('tuya.device.bf-kg-soggiorno')).toBeOnTheScreen());
+      fireEvent.changeText(screen.getByTestId('tuya.all_devices.search'), 'lampada');
+      await waitFor(() => expect(within(list).queryByTestId('tuya.device.bf-kg-soggiorno')).not.toBeOnTheScreen());
+      expect(within(list).getAllByTestId(/^tuya\.device\.[^.]+$/).length).toBeGreaterThan(0);
+      fireEvent.changeText(screen.getByTestId('tuya.all_devices.search'), 'nessun dispositivo così');
+      expect(await screen.findByTestId('tuya.all_devices.empty')).toHaveTextContent(tr('tuya.no_devices'));
+    });
+
     it('unlinks only after the confirmation', async () => {
       await h.render(<TuyaScreen />, fakeAuthOverrides());
       fireEvent.press(await screen.findByTestId('tuya.top_bar.unlink'));

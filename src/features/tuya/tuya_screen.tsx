@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -370,25 +370,45 @@ function AllDevicesSheet({
   onOpen: (device: TuyaDevice) => void;
 }) {
   const { t } = useTranslation();
+  const ext = useAppThemeExt();
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => filterDevices(devices ?? [], query), [devices, query]);
+  const close = () => {
+    setQuery('');
+    onClose();
+  };
   return (
     <AppBottomSheet
       testID="tuya.all_devices"
       visible={devices !== null}
-      onDismiss={onClose}
+      onDismiss={close}
       title={devices === null ? undefined : t('tuya.all_devices_title', { 0: devices.length })}
-      scrollable
-      {...deviceSheetSettings(onClose)}
+      // A family may have hundreds of devices: the sheet makes only the rows near the visible part.
+      list={{
+        data: shown,
+        keyExtractor: (d: TuyaDevice) => d.id,
+        renderItem: (d: TuyaDevice) => (
+          <View style={styles.sheetRow}>
+            <TuyaDeviceTile device={d} onOpen={onOpen} />
+          </View>
+        ),
+        empty: (
+          <Text testID="tuya.all_devices.empty" style={[styles.desc, { color: ext.textSecondary }]}>
+            {t('tuya.no_devices')}
+          </Text>
+        ),
+        testID: 'tuya.all_devices.list',
+      }}
+      {...deviceSheetSettings(close)}
     >
-      {devices !== null && <AllDevicesList devices={devices} onOpen={onOpen} />}
+      {devices !== null && <AllDevicesSearch query={query} onChange={setQuery} />}
     </AppBottomSheet>
   );
 }
 
-function AllDevicesList({ devices, onOpen }: { devices: readonly TuyaDevice[]; onOpen: (device: TuyaDevice) => void }) {
+function AllDevicesSearch({ query, onChange }: { query: string; onChange: (query: string) => void }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const [query, setQuery] = useState('');
-  const shown = filterDevices(devices, query);
   return (
     <View>
       <View style={[styles.search, { borderColor: ext.inputBorder, backgroundColor: ext.inputFill }]}>
@@ -399,21 +419,10 @@ function AllDevicesList({ devices, onOpen }: { devices: readonly TuyaDevice[]; o
           placeholder={t('common.search')}
           placeholderTextColor={ext.textTertiary}
           value={query}
-          onChangeText={setQuery}
+          onChangeText={onChange}
           style={[styles.searchInput, { color: ext.textPrimary }]}
         />
       </View>
-      {/* The sheet scrolls; its rows are memoised, so a live update redraws one. */}
-      <View testID="tuya.all_devices.list" style={styles.gapList}>
-        {shown.map((d) => (
-          <TuyaDeviceTile key={d.id} device={d} onOpen={onOpen} />
-        ))}
-      </View>
-      {shown.length === 0 && (
-        <Text testID="tuya.all_devices.empty" style={[styles.desc, { color: ext.textSecondary }]}>
-          {t('tuya.no_devices')}
-        </Text>
-      )}
     </View>
   );
 }
@@ -436,6 +445,7 @@ const styles = StyleSheet.create({
   title: { ...manrope(800), fontSize: 20, textAlign: 'center' },
   desc: { ...manrope(400), fontSize: 14, textAlign: 'center', marginBottom: 8 },
   list: { padding: 16, paddingBottom: 40 },
+  sheetRow: { marginBottom: 8 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -469,5 +479,4 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   searchInput: { ...manrope(500), fontSize: 15, flex: 1, paddingVertical: 10 },
-  gapList: { gap: 8 },
 });

@@ -1,7 +1,17 @@
 import type { BottomSheetModalProps } from '@gorhom/bottom-sheet';
-import { useContext, useId, useLayoutEffect, type ReactNode } from 'react';
+import { useContext, useId, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 
 import { SheetRegistryContext } from './sheet_registry';
+
+/** A long list the sheet draws virtualised: only the rows near the visible part are made. */
+export interface AppSheetList<T> {
+  data: readonly T[];
+  renderItem: (item: T) => ReactElement;
+  keyExtractor: (item: T) => string;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactElement;
+  testID?: string;
+}
 
 export interface AppBottomSheetProps {
   /** The sheet is open while this is true. */
@@ -16,6 +26,8 @@ export interface AppBottomSheetProps {
   snapPoints?: Array<string | number>;
   /** Lets content taller than the sheet scroll. */
   scrollable?: boolean;
+  /** Rows drawn as the sheet's virtualised list, below the children (which scroll with it). */
+  list?: AppSheetList<any>;
   /** Anything else the sheet library's modal takes (its index, drag and keyboard behaviour, a footer). */
   sheetProps?: Omit<Partial<BottomSheetModalProps>, 'children' | 'onDismiss' | 'snapPoints'>;
   children: ReactNode;

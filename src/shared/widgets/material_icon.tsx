@@ -18,6 +18,7 @@ const MaterialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
  */
 const glyphs = {
   ac_unit: 'ac-unit',
+  account_balance_wallet: 'account-balance-wallet',
   account_circle: 'account-circle',
   add: 'add',
   add_shopping_cart: 'add-shopping-cart',
@@ -213,6 +214,12 @@ const glyphs = {
   wine_bar: 'wine-bar',
   work: 'work',
   work_outline: 'work-outline',
+  add_circle: 'add-circle',
+  arrow_forward: 'arrow-forward',
+  health_and_safety: 'health-and-safety',
+  more_vert: 'more-vert',
+  navigation: 'navigation',
+  watch_later: 'watch-later',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;

@@ -1,5 +1,6 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetFlatList,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
@@ -46,6 +47,7 @@ function LayerSheet({
   title,
   snapPoints,
   scrollable,
+  list,
   sheetProps,
   children,
   testID,
@@ -105,7 +107,18 @@ function LayerSheet({
       {...sheetProps}
       onDismiss={closed}
     >
-      {scrollable ? (
+      {list ? (
+        <BottomSheetFlatList
+          testID={list.testID ?? testID}
+          contentContainerStyle={padding}
+          data={list.data}
+          keyExtractor={list.keyExtractor}
+          renderItem={({ item }) => list.renderItem(item)}
+          ListHeaderComponent={content}
+          ListEmptyComponent={list.empty}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : scrollable ? (
         <BottomSheetScrollView testID={testID} contentContainerStyle={padding}>
           {content}
         </BottomSheetScrollView>

@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Menu, Portal, ThemeProvider } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
 import { appLog } from '@/core/logging/app_log';
 import { isHttpError } from '@/core/network/http_error';
 import { useWatch } from '@/core/state';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { membersProvider } from '@/features/profile';
@@ -33,6 +35,14 @@ export function ChoiceChip(props: {
   const ext = useAppThemeExt();
   const { label, icon, selected, color, onPress, testID } = props;
   const tint = selected ? color : ext.textSecondary;
+  // The two looks are layers behind the content: the selected one fades in over 180 ms while the
+  // plain one fades out (opacity only, so the animation runs off the JavaScript thread).
+  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(look, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: true });
+    change.start();
+    return () => change.stop();
+  }, [look, selected]);
   return (
     <Pressable
       testID={testID}
@@ -40,16 +50,74 @@ export function ChoiceChip(props: {
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: `${color}26`, borderColor: color, borderWidth: 1.5 }
-          : { backgroundColor: ext.inputFill, borderColor: ext.inputFill, borderWidth: 1 },
-      ]}
+      style={styles.chip}
     >
+      <Animated.View
+        style={[
+          styles.chipLook,
+          { backgroundColor: ext.inputFill, borderColor: ext.inputFill, borderWidth: 1 },
+          { opacity: look.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+        ]}
+      />
+      <Animated.View
+        style={[
+          styles.chipLook,
+          { backgroundColor: `${color}26`, borderColor: color, borderWidth: 1.5 },
+          { opacity: look },
+        ]}
+      />
       <MaterialIcon name={icon} size={15} color={tint} />
       <Text style={[styles.chipLabel, { color: tint }, selected ? manrope(600) : manrope(400)]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The assignee drop-down: "nobody" first, then the members in the list's order. */
+function AssigneeMenu({
+  entries,
+  value,
+  onChange,
+}: {
+  entries: readonly { id: string | null; displayName: string }[];
+  value: string | null;
+  onChange: (id: string | null) => void;
+}) {
+  const ext = useAppThemeExt();
+  const [open, setOpen] = useState(false);
+  const current = entries.find((m) => m.id === value) ?? entries[0];
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      contentStyle={{ backgroundColor: ext.surfaceColor }}
+      anchor={
+        <Pressable
+          testID="tasks.sheet.assignee.open"
+          accessibilityRole="button"
+          onPress={() => setOpen(true)}
+          style={[styles.dueBox, { borderColor: ext.inputBorder, borderWidth: 1, backgroundColor: ext.inputFill }]}
+        >
+          <MaterialIcon name="person" size={18} color={TASK_CYAN} />
+          <Text testID="tasks.sheet.assignee.value" style={[styles.dueText, { color: ext.textPrimary }]}>
+            {current.displayName}
+          </Text>
+          <MaterialIcon name="arrow_drop_down" size={22} color={ext.textSecondary} />
+        </Pressable>
+      }
+    >
+      {entries.map((m) => (
+        <Menu.Item
+          key={m.id ?? 'nobody'}
+          testID={`tasks.sheet.assignee_${m.id ?? 'nobody'}`}
+          title={m.displayName}
+          titleStyle={{ color: ext.textPrimary }}
+          onPress={() => {
+            setOpen(false);
+            onChange(m.id);
+          }}
+        />
+      ))}
+    </Menu>
   );
 }
 
@@ -156,23 +224,27 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
           <MaterialIcon name="close" size={24} color={ext.textSecondary} />
         </Pressable>
       </View>
-      {confirming && (
-        <View
+      <Portal>
+        <Dialog
           testID="tasks.sheet.confirm"
-          style={[styles.confirm, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}
+          visible={confirming}
+          onDismiss={() => answerDelete(false)}
+          style={{ backgroundColor: ext.surfaceColor }}
         >
-          <Text style={[styles.heading, { color: ext.textPrimary }]}>{t('common.delete')}</Text>
-          <Text style={{ color: ext.textSecondary }}>{t('tasks.delete_confirm')}</Text>
-          <View style={styles.confirmActions}>
-            <Pressable testID="tasks.sheet.confirm.no" accessibilityRole="button" onPress={() => answerDelete(false)}>
-              <Text style={{ color: ext.textSecondary }}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable testID="tasks.sheet.confirm.yes" accessibilityRole="button" onPress={() => answerDelete(true)}>
-              <Text style={{ color: RED }}>{t('common.delete')}</Text>
-            </Pressable>
-          </View>
-        </View>
-      )}
+          <Dialog.Title style={{ color: ext.textPrimary }}>{t('common.delete')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: ext.textSecondary }}>{t('tasks.delete_confirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID="tasks.sheet.confirm.no" onPress={() => answerDelete(false)}>
+              {t('common.cancel')}
+            </Button>
+            <Button testID="tasks.sheet.confirm.yes" textColor={RED} onPress={() => answerDelete(true)}>
+              {t('common.delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
       <TextInput
         testID="tasks.sheet.title"
         placeholder={t('tasks.task_title')}
@@ -263,19 +335,11 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
       {!form.isPrivate && memberList.length >= 2 && (
         <View testID="tasks.sheet.assignee">
           <Text style={[styles.label, { color: ext.textSecondary }]}>{t('tasks.assign_to')}</Text>
-          <View style={styles.chips}>
-            {[{ id: null, displayName: t('tasks.assign_nobody') }, ...memberList].map((m) => (
-              <ChoiceChip
-                key={m.id ?? 'nobody'}
-                testID={`tasks.sheet.assignee_${m.id ?? 'nobody'}`}
-                label={m.displayName}
-                icon="person"
-                color={TASK_CYAN}
-                selected={form.assigneeId === m.id}
-                onPress={() => change({ assigneeId: m.id })}
-              />
-            ))}
-          </View>
+          <AssigneeMenu
+            entries={[{ id: null, displayName: t('tasks.assign_nobody') }, ...memberList]}
+            value={form.assigneeId}
+            onChange={(assigneeId) => change({ assigneeId })}
+          />
         </View>
       )}
       <LumoGradientButton
@@ -285,7 +349,8 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
         onPress={saving ? undefined : submit}
       />
       {pickers && (
-        <>
+        // The pickers are always dark, whichever theme the app is in.
+        <ThemeProvider theme={AppTheme.dark}>
           <pickers.DatePickerModal
             locale={locale}
             mode="single"
@@ -323,7 +388,7 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
               });
             }}
           />
-        </>
+        </ThemeProvider>
       )}
     </ScrollView>
   );
@@ -344,11 +409,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  chipLook: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   chipLabel: { fontSize: 13 },
   dueBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12 },
   dueText: { flex: 1, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowLabel: { flex: 1, fontSize: 14 },
-  confirm: { borderWidth: 1, borderRadius: 14, padding: 16, gap: 10 },
-  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
 });

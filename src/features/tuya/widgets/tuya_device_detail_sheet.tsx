@@ -18,7 +18,7 @@ import {
 import { OFFLINE_GREY, ONLINE_GREEN, partitionStatus, roomNamesForMove } from '../tuya_page_rules';
 
 import { TuyaCameraLiveTile } from './tuya_camera_live_tile';
-import { TuyaDeviceControlTile, TuyaIrRemotePanel, TuyaSectionLabel, TuyaStatusList } from './tuya_dp_widgets';
+import { TuyaDeviceControlTile, TuyaIrRemotePanel, TuyaReadouts, TuyaSectionLabel } from './tuya_dp_widgets';
 import { deviceSheetSettings } from './tuya_sheet_settings';
 
 export interface TuyaDeviceDetailSheetProps {
@@ -106,14 +106,7 @@ function DetailContent({
           )}
         </View>
       )}
-      {readouts.length > 0 && (
-        <View style={styles.section}>
-          <TuyaSectionLabel text={t('tuya.section_readouts')} />
-          <View style={styles.gap} />
-          <TuyaStatusList statuses={readouts} />
-        </View>
-      )}
-      {advanced.length > 0 && <TuyaStatusList statuses={advanced} advanced />}
+      <TuyaReadouts readouts={readouts} advanced={advanced} spacing={12} />
       {controls.length + readouts.length + advanced.length === 0 && !remote && (
         <Text testID="tuya.detail.no_status" style={[styles.empty, { color: ext.textSecondary }]}>
           {t('tuya.no_status')}

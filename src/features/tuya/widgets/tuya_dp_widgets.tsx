@@ -239,6 +239,35 @@ export interface TuyaStatusListProps {
   readonly advanced?: boolean;
 }
 
+/**
+ * A device's read-only data points: the readouts under their heading, then the advanced ones folded
+ * away; nothing for an empty group.
+ */
+export function TuyaReadouts({
+  readouts,
+  advanced,
+  spacing,
+}: {
+  readonly readouts: readonly TuyaStatus[];
+  readonly advanced: readonly TuyaStatus[];
+  /** The room above the readouts' heading. */
+  readonly spacing: number;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {readouts.length > 0 && (
+        <View style={{ marginTop: spacing }}>
+          <TuyaSectionLabel text={t('tuya.section_readouts')} />
+          <View style={styles.labelGap} />
+          <TuyaStatusList statuses={readouts} />
+        </View>
+      )}
+      {advanced.length > 0 && <TuyaStatusList statuses={advanced} advanced />}
+    </>
+  );
+}
+
 /** Data points shown read-only, in the given order. */
 export function TuyaStatusList({ statuses, advanced = false }: TuyaStatusListProps) {
   const { t } = useTranslation();
@@ -320,6 +349,7 @@ export function TuyaIrRemotePanel({ device }: { device: TuyaDevice }) {
 }
 
 const styles = StyleSheet.create({
+  labelGap: { height: 8 },
   sectionLabel: { ...manrope(700), fontSize: 11, letterSpacing: 1.2 },
   card: {
     borderWidth: 1,
