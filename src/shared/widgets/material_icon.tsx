@@ -88,7 +88,6 @@ const glyphs = {
   access_time: 'access-time',
   block: 'block',
   folder_open: 'folder-open',
-  health_and_safety: 'health-and-safety',
   medical_information: 'medical-information',
   receipt_long: 'receipt-long',
   repeat: 'repeat',
