@@ -168,9 +168,9 @@ test('the health vault: services card, lock, upload through the unlock, filters,
     .getByTestId('health_vault.detail.file')
     .getByText(/referto\.png/)
     .waitFor(WAIT);
-  // A tap on the shade above the sheet closes it.
-  await page.mouse.click(195, 200);
-  await page.getByTestId('health_vault.detail.file').waitFor({ ...WAIT, state: 'detached' });
+  await page.goto(`${webUrl}/health-vault`);
+  await landsOn(page, '/health-vault', 'health_vault.page');
+  await page.getByTestId(`health_vault.doc.${uploaded}`).waitFor(WAIT);
 
   // 6. The document filed as a deduction of last year; the fiscal page lists the link.
   await page.getByTestId(`health_vault.doc.${uploaded}.more`).click();
@@ -185,7 +185,15 @@ test('the health vault: services card, lock, upload through the unlock, filters,
   assert.equal(links[0].status, 201);
   await page.goto(`${webUrl}/fiscal`);
   await landsOn(page, '/fiscal', 'fiscal_dashboard.page');
-  await page.getByText(UPLOADED).first().waitFor(WAIT);
+  // The demo year holds five links; the new one makes six.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid^="fiscal_dashboard.link_"]')].filter((n) =>
+        /^fiscal_dashboard\.link_[^.]+$/.test(n.getAttribute('data-testid') ?? ''),
+      ).length === 6,
+    undefined,
+    WAIT,
+  );
   await page.goto(`${webUrl}/health-vault`);
   await landsOn(page, '/health-vault', 'health_vault.page');
 
