@@ -12,3 +12,5 @@ import './health_text_bench';
 import './meals_bench';
 import './events_bench';
 import './pantry_state_bench';
+import './recipe_coverage_bench';
+import './devices_merge_bench';

@@ -6,7 +6,17 @@ import type { Page } from 'playwright-core';
 import { fakeLocalDateTime, fakeMonday, type FakeMealPlan } from '../fake_backend/meals_state';
 import { DEMO_ADMIN_EMAIL, DEMO_MEMBER_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import {
+  backendUrl,
+  fakeBackend,
+  landsOn,
+  phonePage,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  webUrl,
+  WAIT,
+} from './browser';
 
 const browser = sharedBrowser();
 
@@ -75,7 +85,11 @@ test('the meals page: the week strip, deletions, weeks, the generated menu and s
   const week = await serverPlans(admin, 0, 6);
   const onDay = (n: number) => week.filter((p) => new Date(p.plannedDate).toDateString() === dayOf(n).toDateString());
   for (let i = 0; i < 7; i++) {
-    assert.equal(await page.getByTestId(`meals.week.day_${i}.dot`).count(), onDay(i).length > 0 ? 1 : 0, `dot of day ${i}`);
+    assert.equal(
+      await page.getByTestId(`meals.week.day_${i}.dot`).count(),
+      onDay(i).length > 0 ? 1 : 0,
+      `dot of day ${i}`,
+    );
   }
   await page.getByTestId('meals.day.section_colazione').waitFor(WAIT);
   await page.getByTestId('meals.day.section_cena').waitFor(WAIT);
@@ -89,14 +103,18 @@ test('the meals page: the week strip, deletions, weeks, the generated menu and s
   await swipeAway(page, lunch.id);
   await page.getByTestId(`meals.day.swipe_${lunch.id}.confirm.yes`).click();
   await tile(page, lunch.id).waitFor({ ...WAIT, state: 'detached' });
-  await eventually(async () => assert.equal((await fakeBackend.requests('DELETE', `/api/meals/${lunch.id}`)).length, 1));
+  await eventually(async () =>
+    assert.equal((await fakeBackend.requests('DELETE', `/api/meals/${lunch.id}`)).length, 1),
+  );
 
   // 3. The detail sheet deletes without asking.
   const breakfast = onDay(1).find((p) => p.mealType === 'colazione')!;
   await tile(page, breakfast.id).click();
   await page.getByTestId('meals.detail.delete').click();
   await tile(page, breakfast.id).waitFor({ ...WAIT, state: 'detached' });
-  await eventually(async () => assert.equal((await fakeBackend.requests('DELETE', `/api/meals/${breakfast.id}`)).length, 1));
+  await eventually(async () =>
+    assert.equal((await fakeBackend.requests('DELETE', `/api/meals/${breakfast.id}`)).length, 1),
+  );
 
   // 4. The next week and back keep the selected weekday.
   await page.getByTestId('meals.week.day_3').click();
@@ -114,11 +132,17 @@ test('the meals page: the week strip, deletions, weeks, the generated menu and s
   await page.getByTestId('meals.generate.slot_colazione').click();
   await page.getByTestId('meals.generate.button').click();
   const snack = page.getByTestId('app.snack_bar.text');
-  await eventually(async () => assert.match((await snack.textContent()) ?? '', /\d+ (pasti pianificati|meals planned)/));
+  await eventually(async () =>
+    assert.match((await snack.textContent()) ?? '', /\d+ (pasti pianificati|meals planned)/),
+  );
   await page.getByTestId('meals.generate.button').waitFor({ ...WAIT, state: 'detached' });
-  const [generated] = (await fakeBackend.requests('POST', '/api/meals/generate-week')) as Array<{ body: { mealTypes: string[] } }>;
+  const [generated] = (await fakeBackend.requests('POST', '/api/meals/generate-week')) as Array<{
+    body: { mealTypes: string[] };
+  }>;
   assert.deepEqual(generated.body.mealTypes, ['pranzo', 'cena']);
-  const wednesday = (await serverPlans(admin, 2, 2)).filter((p) => new Date(p.plannedDate).toDateString() === dayOf(2).toDateString());
+  const wednesday = (await serverPlans(admin, 2, 2)).filter(
+    (p) => new Date(p.plannedDate).toDateString() === dayOf(2).toDateString(),
+  );
   assert.equal(wednesday.length, 2);
   await page.getByTestId('meals.week.day_2').click();
   for (const p of wednesday) await tile(page, p.id).waitFor(WAIT);
@@ -126,7 +150,10 @@ test('the meals page: the week strip, deletions, weeks, the generated menu and s
   // 6. The shopping list from the week-ingredients card.
   await page.getByTestId('meals.week_ingredients.button').click();
   await eventually(async () =>
-    assert.match((await snack.textContent()) ?? '', /(aggiunti alla spesa|added to the shopping list|in dispensa|in the pantry)/),
+    assert.match(
+      (await snack.textContent()) ?? '',
+      /(aggiunti alla spesa|added to the shopping list|in dispensa|in the pantry)/,
+    ),
   );
 
   // 10. The calendar tab for the CI output.
@@ -162,5 +189,136 @@ test('the meals page: the week strip, deletions, weeks, the generated menu and s
   for (const p of sundayPlans) await tile(other, p.id).waitFor(WAIT);
   assert.deepEqual(other.errors, []);
   await other.context().close();
+  await fakeBackend.reset('demo');
+});
+
+async function api<T>(bearer: string, path: string): Promise<T> {
+  const res = await fetch(`${backendUrl}${path}`, { headers: { Authorization: `Bearer ${bearer}` } });
+  return (await res.json()) as T;
+}
+
+interface ServerRecipe {
+  id: string;
+  name: string;
+  sourceUrl: string | null;
+  ingredients: { name: string; unit: string; productId: string | null }[];
+}
+
+test('the recipes: coverage, add to shopping, editing, suggestions, import from an address, and a typed meal', async () => {
+  await fakeBackend.reset('demo');
+  const admin = await token(DEMO_ADMIN_EMAIL);
+  const page = await phonePage(browser());
+  await openMeals(page, DEMO_ADMIN_EMAIL);
+  const recipes = await api<ServerRecipe[]>(admin, '/api/meals/recipes');
+  const recipe = recipes.find((r) => r.ingredients.length > 0)!;
+  const snack = page.getByTestId('app.snack_bar.text');
+
+  // 1. The recipes tab: every card with ingredients shows its pantry coverage.
+  await page.getByTestId('meals.tabs.tab_1').click();
+  const card = page.getByTestId(`meals.recipes_tab.card_${recipe.id}`);
+  await card.waitFor(WAIT);
+  assert.match(
+    (await page.getByTestId(`meals.recipes_tab.card_${recipe.id}.coverage`).textContent()) ?? '',
+    new RegExp(`^\\d+/${recipe.ingredients.length} dispensa$`),
+  );
+
+  // 2. The detail dialog; adding to the shopping list says so in green and fills the active list.
+  await card.click();
+  await page.getByTestId('meals.recipe_detail.badge').waitFor(WAIT);
+  // The dialog's fade-in has ended.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'meals_recipe_detail');
+  await page.getByTestId('meals.recipe_detail.add_to_shopping').click();
+  await eventually(async () =>
+    assert.match((await snack.textContent()) ?? '', /(aggiunti alla spesa|added to the shopping list)/),
+  );
+  const lists = await api<{ items: { name: string }[] }[]>(admin, '/api/shopping-lists');
+  const listed = new Set(lists.flatMap((l) => l.items.map((i) => i.name)));
+  for (const i of recipe.ingredients) assert.ok(listed.has(i.name), `${i.name} on the shopping list`);
+
+  // 3. Edit from the dialog: a new name and no source address.
+  await page.getByTestId('meals.recipe_detail.edit').click();
+  const name = page.getByTestId('meals.recipes_sheet.name');
+  await name.waitFor(WAIT);
+  await name.fill('Pasta della domenica');
+  await page.getByTestId('meals.recipes_sheet.source').fill('');
+  await fakeBackend.clearRequests();
+  await page.getByTestId('meals.recipes_sheet.save').click();
+  await page.getByTestId('meals.recipes_sheet.form').waitFor({ ...WAIT, state: 'detached' });
+  await eventually(async () => {
+    const [put] = await fakeBackend.requests('PUT', `/api/meals/recipes/${recipe.id}`);
+    assert.ok(put);
+    assert.equal((put.body as { sourceUrl?: unknown }).sourceUrl, null);
+    assert.equal((put.body as { name?: unknown }).name, 'Pasta della domenica');
+  });
+  await eventually(async () =>
+    assert.equal(
+      await page.getByTestId(`meals.recipes_sheet.tile_${recipe.id}.name`).textContent(),
+      'Pasta della domenica',
+    ),
+  );
+
+  // 4. A new recipe whose ingredient comes from the pantry's suggestions, with the lot's unit.
+  await page.getByTestId('meals.recipes_sheet.add').click();
+  await page.getByTestId('meals.recipes_sheet.name').fill('Spaghetti aglio e olio');
+  await page.getByTestId('meals.recipes_sheet.add_ingredient').click();
+  const field = page.getByTestId('meals.recipes_sheet.ingredient_0.name');
+  await field.click();
+  await field.pressSequentially('spag');
+  await page.getByTestId('meals.recipes_sheet.ingredient_0.name.option_0').click();
+  await eventually(async () => assert.equal(await field.inputValue(), 'Spaghetti n.5'));
+  await page.getByTestId('meals.recipes_sheet.ingredient_0.name.linked').waitFor(WAIT);
+  assert.equal(await page.getByTestId('meals.recipes_sheet.ingredient_0.unit').getAttribute('aria-label'), 'g');
+  await page.getByTestId('meals.recipes_sheet.save').click();
+  await page.getByTestId('meals.recipes_sheet.form').waitFor({ ...WAIT, state: 'detached' });
+  await eventually(async () => {
+    const created = (await api<ServerRecipe[]>(admin, '/api/meals/recipes')).find(
+      (r) => r.name === 'Spaghetti aglio e olio',
+    );
+    assert.ok(created);
+    assert.deepEqual(
+      created.ingredients.map((i) => [i.name, i.unit, i.productId]),
+      [['Spaghetti n.5', 'g', 'prod-spaghetti']],
+    );
+    await page.getByTestId(`meals.recipes_sheet.tile_${created.id}`).waitFor(WAIT);
+  });
+
+  // 5. Import from a demo address: the form opens on the stored recipe, in edit mode.
+  await page.getByTestId('meals.recipes_sheet.import').click();
+  await page.getByTestId('meals.url_import.address').fill('https://ricette.example/minestrone');
+  await page.getByTestId('meals.url_import.import').click();
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('meals.recipes_sheet.name').inputValue(), 'Minestrone'),
+  );
+  assert.match(
+    (await page.getByTestId('meals.recipes_sheet.form.heading').textContent()) ?? '',
+    /^(Modifica ricetta|Edit recipe)$/,
+  );
+  assert.equal(await page.getByTestId('meals.recipes_sheet.source').inputValue(), 'https://ricette.example/minestrone');
+
+  // 6. A typed meal from the day view: "Pane", 1,5 g, at lunch.
+  // A tap on the shade above the sheet closes it.
+  await eventually(async () => {
+    await page.getByLabel('Bottom sheet backdrop').last().click({ force: true, position: { x: 195, y: 20 } });
+    await page.getByTestId('meals.recipes_sheet.form').waitFor({ timeout: 2_000, state: 'detached' });
+  });
+  await page.getByTestId('meals.tabs.tab_0').click();
+  await page.getByTestId('meals.day.section_pranzo.add').click();
+  await page.getByTestId('meals.add_meal.mode_product').click();
+  await page.getByTestId('meals.add_meal.product').fill('Pane');
+  await page.getByTestId('meals.add_meal.quantity').fill('1,5');
+  await page.getByTestId('meals.add_meal.unit').click();
+  await page.getByTestId('meals.add_meal.unit_g').click();
+  await page.getByTestId('meals.add_meal.submit').click();
+  await page.getByTestId('meals.add_meal.day').waitFor({ ...WAIT, state: 'detached' });
+  await eventually(async () => {
+    const plan = (await serverPlans(admin, -7, 14)).find((p) => p.title === 'Pane' && p.quantity === 1.5);
+    assert.ok(plan);
+    assert.equal(plan.unit, 'g');
+    assert.equal(plan.productId, null);
+    assert.equal(await tile(page, plan.id).getByTestId(`meals.day.tile_${plan.id}.detail`).textContent(), '1.5 g');
+  });
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
   await fakeBackend.reset('demo');
 });

@@ -1,4 +1,5 @@
 import { HttpError } from './router';
+import { publishAgentStatus } from './routes/device_hubs';
 import type { FakeState } from './state';
 
 /** One data point a "tuya-local" device describes: "values" as the agent sends it, an object or JSON text. */
@@ -19,7 +20,24 @@ export interface FakeAgent {
   lastSeenAt: string | null;
   revokedAt: string | null;
   connected: boolean;
+  clientCertNotAfter: string | null;
 }
+
+export interface FakeEnrollCode {
+  code: string;
+  tenantId: string;
+  expiresAt: string;
+  ttlSec: number;
+}
+
+/**
+ * How "/api/agents/installer/{key}" answers the keys it has: with the server's file name, with
+ * a hostile one (folders, reserved characters), or without a "content-disposition" header.
+ */
+export type InstallerNaming = 'named' | 'hostile' | 'no_header';
+
+/** The platforms the fake has an installer for; the others answer 404. */
+export const FAKE_INSTALLER_KEYS: ReadonlySet<string> = new Set(['macos-arm64', 'windows-x64', 'linux-x64']);
 
 export interface FakeAgentDevice {
   id: string;
@@ -41,6 +59,12 @@ export interface FakeAgentDevice {
 export class FakeAgentStore {
   readonly agents = new Map<string, FakeAgent>();
   readonly devices = new Map<string, FakeAgentDevice>();
+  readonly enrollCodes: FakeEnrollCode[] = [];
+  /** The path and query of every snapshot asked for, in order. */
+  readonly snapshotRequests: string[] = [];
+  installerNaming: InstallerNaming = 'named';
+  /** What discovery answers per driver, as "candidates" objects. */
+  readonly candidates = new Map<string, Record<string, unknown>[]>();
 
   constructor(private readonly state: FakeState) {}
 
@@ -54,6 +78,7 @@ export class FakeAgentStore {
       lastSeenAt: this.state.nowIso(-60 * 1000),
       revokedAt: null,
       connected: true,
+      clientCertNotAfter: this.state.nowIso(300 * 24 * 3600 * 1000),
       ...fields,
     };
     this.agents.set(agent.id, agent);
@@ -83,6 +108,29 @@ export class FakeAgentStore {
     return agent;
   }
 
+  /** An agent enrols with a code the family issued: it joins the list, and the family hears of it. */
+  enroll(code: string, fields: Partial<FakeAgent> = {}): FakeAgent {
+    const issued = this.enrollCodes.find((c) => c.code === code);
+    if (!issued) throw new HttpError(404, 'enroll_code_not_found');
+    this.enrollCodes.splice(this.enrollCodes.indexOf(issued), 1);
+    const agent = this.addAgent({ tenantId: issued.tenantId, name: '', hostname: 'nuovo-agente.local', ...fields });
+    publishAgentStatus(this.state, agent.tenantId, agent.id);
+    return agent;
+  }
+
+  /** The agent's link to the backend comes up or goes down. */
+  setConnected(agentId: string, connected: boolean): void {
+    const agent = this.agents.get(agentId);
+    if (!agent) throw new HttpError(404, 'agent_not_found');
+    agent.connected = connected;
+    if (connected) agent.lastSeenAt = this.state.nowIso();
+    publishAgentStatus(this.state, agent.tenantId, agent.id);
+  }
+
+  agentsOf(tenantId: string): FakeAgent[] {
+    return [...this.agents.values()].filter((a) => a.tenantId === tenantId);
+  }
+
   devicesOf(agentId: string): FakeAgentDevice[] {
     return [...this.devices.values()].filter((d) => d.agentId === agentId);
   }
@@ -94,7 +142,7 @@ export class FakeAgentStore {
   }
 }
 
-export interface DemoAgents {
+export interface DemoAgents extends LocalHousehold {
   agentId: string;
   /** The "tuya-local" thermostat. */
   tuyaLocalId: string;
@@ -148,5 +196,107 @@ export function seedAgents(state: FakeState, tenantId: string): DemoAgents {
     capabilities: ['vacuum'],
     lastState: { phase: 'charge', battery: 92 },
   });
-  return { agentId: agent.id, tuyaLocalId: thermostat.id };
+  const household = seedLocalHousehold(state, tenantId, agent.id);
+  return { agentId: agent.id, tuyaLocalId: thermostat.id, ...household };
+}
+
+export interface LocalHousehold {
+  /** The revoked agent on the old laptop. */
+  revokedAgentId: string;
+  /** The fresh "tuya-local" twin of the cloud switch "bf-kg-soggiorno". */
+  freshTwinId: string;
+  /** The "tuya-local" twin of the cloud sensor "bf-wsdcg-bagno", silent for 20 minutes. */
+  staleTwinId: string;
+}
+
+/**
+ * The local household: a device of every capability on the agent, last states fresh, stale and
+ * absent, a fresh and a stale twin of linked Tuya devices, and a revoked agent on an old laptop
+ * whose client certificate is about to expire.
+ */
+export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: string): LocalHousehold {
+  const store = state.agentStore;
+  const minutesAgo = (m: number) => state.nowIso(-m * 60 * 1000);
+  const add = (fields: Parameters<FakeAgentStore['addDevice']>[0]) => store.addDevice({ ...fields, agentId });
+  add({
+    agentId,
+    driver: 'eureka',
+    externalId: 'eureka-j15',
+    name: 'Lavapavimenti',
+    roomName: 'Cucina',
+    model: 'J15',
+    capabilities: ['vacuum'],
+    lastState: { phase: 'docked', battery: 80, cycle: 'none', bin_full: false },
+  });
+  add({
+    agentId,
+    driver: 'lartistico',
+    externalId: 'lartistico-stufa',
+    name: 'Stufa a pellet',
+    roomName: ' Soggiorno ',
+    capabilities: ['climate'],
+    lastState: { hvac_mode: 'off', state_label: 'off', current_temperature: 19.96, target_temperature: 21 },
+    lastStateAt: minutesAgo(1),
+  });
+  add({ agentId, driver: 'ring', externalId: 'ring-porta', name: 'Campanello', capabilities: ['camera'], lastStateAt: null });
+  add({
+    agentId,
+    driver: 'blink',
+    externalId: 'blink-giardino',
+    name: 'Telecamera giardino',
+    roomName: 'Giardino',
+    capabilities: ['camera'],
+    lastState: { motion_detection: true },
+    lastStateAt: minutesAgo(45),
+  });
+  add({
+    agentId,
+    driver: 'ring',
+    externalId: 'ring-allarme',
+    name: 'Allarme',
+    capabilities: ['alarm'],
+    lastState: { mode: 'home' },
+  });
+  add({
+    agentId,
+    driver: 'candy',
+    externalId: 'candy-lavatrice',
+    name: 'Lavatrice',
+    roomName: 'Bagno',
+    capabilities: ['washer'],
+    lastState: { machine_state: 'running', remaining_minutes: 42 },
+  });
+  add({ agentId, driver: 'shelly', externalId: 'shelly-presa', name: '', capabilities: ['switch'], lastState: { on: true } });
+  add({ agentId, driver: 'shelly', externalId: 'shelly-dimmer', name: 'Luce studio', capabilities: ['dimmer'], lastState: { level: 40 } });
+  const fresh = add({
+    agentId,
+    driver: 'tuya-local',
+    externalId: 'tuya-bf-kg-soggiorno',
+    name: 'Interruttore soggiorno (locale)',
+    capabilities: ['switch'],
+    lastState: { switch_1: true },
+    lastStateAt: minutesAgo(2),
+  });
+  const stale = add({
+    agentId,
+    driver: 'tuya-local',
+    externalId: 'tuya-bf-wsdcg-bagno',
+    name: 'Sensore bagno (locale)',
+    lastState: { va_temperature: 215, va_humidity: 48 },
+    lastStateAt: minutesAgo(20),
+  });
+  store.candidates.set('roomba', [
+    { external_id: 'roomba-9c21', name: 'Roomba j7', ip: '192.168.1.40', model: 'j7', capabilities: ['vacuum'], extra: {} },
+  ]);
+  const revoked = store.addAgent({
+    tenantId,
+    name: '  ',
+    hostname: 'vecchio-portatile',
+    platform: 'windows-x64',
+    revokedAt: state.nowIso(-3 * 24 * 3600 * 1000),
+    connected: false,
+    clientCertNotAfter: state.nowIso(5 * 24 * 3600 * 1000),
+  });
+  store.addDevice({ agentId: revoked.id, driver: 'shelly', externalId: 'shelly-vecchia', name: 'Presa vecchia', capabilities: ['switch'] });
+  return { revokedAgentId: revoked.id, freshTwinId: fresh.id, staleTwinId: stale.id };
 }

@@ -150,6 +150,7 @@ export class HubServer {
   private readonly events = new EventEmitter();
   private readonly now: () => number;
   private nextClientId = 1;
+  private refusing = false;
   private readonly pingTimer: NodeJS.Timeout;
 
   constructor(
@@ -180,6 +181,11 @@ export class HubServer {
     this.failures.push({ target, message });
   }
 
+  /** While on, every new connection is refused (503) as a hub that is down would; open ones stay. */
+  refuseConnections(on = true): void {
+    this.refusing = on;
+  }
+
   /** Cuts every connection without a close message, as a network failure would: clients reconnect. */
   dropAll(): void {
     for (const client of this.open) client.socket.terminate();
@@ -202,6 +208,7 @@ export class HubServer {
   /** With the fake's reset: connections dropped, faults and records forgotten. */
   reset(): void {
     this.dropAll();
+    this.refusing = false;
     this.failures.length = 0;
     this.clearRecords();
   }
@@ -227,6 +234,12 @@ export class HubServer {
     }
     const state = this.options.state();
     const { token, from } = tokenOf(req, url);
+    if (this.refusing) {
+      this.connections.push({ hub: url.pathname, tokenFrom: from, token, accepted: false, memberId: null, at: this.now() });
+      this.changed();
+      refuse(socket, 503, 'Service Unavailable');
+      return;
+    }
     const member = token === null ? undefined : memberOfToken(state, token);
     this.connections.push({
       hub: url.pathname,

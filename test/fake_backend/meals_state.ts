@@ -304,3 +304,59 @@ export function seedMeals(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 
     1,
   );
 }
+
+/** The recipe pages the fake "reads" when asked to import from an address; any other address is refused. */
+export const DEMO_RECIPE_PAGES: Readonly<Record<string, Omit<FakeRecipe, 'id' | 'tenantId' | 'sourceUrl'>>> = {
+  'https://ricette.example/torta-di-mele': {
+    name: 'Torta di mele',
+    servingsDefault: 8,
+    prepMinutes: 20,
+    cookMinutes: 45,
+    description: null,
+    imageUrl: null,
+    categories: ['dolce'],
+    dietTags: ['vegetariano'],
+    allergens: ['glutine', 'uova', 'lattosio'],
+    ingredients: [
+      { name: 'Mele', quantity: 3, unit: 'pz', productId: null },
+      { name: 'Farina', quantity: 250, unit: 'g', productId: null },
+      { name: 'Uova', quantity: 3, unit: 'pz', productId: null },
+    ],
+    instructions: ['Sbuccia e affetta le mele', 'Monta uova e zucchero, unisci la farina', 'Cuoci a 180 gradi'],
+  },
+  'https://ricette.example/minestrone': {
+    name: 'Minestrone',
+    servingsDefault: 4,
+    prepMinutes: 25,
+    cookMinutes: 60,
+    description: null,
+    imageUrl: null,
+    categories: ['cena'],
+    dietTags: ['vegano'],
+    allergens: ['sedano'],
+    ingredients: [
+      { name: 'Verdure miste', quantity: 800, unit: 'g', productId: null },
+      { name: 'Sale', quantity: 0, unit: 'q.b.', productId: null },
+    ],
+    instructions: ['Taglia le verdure', 'Cuoci a fuoco lento'],
+  },
+};
+
+/** A product of the catalogue's search, with its unit written as the catalogue writes it. */
+export interface FakeSearchProduct {
+  id: string;
+  name: string;
+  brand: string | null;
+  unit: string | null;
+  imageUrl: string | null;
+}
+
+/** What "/api/products/search" finds: names holding the query, letter case aside. */
+export const DEMO_SEARCH_PRODUCTS: readonly FakeSearchProduct[] = [
+  { id: 'prod-pane', name: 'Pane casereccio', brand: 'Forno Rossi', unit: 'Grammi', imageUrl: null },
+  { id: 'prod-pane-integrale', name: 'Pane integrale', brand: null, unit: null, imageUrl: null },
+  { id: 'prod-uova', name: 'Uova fresche', brand: 'Aia', unit: 'Pezzi', imageUrl: null },
+  { id: 'prod-latte', name: 'Latte intero', brand: 'Granarolo', unit: 'Litri', imageUrl: null },
+  { id: 'prod-spaghetti', name: 'Spaghetti n.5', brand: 'Barilla', unit: 'Grammi', imageUrl: null },
+  { id: 'prod-passata', name: 'Passata di pomodoro', brand: 'Mutti', unit: 'Grammi', imageUrl: null },
+];

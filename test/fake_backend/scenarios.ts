@@ -105,6 +105,8 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
 export const scenarios = {
   empty: () => undefined,
   demo: seedDemoFamily,
+  /** The demo family, whose agents make the local household (`seedLocalHousehold`, `agent_state.ts`). */
+  local_household: seedDemoFamily,
   /** The demo family with no Tuya account linked, and accounts the backend offers to link. */
   tuya_unlinked: (state: FakeState) => {
     const demo = seedDemoFamily(state);

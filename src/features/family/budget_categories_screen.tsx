@@ -11,13 +11,14 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useIsAdmin } from '@/features/auth';
-import { budgetProvider, type BudgetCategory } from '@/features/budget';
+import type { BudgetCategory } from '@/features/budget';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { DataGrid, type DataGridCellTap, type DataGridColumn } from '@/shared/widgets/data_grid';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 
 import { categoryFlags, categoryIcon, colourText } from './admin_rules';
+import { useBudgetSources, type BudgetSources } from './admin_sources';
 import { CategoryDialog } from './widgets/category_dialog';
 
 const ACCENT = Palette.accentCyan;
@@ -33,12 +34,25 @@ const addIcon = ({ size }: { size: number }) => <MaterialIcon name="add" size={s
  * administrators add one with the floating button and edit one by tapping its row.
  */
 export function BudgetCategoriesScreen() {
+  const sources = useBudgetSources();
+  const ext = useAppThemeExt();
+  if (sources === undefined) {
+    return (
+      <View testID="budget_categories.page" style={[styles.page, styles.centred, { backgroundColor: ext.bgColor }]}>
+        <ActivityIndicator testID="family.budget_categories.loading" color={ACCENT} />
+      </View>
+    );
+  }
+  return <BudgetCategoriesPage sources={sources} />;
+}
+
+function BudgetCategoriesPage({ sources }: { sources: BudgetSources }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const router = useAppRouter();
   const admin = useIsAdmin();
-  const budget = useWatch(budgetProvider);
-  const notifier = useWatch(budgetProvider.notifier);
+  const budget = useWatch(sources.budgetProvider);
+  const notifier = useWatch(sources.budgetProvider.notifier);
   const [editing, setEditing] = useState<{ category: BudgetCategory | null } | null>(null);
 
   let body;
@@ -99,7 +113,7 @@ export function BudgetCategoriesScreen() {
           style={styles.fab}
         />
       )}
-      {editing && <CategoryDialog category={editing.category} onClose={() => setEditing(null)} />}
+      {editing && <CategoryDialog category={editing.category} notifier={notifier} onClose={() => setEditing(null)} />}
     </View>
   );
 }

@@ -11,24 +11,38 @@ import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { useIsAdmin } from '@/features/auth';
 import { ProfileErrorView, ProfileSectionCard } from '@/features/profile';
-import { argbToColor, shiftsProvider, type ShiftType } from '@/features/shifts';
+import type { ShiftType } from '@/features/shifts';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
+import { useShiftSources, type ShiftSources } from './admin_sources';
 import { ShiftTypeDialog } from './widgets/shift_type_dialog';
 
 const RED = '#EF4444';
 
 /** The household's shift types at "/family/shift-types": everyone sees them, administrators edit them. */
 export function ShiftTypesScreen() {
+  const sources = useShiftSources();
+  const ext = useAppThemeExt();
+  if (sources === undefined) {
+    return (
+      <View testID="shift_types.page" style={[styles.page, styles.centred, { backgroundColor: ext.bgColor }]}>
+        <ActivityIndicator testID="family.shift_types.loading" color={Palette.accentCyan} />
+      </View>
+    );
+  }
+  return <ShiftTypesPage sources={sources} />;
+}
+
+function ShiftTypesPage({ sources }: { sources: ShiftSources }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const router = useAppRouter();
   const admin = useIsAdmin();
-  const shifts = useWatch(shiftsProvider);
-  const notifier = useWatch(shiftsProvider.notifier);
+  const shifts = useWatch(sources.shiftsProvider);
+  const notifier = useWatch(sources.shiftsProvider.notifier);
   const snack = useSnackBar();
   const shown = useShownRef();
   const [editing, setEditing] = useState<{ type: ShiftType | null } | null>(null);
@@ -65,6 +79,7 @@ export function ShiftTypesScreen() {
               <TypeRow
                 key={type.id}
                 type={type}
+                colour={sources.argbToColor(type.displayColor)}
                 admin={admin}
                 onEdit={() => setEditing({ type })}
                 onDelete={() => setDeleting(type)}
@@ -142,11 +157,13 @@ export function ShiftTypesScreen() {
 
 function TypeRow({
   type,
+  colour,
   admin,
   onEdit,
   onDelete,
 }: {
   type: ShiftType;
+  colour: string;
   admin: boolean;
   onEdit: () => void;
   onDelete: () => void;
@@ -156,7 +173,7 @@ function TypeRow({
   const id = `family.shift_types.type.${type.id}`;
   return (
     <Pressable testID={id} disabled={!admin} onPress={onEdit} style={styles.row}>
-      <View style={[styles.swatch, { backgroundColor: argbToColor(type.displayColor) }]}>
+      <View style={[styles.swatch, { backgroundColor: colour }]}>
         <Text testID={`${id}.code`} style={styles.code}>
           {type.shortCode}
         </Text>

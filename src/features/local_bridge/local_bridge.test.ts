@@ -64,17 +64,19 @@ describe('parseAgentDevice', () => {
 
 describe('LocalBridgeRepository and AgentDevicesNotifier', () => {
   const h = signedInDemoFamily();
-  const agentId = () => [...h.backend.state.agentStore.agents.values()].find((a) => a.tenantId === h.demo.tenantId)!.id;
+  const agentId = () => h.backend.state.agentStore.agentsOf(h.demo.tenantId)[0].id;
   const tuyaLocalId = () => h.backend.state.agentStore.devicesOf(agentId()).find((d) => d.driver === 'tuya-local')!.id;
   const repository = () => h.container.read(localBridgeRepositoryProvider);
   const cmd = () => `/api/agents/${agentId()}/devices/${tuyaLocalId()}/cmd`;
 
   it('lists an agent’s devices in the server’s order, and puts ids into paths as one segment', async () => {
     const devices = await repository().listDevices(agentId());
-    expect(devices.map((d) => [d.driver, d.name])).toEqual([
+    expect(devices.map((d) => [d.driver, d.name]).slice(0, 3)).toEqual([
       ['tuya-local', 'Termostato studio'],
       ['roomba', 'Robot aspirapolvere'],
+      ['eureka', 'Lavapavimenti'],
     ]);
+    expect(devices.map((d) => d.driver).slice(-2)).toEqual(['tuya-local', 'tuya-local']);
     await expect(repository().listDevices('../x?y')).rejects.toMatchObject({ response: { status: 404 } });
     expect(h.backend.requests.at(-1)?.path).toBe('/api/agents/..%2Fx%3Fy/devices');
   });

@@ -120,9 +120,12 @@ describe('MealsRepository against the fake backend', () => {
     expect([toShopping.query, toShopping.body]).toEqual([{ servings: '4' }, undefined]);
   });
 
-  it('imports a recipe from a web address', async () => {
-    const recipe = await repository().importRecipeFromUrl('https://ricette.example/torta-salata');
-    expect([recipe.name, recipe.sourceUrl]).toEqual(['torta salata', 'https://ricette.example/torta-salata']);
+  it('imports a recipe from a web address, and fails on a page without one', async () => {
+    const recipe = await repository().importRecipeFromUrl('https://ricette.example/torta-di-mele');
+    expect([recipe.name, recipe.sourceUrl]).toEqual(['Torta di mele', 'https://ricette.example/torta-di-mele']);
+    await expect(repository().importRecipeFromUrl('https://ricette.example/nessuna')).rejects.toMatchObject({
+      response: { status: 422 },
+    });
   });
 
   describe('searchProducts', () => {

@@ -2,7 +2,11 @@ import { objectBody, validationError, type JsonObject } from '../body';
 import type { RecordedRequest } from '../fake_backend';
 import type { RuleHandle, RuleOptions, RuleSummary } from '../fault_rules';
 import { HttpError, json, noContent, type Router } from '../router';
+import type { HubServer } from '../hub_server';
 import { scenarios, type ScenarioName } from '../scenarios';
+import type { FakeState } from '../state';
+
+import { registerHubControlRoutes } from './hub_control_routes';
 
 interface Controlled {
   reset(scenario?: ScenarioName): void;
@@ -15,6 +19,8 @@ interface Controlled {
   clearRules(): void;
   requestsTo(method: string, path: string): RecordedRequest[];
   clearRequests(): void;
+  readonly hubs: HubServer;
+  readonly state: FakeState;
 }
 
 function optional<T>(body: JsonObject, key: string, type: 'number' | 'boolean' | 'object'): T | undefined {
@@ -71,6 +77,7 @@ function listed(r: RecordedRequest): Record<string, unknown> {
  */
 export function registerControlRoutes(router: Router, backend: Controlled): void {
   router.get('/__fake/health', () => json({ ok: true }));
+  registerHubControlRoutes(router, () => backend.hubs, () => backend.state);
 
   router.post('/__fake/reset', (req) => {
     const name = req.query.scenario;

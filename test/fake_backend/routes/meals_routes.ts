@@ -7,7 +7,11 @@ import {
   validationError,
   type JsonObject,
 } from '../body';
-import { fakeLocalDateTime, type FakeIngredient, type FakeMealPlan, type FakeRecipe } from '../meals_state';
+import {
+  DEMO_RECIPE_PAGES,
+  DEMO_SEARCH_PRODUCTS,
+  fakeLocalDateTime,
+  type FakeIngredient, type FakeMealPlan, type FakeRecipe } from '../meals_state';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeShoppingList } from '../shopping_state';
 import type { FakeState } from '../state';
@@ -143,12 +147,21 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
     return json(recipeJson(recipe), 201);
   });
 
+  // Nothing is fetched: the demo's recipe pages are known by address, any other is unreadable.
   router.post('/api/meals/recipes/import-from-url', (req) => {
     const member = state.requireMember(req);
     const url = requireString(objectBody(req), 'url').trim();
-    if (!/^https?:\/\//.test(url)) throw validationError('url', 'url must be a web address');
-    const name = decodeURIComponent(url.split('/').filter(Boolean).pop() ?? 'Ricetta').replace(/-/g, ' ');
-    return json(recipeJson(store.addRecipe({ tenantId: member.tenantId, name, sourceUrl: url })), 201);
+    const page = DEMO_RECIPE_PAGES[url];
+    if (!page) throw new HttpError(422, 'recipe_not_readable');
+    const copy = structuredClone(page);
+    return json(recipeJson(store.addRecipe({ ...copy, tenantId: member.tenantId, sourceUrl: url })), 201);
+  });
+
+  router.get('/api/products/search', (req) => {
+    state.requireMember(req);
+    const q = String(req.query.q ?? '').trim().toLowerCase();
+    if (q.length < 2) return json([]);
+    return json(DEMO_SEARCH_PRODUCTS.filter((p) => p.name.toLowerCase().includes(q)));
   });
 
   // An absent key keeps the value; a present null clears a text or a list and keeps a name or number.

@@ -1,3 +1,4 @@
+import { publishTuyaStatus } from './device_hubs';
 import { objectBody, optionalNumber, optionalString, requireString, validationError, type JsonObject } from '../body';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeState } from '../state';
@@ -169,6 +170,7 @@ export function registerTuyaRoutes(router: Router, state: FakeState): void {
       if (entry) entry.value = value;
       else device.status.push({ code, value });
     }
+    publishTuyaStatus(state, state.requireMember(req).tenantId, device);
     return json({ success: true });
   });
 

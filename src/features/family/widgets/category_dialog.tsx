@@ -4,11 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Tex
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
-import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { budgetProvider, type BudgetCategory } from '@/features/budget';
+import type { BudgetCategory, BudgetNotifier } from '@/features/budget';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -29,10 +28,17 @@ const AMBER = '#F5A020';
 type Question = { kind: 'flags' | 'delete'; answer: (yes: boolean) => void };
 
 /** Adds a budget category (`category` null) or edits and deletes one; it closes itself when done. */
-export function CategoryDialog({ category, onClose }: { category: BudgetCategory | null; onClose: () => void }) {
+export function CategoryDialog({
+  category,
+  notifier,
+  onClose,
+}: {
+  category: BudgetCategory | null;
+  notifier: Pick<BudgetNotifier, 'createCategory' | 'updateCategory' | 'deleteCategory'>;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const notifier = useWatch(budgetProvider.notifier);
   const snack = useSnackBar();
   const shown = useShownRef();
   const [form, setForm] = useState<CategoryForm>(() => categoryForm(category));
