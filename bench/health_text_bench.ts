@@ -7,7 +7,7 @@
 // Target: at most 16 ms (one frame) at the 95th percentile for each.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/health_text_bench.ts
-import { OcrFragment, rebuildReceiptRows } from '../src/features/budget/receipt_ocr';
+import { OcrFragment, rebuildReceiptRows } from '../src/features/receipts/receipt_ocr';
 import { WHOLE_TEXT_EXPRESSIONS, parseHealthDocumentText } from '../src/features/health_vault/health_vault_ocr_service';
 
 const RUNS = 200;

@@ -20,6 +20,7 @@ import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerPantryRoutes } from './routes/pantry_routes';
 import { registerProductRoutes } from './routes/product_routes';
 import { registerBudgetRoutes } from './routes/budget_routes';
+import { registerReceiptsRoutes } from './routes/receipts_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerFamilyRoutes } from './routes/family_routes';
 import { registerFiscalRoutes } from './routes/fiscal_routes';
@@ -143,6 +144,7 @@ export class FakeBackend {
     registerTuyaRoutes(router, this._state);
     registerWorkflowRoutes(router, this._state);
     registerBudgetRoutes(router, this._state);
+    registerReceiptsRoutes(router, this._state);
     registerShiftsRoutes(router, this._state);
     registerTasksRoutes(router, this._state);
     registerPantryRoutes(router, this._state);

@@ -141,6 +141,9 @@ export class FakeHealthVaultStore {
   }
 }
 
+/** A demo folder whose tag holds a space and a slash, which a saved file's name cannot. */
+export const CARDIOLOGY_TAG = 'Cardiology 2024/25';
+
 /**
  * The demo family's documents, spread over its members and types, with tags for the folders and
  * expiries that fall in the past, today, within 14 and within 30 days and later; one without an
@@ -173,7 +176,7 @@ export function seedHealthVault(
       structureName: 'Policlinico Umberto I',
       issuedDate: day(-90),
       expiresDate: day(-5),
-      tags: ['analisi', 'controlli annuali'],
+      tags: ['analisi', 'controlli annuali', CARDIOLOGY_TAG],
     },
     {
       memberId: demo.memberId,
@@ -192,7 +195,7 @@ export function seedHealthVault(
       issuedDate: day(-10),
       expiresDate: day(10),
       notes: 'Controllo tra un anno',
-      tags: ['controlli annuali'],
+      tags: ['controlli annuali', CARDIOLOGY_TAG],
     },
     {
       memberId: demo.managedMemberId,
@@ -220,6 +223,13 @@ export function seedHealthVault(
       tags: ['farmaci'],
     },
   ];
+  // Healthcare regions: none for the administrator, one stored untidily, one plain.
+  const region = (id: string, code: string) => {
+    const member = state.members.get(id);
+    if (member) member.healthcareRegion = code;
+  };
+  region(demo.memberId, ' lom ');
+  region(demo.managedMemberId, 'TOS');
   for (const d of documents) {
     const fileName = d.originalFileName ?? `${d.title.toLowerCase().replace(/\s+/g, '_')}.pdf`;
     state.healthVault.add({

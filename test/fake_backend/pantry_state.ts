@@ -163,7 +163,10 @@ export function seedPantry(state: FakeState, tenantId: string): void {
     { name: 'Sale grosso', quantity: 1, unit: 'kg', storageLocationId: location('Dispensa'), minimumQuantity: 1 },
     { name: 'Piselli surgelati', quantity: 450, unit: 'g', expiryDate: day(90), storageLocationId: location('Congelatore'), categoryId: category('Surgelati') },
     { name: 'Acqua frizzante', quantity: 0, unit: 'L', storageLocationId: location('Cantina'), categoryId: category('Bevande'), minimumQuantity: 6 },
-    { name: 'Nutella', barcode: products[2].barcode, brand: 'Ferrero', quantity: 1, unit: 'pz', expiryDate: day(60) },
+    {
+      name: 'Nutella', productId: `prod-${products[2].barcode}`, barcode: products[2].barcode, brand: 'Ferrero', quantity: 1,
+      unit: 'pz', expiryDate: day(60), nutriScore: 'e', novaGroup: 4, healthScore: 18,
+    },
   ];
   for (const lot of lots) pantry.addLot(tenantId, lot);
 

@@ -1,3 +1,4 @@
+import { HttpError } from './router';
 import type { FakeState } from './state';
 
 /** One line of a receipt as the server keeps it. */
@@ -36,6 +37,8 @@ export interface FakeReceipt {
 /** The receipts of one fake server state, newest first; the warranties are derived from them. */
 export class FakeReceiptStore {
   readonly receipts: FakeReceipt[] = [];
+  /** When set, the next upload comes back "failed" with this reason (then it clears). */
+  failNextUploadWith: string | null = null;
 
   constructor(private readonly state: FakeState) {}
 
@@ -60,6 +63,12 @@ export class FakeReceiptStore {
     };
     this.receipts.unshift(receipt);
     return receipt;
+  }
+
+  receipt(tenantId: string, id: string): FakeReceipt {
+    const found = this.receipts.find((r) => r.tenantId === tenantId && r.id === id);
+    if (!found) throw new HttpError(404, 'not_found');
+    return found;
   }
 
   of(tenantId: string): FakeReceipt[] {

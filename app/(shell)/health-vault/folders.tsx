@@ -1,6 +1,14 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// HealthFoldersScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const HealthFoldersScreen = lazyScreen(
+  () => import('@/features/health_vault/health_vault_entry'),
+  (m) => m.HealthFoldersScreen,
+);
+
+// The search parameters come decoded: the member id is used as it is.
 export default function HealthVaultFoldersRoute() {
-  return <ModulePlaceholderScreen screenId="health_folders" titleKey="nav.health_vault" topLevel={false} />;
+  const { memberId } = useLocalSearchParams<{ memberId?: string }>();
+  return <HealthFoldersScreen memberId={typeof memberId === 'string' && memberId !== '' ? memberId : null} />;
 }

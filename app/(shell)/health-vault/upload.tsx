@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// UploadHealthDocumentScreen takes this page over when its module is built.
-export default function HealthVaultUploadRoute() {
-  return <ModulePlaceholderScreen screenId="upload_health_document" titleKey="nav.health_vault" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/health_vault/health_vault_entry'),
+  (m) => m.UploadHealthDocumentScreen,
+);

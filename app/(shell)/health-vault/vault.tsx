@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// FamilyVaultScreen takes this page over when its module is built.
-export default function HealthVaultVaultRoute() {
-  return <ModulePlaceholderScreen screenId="family_vault" titleKey="nav.health_vault" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/health_vault/health_vault_entry'),
+  (m) => m.FamilyVaultScreen,
+);

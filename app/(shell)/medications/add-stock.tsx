@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// AddStockScreen takes this page over when its module is built.
-export default function MedicationsAddStockRoute() {
-  return <ModulePlaceholderScreen screenId="add_stock" titleKey="nav.medications" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/medications/medications_entry'),
+  (m) => m.AddStockScreen,
+);

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// MedicationsScreen takes this page over when its module is built.
-export default function MedicationsRoute() {
-  return <ModulePlaceholderScreen screenId="medications" titleKey="nav.medications" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/medications/medications_entry'),
+  (m) => m.MedicationsScreen,
+);

@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// PantryItemDetailScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const PantryItemDetailScreen = lazyScreen(
+  () => import('@/features/pantry/pantry_entry'),
+  (m) => m.PantryItemDetailScreen,
+);
+
 export default function PantryIdRoute() {
-  return <ModulePlaceholderScreen screenId="pantry_item_detail" titleKey="nav.pantry" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <PantryItemDetailScreen id={typeof id === 'string' ? id : ''} />;
 }

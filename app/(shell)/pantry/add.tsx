@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// AddPantryItemScreen takes this page over when its module is built.
-export default function PantryAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_pantry_item" titleKey="nav.pantry" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/pantry/pantry_entry'),
+  (m) => m.AddPantryItemScreen,
+);

@@ -2,3 +2,4 @@
 // `import()`, so nothing of the module lands in the start-up bundle.
 export { BudgetScreen } from './budget_screen';
 export { budgetProvider } from './budget_notifier';
+export { receiptsProvider } from '@/features/receipts';

@@ -14,6 +14,7 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { AppTabView } from '@/shared/widgets/app_tab_view';
+import { ReceiptsTab } from '@/features/receipts';
 
 import { budgetProvider, budgetStateOf, failedOnlyOnRefresh, type Expense } from './budget_notifier';
 import { AddExpenseSheet, type ExpenseSheetRequest } from './widgets/add_expense_sheet';
@@ -23,7 +24,6 @@ import { ErrorRetry } from './widgets/error_retry';
 import { useExpenseFilters } from './widgets/expense_filters';
 import { ExpensesTab } from './widgets/expenses_tab';
 import { MonthSelectorBar } from './widgets/month_selector_bar';
-import { ReceiptsTab } from './widgets/receipts_tab';
 
 const ROUTES = [
   { key: 'dashboard', title: 'budget.dashboard' },
@@ -32,7 +32,7 @@ const ROUTES = [
 ];
 
 /** Tabs whose rows are deleted with a horizontal swipe. */
-const ROW_SWIPE_TABS = new Set(['expenses']);
+const ROW_SWIPE_TABS = new Set(['expenses', 'receipts']);
 
 /** Expenses whose delete the server accepted while the state, whose refresh failed, still lists them. */
 interface Hidden {
@@ -165,6 +165,8 @@ function BudgetTabs({
       renderScene={renderScene}
       onIndexChange={onTab}
       renderTabBar={() => null}
+      // The receipts load from the server when their tab is first opened, not with the month.
+      lazy={({ route }) => route.key === 'receipts'}
       // The pager would take every horizontal drag, before the rows could: where rows swipe to
       // delete, tabs change by a tap on the tab strip only.
       swipeEnabled={!ROW_SWIPE_TABS.has(ROUTES[tab].key)}

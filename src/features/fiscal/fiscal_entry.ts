@@ -5,3 +5,4 @@ export { FiscalDocumentsScreen } from './fiscal_documents_screen';
 export { fiscalProvider, selectedFiscalYearProvider } from './fiscal_notifier';
 export { fiscalSyncServiceProvider } from './fiscal_sync_service';
 export { clearFiscalFiles } from './fiscal_files_folder';
+export { AddFiscalLinkDialog } from './add_fiscal_link_dialog';

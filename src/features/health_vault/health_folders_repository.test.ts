@@ -15,8 +15,16 @@ function tagFirstDocument(tag: string): void {
 it("lists the family's folders or one member's, sending the member only when given", async () => {
   const family = await repository().fetchFolders(null);
   const member = await repository().fetchFolders(harness.demo.memberId);
-  expect(family.map((f) => f.tag)).toEqual(['analisi', 'controlli annuali', 'farmaci', 'spese', 'vaccini']);
+  expect(family.map((f) => f.tag)).toEqual([
+    'analisi',
+    'Cardiology 2024/25',
+    'controlli annuali',
+    'farmaci',
+    'spese',
+    'vaccini',
+  ]);
   expect(member.map((f) => [f.tag, f.documentCount])).toEqual([
+    ['Cardiology 2024/25', 1],
     ['controlli annuali', 1],
     ['farmaci', 1],
     ['vaccini', 1],
@@ -67,7 +75,7 @@ it('is refused with the lock answer while the vault is locked', async () => {
 it('keeps one provider per member key', async () => {
   const sub = harness.container.listen(healthFoldersProvider(null), () => undefined);
   try {
-    expect(await harness.container.read(healthFoldersProvider(null).future)).toHaveLength(5);
+    expect(await harness.container.read(healthFoldersProvider(null).future)).toHaveLength(6);
     expect(healthFoldersProvider(null)).toBe(healthFoldersProvider(null));
     expect(healthFoldersProvider('m1')).not.toBe(healthFoldersProvider(null));
   } finally {

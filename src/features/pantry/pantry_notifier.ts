@@ -14,7 +14,7 @@ import {
 import { overlayQueuedMutations } from '@/core/sync/overlay_queued_mutations';
 
 import { PantryItem } from './pantry_item';
-import { PANTRY_PATH, pantryItemPath } from './pantry_repository';
+import { PANTRY_PATH, pantryItemPath, pantryRepositoryProvider } from './pantry_repository';
 import { PantryFilter, PantryState } from './pantry_state';
 import { pantrySyncServiceProvider } from './pantry_sync_service';
 
@@ -206,6 +206,11 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
     return this.addItem(map);
   }
 
+  /** The product the backend knows for a barcode, or null (the add page fills its form from it). */
+  lookupBarcode(code: string): Promise<JsonObject | null> {
+    return this.ref.read(pantryRepositoryProvider).lookupBarcode(code);
+  }
+
   // Loading.
 
   /**
@@ -315,3 +320,4 @@ export const pantryProvider = asyncNotifierProvider(() => new PantryNotifier(), 
   name: 'pantryProvider',
   autoDispose: true,
 });
+

@@ -1,8 +1,10 @@
 // The profile module's face for other modules: the family's members for every member picker,
 // the member and family data, and the settings components the family pages are drawn with.
 export {
+  healthcareRegionSaverProvider,
   invitesProvider,
   membersProvider,
+  type HealthcareRegionSaver,
   profileDataProvider,
   type FamilyInfo,
   type InviteInfo,

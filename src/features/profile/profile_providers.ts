@@ -1,4 +1,4 @@
-import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '@/core/state';
+import { AsyncNotifier, asyncNotifierProvider, futureProvider, provider } from '@/core/state';
 
 import { profileRepositoryProvider, type ProfileData } from './profile_repository';
 
@@ -68,3 +68,22 @@ export class ProfileNotifier extends AsyncNotifier<ProfileData> {
 }
 
 export const profileDataProvider = asyncNotifierProvider(() => new ProfileNotifier(), { name: 'profileDataProvider' });
+
+/** Stores members' healthcare regions: one's own through the profile, another member's through the member record. */
+export interface HealthcareRegionSaver {
+  /** The region code, or null to clear it; the member list reloads once the server took it. */
+  save(member: { id: string; isSignedIn: boolean }, region: string | null): Promise<void>;
+}
+
+export const healthcareRegionSaverProvider = provider<HealthcareRegionSaver>(
+  (ref) => ({
+    async save(member, region) {
+      const repository = ref.read(profileRepositoryProvider);
+      if (member.isSignedIn) await repository.updateHealthcareRegion(region);
+      else if (region === null) await repository.updateMember(member.id, { clearHealthcareRegion: true });
+      else await repository.updateMember(member.id, { healthcareRegion: region });
+      ref.invalidate(membersProvider);
+    },
+  }),
+  { name: 'healthcareRegionSaverProvider' },
+);

@@ -4,10 +4,14 @@ export type { Feedback } from './types';
 
 /** Records every impact, in order. */
 export class FakeFeedback implements Feedback {
-  readonly impacts: 'light'[] = [];
+  readonly impacts: ('light' | 'medium')[] = [];
 
   async lightImpact(): Promise<void> {
     this.impacts.push('light');
+  }
+
+  async mediumImpact(): Promise<void> {
+    this.impacts.push('medium');
   }
 }
 

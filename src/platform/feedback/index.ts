@@ -9,4 +9,7 @@ export const feedback: Feedback = {
     // A phone without a vibrator, or with it turned off, simply gives none.
     await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
   },
+  async mediumImpact() {
+    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+  },
 };

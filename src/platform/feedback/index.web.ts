@@ -5,4 +5,5 @@ export type { Feedback } from './types';
 /** Browsers give no reliable touch feedback: nothing happens. */
 export const feedback: Feedback = {
   lightImpact: async () => undefined,
+  mediumImpact: async () => undefined,
 };

@@ -26,7 +26,7 @@ export const imagePicker: ImagePicker = {
     let uri = asset.uri;
     let name = nameOf(asset.uri, asset.fileName);
     let type = asset.mimeType ?? 'image/jpeg';
-    if (asset.width > maxWidth) {
+    if (maxWidth !== undefined && asset.width > maxWidth) {
       const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth }).renderAsync();
       const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
       uri = saved.uri;

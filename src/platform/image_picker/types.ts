@@ -15,8 +15,8 @@ export interface PickedImage {
 export interface PickOptions {
   /** Compression quality, 0 to 1. */
   readonly quality: number;
-  /** A wider picture is narrowed to this many pixels, keeping its proportions. */
-  readonly maxWidth: number;
+  /** A wider picture is narrowed to this many pixels, keeping its proportions; without it, kept as taken. */
+  readonly maxWidth?: number;
 }
 
 /** The camera or the photo library, as the system offers them. */

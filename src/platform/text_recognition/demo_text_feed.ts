@@ -30,6 +30,16 @@ function recognized(blocks: readonly (readonly PrintedLine[])[], slope = 0): Rec
   };
 }
 
+const LAB_REPORT = recognized([
+  [
+    ['Referto di laboratorio', 40, 30, 480, 60],
+    ['Emocromo completo', 40, 80, 400, 110],
+    ['Policlinico Umberto I', 40, 130, 440, 160],
+    ['Prelievo del 03/02/2025', 40, 180, 470, 210],
+    ['Scadenza: 03/02/2026', 40, 230, 430, 260],
+  ],
+]);
+
 export const demoTextFeed: Readonly<Record<string, RecognizedText>> = {
   // A prescription with its electronic number, a doctor and a structure.
   'ricetta.jpg': recognized([
@@ -42,16 +52,9 @@ export const demoTextFeed: Readonly<Record<string, RecognizedText>> = {
       ['Data 10/01/2025', 40, 280, 330, 310],
     ],
   ]),
-  // A laboratory report with a stated expiry.
-  'referto.jpg': recognized([
-    [
-      ['Referto di laboratorio', 40, 30, 480, 60],
-      ['Emocromo completo', 40, 80, 400, 110],
-      ['Policlinico Umberto I', 40, 130, 440, 160],
-      ['Prelievo del 03/02/2025', 40, 180, 470, 210],
-      ['Scadenza: 03/02/2026', 40, 230, 430, 260],
-    ],
-  ]),
+  // A laboratory report with a stated expiry, photographed or saved as a picture.
+  'referto.jpg': LAB_REPORT,
+  'referto.png': LAB_REPORT,
   // A receipt photographed at a slight slope: articles and prices in separate blocks.
   'scontrino.jpg': recognized(
     [

@@ -14,16 +14,18 @@ export interface AppTopBarProps {
   actions?: ReactNode;
   /** Below the title row, inside the bar (branch tabs, a page's own tab strip). */
   bottom?: ReactNode;
+  /** A page's own colour in place of the theme's bar colour (the foreground stays white). */
+  background?: string;
   testID?: string;
 }
 
 /** The page's top bar: dark in both themes, white foreground, title at the start. */
-export function AppTopBar({ title, onBack, actions, bottom, testID }: AppTopBarProps) {
+export function AppTopBar({ title, onBack, actions, bottom, background, testID }: AppTopBarProps) {
   const { t } = useTranslation();
   const bar = useAppTheme().app.appBar;
   const insets = useSafeAreaInsets();
   return (
-    <View testID={testID} style={{ backgroundColor: bar.background, paddingTop: insets.top }}>
+    <View testID={testID} style={{ backgroundColor: background ?? bar.background, paddingTop: insets.top }}>
       <View style={styles.row}>
         {onBack && (
           <Pressable

@@ -8,3 +8,5 @@ export { GradientFill } from './gradient_fill';
 export { AppBarChart } from './charts/app_bar_chart';
 export { AppLineChart } from './charts/app_line_chart';
 export { AppPieChart } from './charts/app_pie_chart';
+export { RingGauge } from './charts/ring_gauge';
+export { MonotoneAreaChart } from './charts/monotone_area_chart';

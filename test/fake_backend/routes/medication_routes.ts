@@ -119,7 +119,14 @@ const AIC_CODES: Readonly<Record<string, Record<string, string>>> = {
     unit: 'cp',
   },
   '004763114': { id: 'med-oki-80', name: 'Oki 80 mg granulato', activeIngredient: 'ketoprofene' },
+  '035457016': { id: 'med-viagra-50', name: 'Viagra 50 mg compresse', activeIngredient: 'sildenafil', unit: 'cp' },
+  '023459011': { id: 'med-trinitrina-03', name: 'Trinitrina 0,3 mg', activeIngredient: 'nitroglicerina', unit: 'cp' },
 };
+
+/** The active ingredient of a medicine the lookup knows, by its id. */
+function ingredientOf(medicationId: string | undefined): string {
+  return Object.values(AIC_CODES).find((m) => m.id === medicationId)?.activeIngredient ?? '';
+}
 
 const DOSE_ACTIONS = ['take', 'skip', 'postpone'] as const;
 
@@ -145,9 +152,11 @@ export function registerMedicationRoutes(router: Router, state: FakeState): void
   router.post('/api/medications/stocks', (req) => {
     const member = state.requireMember(req);
     const body = objectBody(req);
+    const medicationId = optionalString(body, 'medicationId') ?? undefined;
     const stock = meds.addStock({
       tenantId: member.tenantId,
-      medicationId: optionalString(body, 'medicationId') ?? state.newId(),
+      medicationId: medicationId ?? state.newId(),
+      activeIngredient: ingredientOf(medicationId),
       medicationName: requireString(body, 'name').trim(),
       availableQuantity: requireQuantity(body, 'availableQuantity'),
       unit: optionalString(body, 'unit') ?? 'cp',

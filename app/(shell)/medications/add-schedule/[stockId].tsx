@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddScheduleScreen takes this page over when its module is built.
-export default function MedicationsAddScheduleStockIdRoute() {
-  return <ModulePlaceholderScreen screenId="add_schedule" titleKey="nav.medications" topLevel={false} />;
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddScheduleScreen = lazyScreen(
+  () => import('@/features/medications/medications_entry'),
+  (m) => m.AddScheduleScreen,
+);
+
+export default function MedicationsAddScheduleRoute() {
+  const { stockId } = useLocalSearchParams<{ stockId?: string | string[] }>();
+  return <AddScheduleScreen stockId={typeof stockId === 'string' ? stockId : ''} />;
 }

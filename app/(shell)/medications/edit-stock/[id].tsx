@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddStockScreen takes this page over when its module is built.
-export default function MedicationsEditStockIdRoute() {
-  return <ModulePlaceholderScreen screenId="add_stock" titleKey="nav.medications" topLevel={false} />;
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddStockScreen = lazyScreen(
+  () => import('@/features/medications/medications_entry'),
+  (m) => m.AddStockScreen,
+);
+
+export default function MedicationsEditStockRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <AddStockScreen id={typeof id === 'string' ? id : ''} />;
 }

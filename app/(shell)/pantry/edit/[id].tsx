@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddPantryItemScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddPantryItemScreen = lazyScreen(
+  () => import('@/features/pantry/pantry_entry'),
+  (m) => m.AddPantryItemScreen,
+);
+
 export default function PantryEditIdRoute() {
-  return <ModulePlaceholderScreen screenId="add_pantry_item" titleKey="nav.pantry" topLevel={false} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AddPantryItemScreen id={typeof id === 'string' ? id : ''} />;
 }
