@@ -156,6 +156,10 @@ describe('TasksScreen', () => {
     fireEvent.press(screen.getByTestId('tasks.sheet.assignee.open'));
     fireEvent.press(await screen.findByTestId(`tasks.sheet.assignee_${other.id}`));
     await waitFor(() => expect(screen.getByTestId('tasks.sheet.assignee.value')).toHaveTextContent(other.displayName));
+    // The menu's closing animation ends inside the test, however slow the machine.
+    await waitFor(() => expect(screen.queryByTestId(`tasks.sheet.assignee_${other.id}`)).toBeNull(), {
+      timeout: 10_000,
+    });
     fireEvent(screen.getByTestId('tasks.sheet.private'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('tasks.sheet.submit'));
     await waitFor(() => expect(taskNamed('Pulire il filtro della cappa')).toBeTruthy());

@@ -25,6 +25,7 @@ const glyphs = {
   air: 'air',
   apple: 'apple',
   arrow_drop_down: 'arrow-drop-down',
+  arrow_drop_up: 'arrow-drop-up',
   assignment_returned: 'assignment-returned',
   auto_awesome: 'auto-awesome',
   auto_mode: 'auto-mode',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, ThemeProvider } from 'react-native-paper';
+import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -72,7 +72,7 @@ export function ChoiceChip(props: {
   );
 }
 
-/** The assignee drop-down: "nobody" first, then the members in the list's order. */
+/** The assignee drop-down: "nobody" first, then the members in the list's order; it unfolds in place. */
 function AssigneeMenu({
   entries,
   value,
@@ -86,38 +86,42 @@ function AssigneeMenu({
   const [open, setOpen] = useState(false);
   const current = entries.find((m) => m.id === value) ?? entries[0];
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={{ backgroundColor: ext.surfaceColor }}
-      anchor={
-        <Pressable
-          testID="tasks.sheet.assignee.open"
-          accessibilityRole="button"
-          onPress={() => setOpen(true)}
-          style={[styles.dueBox, { borderColor: ext.inputBorder, borderWidth: 1, backgroundColor: ext.inputFill }]}
-        >
-          <MaterialIcon name="person" size={18} color={TASK_CYAN} />
-          <Text testID="tasks.sheet.assignee.value" style={[styles.dueText, { color: ext.textPrimary }]}>
-            {current.displayName}
-          </Text>
-          <MaterialIcon name="arrow_drop_down" size={22} color={ext.textSecondary} />
-        </Pressable>
-      }
-    >
-      {entries.map((m) => (
-        <Menu.Item
-          key={m.id ?? 'nobody'}
-          testID={`tasks.sheet.assignee_${m.id ?? 'nobody'}`}
-          title={m.displayName}
-          titleStyle={{ color: ext.textPrimary }}
-          onPress={() => {
-            setOpen(false);
-            onChange(m.id);
-          }}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Pressable
+        testID="tasks.sheet.assignee.open"
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.dueBox, { borderColor: ext.inputBorder, borderWidth: 1, backgroundColor: ext.inputFill }]}
+      >
+        <MaterialIcon name="person" size={18} color={TASK_CYAN} />
+        <Text testID="tasks.sheet.assignee.value" style={[styles.dueText, { color: ext.textPrimary }]}>
+          {current.displayName}
+        </Text>
+        <MaterialIcon name={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={22} color={ext.textSecondary} />
+      </Pressable>
+      {open && (
+        <View style={[styles.options, { borderColor: ext.inputBorder, backgroundColor: ext.surfaceColor }]}>
+          {entries.map((m) => (
+            <Pressable
+              key={m.id ?? 'nobody'}
+              testID={`tasks.sheet.assignee_${m.id ?? 'nobody'}`}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: m.id === value }}
+              onPress={() => {
+                setOpen(false);
+                onChange(m.id);
+              }}
+              style={styles.option}
+            >
+              <Text style={[styles.optionText, { color: m.id === value ? TASK_CYAN : ext.textPrimary }]}>
+                {m.displayName}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -413,6 +417,9 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 13 },
   dueBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12 },
   dueText: { flex: 1, fontSize: 14 },
+  options: { borderWidth: 1, borderRadius: 12, marginTop: 6, overflow: 'hidden' },
+  option: { paddingHorizontal: 14, paddingVertical: 10 },
+  optionText: { ...manrope(500), fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowLabel: { flex: 1, fontSize: 14 },
 });
