@@ -40,10 +40,9 @@ async function documentTitled(page: Page, title: string): Promise<string> {
   throw new Error(`no document titled ${title}`);
 }
 
+/** Today in the page's time zone (Rome), as "yyyy-MM-dd"; the test runner's own zone may differ. */
 function localDay(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome' }).format(new Date());
 }
 
 test('the health vault: services card, lock, upload through the unlock, filters, fiscal link, folder export, delete', async () => {

@@ -98,17 +98,21 @@ test('household tasks: the lists, adding, the check mark, editing, deleting and 
   await page.getByTestId('tasks.sheet.title').fill("Innaffiare l'orto");
   await page.getByTestId('tasks.sheet.schedule').click();
   await page.getByTestId('tasks.sheet.due').click();
-  const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Rome' }));
-  await page
-    .getByTestId(`react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`)
-    .click();
+  // Today as the page sees it: the browser's zone, which may not be the test runner's.
+  const browserDay = () =>
+    page.evaluate(() => {
+      const n = new Date();
+      return [n.getFullYear(), n.getMonth(), n.getDate()];
+    });
+  const [year, month, day] = await browserDay();
+  await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-${day}`).click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByRole('button', { name: /^ok$/i }).click();
   const dd = (n: number) => String(n).padStart(2, '0');
   await page
     .getByTestId('tasks.sheet.due_text')
     .filter({
-      hasText: new RegExp(`^${dd(now.getDate())}/${dd(now.getMonth() + 1)}/${now.getFullYear()} \\d\\d:\\d\\d$`),
+      hasText: new RegExp(`^${dd(day)}/${dd(month + 1)}/${year} \\d\\d:\\d\\d$`),
     })
     .waitFor(WAIT);
   await page.getByTestId('tasks.sheet.recurrence_weekly').click();
@@ -119,7 +123,12 @@ test('household tasks: the lists, adding, the check mark, editing, deleting and 
     assert.ok(post, 'no POST');
     const body = post.body as { dueAt?: string; recurrenceType?: string };
     assert.equal(body.recurrenceType, 'weekly');
-    assert.ok(body.dueAt && new Date(body.dueAt).toDateString() === new Date().toDateString(), `dueAt ${body.dueAt}`);
+    assert.ok(body.dueAt, 'no dueAt');
+    const dueDay = await page.evaluate((at) => {
+      const d = new Date(at);
+      return [d.getFullYear(), d.getMonth(), d.getDate()];
+    }, body.dueAt);
+    assert.deepEqual(dueDay, [year, month, day], `dueAt ${body.dueAt}`);
   });
 
   // 3. The check mark moves the task to the head of the completed tab; reopened from there.
