@@ -29,7 +29,5 @@ const shifts = lazyPiece<ShiftSources>(async () => {
 
 /** The budget's provider once its module has loaded; undefined until then. */
 export const useBudgetSources = budget.usePiece;
-export const loadBudgetSources = budget.load;
 /** The shifts' provider and colour reader once their module has loaded; undefined until then. */
 export const useShiftSources = shifts.usePiece;
-export const loadShiftSources = shifts.load;

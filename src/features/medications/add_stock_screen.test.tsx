@@ -7,6 +7,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { barcodeScanner } from '@/platform/barcode_scanner/fake';
 import { loadCalendarViews } from '@/shared/widgets/calendar_library';
+import { loadScannerViews } from '@/shared/widgets/scanner_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { catalogOf } from '../../../test/fake_backend/catalog_state';
@@ -18,6 +19,8 @@ import { medicationsProvider } from './medications_notifier';
 let backend: FakeBackend;
 let demo: DemoFamily;
 beforeAll(async () => {
+  // The camera loads apart: loaded here, every case finds it drawn from the start.
+  await loadScannerViews();
   backend = await FakeBackend.start();
   await initAppI18n();
   // Loaded up front, so that the calendar's arrival is not an update outside act.
@@ -84,12 +87,24 @@ describe('AddStockScreen, adding', () => {
     const { router } = await openAdd();
     fireEvent.changeText(screen.getByTestId('add_stock.name'), 'scritto a mano');
     fireEvent.press(screen.getByTestId('add_stock.unit'));
-    const gtt = catalogOf(backend.state).unitsOf(demo.tenantId).find((u) => u.code === 'gtt')!;
+    const gtt = catalogOf(backend.state)
+      .unitsOf(demo.tenantId)
+      .find((u) => u.code === 'gtt')!;
     fireEvent.press(await screen.findByTestId(`add_stock.unit.${gtt.id}`));
     fireEvent.press(screen.getByTestId('add_stock.scan'));
     await screen.findByTestId('add_stock.scanner');
-    act(() => barcodeScanner.push([{ rawValue: null, format: 'ean13' }, { rawValue: '012745093', format: 'code39' }]));
-    act(() => barcodeScanner.push([{ rawValue: '004763114', format: 'code39' }, { rawValue: 'later', format: 'code39' }]));
+    act(() =>
+      barcodeScanner.push([
+        { rawValue: null, format: 'ean13' },
+        { rawValue: '012745093', format: 'code39' },
+      ]),
+    );
+    act(() =>
+      barcodeScanner.push([
+        { rawValue: '004763114', format: 'code39' },
+        { rawValue: 'later', format: 'code39' },
+      ]),
+    );
     act(() => barcodeScanner.push([{ rawValue: '012745093', format: 'code39' }]));
     expect(await screen.findByTestId('add_stock.ingredient')).toHaveTextContent('P.A.: ketoprofene');
     expect(barcodeScanner.created.every((c) => !c.value.isRunning)).toBe(true);
@@ -99,13 +114,22 @@ describe('AddStockScreen, adding', () => {
     fireEvent.press(screen.getByTestId('add_stock.save'));
     await waitFor(() => expect(router.calls).toContainEqual(['back']));
     expect(posts()).toEqual([
-      { medicationId: 'med-oki-80', name: 'Oki 80 mg granulato', availableQuantity: 1, unitOfMeasureId: gtt.id, aicCode: '004763114' },
+      {
+        medicationId: 'med-oki-80',
+        name: 'Oki 80 mg granulato',
+        availableQuantity: 1,
+        unitOfMeasureId: gtt.id,
+        aicCode: '004763114',
+      },
     ]);
   });
 
   it('offers no category picker when the family has no medication category', async () => {
     const catalog = catalogOf(backend.state);
-    catalog.categories.set(demo.tenantId, catalog.categoriesOf(demo.tenantId).filter((c) => c.kind !== 'medication'));
+    catalog.categories.set(
+      demo.tenantId,
+      catalog.categoriesOf(demo.tenantId).filter((c) => c.kind !== 'medication'),
+    );
     await renderApp(<AddStockScreen />, { overrides: overrides() });
     // The catalogue's answers have landed (the other tests find the picker by then).
     await act(() => backend.whenIdle());

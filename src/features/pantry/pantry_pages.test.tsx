@@ -8,6 +8,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { barcodeScanner } from '@/platform/barcode_scanner/fake';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { loadScannerViews } from '@/shared/widgets/scanner_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -25,6 +26,8 @@ configure({ asyncUtilTimeout: 10_000 });
 let backend: FakeBackend;
 let demo: DemoFamily;
 beforeAll(async () => {
+  // The camera loads apart: loaded here, every case finds it drawn from the start.
+  await loadScannerViews();
   backend = await FakeBackend.start();
   await initAppI18n();
 });
@@ -77,7 +80,9 @@ describe('PantryScreen', () => {
     // The group is named after its first lot: the empty one, which expired first.
     const milk = lotNamed('Latte intero', (l) => l.quantity === 0);
     const group = await screen.findByTestId(`pantry.list.group_${milk.id}`);
-    expect(screen.getByTestId(`pantry.list.group_${milk.id}.count`)).toHaveTextContent(tr('pantry.lot_count', { n: 3 }));
+    expect(screen.getByTestId(`pantry.list.group_${milk.id}.count`)).toHaveTextContent(
+      tr('pantry.lot_count', { n: 3 }),
+    );
     fireEvent.press(group);
     expect(await screen.findAllByTestId(/^pantry\.list\.lot_row_[^.]+$/)).toHaveLength(3);
     fireEvent.changeText(screen.getByTestId('pantry.search'), 'zzz');
@@ -94,14 +99,17 @@ describe('PantryScreen', () => {
     await screen.findByTestId(`pantry.list.lot_${apples.id}`);
     backend.addRule({ method: 'PUT', path: '/api/pantry/*', status: 422, body: { message: 'no' } });
     fireEvent.press(screen.getByTestId(`pantry.list.lot_${apples.id}.stepper.plus`));
-    await waitFor(() => expect(screen.getByTestId(`pantry.list.lot_${apples.id}.stepper.value`)).toHaveTextContent('6 pz'));
+    await waitFor(() =>
+      expect(screen.getByTestId(`pantry.list.lot_${apples.id}.stepper.value`)).toHaveTextContent('6 pz'),
+    );
     expect(await screen.findByTestId('app.snack_bar.text')).toBeOnTheScreen();
     expect(lots().find((l) => l.id === apples.id)?.quantity).toBe(6);
   });
 
   it('mounts only a window of rows for 5,000 lots', async () => {
     const pantry = pantryOf(backend.state);
-    for (let i = 0; i < 5000; i++) pantry.addLot(demo.tenantId, { name: `Prodotto ${String(i).padStart(4, '0')}`, quantity: 1, unit: 'pz' });
+    for (let i = 0; i < 5000; i++)
+      pantry.addLot(demo.tenantId, { name: `Prodotto ${String(i).padStart(4, '0')}`, quantity: 1, unit: 'pz' });
     await renderApp(<PantryScreen />, { overrides: overrides() });
     await screen.findByTestId('pantry.list');
     await waitFor(() => expect(screen.queryAllByTestId(/^pantry\.list\.(lot|group)_[^.]+$/).length).toBeGreaterThan(0));
@@ -134,7 +142,13 @@ describe('PantryItemDetailScreen', () => {
     await renderLoaded(<PantryItemDetailScreen id={salt.id} />);
     fireEvent.press(await screen.findByTestId('pantry_item_detail.purchase'));
     await layOutSheets();
-    const rule = backend.addRule({ method: 'PUT', path: '/api/pantry/*', status: 422, body: { message: 'no' }, once: true });
+    const rule = backend.addRule({
+      method: 'PUT',
+      path: '/api/pantry/*',
+      status: 422,
+      body: { message: 'no' },
+      once: true,
+    });
     fireEvent.changeText(await screen.findByTestId('purchase_sheet.quantity'), '1,5');
     fireEvent.press(screen.getByTestId('purchase_sheet.save'));
     expect(await screen.findByTestId('app.snack_bar.text')).toBeOnTheScreen();
@@ -167,14 +181,27 @@ describe('AddPantryItemScreen', () => {
     await waitFor(() => expect(router.openPages.length).toBe(1));
     expect(router.openPages[0]).toMatch(/^\/pantry\/family-catalog\/form\?input=/);
     act(() =>
-      router.closePushedPage({ barcode: '4006381333931', name: 'Pesto fresco', brand: 'Casa', packagingSize: null, ingredientsText: null, imageUrl: null }),
+      router.closePushedPage({
+        barcode: '4006381333931',
+        name: 'Pesto fresco',
+        brand: 'Casa',
+        packagingSize: null,
+        ingredientsText: null,
+        imageUrl: null,
+      }),
     );
     expect(await screen.findByDisplayValue('Pesto fresco')).toBeOnTheScreen();
     expect(screen.getByTestId('add_pantry_item.brand')).toHaveDisplayValue('Casa');
   });
 
   // A family product carries no product id: it matches the lots of its name and brand.
-  const honey = () => pantryOf(backend.state).addLot(demo.tenantId, { name: 'Miele di acacia', brand: 'Apicoltura Rossi', quantity: 1, unit: 'pz' });
+  const honey = () =>
+    pantryOf(backend.state).addLot(demo.tenantId, {
+      name: 'Miele di acacia',
+      brand: 'Apicoltura Rossi',
+      quantity: 1,
+      unit: 'pz',
+    });
 
   it('fills the form from a known product and offers its lot: "update" replaces the page', async () => {
     const lot = honey();
@@ -195,7 +222,11 @@ describe('AddPantryItemScreen', () => {
     fireEvent.press(await screen.findByTestId('purchase_sheet.save'));
     await waitFor(() => expect(router.calls).toContainEqual(['back']));
     // Neither dated: the purchase adds to the lot.
-    expect(lots().filter((l) => l.name === 'Miele di acacia').map((l) => l.quantity)).toEqual([2]);
+    expect(
+      lots()
+        .filter((l) => l.name === 'Miele di acacia')
+        .map((l) => l.quantity),
+    ).toEqual([2]);
   });
 
   it('an edit waits for the pantry, then shows the lot, or not found with no save', async () => {
@@ -217,7 +248,8 @@ describe('AddPantryItemScreen', () => {
     const yogurt = lotNamed('Yogurt greco');
     const { router, container } = await renderApp(<AddPantryItemScreen id={yogurt.id} />, { overrides: overrides() });
     await screen.findByTestId('add_pantry_item.name');
-    if (!screen.queryByTestId('add_pantry_item.brand')) fireEvent.press(screen.getByTestId('add_pantry_item.details.toggle'));
+    if (!screen.queryByTestId('add_pantry_item.brand'))
+      fireEvent.press(screen.getByTestId('add_pantry_item.details.toggle'));
     fireEvent.changeText(screen.getByTestId('add_pantry_item.brand'), '');
     fireEvent.press(screen.getByTestId('add_pantry_item.save'));
     await waitFor(() => expect(router.calls).toContainEqual(['back']));
