@@ -53,6 +53,8 @@ const SNAPSHOT_PNG = Buffer.from(
 const STATE_CHANGES: Readonly<Record<string, (params: JsonObject) => JsonObject>> = {
   power_on: () => ({ hvac_mode: 'heat' }),
   power_off: () => ({ hvac_mode: 'off' }),
+  set_temperature: (p) => ({ target_temperature: p.temperature }),
+  set_power: (p) => ({ target_power: p.power }),
   turn_on: () => ({ on: true }),
   turn_off: () => ({ on: false }),
   start: () => ({ phase: 'cleaning' }),
