@@ -18,6 +18,7 @@ import { AlarmTile } from './alarm_tile';
 import { ClimateTile } from './climate_tile';
 import { useEditDeviceModal } from './edit_device_modal';
 import { argbHex } from './unified_device_card_rules';
+import { VacuumTile } from './vacuum_tile';
 import { WasherTile } from './washer_tile';
 
 export type AgentPanelKind = 'tuya_local' | 'vacuum' | 'climate' | 'camera' | 'alarm' | 'washer' | 'plain';
@@ -43,7 +44,7 @@ function AgentPanel({ device }: { device: AgentUnifiedDevice }) {
     case 'washer':
       return <WasherTile device={d} />;
     case 'vacuum':
-      return <PlainRow device={device} />;
+      return <VacuumTile agentId={d.agentId} device={d} />;
     case 'camera':
       return <PlainRow device={device} />;
     case 'plain':
