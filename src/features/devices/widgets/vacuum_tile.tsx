@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, List } from 'react-native-paper';
@@ -21,10 +21,9 @@ import {
 } from '@/features/local_bridge';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import { useLiveAgentDevice } from './live_agent_device';
-import { tint, useHintColor } from './panel_parts';
+import { tint, useHintColor, useOneCommandAtATime } from './panel_parts';
 import { argbHex } from './unified_device_card_rules';
 import {
   batteryColor,
@@ -58,9 +57,7 @@ export function VacuumTile({ agentId, device: given }: VacuumTileProps) {
   const device = useLiveAgentDevice(agentId, given);
   const notifier = useWatch(agentDevicesProvider(agentId).notifier);
   const showSnackBar = useSnackBar();
-  const shown = useShownRef();
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, shown, run } = useOneCommandAtATime();
   const [moreOpen, setMoreOpen] = useState(false);
 
   const r = readVacuum(device.lastState);
@@ -71,22 +68,16 @@ export function VacuumTile({ agentId, device: given }: VacuumTileProps) {
   const plain = extras.filter((a) => !VACUUM_CHIP_ACTIONS.has(a));
   const id = 'local_bridge.vacuum';
 
-  const send = async (action: string, params: JsonObject = {}) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await notifier.execute(device.id, action, params);
-      if (shown.current) showSnackBar(t('local_bridge.vacuum.cmd_sent', { 0: action }), { durationMs: VACUUM_SENT_MS });
-    } catch (e) {
-      if (shown.current) {
-        showSnackBar(t('local_bridge.vacuum.cmd_failed', { 0: describeApiError(e) }), { background: Palette.errorRed });
-      }
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const send = (action: string, params: JsonObject = {}) =>
+    run(
+      async () => {
+        await notifier.execute(device.id, action, params);
+        if (shown.current)
+          showSnackBar(t('local_bridge.vacuum.cmd_sent', { 0: action }), { durationMs: VACUUM_SENT_MS });
+      },
+      (e) =>
+        showSnackBar(t('local_bridge.vacuum.cmd_failed', { 0: describeApiError(e) }), { background: Palette.errorRed }),
+    );
 
   return (
     <View testID={id} style={[styles.card, { backgroundColor: ext.surfaceColor }]}>
