@@ -40,7 +40,7 @@ export function commandMap(config: JsonObject): Map<string, unknown> {
 }
 
 export function commandConfig(deviceId: string, commands: ReadonlyMap<string, unknown>): JsonObject {
-  return { device_id: deviceId, commands: [...commands].map(([code, value]) => ({ code, value })) as JsonObject[] };
+  return { device_id: deviceId, commands: [...commands].map(([code, value]) => ({ code, value })) };
 }
 
 export function toneOf(value: unknown): 'warm' | 'cold' | 'neutral' | null {
