@@ -41,12 +41,24 @@ describe('reading a trigger and writing it back', () => {
     ['days and a time', trigger('schedule', { days: [1, 3, 5], at: '07:30' })],
     ['a time window', trigger('schedule', { days: [6, 7], at: '22:00', until: '06:00' })],
     ['cron', trigger('schedule', { cron: '*/5 * * * *' })],
-    ['a device switch', trigger('tuya_event', { device_id: 'bf-lamp', dp_code: 'switch_led', operator: 'eq', value: false })],
-    ['a loaded "gte"', trigger('tuya_event', { device_id: 'bf-lamp', dp_code: 'bright_value_v2', operator: 'gte', value: 300 })],
+    [
+      'a device switch',
+      trigger('tuya_event', { device_id: 'bf-lamp', dp_code: 'switch_led', operator: 'eq', value: false }),
+    ],
+    [
+      'a loaded "gte"',
+      trigger('tuya_event', { device_id: 'bf-lamp', dp_code: 'bright_value_v2', operator: 'gte', value: 300 }),
+    ],
     ['a plain agent event', trigger('agent_event', { agent_device_id: 'robot', event: 'stuck' })],
     [
       'an agent phase',
-      trigger('agent_event', { agent_device_id: 'robot', event: 'state', field: 'phase', operator: 'eq', value: 'error' }),
+      trigger('agent_event', {
+        agent_device_id: 'robot',
+        event: 'state',
+        field: 'phase',
+        operator: 'eq',
+        value: 'error',
+      }),
     ],
     [
       'an agent battery',
@@ -54,14 +66,19 @@ describe('reading a trigger and writing it back', () => {
     ],
     ['an app event', trigger('pellory_event', { event: 'task.overdue' })],
     ['a pantry filter', trigger('pellory_event', { event: 'pantry.expiring', filter: { product_name: 'latte' } })],
-    ['a notification category', trigger('pellory_event', { event: 'notification.received', filter: { category: 'health' } })],
+    [
+      'a notification category',
+      trigger('pellory_event', { event: 'notification.received', filter: { category: 'health' } }),
+    ],
     ['a type the sheet does not edit', trigger('geofence', { radius: 50, zone: 'home' })],
   ])('%s', (_, t) => {
     expect(buildTrigger(whenStartState(t), t)).toEqual(t);
   });
 
   it('opens a new trigger on weekdays at 18:00 without an end', () => {
-    expect(buildTrigger(whenStartState(null), null)).toEqual(trigger('schedule', { days: [1, 2, 3, 4, 5], at: '18:00' }));
+    expect(buildTrigger(whenStartState(null), null)).toEqual(
+      trigger('schedule', { days: [1, 2, 3, 4, 5], at: '18:00' }),
+    );
   });
 
   it('reads a schedule without days as every day, and an unreadable end as the start', () => {
@@ -144,9 +161,16 @@ describe('device triggers', () => {
     const picked = pickTuyaDevice(whenStartState(null), lamp);
     // countdown_1 is an advanced point: the switch comes first among the others.
     expect(lookupDp('countdown_1')?.advanced).toBe(true);
-    expect(picked).toMatchObject({ type: 'schedule', deviceId: 'bf-lamp', dpCode: 'switch_led', value: true, operator: 'eq' });
-    expect(pickTuyaDevice(whenStartState(null), tuyaDevice('dim', { status: [{ code: 'bright_value', value: 300 }] })))
-      .toMatchObject({ dpCode: 'bright_value', value: 300, operator: 'lt' });
+    expect(picked).toMatchObject({
+      type: 'schedule',
+      deviceId: 'bf-lamp',
+      dpCode: 'switch_led',
+      value: true,
+      operator: 'eq',
+    });
+    expect(
+      pickTuyaDevice(whenStartState(null), tuyaDevice('dim', { status: [{ code: 'bright_value', value: 300 }] })),
+    ).toMatchObject({ dpCode: 'bright_value', value: 300, operator: 'lt' });
   });
 
   it('stores only the id of a device whose points are all advanced, which stays invalid', () => {
@@ -174,7 +198,11 @@ describe('device triggers', () => {
     ['no code', { type: 'tuya_event', deviceId: 'bf-lamp' }, false],
     ['a device no longer known', { type: 'tuya_event', deviceId: 'bf-gone', dpCode: 'switch_led' }, false],
     ['an agent event of the device', { type: 'agent_event', agentDeviceId: 'robot', agentEvent: 'phase' }, true],
-    ['an event the device does not raise', { type: 'agent_event', agentDeviceId: 'plug', agentEvent: 'task_completed' }, false],
+    [
+      'an event the device does not raise',
+      { type: 'agent_event', agentDeviceId: 'plug', agentEvent: 'task_completed' },
+      false,
+    ],
     ['an agent device no longer known', { type: 'agent_event', agentDeviceId: 'gone' }, false],
     ['a four-field cron', { type: 'schedule', cronMode: true, cron: '0 20 * *' }, false],
     ['an app event', { type: 'pellory_event' }, true],

@@ -20,7 +20,15 @@ export const APP_EVENTS = [
   'notification.received',
 ] as const;
 
-export const NOTIFICATION_CATEGORIES = ['tasks', 'events', 'medications', 'health', 'pantry', 'budget', 'devices'] as const;
+export const NOTIFICATION_CATEGORIES = [
+  'tasks',
+  'events',
+  'medications',
+  'health',
+  'pantry',
+  'budget',
+  'devices',
+] as const;
 
 export const AGENT_PHASES = ['cleaning', 'returning', 'docked', 'paused', 'idle', 'error'] as const;
 
