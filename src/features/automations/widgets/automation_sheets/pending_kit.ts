@@ -84,3 +84,6 @@ export class DeviceCaps {
     return this.power !== null || this.cover || this.thermostat || this.motion;
   }
 }
+
+/** What a sheet is opened through (the page's sheet host). */
+export type AutoSheetOpener = unknown;
