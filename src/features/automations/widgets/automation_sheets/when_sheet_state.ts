@@ -2,7 +2,9 @@ import type { JsonObject } from '@/core/network/json_reader';
 import { agentEvents, type AgentDevice } from '@/features/local_bridge';
 import { lookupDp, roundHalfAwayFromZero, type DpMeta, type TuyaDevice, type WorkflowTrigger } from '@/features/tuya';
 
-import { fmtTime, parseTime, scheduleDays, type TimeOfDay } from './pending_kit';
+import { scheduleDays } from '../../rule_sentences';
+
+import { fmtTime, parseTime, type TimeOfDay } from './pending_kit';
 
 // The trigger sheet's state and rules, apart from its drawing. The state holds every type's items at
 // once: switching type, mode or device never clears the others, and only the selected type is written.
