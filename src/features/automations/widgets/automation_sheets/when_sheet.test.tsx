@@ -42,7 +42,9 @@ describe('trigger sheet', () => {
     expect(screen.getByTestId('auto.when.end')).toBeDisabled();
     fireEvent(screen.getByTestId('auto.when.until'), 'valueChange', true);
     expect(screen.getByTestId('auto.when.end')).toBeEnabled();
-    expect(screen.getByTestId('auto.when.preview.text')).not.toHaveTextContent(tr('auto.next_day_note'), { exact: false });
+    expect(screen.getByTestId('auto.when.preview.text')).not.toHaveTextContent(tr('auto.next_day_note'), {
+      exact: false,
+    });
 
     expect(await sheet.confirm('auto.when')).toEqual({
       type: 'schedule',
