@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
-
+import { layOutAutoSheets } from '../../../testing/auto_sheets';
 import { useSheetHost, type SheetHost } from '../../sheet_components';
 
-/** Gives the open sheets a size, as the device would; a sheet never laid out opens but cannot close. */
+/** Lays the open sheet out again once what it shows has settled, so it can close. */
 async function layOut() {
   // The sheet library mounts its parts over the next frames; only then can they be laid out.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  // A scrolling sheet takes its height from its content's size, which Jest never reports.
-  const scrolling = screen.UNSAFE_root.findAll(
-    (n) => typeof n.type === 'string' && typeof n.props.onContentSizeChange === 'function',
-  );
-  act(() => {
-    for (const node of scrolling) node.props.onContentSizeChange(390, 300);
-  });
-  await layOutSheets();
+  await layOutAutoSheets();
 }
 
 /**
