@@ -44,11 +44,13 @@ export interface FakeRecipeImport {
   menuEntries: FakeMenuEntry[];
 }
 
-/** Upload names the fake answers with an empty reading and with a failed one; any other name reads the full sample. */
+/** Upload names the fake answers with an empty reading and with failed ones; any other name reads the full sample. */
 export const RECIPE_DOCUMENTS = {
   full: 'ricette_di_casa.pdf',
   empty: 'pagina_bianca.pdf',
   failed: 'scansione_illeggibile.pdf',
+  /** Failed too, without a reason. */
+  failedSilently: 'scansione_muta.pdf',
   failureReason: 'Il documento non contiene testo leggibile',
 } as const;
 
@@ -62,7 +64,12 @@ const SAMPLE_DRAFTS: readonly DraftSeed[] = [
     servingsDefault: 4,
     prepMinutes: 10,
     cookMinutes: 30,
-    instructions: ['Soffriggi aglio e rosmarino', 'Aggiungi i ceci e il brodo', 'Cuoci la pasta nel brodo', 'Servi con olio a crudo'],
+    instructions: [
+      'Soffriggi aglio e rosmarino',
+      'Aggiungi i ceci e il brodo',
+      'Cuoci la pasta nel brodo',
+      'Servi con olio a crudo',
+    ],
     ingredients: [
       ['Pasta corta', 320, 'g'],
       ['Ceci', 400, 'g'],
@@ -80,7 +87,14 @@ const SAMPLE_DRAFTS: readonly DraftSeed[] = [
       ['Farina', 250, 'g'],
     ],
   },
-  { name: 'Insalata mista', servingsDefault: null, prepMinutes: null, cookMinutes: null, instructions: [], ingredients: [] },
+  {
+    name: 'Insalata mista',
+    servingsDefault: null,
+    prepMinutes: null,
+    cookMinutes: null,
+    instructions: [],
+    ingredients: [],
+  },
 ];
 
 const SAMPLE_ENTRIES: ReadonlyArray<[rawLabel: string, dayOffset: number | null, mealType: string | null]> = [
@@ -102,7 +116,7 @@ export class FakeRecipeImportStore {
 
   /** The canned reading of a document by its name (`RECIPE_DOCUMENTS`). */
   add(tenantId: string, fileName: string, receivedSize = 0): FakeRecipeImport {
-    const failed = fileName === RECIPE_DOCUMENTS.failed;
+    const failed = fileName === RECIPE_DOCUMENTS.failed || fileName === RECIPE_DOCUMENTS.failedSilently;
     const full = !failed && fileName !== RECIPE_DOCUMENTS.empty;
     const now = new Date(this.state.now());
     const created: FakeRecipeImport = {
@@ -110,7 +124,7 @@ export class FakeRecipeImportStore {
       tenantId,
       fileName,
       status: failed ? 'failed' : 'completed',
-      failureReason: failed ? RECIPE_DOCUMENTS.failureReason : null,
+      failureReason: fileName === RECIPE_DOCUMENTS.failed ? RECIPE_DOCUMENTS.failureReason : null,
       createdAt: now.toISOString(),
       receivedSize,
       drafts: full ? SAMPLE_DRAFTS.map((d) => this.draft(d)) : [],
@@ -119,9 +133,7 @@ export class FakeRecipeImportStore {
             id: this.state.newId(),
             rawLabel,
             plannedDate:
-              offset === null
-                ? null
-                : localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)),
+              offset === null ? null : localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)),
             mealType: mealType ?? 'pranzo',
             status: 'pending',
             matchedRecipeId: null,

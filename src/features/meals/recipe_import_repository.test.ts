@@ -26,7 +26,12 @@ const importJson = (fields: Record<string, unknown> = {}) => ({
 });
 const draftJson = (fields: Record<string, unknown> = {}) => ({ id: 'd1', name: 'Pasta', status: 'pending', ...fields });
 const ingredientJson = (fields: Record<string, unknown> = {}) => ({ id: 'g1', name: 'Ceci', quantity: 2, ...fields });
-const entryJson = (fields: Record<string, unknown> = {}) => ({ id: 'e1', rawLabel: 'Lunedì', status: 'pending', ...fields });
+const entryJson = (fields: Record<string, unknown> = {}) => ({
+  id: 'e1',
+  rawLabel: 'Lunedì',
+  status: 'pending',
+  ...fields,
+});
 
 describe('reading the replies', () => {
   it.each([
@@ -42,7 +47,12 @@ describe('reading the replies', () => {
     const entry = MenuEntry.fromJson(entryJson());
     expect([entry.mealType, entry.plannedDate]).toEqual(['pranzo', null]);
     const draft = RecipeImportDraft.fromJson(draftJson({ instructions: null }));
-    expect([draft.instructions, draft.ingredients, draft.servingsDefault, draft.isPending]).toEqual([[], [], null, true]);
+    expect([draft.instructions, draft.ingredients, draft.servingsDefault, draft.isPending]).toEqual([
+      [],
+      [],
+      null,
+      true,
+    ]);
     const read = RecipeImport.fromJson(importJson({ drafts: null }));
     expect([read.drafts, read.menuEntries, read.isFailed]).toEqual([[], [], false]);
   });
@@ -60,7 +70,10 @@ describe('reading the replies', () => {
   it.each([
     ['a fractional "servingsDefault"', importJson({ drafts: [draftJson({ servingsDefault: 4.5 })] })],
     ['an ingredient without quantity', importJson({ drafts: [draftJson({ ingredients: [{ id: 'g', name: 'x' }] })] })],
-    ['a number as "productId"', importJson({ drafts: [draftJson({ ingredients: [ingredientJson({ productId: 7 })] })] })],
+    [
+      'a number as "productId"',
+      importJson({ drafts: [draftJson({ ingredients: [ingredientJson({ productId: 7 })] })] }),
+    ],
     ['a list as "matchedRecipeId"', importJson({ menuEntries: [entryJson({ matchedRecipeId: [] })] })],
     ['a number as "createdMealPlanId"', importJson({ menuEntries: [entryJson({ createdMealPlanId: 1 })] })],
     ['a step that is not a text', importJson({ drafts: [draftJson({ instructions: ['a', 2] })] })],

@@ -166,7 +166,15 @@ export class RecipeImport {
     drafts?: readonly RecipeImportDraft[];
     menuEntries?: readonly MenuEntry[];
   }): RecipeImport {
-    return new RecipeImport(this.id, this.fileName, this.status, this.failureReason, this.createdAt, drafts, menuEntries);
+    return new RecipeImport(
+      this.id,
+      this.fileName,
+      this.status,
+      this.failureReason,
+      this.createdAt,
+      drafts,
+      menuEntries,
+    );
   }
 }
 

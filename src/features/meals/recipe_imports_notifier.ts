@@ -52,7 +52,9 @@ export class RecipeImportsNotifier extends AsyncNotifier<RecipeImport[]> {
     this.apply((imports) =>
       imports.map((i) =>
         i.id === importId
-          ? i.copyWith({ drafts: i.drafts.map((d) => (d.id === draftId ? d.withIngredients(change(d.ingredients)) : d)) })
+          ? i.copyWith({
+              drafts: i.drafts.map((d) => (d.id === draftId ? d.withIngredients(change(d.ingredients)) : d)),
+            })
           : i,
       ),
     );
@@ -61,9 +63,7 @@ export class RecipeImportsNotifier extends AsyncNotifier<RecipeImport[]> {
   private replaceMenuEntry(importId: string, entry: MenuEntry): void {
     this.apply((imports) =>
       imports.map((i) =>
-        i.id === importId
-          ? i.copyWith({ menuEntries: i.menuEntries.map((e) => (e.id === entry.id ? entry : e)) })
-          : i,
+        i.id === importId ? i.copyWith({ menuEntries: i.menuEntries.map((e) => (e.id === entry.id ? entry : e)) }) : i,
       ),
     );
   }

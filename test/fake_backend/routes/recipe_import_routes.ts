@@ -50,9 +50,7 @@ export function registerRecipeImportRoutes(router: Router, state: FakeState): vo
     return entry;
   };
 
-  router.get('/api/recipe-imports', (req) =>
-    json(store.importsOf(state.requireMember(req).tenantId).map(importJson)),
-  );
+  router.get('/api/recipe-imports', (req) => json(store.importsOf(state.requireMember(req).tenantId).map(importJson)));
 
   // The fake reads no PDF: the name of the file picks one of its canned readings.
   router.post('/api/recipe-imports/upload', (req) => {
@@ -100,7 +98,12 @@ export function registerRecipeImportRoutes(router: Router, state: FakeState): vo
       prepMinutes: draft.prepMinutes ?? 0,
       cookMinutes: draft.cookMinutes ?? 0,
       instructions: [...draft.instructions],
-      ingredients: draft.ingredients.map(({ name, quantity, unit, productId }) => ({ name, quantity, unit, productId })),
+      ingredients: draft.ingredients.map(({ name, quantity, unit, productId }) => ({
+        name,
+        quantity,
+        unit,
+        productId,
+      })),
     });
     draft.status = 'confirmed';
     draft.createdRecipeId = recipe.id;
