@@ -86,6 +86,7 @@ const glyphs = {
   error_outline: 'error-outline',
   euro: 'euro',
   event: 'event',
+  expand_less: 'expand-less',
   expand_more: 'expand-more',
   fiber_manual_record: 'fiber-manual-record',
   find_in_page: 'find-in-page',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -62,40 +62,47 @@ function ConfirmForm({ plannedDate, mealType: initialType, onAnswer }: Omit<Conf
     <>
       <Dialog.Title style={{ color: ext.textPrimary }}>{t('meals.pdf.confirm_entry')}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <Menu
-          visible={choosing}
-          onDismiss={() => setChoosing(false)}
-          anchor={
-            <Pressable
-              testID={`${ID}.meal`}
-              accessibilityRole="button"
-              accessibilityLabel={t('meals.meal')}
-              onPress={() => setChoosing(true)}
-              style={[styles.field, { backgroundColor: ext.inputFill }]}
-            >
-              <View style={styles.grow}>
-                <Text style={[styles.label, { color: ext.textSecondary }]}>{t('meals.meal')}</Text>
-                {/* A type outside the four shows no choice, and goes out unchanged unless one is picked. */}
-                <Text testID={`${ID}.meal.value`} style={[styles.value, { color: ext.textPrimary }]}>
-                  {known ? t(`meals.type.${mealType}`) : ''}
-                </Text>
-              </View>
-              <MaterialIcon name="arrow_drop_down" size={24} color={ext.textSecondary} />
-            </Pressable>
-          }
-        >
-          {ENTRY_MEAL_TYPES.map((type) => (
-            <Menu.Item
-              key={type}
-              testID={`${ID}.meal_${type}`}
-              title={t(`meals.type.${type}`)}
-              onPress={() => {
-                setChoosing(false);
-                setMealType(type);
-              }}
-            />
-          ))}
-        </Menu>
+        <View>
+          <Pressable
+            testID={`${ID}.meal`}
+            accessibilityRole="button"
+            accessibilityLabel={t('meals.meal')}
+            aria-expanded={choosing}
+            onPress={() => setChoosing((open) => !open)}
+            style={[styles.field, { backgroundColor: ext.inputFill }]}
+          >
+            <View style={styles.grow}>
+              <Text style={[styles.label, { color: ext.textSecondary }]}>{t('meals.meal')}</Text>
+              {/* A type outside the four shows no choice, and goes out unchanged unless one is picked. */}
+              <Text testID={`${ID}.meal.value`} style={[styles.value, { color: ext.textPrimary }]}>
+                {known ? t(`meals.type.${mealType}`) : ''}
+              </Text>
+            </View>
+            <MaterialIcon name={choosing ? 'expand_less' : 'arrow_drop_down'} size={24} color={ext.textSecondary} />
+          </Pressable>
+          {/* Opened in place: a floating menu inside the dialog loses its anchor when the dialog lays out again. */}
+          {choosing && (
+            <View style={[styles.options, { backgroundColor: ext.surface2Color }]}>
+              {ENTRY_MEAL_TYPES.map((type) => (
+                <Pressable
+                  key={type}
+                  testID={`${ID}.meal_${type}`}
+                  accessibilityRole="menuitem"
+                  aria-selected={type === mealType}
+                  onPress={() => {
+                    setChoosing(false);
+                    setMealType(type);
+                  }}
+                  style={styles.option}
+                >
+                  <Text style={{ color: type === mealType ? Palette.accentCyan : ext.textPrimary }}>
+                    {t(`meals.type.${type}`)}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </View>
         <View style={[styles.calendarBox, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}>
           {views && (
             <views.Calendar
@@ -143,5 +150,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   label: { fontSize: 12 },
   value: { fontSize: 16, minHeight: 22 },
+  options: { borderRadius: 12, marginTop: 4, overflow: 'hidden' },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
   calendarBox: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
 });
