@@ -147,6 +147,14 @@ describe('uploading a document', () => {
     expect(screen.queryByTestId('meals.pdf.pick.spinner')).not.toBeOnTheScreen();
   });
 
+  it('refuses a file that is not a PDF before anything is sent', async () => {
+    await openImports();
+    filePicker.willPick('menu.docx');
+    fireEvent.press(screen.getByTestId('meals.pdf.pick'));
+    await waitFor(() => expect(snack()).toHaveTextContent(tr('meals.pdf.not_pdf')));
+    expect(backend.requestsTo('POST', '/api/recipe-imports/upload')).toHaveLength(0);
+  });
+
   it('does nothing when the picker is cancelled', async () => {
     await openImports();
     filePicker.willCancel();

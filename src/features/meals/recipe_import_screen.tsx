@@ -8,7 +8,7 @@ import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
-import { filePicker } from '@/platform/file_picker';
+import { FileTypeNotAllowedError, filePicker } from '@/platform/file_picker';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
@@ -57,7 +57,9 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
     try {
       picked = await filePicker.pickOne(PDF_REQUEST);
     } catch (e) {
-      if (shown.current) showSnackBar(describeApiError(e), IMPORT_FAILURE_SNACK);
+      // Not every document provider honours the filter.
+      const text = e instanceof FileTypeNotAllowedError ? t('meals.pdf.not_pdf') : describeApiError(e);
+      if (shown.current) showSnackBar(text, IMPORT_FAILURE_SNACK);
       return;
     }
     if (!picked || !picked.address || !shown.current) return;
