@@ -1,0 +1,4 @@
+// The devices module's one piece for the web build: the devices page, its tabs, sheets and panels.
+// Other modules' pages reach these through a lazy piece over this file, never by a plain import.
+export { RoomIconPicker, useRoomIconPicker, type RoomIconRequest } from './widgets/room_icon_picker';
+export { roomCustomizationsProvider } from './room_customizations_notifier';
