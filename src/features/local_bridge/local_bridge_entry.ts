@@ -2,3 +2,4 @@
 // with `import()`, so nothing of the module lands in the start-up bundle.
 export { LocalBridgeScreen } from './local_bridge_screen';
 export { localBridgeNotifierProvider } from './local_bridge_notifier';
+export { AddAgentScreen } from './add_agent_screen';
