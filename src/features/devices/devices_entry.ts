@@ -1,0 +1,6 @@
+// The devices module's one piece for the web build: the devices page with its tabs, the device card and
+// sheets, the automations tabs and editor. Route files and the descriptor load it with `import()`; other
+// pages reach pieces of it through a lazy piece, never statically. Add exports by appending lines.
+export { UnifiedDevicesScreen } from './unified_devices_screen';
+export { unifiedDevicesProvider } from './unified_devices_provider';
+export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
