@@ -4,3 +4,5 @@
 export { UnifiedDevicesScreen } from './unified_devices_screen';
 export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
+// The automations tab, for the Tuya page, which reaches it through a lazy piece of this chunk.
+export { AutomationsTab } from '@/features/automations';

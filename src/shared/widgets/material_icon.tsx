@@ -234,6 +234,9 @@ const glyphs = {
   more_vert: 'more-vert',
   navigation: 'navigation',
   watch_later: 'watch-later',
+  cloud: 'cloud',
+  hub: 'hub',
+  undo: 'undo',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;
