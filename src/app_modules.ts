@@ -8,6 +8,7 @@ import { familyProductsModule } from '@/features/family_products/module';
 import { fiscalModule } from '@/features/fiscal/module';
 import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
+import { devicesModule } from '@/features/devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
@@ -62,4 +63,5 @@ export const appModules: readonly AppModule[] = [
   familyDevicesModule,
   productScannerModule,
   localBridgeModule,
+  devicesModule,
 ];

@@ -243,6 +243,7 @@ const glyphs = {
   pause: 'pause',
   timelapse: 'timelapse',
   warning: 'warning',
+  undo: 'undo',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;
