@@ -13,3 +13,5 @@ export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
 // The automations tab, for the Tuya page, which reaches it through a lazy piece of this chunk.
 export { AutomationsTab } from '@/features/automations';
+// The agent page draws agent devices' cards; it reaches these through its lazy piece.
+export { AgentUnifiedDevice } from './unified_device';
