@@ -15,3 +15,4 @@ export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
 export { AutomationsTab } from '@/features/automations';
 // The agent page draws agent devices' cards; it reaches these through its lazy piece.
 export { AgentUnifiedDevice } from './unified_device';
+export { deviceCardId } from './widgets/unified_device_card';
