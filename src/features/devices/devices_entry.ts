@@ -6,3 +6,6 @@ export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
 // The automations tab, for the Tuya page, which reaches it through a lazy piece of this chunk.
 export { AutomationsTab } from '@/features/automations';
+export { toggleUnifiedDevice, unifiedDeviceToggleProvider, UnifiedDeviceCard } from './widgets/unified_device_card';
+export { DeviceDetailSheet, useDeviceDetailSheet } from './widgets/device_detail_sheet';
+export { EditDeviceModal, useEditDeviceModal } from './widgets/edit_device_modal';

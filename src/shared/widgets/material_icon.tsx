@@ -237,6 +237,9 @@ const glyphs = {
   cloud: 'cloud',
   hub: 'hub',
   undo: 'undo',
+  pause: 'pause',
+  timelapse: 'timelapse',
+  warning: 'warning',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;
