@@ -12,6 +12,7 @@ import { devicesModule } from '@/features/devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { localBridgeModule } from '@/features/local_bridge/module';
 import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
 import { mealsModule } from '@/features/meals/module';
 import { medicationsModule } from '@/features/medications/module';
@@ -61,5 +62,6 @@ export const appModules: readonly AppModule[] = [
   familyProductsModule,
   familyDevicesModule,
   productScannerModule,
+  localBridgeModule,
   devicesModule,
 ];

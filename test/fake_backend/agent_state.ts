@@ -60,6 +60,12 @@ export class FakeAgentStore {
   readonly agents = new Map<string, FakeAgent>();
   readonly devices = new Map<string, FakeAgentDevice>();
   readonly enrollCodes: FakeEnrollCode[] = [];
+  /** Codes issued so far: every code is new, even after one was used. */
+  enrollCodesIssued = 0;
+  /** New codes have already expired when they are issued. */
+  enrollCodesExpired = false;
+  /** New codes are refused with 503. */
+  enrollCodesUnavailable = false;
   /** The path and query of every snapshot asked for, in order. */
   readonly snapshotRequests: string[] = [];
   installerNaming: InstallerNaming = 'named';
