@@ -230,10 +230,18 @@ const glyphs = {
   work_outline: 'work-outline',
   add_circle: 'add-circle',
   arrow_forward: 'arrow-forward',
+  broken_image: 'broken-image',
+  doorbell: 'doorbell',
   health_and_safety: 'health-and-safety',
+  image: 'image',
+  info_outline: 'info-outline',
+  lan: 'lan',
   more_vert: 'more-vert',
   navigation: 'navigation',
+  smart_toy: 'smart-toy',
+  videocam_off: 'videocam-off',
   watch_later: 'watch-later',
+  wifi_find: 'wifi-find',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;

@@ -43,9 +43,15 @@ function paramsOf(body: JsonObject): JsonObject {
   return params as JsonObject;
 }
 
-/** A one-pixel PNG: what a camera snapshot answers. */
-const SNAPSHOT_PNG = Buffer.from(
+/** A one-pixel PNG: what a camera snapshot answers from the agent's cache. */
+export const SNAPSHOT_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A two-pixel PNG: a fresh snapshot ("?t="), so a test can tell which one the app shows. */
+export const FRESH_SNAPSHOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAADUlEQVR4nGNgOPEAiAAJ3wNRS1M1SgAAAABJRU5ErkJggg==',
   'base64',
 );
 
@@ -203,7 +209,7 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     deviceOf(req);
     const query = new URLSearchParams(req.query).toString();
     store.snapshotRequests.push(query === '' ? req.path : `${req.path}?${query}`);
-    return bytes(SNAPSHOT_PNG, 'image/png');
+    return bytes(req.query.t === undefined ? SNAPSHOT_PNG : FRESH_SNAPSHOT_PNG, 'image/png');
   });
 
   router.post('/api/agents/:agentId/devices/:deviceId/live-view', (req) => {
