@@ -23,7 +23,7 @@ describe('AutomationsTab', () => {
     });
     expect(await screen.findByTestId('auto.empty')).toHaveTextContent(tr('auto.empty'));
     fireEvent.press(screen.getByTestId('auto.add'));
-    fireEvent.press(await screen.findByTestId('auto.editor.close'));
-    await waitFor(() => expect(screen.queryByTestId('auto.editor')).not.toBeOnTheScreen());
+    fireEvent.press(await screen.findByTestId('auto.editor.back'));
+    await waitFor(() => expect(screen.queryByTestId('auto.editor.page')).not.toBeOnTheScreen());
   });
 });
