@@ -31,15 +31,7 @@ import {
 } from './widgets/add_device_steps';
 
 export type AddDeviceStep =
-  | 'driverPick'
-  | 'instructions'
-  | 'cloudLogin'
-  | 'cloudMfa'
-  | 'scanning'
-  | 'picking'
-  | 'pairing'
-  | 'success'
-  | 'error';
+  'driverPick' | 'instructions' | 'cloudLogin' | 'cloudMfa' | 'scanning' | 'picking' | 'pairing' | 'success' | 'error';
 
 /** An HTTP failure's text as the app words it; anything else says what it is. */
 export function failureText(error: unknown): string {

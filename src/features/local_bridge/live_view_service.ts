@@ -1,6 +1,12 @@
 import { describeApiError } from '@/core/network/describe_api_error';
 import type { JsonObject } from '@/core/network/json_reader';
-import { webRtc as defaultWebRtc, type IceConfiguration, type PeerConnection, type VideoRenderer, type WebRtc } from '@/platform/webrtc';
+import {
+  webRtc as defaultWebRtc,
+  type IceConfiguration,
+  type PeerConnection,
+  type VideoRenderer,
+  type WebRtc,
+} from '@/platform/webrtc';
 
 import { liveViewIceConfiguration } from './stun_server';
 

@@ -14,9 +14,7 @@ function agent(answer: Record<string, unknown>) {
 }
 
 async function openLive(calls: LiveViewCalls, onClose = jest.fn()) {
-  await renderApp(
-    <RingLiveScreen calls={calls} agentId="a1" deviceId="d1" title="Campanello" onClose={onClose} />,
-  );
+  await renderApp(<RingLiveScreen calls={calls} agentId="a1" deviceId="d1" title="Campanello" onClose={onClose} />);
   await waitFor(() => expect(webRtc.connections).toHaveLength(1));
   await act(async () => webRtc.last.fireGatheringState('complete'));
   return onClose;

@@ -111,8 +111,12 @@ export function InstructionsView({ driver, address, onScan, onPairByAddress }: I
       {driver.allowsManualIp && (
         <View testID={id('manual_ip')} style={styles.column}>
           <Divider />
-          <Text style={[styles.subheading, { color: ext.textPrimary }]}>{t('local_bridge.device.manual_ip_title')}</Text>
-          <Text style={[styles.small, { color: ext.textSecondary }]}>{t('local_bridge.device.manual_ip_subtitle')}</Text>
+          <Text style={[styles.subheading, { color: ext.textPrimary }]}>
+            {t('local_bridge.device.manual_ip_title')}
+          </Text>
+          <Text style={[styles.small, { color: ext.textSecondary }]}>
+            {t('local_bridge.device.manual_ip_subtitle')}
+          </Text>
           <TextInput
             testID={id('address')}
             mode="outlined"
@@ -181,7 +185,11 @@ export function CloudLoginView({ driver, email, password, onSignIn }: CloudLogin
         returnKeyType="done"
         onSubmitEditing={onSignIn}
       />
-      <LumoGradientButton testID={id('cloud_login_cta')} label={t('local_bridge.device.cloud_login_cta')} onPress={onSignIn} />
+      <LumoGradientButton
+        testID={id('cloud_login_cta')}
+        label={t('local_bridge.device.cloud_login_cta')}
+        onPress={onSignIn}
+      />
     </View>
   );
 }
@@ -201,7 +209,9 @@ export function CloudMfaView({ driver, factor, code, onSubmit }: CloudMfaViewPro
     <View testID={id('mfa')} style={styles.column}>
       <View style={styles.row}>
         <MaterialIcon name="shield" size={32} color={driver.color} />
-        <Text style={[styles.heading, styles.grow, { color: ext.textPrimary }]}>{t('local_bridge.device.mfa_title')}</Text>
+        <Text style={[styles.heading, styles.grow, { color: ext.textPrimary }]}>
+          {t('local_bridge.device.mfa_title')}
+        </Text>
       </View>
       <Text testID={id('mfa_hint')} style={[styles.body, { color: ext.textSecondary }]}>
         {t(hint.key, hint.args)}
@@ -307,31 +317,33 @@ export function PickView({ driver, candidates, paired, onAdd }: PickViewProps) {
 
 export type StatusStep = 'scanning' | 'pairing' | 'success' | 'error';
 
-const STATUS: Record<StatusStep, { icon: MaterialIconName; color: string; title: string; message?: string; busy: boolean }> =
-  {
-    scanning: {
-      icon: 'wifi_find',
-      color: Palette.accentCyan,
-      title: 'local_bridge.device.scanning',
-      message: 'local_bridge.device.scanning_hint',
-      busy: true,
-    },
-    pairing: {
-      icon: 'link',
-      color: Palette.accentCyan,
-      title: 'local_bridge.device.pairing',
-      message: 'local_bridge.device.pairing_hint',
-      busy: true,
-    },
-    success: {
-      icon: 'check_circle',
-      color: Palette.successGreen,
-      title: 'local_bridge.device.paired_title',
-      message: 'local_bridge.device.paired_subtitle',
-      busy: false,
-    },
-    error: { icon: 'error_outline', color: Palette.errorRed, title: 'local_bridge.device.error_title', busy: false },
-  };
+const STATUS: Record<
+  StatusStep,
+  { icon: MaterialIconName; color: string; title: string; message?: string; busy: boolean }
+> = {
+  scanning: {
+    icon: 'wifi_find',
+    color: Palette.accentCyan,
+    title: 'local_bridge.device.scanning',
+    message: 'local_bridge.device.scanning_hint',
+    busy: true,
+  },
+  pairing: {
+    icon: 'link',
+    color: Palette.accentCyan,
+    title: 'local_bridge.device.pairing',
+    message: 'local_bridge.device.pairing_hint',
+    busy: true,
+  },
+  success: {
+    icon: 'check_circle',
+    color: Palette.successGreen,
+    title: 'local_bridge.device.paired_title',
+    message: 'local_bridge.device.paired_subtitle',
+    busy: false,
+  },
+  error: { icon: 'error_outline', color: Palette.errorRed, title: 'local_bridge.device.error_title', busy: false },
+};
 
 export interface StatusViewProps {
   readonly step: StatusStep;

@@ -99,7 +99,13 @@ export function CameraTile({ agentId, deviceId, title, driver, initialMotion: st
     const { Image } = views;
     picture = (
       <>
-        <Image testID="camera.snapshot" source={{ uri }} contentFit="cover" cachePolicy="none" style={StyleSheet.absoluteFill} />
+        <Image
+          testID="camera.snapshot"
+          source={{ uri }}
+          contentFit="cover"
+          cachePolicy="none"
+          style={StyleSheet.absoluteFill}
+        />
         {loading && (
           <View style={styles.centre}>
             <ActivityIndicator testID="camera.loading" color={Palette.accentCyan} />
