@@ -9,6 +9,20 @@ import type { FakeState } from '../state';
 export function registerAgentControlRoutes(router: Router, state: FakeState): void {
   const store = () => state.agentStore;
 
+  // The agents with their devices' ids, which the end-to-end tests find pages and cards by.
+  router.get('/__fake/agents', () =>
+    json({
+      agents: [...store().agents.values()].map((a) => ({
+        id: a.id,
+        name: a.name,
+        connected: a.connected,
+        devices: store()
+          .devicesOf(a.id)
+          .map((d) => ({ id: d.id, external_id: d.externalId, name: d.name })),
+      })),
+    }),
+  );
+
   router.post('/__fake/agents/live-view/hold', (req) => {
     const held = objectBody(req).held;
     if (typeof held !== 'boolean') throw validationError('held', 'held must be a boolean');
