@@ -247,8 +247,6 @@ const glyphs = {
   smart_toy: 'smart-toy',
   videocam_off: 'videocam-off',
   watch_later: 'watch-later',
-  cloud: 'cloud',
-  hub: 'hub',
   undo: 'undo',
   wifi_find: 'wifi-find',
   pause: 'pause',
