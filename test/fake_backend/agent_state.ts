@@ -32,9 +32,10 @@ export interface FakeEnrollCode {
 
 /**
  * How "/api/agents/installer/{key}" answers the keys it has: with the server's file name, with
- * a hostile one (folders, reserved characters), or without a "content-disposition" header.
+ * a hostile one (folders, reserved characters), a script name behind parent folders, or without a
+ * "content-disposition" header.
  */
-export type InstallerNaming = 'named' | 'hostile' | 'no_header';
+export type InstallerNaming = 'named' | 'hostile' | 'no_header' | 'evil_path';
 
 /** The platforms the fake has an installer for; the others answer 404. */
 export const FAKE_INSTALLER_KEYS: ReadonlySet<string> = new Set(['macos-arm64', 'windows-x64', 'linux-x64']);

@@ -93,6 +93,8 @@ function installerHeaders(store: FakeAgentStore, key: string): Record<string, st
       return {};
     case 'hostile':
       return { 'content-disposition': 'attachment; filename="../../etc/<passwd>:?.sh"' };
+    case 'evil_path':
+      return { 'content-disposition': 'attachment; filename="../../x/evil.sh"' };
     default:
       return { 'content-disposition': `attachment; filename="pellory-agent-1.4.0-${key}.zip"` };
   }
