@@ -34,7 +34,7 @@ async function recorded(method: string, path: string, check: (body: unknown) => 
   }
 }
 
-async function devicesPage(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function devicesPage(scheme: 'light' | 'dark' = 'light'): Promise<Page & { errors: string[] }> {
   const page = await phonePage(browser(), scheme);
   await page.goto(`${webUrl}/login`);
   await signIn(page, DEMO_MEMBER_EMAIL, DEMO_PASSWORD);
