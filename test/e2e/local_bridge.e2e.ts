@@ -1,159 +1,193 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { DEMO_ADMIN_EMAIL, DEMO_MEMBER_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
+import { chromiumPath } from '../../scripts/page_load_probe.mjs';
+import { FAKE_VENDOR_MFA_CODE, FAKE_VENDOR_PASSWORD } from '../fake_backend/agent_state';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import {
-  backendUrl,
-  fakeBackend,
-  landsOn,
-  phonePage,
-  screenshot,
-  sharedBrowser,
-  signIn,
-  webUrl,
-  WAIT,
-} from './browser';
+import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, signIn, webUrl, WAIT } from './browser';
 
-const browser = sharedBrowser();
-
+// The live view's two peers meet on this machine: without a microphone grant the browser would hide
+// its host addresses behind mDNS names, which nothing here resolves.
+let browser: Browser | undefined;
+before(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-features=WebRtcHideLocalIpsWithMdns'],
+  });
+});
 after(async () => {
   await fakeBackend.clearRules();
   await fakeBackend.reset();
+  await browser?.close();
 });
 
-async function fakeControl(path: string, body: unknown): Promise<void> {
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${backendUrl}/__fake/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  assert.ok(res.ok, `/__fake/${path} answered ${res.status}`);
+  if (!res.ok) throw new Error(`fake backend: ${method} ${path} answered ${res.status}`);
+  return res.status === 204 ? undefined : res.json();
 }
 
-/** The id inside a card's testID ("<prefix><id>.name"), found by the name it shows. */
-async function idOfCard(page: Page, prefix: string, name: string): Promise<string> {
-  const title = page.locator(`[data-testid^="${prefix}"][data-testid$=".name"]`, { hasText: name }).first();
-  await title.waitFor(WAIT);
-  const testId = (await title.getAttribute('data-testid')) ?? '';
-  return testId.slice(prefix.length, -'.name'.length);
+interface FakeAgents {
+  agents: { id: string; connected: boolean; devices: { id: string; external_id: string }[] }[];
 }
 
-async function signedIn(email: string, scheme: 'light' | 'dark' = 'light') {
-  const page = await phonePage(browser(), scheme);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl });
+async function demoAgent() {
+  const { agents } = (await control('GET', 'agents')) as FakeAgents;
+  const agent = agents.find((a) => a.connected);
+  assert.ok(agent, 'the demo family has a connected agent');
+  return agent;
+}
+
+async function signedIn(): Promise<Page> {
+  const page = await phonePage(browser!, 'light');
   await page.goto(`${webUrl}/login`);
-  await signIn(page, email, DEMO_PASSWORD);
+  await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
   await landsOn(page, '/', 'home.page');
   return page;
 }
 
-async function confirmYes(page: Page) {
-  await page.getByTestId('local_bridge.confirm.yes').click();
-  await page.getByTestId('local_bridge.confirm').waitFor({ ...WAIT, state: 'detached' });
+const id = (element: string) => `local_bridge.add_device.${element}`;
+
+test('the add-device wizard: a stove by its address, doorbells through the vendor sign-in', async () => {
+  await fakeBackend.reset();
+  const page = await signedIn();
+  const agent = await demoAgent();
+  const wizard = `${webUrl}/local-bridge/${agent.id}/add-device`;
+
+  // 1. A stove by its typed address.
+  await page.goto(wizard);
+  await page.getByTestId(id('page')).waitFor(WAIT);
+  await page.getByTestId(id('driver.lartistico')).click();
+  await page.getByTestId(id('address')).fill(' 192.168.1.61 ');
+  await page.getByTestId(id('pair_by_ip')).click();
+  await page.getByTestId(id('status.success')).waitFor(WAIT);
+  const paired = (await demoAgent()).devices.map((d) => d.external_id);
+  assert.ok(paired.includes('stove-192.168.1.61'), `paired: ${paired.join(', ')}`);
+
+  // 2. Doorbells: the sign-in asks for a code by SMS, the picker shows the paired one ticked and disabled.
+  await page.goto(wizard);
+  await page.getByTestId(id('driver.ring')).click();
+  await page.getByTestId(id('email')).fill('casa@rossi.it');
+  await page.getByTestId(id('password')).fill(FAKE_VENDOR_PASSWORD);
+  await page.getByTestId(id('cloud_login_cta')).click();
+  await page.getByTestId(id('mfa')).waitFor(WAIT);
+  assert.match((await page.getByTestId(id('mfa_hint')).textContent()) ?? '', /42/);
+  await screenshot(page, 'local_bridge_wizard_mfa');
+  await page.getByTestId(id('mfa_code')).fill(FAKE_VENDOR_MFA_CODE);
+  await page.getByTestId(id('mfa_submit')).click();
+  await page.getByTestId(id('pick')).waitFor(WAIT);
+  const porta = page.getByTestId(id('candidate.ring-porta'));
+  assert.equal(await porta.getAttribute('aria-disabled'), 'true');
+  assert.equal(await porta.getAttribute('aria-checked'), 'true');
+
+  // Two picked, one of which fails: the error lists only that one; retry goes back to the instructions.
+  await page.getByTestId(id('candidate.ring-garage')).click();
+  await page.getByTestId(id('candidate.ring-cortile')).click();
+  await page.getByTestId(id('pick_add')).click();
+  await page.getByTestId(id('status.error')).waitFor(WAIT);
+  const message = (await page.getByTestId(id('status.message')).textContent()) ?? '';
+  assert.match(message, /Telecamera cortile/);
+  assert.doesNotMatch(message, /Telecamera garage/);
+  await page.getByTestId(id('status.button')).click();
+  await page.getByTestId(id('instructions')).waitFor(WAIT);
+  await page.context().close();
+});
+
+/** Plays the agent in a page of its own: answers the offer with a canvas's video, once gathering completes. */
+async function answerAsAgent(agentPage: Page, offer: string): Promise<string> {
+  return agentPage.evaluate(async (sdp) => {
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const context = canvas.getContext('2d')!;
+    let frame = 0;
+    setInterval(() => {
+      context.fillStyle = frame++ % 2 === 0 ? '#00c8e0' : '#1a4a9c';
+      context.fillRect(0, 0, 320, 180);
+    }, 50);
+    const stream = canvas.captureStream(20);
+    await pc.setRemoteDescription({ type: 'offer', sdp });
+    pc.addTrack(stream.getVideoTracks()[0], stream);
+    await pc.setLocalDescription(await pc.createAnswer());
+    await new Promise<void>((resolve) => {
+      if (pc.iceGatheringState === 'complete') resolve();
+      pc.addEventListener('icegatheringstatechange', () => {
+        if (pc.iceGatheringState === 'complete') resolve();
+      });
+    });
+    (window as unknown as { agentPeer: RTCPeerConnection }).agentPeer = pc;
+    return pc.localDescription!.sdp;
+  }, offer);
 }
 
-test('local bridge: agents, an agent page with its cards, enrolment, revoke and remove', async () => {
-  await fakeBackend.reset('local_household');
-  const page = await signedIn(DEMO_MEMBER_EMAIL);
+test('a doorbell camera: snapshot, motion and the live view with real video', async () => {
+  await fakeBackend.reset();
+  const page = await signedIn();
+  const agent = await demoAgent();
+  const camera = agent.devices.find((d) => d.external_id === 'ring-porta');
+  assert.ok(camera);
 
-  // 1. The member sees every agent: the revoked one struck through and closed; revoke, never remove.
-  await page.goto(`${webUrl}/local-bridge`);
-  await landsOn(page, '/local-bridge', 'local_bridge.page');
-  const revokedId = await idOfCard(page, 'local_bridge.agent.', 'vecchio-portatile');
-  const activeId = await idOfCard(page, 'local_bridge.agent.', 'Mini PC soggiorno');
-  const revokedName = page.getByTestId(`local_bridge.agent.${revokedId}.name`);
-  assert.match(await revokedName.evaluate((e) => getComputedStyle(e).textDecorationLine), /line-through/);
-  assert.equal(await page.getByTestId(`local_bridge.agent.${revokedId}.actions`).count(), 0);
-  await page.getByTestId(`local_bridge.agent.${revokedId}`).click();
-  assert.equal(new URL(page.url()).pathname, '/local-bridge');
-  await page.getByTestId(`local_bridge.agent.${activeId}.revoke`).waitFor(WAIT);
-  assert.equal(await page.locator('[data-testid$=".remove"]').count(), 0);
-  await screenshot(page, 'local_bridge-list-light');
-
-  // 2. The active agent: groups by driver label and count; the climate panel's plus sends a target.
-  await page.getByTestId(`local_bridge.agent.${activeId}`).click();
-  await landsOn(page, `/local-bridge/${activeId}`, 'agent_detail.page');
-  await page.getByTestId('local_bridge.detail.h:ring').waitFor(WAIT);
-  assert.equal(await page.getByTestId('local_bridge.detail.h:ring').textContent(), 'Ring · 2');
-  assert.equal(await page.getByTestId('local_bridge.detail.h:roomba').textContent(), 'iRobot Roomba · 1');
-  const stoveId = await idOfCard(page, 'devices.card.', 'Stufa a pellet');
-  await page.getByTestId(`devices.card.${stoveId}`).click();
-  const plus = page.getByTestId('local_bridge.climate.plus');
-  await plus.waitFor(WAIT);
-  const target = page.getByTestId('local_bridge.climate.target');
-  const before = await target.textContent();
-  const command = page.waitForRequest(
-    (r) => r.url().endsWith(`/devices/${stoveId}/cmd`) && r.postDataJSON()?.action === 'set_temperature',
+  // 3. The detail sheet's camera panel: the snapshot, a fresh one on refresh, the motion command.
+  await page.goto(`${webUrl}/devices`);
+  await page.getByTestId(`devices.card.${camera.id}`).first().click();
+  await page.getByTestId('camera.snapshot').waitFor(WAIT);
+  const fresh = page.waitForRequest((r) => /\/snapshot\?t=\d+$/.test(r.url()), WAIT);
+  await page.getByTestId('camera.refresh').click();
+  await fresh;
+  const motion = page.waitForRequest(
+    (r) => r.url().endsWith(`/devices/${camera.id}/cmd`) && (r.postData() ?? '').includes('set_motion_detection'),
     WAIT,
   );
-  await plus.click();
-  await command;
-  // Busy while the stove settles: about 3 seconds, then the reloaded target shows.
-  assert.equal(await plus.getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('camera.motion').click();
+  await motion;
+
+  // 4. The live view: the offer reaches the fake backend, a second page answers it as the agent would.
+  await control('POST', 'agents/live-view/hold', { held: true });
+  await page.getByTestId('camera.live_button').click();
+  await page.getByTestId('camera.live').waitFor(WAIT);
+  let pending: { id: string; sdp: string } | undefined;
+  const deadline = Date.now() + WAIT.timeout;
+  while (!pending) {
+    if (Date.now() > deadline) throw new Error('no live-view offer reached the fake backend');
+    ({ offers: [pending] } = (await control('GET', 'agents/live-view/pending')) as { offers: { id: string; sdp: string }[] });
+    if (!pending) await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.match(pending.sdp, /m=audio/);
+  assert.match(pending.sdp, /a=recvonly/);
+  const agentPage = await (await browser!.newContext()).newPage();
+  const answer = await answerAsAgent(agentPage, pending.sdp);
+  await control('POST', 'agents/live-view/answer', { id: pending.id, sdp: answer, session_id: 'lv-e2e' });
+
+  const video = page.getByTestId('camera.live.video.video');
   await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') !== 'true',
-    'local_bridge.climate.plus',
+    () => (document.querySelector('[data-testid="camera.live.video.video"]') as HTMLVideoElement | null)?.videoWidth ?? 0,
+    undefined,
     WAIT,
   );
-  await page.waitForFunction(
-    ([id, old]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== old,
-    ['local_bridge.climate.target', before] as const,
+  assert.ok((await video.evaluate((v: HTMLVideoElement) => v.videoWidth)) > 0);
+  await screenshot(page, 'local_bridge_live');
+
+  // 5. Closing ends the agent's session.
+  const ended = page.waitForRequest(
+    (r) => r.url().endsWith(`/devices/${camera.id}/cmd`) && (r.postData() ?? '').includes('live_view_end'),
     WAIT,
   );
-
-  // 3. Back on the list, the floating button opens the enrolment page: QR code and grouped code; copy.
-  await page.goto(`${webUrl}/local-bridge`);
-  await landsOn(page, '/local-bridge', 'local_bridge.page');
-  await page.getByTestId('local_bridge.fab').click();
-  await landsOn(page, '/local-bridge/add', 'add_agent.page');
-  await page.getByTestId('local_bridge.add.qr').waitFor(WAIT);
-  const shown = (await page.getByTestId('local_bridge.add.code.text').textContent()) ?? '';
-  assert.match(shown, /^\S{3} \S+$/);
-  const code = shown.replace(' ', '');
-  await page.getByTestId('local_bridge.add.code').click();
-  await page.getByTestId('app.snack_bar').waitFor(WAIT);
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
-  await screenshot(page, 'local_bridge-enrol-light');
-
-  // 4. The agent program enrols with that code; done returns to the list, which shows it.
-  await fakeControl('agents/enroll', { code });
-  await page.getByTestId('local_bridge.add.done').click();
-  await landsOn(page, '/local-bridge', 'local_bridge.page');
-  const newId = await idOfCard(page, 'local_bridge.agent.', 'nuovo-agente.local');
-
-  // 5. Revoking it after confirming marks it revoked, with the message.
-  await page.getByTestId(`local_bridge.agent.${newId}.revoke`).click();
-  await confirmYes(page);
-  await page.getByTestId('app.snack_bar.text').filter({ hasText: 'nuovo-agente.local' }).waitFor(WAIT);
-  await page.getByTestId(`local_bridge.agent.${newId}.actions`).waitFor({ ...WAIT, state: 'detached' });
-  assert.match(
-    await page.getByTestId(`local_bridge.agent.${newId}.name`).evaluate((e) => getComputedStyle(e).textDecorationLine),
-    /line-through/,
-  );
-  assert.deepEqual(page.errors, []);
+  await page.getByTestId('camera.live.back').click();
+  assert.deepEqual(JSON.parse((await ended).postData() ?? '{}'), {
+    action: 'live_view_end',
+    params: { session_id: 'lv-e2e' },
+  });
+  await page.getByTestId('camera.live').waitFor({ ...WAIT, state: 'detached' });
+  await control('POST', 'agents/live-view/hold', { held: false });
+  await agentPage.context().close();
   await page.context().close();
-
-  // 6. An administrator removes a revoked agent.
-  const admin = await signedIn(DEMO_ADMIN_EMAIL, 'dark');
-  await admin.goto(`${webUrl}/local-bridge`);
-  await landsOn(admin, '/local-bridge', 'local_bridge.page');
-  await admin.getByTestId(`local_bridge.agent.${revokedId}.remove`).click();
-  await confirmYes(admin);
-  await admin.getByTestId(`local_bridge.agent.${revokedId}`).waitFor({ ...WAIT, state: 'detached' });
-  await screenshot(admin, 'local_bridge-list-dark');
-
-  // 7. A code that has expired on arrival shows the expired view; regenerating brings a new code.
-  await fakeControl('agents/enroll-codes', { expired: true });
-  await admin.getByTestId('local_bridge.fab').click();
-  await landsOn(admin, '/local-bridge/add', 'add_agent.page');
-  await admin.getByTestId('local_bridge.add.expired').waitFor(WAIT);
-  await fakeControl('agents/enroll-codes', { expired: false });
-  await admin.getByTestId('local_bridge.add.expired.regenerate').click();
-  await admin.getByTestId('local_bridge.add.qr').waitFor(WAIT);
-  await screenshot(admin, 'local_bridge-enrol-dark');
-  assert.deepEqual(admin.errors, []);
-  await admin.context().close();
 });

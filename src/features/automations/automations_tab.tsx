@@ -19,7 +19,7 @@ import { cardIcon, cardParts, cardPills, cardStatusLine } from './automation_car
 import { AutomationEditorScreen, type EditorParams } from './automation_editor_screen';
 import { automationDetailProvider, automationsProvider } from './automations_notifier';
 import { autoCtxProvider, triggerText, type Translate } from './rule_sentences';
-import { AutoPill } from './widgets/auto_pill';
+import { AutoPill } from './widgets/sheet_components';
 import { usePushedPage } from './widgets/full_screen_page';
 
 const SNACK_MS = 4000;
@@ -100,16 +100,18 @@ export function AutomationsTab() {
 
 /**
  * Opens a rule from a card: the detail already loaded or the load under way; a failure says why. The
- * editor opens only while the list is still shown.
+ * editor opens only while the list is still shown. The switch changes only the list's flag, so the
+ * editor takes the flag from the list: a detail loaded before a pause would otherwise save the rule
+ * as enabled again.
  */
-export function useOpenRule(id: string, open: (detail: WorkflowDetail) => Promise<void>) {
+export function useOpenRule(summary: WorkflowSummary, open: (detail: WorkflowDetail) => Promise<void>) {
   const operations = useWatch(automationsProvider.notifier);
   const showSnackBar = useSnackBar();
   const shown = useShownRef();
   return async () => {
     try {
-      const detail = await operations.detail(id);
-      if (shown.current) await open(detail);
+      const detail = await operations.detail(summary.id);
+      if (shown.current) await open({ ...detail, enabled: summary.enabled });
     } catch (e) {
       if (shown.current) showSnackBar(describeApiError(e), { durationMs: SNACK_MS, background: Palette.errorRed });
     }
@@ -129,7 +131,7 @@ const AutomationCard = memo(function AutomationCard({
   const entry = useWatch(automationDetailProvider(summary.id));
   const ctx = useWatch(autoCtxProvider).withTranslate(t as Translate);
   const workflows = useWatch(workflowsProvider.notifier);
-  const open = useOpenRule(summary.id, onOpen);
+  const open = useOpenRule(summary, onOpen);
   const detail = entry.status === 'data' ? (entry.value as WorkflowDetail) : null;
   const { trigger } = cardParts(detail);
   const accent = summary.enabled ? Palette.accentCyan : ext.textSecondary;
@@ -161,13 +163,16 @@ const AutomationCard = memo(function AutomationCard({
             </Text>
           )}
         </View>
-        <Switch
-          testID={`${id}.switch`}
-          value={summary.enabled}
-          trackColor={{ true: Palette.accentCyan }}
-          // The list takes the server's flag; a failure leaves the switch where it was, quietly.
-          onValueChange={() => void workflows.toggle(summary).catch(() => undefined)}
-        />
+        {/* Its own press target: a tap on the switch must not open the rule too. */}
+        <Pressable accessible={false} onPress={() => {}}>
+          <Switch
+            testID={`${id}.switch`}
+            value={summary.enabled}
+            trackColor={{ true: Palette.accentCyan }}
+            // The list takes the server's flag; a failure leaves the switch where it was, quietly.
+            onValueChange={() => void workflows.toggle(summary).catch(() => undefined)}
+          />
+        </Pressable>
       </View>
       {pills.length > 0 && (
         <View testID={`${id}.pills`} style={styles.pills}>

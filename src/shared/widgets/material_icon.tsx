@@ -236,14 +236,22 @@ const glyphs = {
   work_outline: 'work-outline',
   add_circle: 'add-circle',
   arrow_forward: 'arrow-forward',
+  broken_image: 'broken-image',
+  doorbell: 'doorbell',
   health_and_safety: 'health-and-safety',
+  image: 'image',
+  info_outline: 'info-outline',
+  lan: 'lan',
   more_vert: 'more-vert',
   navigation: 'navigation',
+  smart_toy: 'smart-toy',
+  videocam_off: 'videocam-off',
   watch_later: 'watch-later',
+  undo: 'undo',
+  wifi_find: 'wifi-find',
   pause: 'pause',
   timelapse: 'timelapse',
   warning: 'warning',
-  undo: 'undo',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;

@@ -66,10 +66,11 @@ export function registerHubControlRoutes(router: Router, hubs: () => HubServer, 
     return noContent();
   });
 
-  // {"naming": "named" | "hostile" | "no_header"}: how the installers are named.
+  // {"naming": "named" | "hostile" | "evil_path" | "no_header"}: how the installers are named.
   router.post('/__fake/agents/installer-naming', (req) => {
     const naming = requireString(objectBody(req), 'naming');
-    if (naming !== 'named' && naming !== 'hostile' && naming !== 'no_header') throw validationError('naming', 'unknown naming');
+    if (naming !== 'named' && naming !== 'hostile' && naming !== 'evil_path' && naming !== 'no_header')
+      throw validationError('naming', 'unknown naming');
     state().agentStore.installerNaming = naming;
     return noContent();
   });
