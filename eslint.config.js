@@ -28,6 +28,7 @@ const platformLibraries = [
   'expo-video',
   'react-native-vlc-media-player',
   'react-native-vlc-media-player/VLCPlayer',
+  'react-native-webrtc',
   'react-native-view-shot',
   '@react-native-ml-kit/text-recognition',
   'expo-location',

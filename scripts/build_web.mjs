@@ -29,6 +29,8 @@ export function buildWeb({ backendOrigin, outDir = 'dist' }) {
       EXPO_PUBLIC_TRANSLATIONS_VERSION: translationsVersion(),
       // The demo and test build: the browser variants of device capabilities answer prepared data.
       EXPO_PUBLIC_DEMO_FEEDS: '1',
+      // No STUN server: the test browsers meet on this machine, through host candidates alone.
+      EXPO_PUBLIC_STUN_URL: '',
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);

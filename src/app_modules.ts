@@ -8,9 +8,11 @@ import { familyProductsModule } from '@/features/family_products/module';
 import { fiscalModule } from '@/features/fiscal/module';
 import { familyModule } from '@/features/family/module';
 import { familyDevicesModule } from '@/features/family_devices/module';
+import { devicesModule } from '@/features/devices/module';
 import { gdprModule } from '@/features/gdpr/module';
 import { healthVaultModule } from '@/features/health_vault/module';
 import { homeModule } from '@/features/home/module';
+import { localBridgeModule } from '@/features/local_bridge/module';
 import { loyaltyCardsModule } from '@/features/loyalty_cards/module';
 import { mealsModule } from '@/features/meals/module';
 import { medicationsModule } from '@/features/medications/module';
@@ -60,4 +62,6 @@ export const appModules: readonly AppModule[] = [
   familyProductsModule,
   familyDevicesModule,
   productScannerModule,
+  localBridgeModule,
+  devicesModule,
 ];

@@ -24,6 +24,7 @@ jest.mock('@/platform/file_picker', () => jest.requireActual('@/platform/file_pi
 jest.mock('@/platform/file_opener', () => jest.requireActual('@/platform/file_opener/fake'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/fake'));
 jest.mock('@/platform/rtsp_video', () => jest.requireActual('@/platform/rtsp_video/fake'));
+jest.mock('@/platform/webrtc', () => jest.requireActual('@/platform/webrtc/fake'));
 jest.mock('@/platform/view_snapshot', () => jest.requireActual('@/platform/view_snapshot/fake'));
 jest.mock('@/platform/text_recognition', () => jest.requireActual('@/platform/text_recognition/fake'));
 jest.mock('@/platform/geolocation', () => jest.requireActual('@/platform/geolocation/fake'));
@@ -67,6 +68,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/file_opener/fake'),
   jest.requireActual('@/platform/video/fake'),
   jest.requireActual('@/platform/rtsp_video/fake'),
+  jest.requireActual('@/platform/webrtc/fake'),
   jest.requireActual('@/platform/view_snapshot/fake'),
   jest.requireActual('@/platform/text_recognition/fake'),
   jest.requireActual('@/platform/geolocation/fake'),

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// UnifiedDevicesScreen takes this page over when its module is built.
-export default function DevicesRoute() {
-  return <ModulePlaceholderScreen screenId="unified_devices" titleKey="nav.devices" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/devices/devices_entry'),
+  (m) => m.UnifiedDevicesScreen,
+);

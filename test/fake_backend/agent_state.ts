@@ -32,9 +32,10 @@ export interface FakeEnrollCode {
 
 /**
  * How "/api/agents/installer/{key}" answers the keys it has: with the server's file name, with
- * a hostile one (folders, reserved characters), or without a "content-disposition" header.
+ * a hostile one (folders, reserved characters), a script name behind parent folders, or without a
+ * "content-disposition" header.
  */
-export type InstallerNaming = 'named' | 'hostile' | 'no_header';
+export type InstallerNaming = 'named' | 'hostile' | 'no_header' | 'evil_path';
 
 /** The platforms the fake has an installer for; the others answer 404. */
 export const FAKE_INSTALLER_KEYS: ReadonlySet<string> = new Set(['macos-arm64', 'windows-x64', 'linux-x64']);
@@ -55,16 +56,66 @@ export interface FakeAgentDevice {
   dps: FakeAgentDp[];
 }
 
+/** What a vendor's cloud sign-in through an agent ("ring", "blink") accepts, and the second factor it asks for. */
+export interface FakeVendorCloud {
+  password: string;
+  mfaCode: string;
+  /** "mfa_state" of the pending candidate; left out when undefined. */
+  mfaState: string | undefined;
+  /** "mfa_phone_suffix" of the pending candidate; left out when undefined. */
+  mfaPhoneSuffix: string | undefined;
+}
+
+/** The vendor password the fake's cloud drivers accept: a setting, as the demo password is. */
+export const FAKE_VENDOR_PASSWORD = process.env.PELLORY_DEMO_VENDOR_PASSWORD ?? 'vendor-demo';
+export const FAKE_VENDOR_MFA_CODE = '123456';
+
+/** An offer a live-view request brought, waiting for the test's answer while answers are held. */
+export interface PendingLiveView {
+  id: string;
+  deviceId: string;
+  sdp: string;
+  answer(reply: { sdp?: unknown; session_id?: string }): void;
+}
+
+/** What the agent answers to a live-view offer: the test plays the agent. */
+export type LiveViewAnswerer = (offer: { deviceId: string; sdp: string }) =>
+  | { sdp?: unknown; session_id?: string }
+  | Promise<{ sdp?: unknown; session_id?: string }>;
+
 /** The local agents of every family and the devices paired through them. */
 export class FakeAgentStore {
   readonly agents = new Map<string, FakeAgent>();
   readonly devices = new Map<string, FakeAgentDevice>();
   readonly enrollCodes: FakeEnrollCode[] = [];
+  /** Codes issued so far: every code is new, even after one was used. */
+  enrollCodesIssued = 0;
+  /** New codes have already expired when they are issued. */
+  enrollCodesExpired = false;
+  /** New codes are refused with 503. */
+  enrollCodesUnavailable = false;
   /** The path and query of every snapshot asked for, in order. */
   readonly snapshotRequests: string[] = [];
   installerNaming: InstallerNaming = 'named';
   /** What discovery answers per driver, as "candidates" objects. */
   readonly candidates = new Map<string, Record<string, unknown>[]>();
+  /** Discovery finds nothing, whatever the driver. */
+  emptyDiscovery = false;
+  readonly vendorCloud: FakeVendorCloud = {
+    password: FAKE_VENDOR_PASSWORD,
+    mfaCode: FAKE_VENDOR_MFA_CODE,
+    mfaState: 'sms',
+    mfaPhoneSuffix: '42',
+  };
+  /** External ids whose pairing answers 409 with a "message". */
+  readonly failingPairings = new Set<string>();
+  /** Answers live-view offers at once; without one, the fake's own answer, or the held queue. */
+  liveViewAnswerer: LiveViewAnswerer | null = null;
+  /** Live-view requests wait in `pendingLiveViews` until the test answers them. */
+  holdLiveViews = false;
+  readonly pendingLiveViews: PendingLiveView[] = [];
+  /** The session ids "live_view_end" was sent for, in order. */
+  readonly endedLiveViews: string[] = [];
 
   /** Answers a device's next command or update gets instead of the real one, once, by "cmd:" or "update:" and its id. */
   private readonly nextFailures = new Map<string, { status: number; body: unknown }>();
@@ -309,6 +360,7 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
   store.candidates.set('roomba', [
     { external_id: 'roomba-9c21', name: 'Roomba j7', ip: '192.168.1.40', model: 'j7', capabilities: ['vacuum'], extra: {} },
   ]);
+  seedDiscovery(store);
   const revoked = store.addAgent({
     tenantId,
     name: '  ',
@@ -320,4 +372,42 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
   });
   store.addDevice({ agentId: revoked.id, driver: 'shelly', externalId: 'shelly-vecchia', name: 'Presa vecchia', capabilities: ['switch'] });
   return { revokedAgentId: revoked.id, freshTwinId: fresh.id, staleTwinId: stale.id };
+}
+
+/**
+ * What discovery finds per driver beyond the roomba: some of it already paired in the local
+ * household, and one doorbell whose pairing fails.
+ */
+function seedDiscovery(store: FakeAgentStore): void {
+  const candidate = (externalId: string, name: string, ip: string, model: string, capabilities: string[]) => ({
+    external_id: externalId,
+    name,
+    ip,
+    model,
+    capabilities,
+    extra: {},
+  });
+  store.candidates.set('tuya-local', [
+    candidate('tuya-bf-kg-soggiorno', 'Interruttore soggiorno', '192.168.1.31', 'KG-2', ['switch']),
+    candidate('tuya-bf-cz-cucina', 'Presa cucina', '192.168.1.32', '', ['switch']),
+  ]);
+  store.candidates.set('lartistico', [candidate('stove-192.168.1.60', '', '192.168.1.60', 'Ecofire', ['climate'])]);
+  store.candidates.set('candy', [
+    candidate('candy-lavatrice', 'Lavatrice', '192.168.1.70', 'RapidO', ['washer']),
+    candidate('candy-asciugatrice', 'Asciugatrice', '192.168.1.71', 'GrandO', ['washer']),
+  ]);
+  store.candidates.set('eureka', [
+    candidate('eureka-j15', 'Lavapavimenti', '192.168.1.80', 'J15', ['vacuum']),
+    candidate('eureka-j20', 'Lavapavimenti piano terra', '192.168.1.81', 'J20', ['vacuum']),
+  ]);
+  store.candidates.set('ring', [
+    candidate('ring-porta', 'Campanello', '', 'Video Doorbell', ['camera']),
+    candidate('ring-garage', 'Telecamera garage', '', 'Stick Up Cam', ['camera']),
+    candidate('ring-cortile', 'Telecamera cortile', '', 'Spotlight Cam', ['camera']),
+  ]);
+  store.candidates.set('blink', [
+    candidate('blink-giardino', 'Telecamera giardino', '', 'Outdoor 4', ['camera']),
+    candidate('blink-ingresso', 'Telecamera ingresso', '', 'Mini', ['camera']),
+  ]);
+  store.failingPairings.add('ring-cortile');
 }

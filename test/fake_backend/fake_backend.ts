@@ -41,6 +41,7 @@ import { registerMealsRoutes } from './routes/meals_routes';
 import { registerRecipeImportRoutes } from './routes/recipe_import_routes';
 import { registerEventsRoutes } from './routes/events_routes';
 import { registerAgentRoutes } from './routes/agent_routes';
+import { registerRoomRoutes } from './routes/room_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
 import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
 import { scenarios, type ScenarioName } from './scenarios';
@@ -155,6 +156,7 @@ export class FakeBackend {
     registerRecipeImportRoutes(router, this._state);
     registerEventsRoutes(router, this._state);
     registerAgentRoutes(router, this._state);
+    registerRoomRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
     registerFamilyDevicesRoutes(router, this._state);
     for (const register of this.extraRoutes ?? []) register(router, this._state);

@@ -14,6 +14,7 @@ import { seedLoyaltyCards } from './loyalty_cards_state';
 import { seedMeals } from './meals_state';
 import { seedEvents } from './events_state';
 import { seedAgents } from './agent_state';
+import { seedRooms } from './room_state';
 import { seedFamilyDevices } from './family_devices_state';
 import type { FakeState } from './state';
 import { seedStores } from './stores_state';
@@ -88,6 +89,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedMeals(state, { tenantId: family.id, memberId: member.id });
   seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
+  seedRooms(state.rooms, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
   seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });

@@ -19,6 +19,7 @@ import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
 import { FakeFamilyDevicesStore } from './family_devices_state';
 import { FakeBloodPressureStore } from './blood_pressure_state';
+import { FakeRoomStore } from './room_state';
 
 export type MemberKind = 'adult' | 'minor' | 'senior';
 
@@ -106,6 +107,7 @@ export class FakeState {
   readonly recipeImports = new FakeRecipeImportStore(this);
   readonly events = new FakeEventsStore(this);
   readonly agentStore = new FakeAgentStore(this);
+  readonly rooms = new FakeRoomStore();
   readonly healthVault = new FakeHealthVaultStore(this);
   readonly familyDevices = new FakeFamilyDevicesStore(this);
   readonly budget = new FakeBudgetStore(this);

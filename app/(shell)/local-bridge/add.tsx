@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// AddAgentScreen takes this page over when its module is built.
-export default function LocalBridgeAddRoute() {
-  return <ModulePlaceholderScreen screenId="add_agent" titleKey="nav.local_bridge" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/local_bridge/local_bridge_entry'),
+  (m) => m.AddAgentScreen,
+);

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// LocalBridgeScreen takes this page over when its module is built.
-export default function LocalBridgeRoute() {
-  return <ModulePlaceholderScreen screenId="local_bridge" titleKey="nav.local_bridge" topLevel={true} />;
-}
+export default lazyScreen(
+  () => import('@/features/local_bridge/local_bridge_entry'),
+  (m) => m.LocalBridgeScreen,
+);

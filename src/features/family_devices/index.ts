@@ -13,3 +13,5 @@ export {
   type PatchFamilyDevice,
   type UpsertFamilyDevice,
 } from './family_devices_notifier';
+// The devices page's family tab, reached through the entry piece (see devices/widgets/family_tab_piece.ts).
+export { FamilyDevicesTab } from './widgets/family_devices_tab';

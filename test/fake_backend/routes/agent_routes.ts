@@ -1,5 +1,6 @@
 import { objectBody, requireString, validationError, type JsonObject } from '../body';
 import { FAKE_INSTALLER_KEYS, type FakeAgent, type FakeAgentDevice, type FakeAgentStore } from '../agent_state';
+import { registerAgentControlRoutes } from './agent_control_routes';
 import { bytes, HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeState } from '../state';
 
@@ -43,9 +44,15 @@ function paramsOf(body: JsonObject): JsonObject {
   return params as JsonObject;
 }
 
-/** A one-pixel PNG: what a camera snapshot answers. */
-const SNAPSHOT_PNG = Buffer.from(
+/** A one-pixel PNG: what a camera snapshot answers from the agent's cache. */
+export const SNAPSHOT_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A two-pixel PNG: a fresh snapshot ("?t="), so a test can tell which one the app shows. */
+export const FRESH_SNAPSHOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAADUlEQVR4nGNgOPEAiAAJ3wNRS1M1SgAAAABJRU5ErkJggg==',
   'base64',
 );
 
@@ -86,6 +93,8 @@ function installerHeaders(store: FakeAgentStore, key: string): Record<string, st
       return {};
     case 'hostile':
       return { 'content-disposition': 'attachment; filename="../../etc/<passwd>:?.sh"' };
+    case 'evil_path':
+      return { 'content-disposition': 'attachment; filename="../../x/evil.sh"' };
     default:
       return { 'content-disposition': `attachment; filename="pellory-agent-1.4.0-${key}.zip"` };
   }
@@ -102,7 +111,15 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
 
   router.post('/api/agents/enroll-codes', (req) => {
     const tenantId = tenantOf(req);
-    const code = { code: `PLY${1000 + store.enrollCodes.length}`, tenantId, expiresAt: state.nowIso(600_000), ttlSec: 600 };
+    if (store.enrollCodesUnavailable) throw new HttpError(503, 'enrollment_unavailable');
+    // An expired code stands for a phone whose clock runs ahead of the server's.
+    const ttlSec = store.enrollCodesExpired ? 0 : 600;
+    const code = {
+      code: `PLY${1000 + store.enrollCodesIssued++}`,
+      tenantId,
+      expiresAt: state.nowIso(store.enrollCodesExpired ? -60_000 : ttlSec * 1000),
+      ttlSec,
+    };
     store.enrollCodes.push(code);
     return json({ code: code.code, expires_at: code.expiresAt, ttl_sec: code.ttlSec }, 201);
   });
@@ -149,8 +166,10 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     const agent = agentOf(req);
     const body = objectBody(req);
     const driver = requireString(body, 'driver');
-    paramsOf(body);
+    const params = paramsOf(body);
     if (!agent.connected) throw new HttpError(503, 'agent_offline');
+    if (store.emptyDiscovery) return json({ result: { driver, candidates: [] } });
+    if (CLOUD_DRIVERS.has(driver)) return json({ result: { driver, candidates: cloudDiscovery(store, driver, params) } });
     return json({ result: { driver, candidates: store.candidates.get(driver) ?? [] } });
   });
 
@@ -161,11 +180,15 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     const externalId = requireString(body, 'external_id');
     const params = paramsOf(body);
     if (!agent.connected) throw new HttpError(503, 'agent_offline');
+    if (store.failingPairings.has(externalId)) {
+      throw new HttpError(409, 'pairing_failed', { message: `Il dispositivo ${externalId} non risponde` });
+    }
     const device = store.addDevice({
       agentId: agent.id,
       driver,
       externalId,
-      name: typeof params.name === 'string' ? params.name : externalId,
+      // A real agent names the device as its discovery did.
+      name: typeof params.name === 'string' ? params.name : candidateName(store, driver, externalId),
       lastState: {},
       lastStateAt: null,
       pairedAt: state.nowIso(),
@@ -198,6 +221,7 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     } else {
       const change = STATE_CHANGES[action];
       if (!change) throw new HttpError(400, 'unsupported_action');
+      if (action === 'live_view_end') store.endedLiveViews.push(String(params.session_id));
       Object.assign(device.lastState, change(params));
     }
     device.lastStateAt = state.nowIso();
@@ -209,12 +233,48 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     deviceOf(req);
     const query = new URLSearchParams(req.query).toString();
     store.snapshotRequests.push(query === '' ? req.path : `${req.path}?${query}`);
-    return bytes(SNAPSHOT_PNG, 'image/png');
+    return bytes(req.query.t === undefined ? SNAPSHOT_PNG : FRESH_SNAPSHOT_PNG, 'image/png');
   });
 
-  router.post('/api/agents/:agentId/devices/:deviceId/live-view', (req) => {
-    deviceOf(req);
-    requireString(objectBody(req), 'sdp');
+  router.post('/api/agents/:agentId/devices/:deviceId/live-view', async (req) => {
+    const device = deviceOf(req);
+    const sdp = requireString(objectBody(req), 'sdp');
+    if (store.liveViewAnswerer) return json(await store.liveViewAnswerer({ deviceId: device.id, sdp }));
+    if (store.holdLiveViews) {
+      const reply = await new Promise<JsonObject>((resolve) =>
+        store.pendingLiveViews.push({ id: state.newId(), deviceId: device.id, sdp, answer: resolve }),
+      );
+      return json(reply);
+    }
     return json({ sdp: 'v=0\r\no=- 0 0 IN IP4 127.0.0.1\r\n', session_id: `lv-${state.newId()}` });
   });
+
+  registerAgentControlRoutes(router, state);
+}
+
+function candidateName(store: FakeAgentStore, driver: string, externalId: string): string {
+  const found = (store.candidates.get(driver) ?? []).find((c) => c.external_id === externalId);
+  return typeof found?.name === 'string' && found.name !== '' ? found.name : externalId;
+}
+
+const CLOUD_DRIVERS: ReadonlySet<string> = new Set(['ring', 'blink']);
+
+/**
+ * A vendor cloud's sign-in through the agent: a wrong password is a 422 with a "message" (never a
+ * 401, which would be the member's own session); without a code, one "_pending_mfa" candidate.
+ */
+function cloudDiscovery(store: FakeAgentStore, driver: string, params: JsonObject): unknown[] {
+  const cloud = store.vendorCloud;
+  if (params.password !== cloud.password) {
+    throw new HttpError(422, 'vendor_login_failed', { message: 'E-mail o password del produttore non valide' });
+  }
+  const code = params.mfa_code;
+  if (code === undefined) {
+    const extra: JsonObject = {};
+    if (cloud.mfaState !== undefined) extra.mfa_state = cloud.mfaState;
+    if (cloud.mfaPhoneSuffix !== undefined) extra.mfa_phone_suffix = cloud.mfaPhoneSuffix;
+    return [{ external_id: '_pending_mfa', name: '', ip: '', model: '', capabilities: [], extra }];
+  }
+  if (code !== cloud.mfaCode) throw new HttpError(422, 'vendor_mfa_failed', { message: 'Codice di verifica errato' });
+  return store.candidates.get(driver) ?? [];
 }

@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AddDeviceScreen takes this page over when its module is built.
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AddDeviceScreen = lazyScreen(
+  () => import('@/features/local_bridge/local_bridge_entry'),
+  (m) => m.AddDeviceScreen,
+);
+
 export default function LocalBridgeAgentIdAddDeviceRoute() {
-  return <ModulePlaceholderScreen screenId="add_device" titleKey="nav.local_bridge" topLevel={false} />;
+  const { agentId } = useLocalSearchParams<{ agentId?: string }>();
+  return <AddDeviceScreen agentId={typeof agentId === 'string' ? agentId : ''} />;
 }

@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
-import { hasCapability, TUYA_LOCAL_DRIVER, type AgentDevice } from '@/features/local_bridge';
+import { CameraTile, hasCapability, TUYA_LOCAL_DRIVER, type AgentDevice } from '@/features/local_bridge';
 import { deviceSheetSettings } from '@/features/tuya';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -46,7 +46,7 @@ function AgentPanel({ device }: { device: AgentUnifiedDevice }) {
     case 'vacuum':
       return <VacuumTile agentId={d.agentId} device={d} />;
     case 'camera':
-      return <PlainRow device={device} />;
+      return CameraTile.forDevice(d);
     case 'plain':
       return <PlainRow device={device} />;
   }
