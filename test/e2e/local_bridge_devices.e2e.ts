@@ -138,6 +138,8 @@ test('a doorbell camera: snapshot, motion and the live view with real video', as
 
   // 3. The detail sheet's camera panel: the snapshot, a fresh one on refresh, the motion command.
   await page.goto(`${webUrl}/devices`);
+  // The doorbell has no room: the filter brings it into the grid's first rows.
+  await page.getByTestId('devices.room.none').click();
   await page.getByTestId(`devices.card.${camera.id}`).first().click();
   await page.getByTestId('camera.snapshot').waitFor(WAIT);
   const fresh = page.waitForRequest((r) => /\/snapshot\?t=\d+$/.test(r.url()), WAIT);
