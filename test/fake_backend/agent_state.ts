@@ -110,7 +110,28 @@ export class FakeAgentStore {
   /** The session ids "live_view_end" was sent for, in order. */
   readonly endedLiveViews: string[] = [];
 
+  /** Answers a device's next command or update gets instead of the real one, once, by "cmd:" or "update:" and its id. */
+  private readonly nextFailures = new Map<string, { status: number; body: unknown }>();
+
   constructor(private readonly state: FakeState) {}
+
+  /** The device's next command fails with this status and JSON body; nothing changes on the device. */
+  failNextCommand(deviceId: string, status: number, body: unknown = { error: 'agent_error' }): void {
+    this.nextFailures.set(`cmd:${deviceId}`, { status, body });
+  }
+
+  /** The device's next rename or move is refused with 422 and this "message"; nothing changes. */
+  failNextUpdate(deviceId: string, message: string): void {
+    this.nextFailures.set(`update:${deviceId}`, { status: 422, body: { message } });
+  }
+
+  /** The failure set for a device's next call of that kind, taken (it answers once), or none. */
+  takeFailure(kind: 'cmd' | 'update', deviceId: string): { status: number; body: unknown } | undefined {
+    const key = `${kind}:${deviceId}`;
+    const failure = this.nextFailures.get(key);
+    this.nextFailures.delete(key);
+    return failure;
+  }
 
   addAgent(fields: Pick<FakeAgent, 'tenantId' | 'name'> & Partial<FakeAgent>): FakeAgent {
     const agent: FakeAgent = {

@@ -8,7 +8,12 @@ import { tuyaProvider, type TuyaDevice } from '@/features/tuya';
 import { appLifecycle } from '@/platform/app_lifecycle/fake';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
-import { AGENTS_HUB_PATH, DEVICES_HUB_PATH, publishAgentEvent, publishToTenant } from '../../../test/fake_backend/routes/device_hubs';
+import {
+  AGENTS_HUB_PATH,
+  DEVICES_HUB_PATH,
+  publishAgentEvent,
+  publishToTenant,
+} from '../../../test/fake_backend/routes/device_hubs';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
 import { DevicesRealtime, devicesRealtimeProvider, devicesRealtimeTimingsProvider } from './devices_realtime';
@@ -100,7 +105,13 @@ describe('Tuya status changes', () => {
     await started();
     const device = 'bf-kg-soggiorno';
     const before = tuyaDevice(device).status;
-    for (const bad of [null, 'x', { status: points }, { deviceId: device, status: '{not json' }, { deviceId: device, status: { code: 'x' } }]) {
+    for (const bad of [
+      null,
+      'x',
+      { status: points },
+      { deviceId: device, status: '{not json' },
+      { deviceId: device, status: { code: 'x' } },
+    ]) {
       sendStatus(bad);
     }
     sendStatus({ deviceId: device, status: [7, { code: 3 }, { code: 'switch_1', value: null }] });
@@ -128,7 +139,8 @@ describe('agent events', () => {
     const a = agentsOf()[0].id;
     await backend.waitFor(() => devicesOf(a) > 0 && devicesOf(b) > 0);
     const before = [devicesOf(a), devicesOf(b)];
-    for (const agentId of [a, b, a, a]) publishAgentEvent(backend.state, demo.tenantId, agentId, 'device.state_changed');
+    for (const agentId of [a, b, a, a])
+      publishAgentEvent(backend.state, demo.tenantId, agentId, 'device.state_changed');
     await backend.waitFor(() => devicesOf(a) > before[0] && devicesOf(b) > before[1]);
     await pause(timings.debounceMs * 2);
     expect([devicesOf(a) - before[0], devicesOf(b) - before[1]]).toEqual([1, 1]);
@@ -253,7 +265,9 @@ describe('connecting', () => {
     const next = container.read(devicesRealtimeProvider);
     expect(next).not.toBe(realtime);
     await next.start();
-    await backend.hubs.waitFor((s) => s.clients().length === 2 && s.clients().every((c) => c.member.id === demo.memberId));
+    await backend.hubs.waitFor(
+      (s) => s.clients().length === 2 && s.clients().every((c) => c.member.id === demo.memberId),
+    );
   });
 });
 
@@ -277,7 +291,8 @@ describe('refreshAllDevices', () => {
 });
 
 describe('the fake hubs’ controls over HTTP', () => {
-  const control = (path: string, body: object = {}) => container.read(apiClientProvider).post(`/__fake/hubs/${path}`, body);
+  const control = (path: string, body: object = {}) =>
+    container.read(apiClientProvider).post(`/__fake/hubs/${path}`, body);
 
   it('refuse, fail joins, drop and push events as the end-to-end tests ask', async () => {
     await control('refuse');
@@ -298,7 +313,9 @@ describe('the fake hubs’ controls over HTTP', () => {
       tenantId: demo.tenantId,
     });
     await eventually(() => tuyaDevice('bf-cz-bagno').online === false);
-    await expect(control('fail', { target: 'JoinTenant', times: 0 })).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(control('fail', { target: 'JoinTenant', times: 0 })).rejects.toMatchObject({
+      response: { status: 400 },
+    });
   });
 
   it('enrol an agent and change its link, each reloading the agent list through its event', async () => {

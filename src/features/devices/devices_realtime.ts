@@ -4,7 +4,12 @@ import { appLog } from '@/core/logging/app_log';
 import { hubConnectionFactoryProvider, type HubConnectionFactory } from '@/core/network/hub_connection_factory';
 import { provider, type Ref } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
-import { agentDevicesProvider, isRevoked, localBridgeNotifierProvider, type AgentSummary } from '@/features/local_bridge';
+import {
+  agentDevicesProvider,
+  isRevoked,
+  localBridgeNotifierProvider,
+  type AgentSummary,
+} from '@/features/local_bridge';
 import { tuyaProvider, type TuyaStatus } from '@/features/tuya';
 import { appLifecycle } from '@/platform/app_lifecycle';
 
@@ -85,9 +90,14 @@ export function readTuyaStatusEvent(
   if (!Array.isArray(status)) return null;
   const points: TuyaStatus[] = [];
   for (const element of status) {
-    if (isObject(element) && typeof element.code === 'string') points.push({ code: element.code, value: element.value ?? null });
+    if (isObject(element) && typeof element.code === 'string')
+      points.push({ code: element.code, value: element.value ?? null });
   }
-  return { deviceId: String(arg.deviceId), status: points, online: typeof arg.online === 'boolean' ? arg.online : null };
+  return {
+    deviceId: String(arg.deviceId),
+    status: points,
+    online: typeof arg.online === 'boolean' ? arg.online : null,
+  };
 }
 
 /** The agent id of an "AgentEvent" about a device ("device.…"); null for any other event. */
@@ -125,7 +135,9 @@ export class DevicesRealtime {
 
   /** No timer and no connection left: what `stop` leaves. */
   get idle(): boolean {
-    return this.debounceTimer === null && this.pollTimer === null && this.waits.size === 0 && this.connections.length === 0;
+    return (
+      this.debounceTimer === null && this.pollTimer === null && this.waits.size === 0 && this.connections.length === 0
+    );
   }
 
   /** Starts both hubs and the poll, once; resolves once both hubs have joined, or the hubs were stopped. */

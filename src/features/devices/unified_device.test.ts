@@ -59,7 +59,15 @@ describe('Tuya devices', () => {
     ['a plug that is on', 'cz', { switch_1: true }, true, 'on', 'power_outlined', CYAN],
     ['a light that is off', 'dj', { switch_led: false }, false, 'off', 'lightbulb_outline', AMBER],
     ['a switch with no data point', 'kg', {}, false, 'off', 'toggle_on_outlined', CYAN],
-    ['a thermometer', 'wsdcg', { va_temperature: 215, va_humidity: 48 }, null, '21.5°C · 48%', 'device_thermostat_outlined', CYAN],
+    [
+      'a thermometer',
+      'wsdcg',
+      { va_temperature: 215, va_humidity: 48 },
+      null,
+      '21.5°C · 48%',
+      'device_thermostat_outlined',
+      CYAN,
+    ],
     ['a plug drawing nothing', 'cz', { switch_1: true, cur_power: 0 }, true, 'on', 'power_outlined', CYAN],
     ['a plug drawing power', 'cz', { switch_1: true, cur_power: 125 }, true, '12.5 W', 'power_outlined', CYAN],
     ['a cover', 'cl', { control: 'open' }, null, null, 'blinds', BLUE],
@@ -67,12 +75,22 @@ describe('Tuya devices', () => {
     ['an unknown category', 'xyz', { switch_1: true }, null, null, 'devices_other_outlined', CYAN],
   ])('%s', (_case, category, status, isOn, summary, icon, color) => {
     const device = tuya(category, status);
-    expect([device.isOn, device.stateSummary, device.categoryIcon, device.accentColor]).toEqual([isOn, summary, icon, color]);
+    expect([device.isOn, device.stateSummary, device.categoryIcon, device.accentColor]).toEqual([
+      isOn,
+      summary,
+      icon,
+      color,
+    ]);
   });
 
   it('takes the first numeric reading, and a later data point with the same code', () => {
     expect(tuya('wk', { va_temperature: 'n/d', temp_current: 220 }).stateSummary).toBe('22.0°C');
-    expect(tuya('wsdcg', [['va_humidity', 40], ['va_humidity', 55]]).stateSummary).toBe('55%');
+    expect(
+      tuya('wsdcg', [
+        ['va_humidity', 40],
+        ['va_humidity', 55],
+      ]).stateSummary,
+    ).toBe('55%');
   });
 
   it('trims the room and keeps the online flag', () => {
@@ -128,16 +146,27 @@ describe('agent devices', () => {
     ['a vacuum without phase', { capabilities: ['vacuum'], lastState: { battery: 50 } }, null],
     [
       'a climate device',
-      { capabilities: ['climate'], lastState: { hvac_mode: 'off', current_temperature: 19.96, target_temperature: 21 } },
+      {
+        capabilities: ['climate'],
+        lastState: { hvac_mode: 'off', current_temperature: 19.96, target_temperature: 21 },
+      },
       'local_bridge.climate.mode.off · 20.0°C · target 21°',
     ],
-    ['a climate device without target', { capabilities: ['climate'], lastState: { state_label: 'ignition' } }, 'local_bridge.climate.state.ignition'],
+    [
+      'a climate device without target',
+      { capabilities: ['climate'], lastState: { state_label: 'ignition' } },
+      'local_bridge.climate.state.ignition',
+    ],
     [
       'a running washer without its minutes',
       { capabilities: ['washer'], lastState: { machine_state: 'running' } },
       'local_bridge.washer.state.running · local_bridge.washer.remaining(0)',
     ],
-    ['a finished washer', { capabilities: ['washer'], lastState: { machine_state: 'finished' } }, 'local_bridge.washer.state.finished'],
+    [
+      'a finished washer',
+      { capabilities: ['washer'], lastState: { machine_state: 'finished' } },
+      'local_bridge.washer.state.finished',
+    ],
     ['a washer without state', { capabilities: ['washer'], lastState: {} }, null],
     [
       'a tuya-local device, before its capabilities',
@@ -181,13 +210,8 @@ describe('climate labels', () => {
   });
 
   it('tells the steps the stove takes by itself', () => {
-    expect(['waiting_flame', 'ignition', 'final_cleaning', 'brazier_cleaning', 'working', 'off'].map(climateIsTransitional)).toEqual([
-      true,
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      ['waiting_flame', 'ignition', 'final_cleaning', 'brazier_cleaning', 'working', 'off'].map(climateIsTransitional),
+    ).toEqual([true, true, true, true, false, false]);
   });
 });

@@ -87,7 +87,9 @@ function scaled(code: string, raw: number): number {
  * Temperature and humidity, scaled by their data-point descriptions ("21.5°C · 48%"); the power
  * draw only when neither is there and it is above zero; null when nothing applies.
  */
-export function readingsSummary(values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): string | null {
+export function readingsSummary(
+  values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
+): string | null {
   const map = values instanceof Map ? values : new Map(Object.entries(values));
   const parts: string[] = [];
   const temperature = firstNumber(map, ['va_temperature', 'temp_current']);
@@ -109,7 +111,10 @@ const TRANSITIONAL_CLIMATE_LABELS: ReadonlySet<string> = new Set([
 ]);
 
 /** The climate device's state in words: its label, else its mode while it reports no code, else the code. */
-export function climateStateLabel(lastState: Readonly<Record<string, unknown>>, translate: Translate = appTranslate): string {
+export function climateStateLabel(
+  lastState: Readonly<Record<string, unknown>>,
+  translate: Translate = appTranslate,
+): string {
   const label = lastState.state_label;
   if (typeof label === 'string' && label !== '') return translate(`local_bridge.climate.state.${label}`);
   const code = lastState.state_code;

@@ -34,9 +34,17 @@ async function watch() {
 
 describe('the merged list', () => {
   it('sorts cloud devices by code unit, then lists active agents’ devices in order; revoked agents stay in `agents`', async () => {
-    sources.tuya = new TuyaState(linkedAccount, [], [tuyaDevice('b'), tuyaDevice('A'), tuyaDevice('a'), tuyaDevice('Ä')], []);
+    sources.tuya = new TuyaState(
+      linkedAccount,
+      [],
+      [tuyaDevice('b'), tuyaDevice('A'), tuyaDevice('a'), tuyaDevice('Ä')],
+      [],
+    );
     await watch();
-    sources.answerAgents([agentSummary('old', { revokedAt: minutesBefore(60) }), agentSummary('new', { name: '' , hostname: 'nas' })]);
+    sources.answerAgents([
+      agentSummary('old', { revokedAt: minutesBefore(60) }),
+      agentSummary('new', { name: '', hostname: 'nas' }),
+    ]);
     await settle();
     expect(sources.lists.has('old')).toBe(false);
     sources.answerDevices('new', [agentDevice('new', 'z'), agentDevice('new', 'c')]);
@@ -61,7 +69,10 @@ describe('the merged list', () => {
     try {
       other.listen(unifiedDevicesProvider, () => {});
       await settle();
-      expect([other.read(unifiedDevicesProvider).tuyaLinked, other.read(unifiedDevicesProvider).devices.length]).toEqual([false, 1]);
+      expect([
+        other.read(unifiedDevicesProvider).tuyaLinked,
+        other.read(unifiedDevicesProvider).devices.length,
+      ]).toEqual([false, 1]);
     } finally {
       other.dispose();
     }
@@ -117,7 +128,11 @@ describe('hideCloudDuplicates', () => {
   const now = new Date('2026-03-10T09:30:00Z');
   const cloud = new TuyaUnifiedDevice(tuyaDevice('presa'));
   const twin = (fields: Parameters<typeof agentDevice>[2]) =>
-    new AgentUnifiedDevice(agentDevice('a1', 'locale', { driver: 'tuya-local', externalId: 'tuya-bf-presa', ...fields }), 'Mini PC', now);
+    new AgentUnifiedDevice(
+      agentDevice('a1', 'locale', { driver: 'tuya-local', externalId: 'tuya-bf-presa', ...fields }),
+      'Mini PC',
+      now,
+    );
 
   it.each([
     ['a twin reporting 2 minutes ago hides it', { lastStateAt: minutesBefore(2) }, ['locale']],

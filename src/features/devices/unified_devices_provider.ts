@@ -36,7 +36,11 @@ function byName(a: TuyaDevice, b: TuyaDevice): number {
 export function hideCloudDuplicates(devices: readonly UnifiedDevice[], now: Date = new Date()): UnifiedDevice[] {
   const local = new Set<string>();
   for (const d of devices) {
-    if (d instanceof AgentUnifiedDevice && d.device.driver === TUYA_LOCAL_DRIVER && isFresh(d.device.lastStateAt, now)) {
+    if (
+      d instanceof AgentUnifiedDevice &&
+      d.device.driver === TUYA_LOCAL_DRIVER &&
+      isFresh(d.device.lastStateAt, now)
+    ) {
       local.add(d.device.externalId);
     }
   }

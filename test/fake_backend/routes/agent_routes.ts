@@ -60,6 +60,8 @@ export const FRESH_SNAPSHOT_PNG = Buffer.from(
 const STATE_CHANGES: Readonly<Record<string, (params: JsonObject) => JsonObject>> = {
   power_on: () => ({ hvac_mode: 'heat' }),
   power_off: () => ({ hvac_mode: 'off' }),
+  set_temperature: (p) => ({ target_temperature: p.temperature }),
+  set_power: (p) => ({ target_power: p.power }),
   turn_on: () => ({ on: true }),
   turn_off: () => ({ on: false }),
   start: () => ({ phase: 'cleaning' }),
@@ -140,6 +142,8 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
 
   router.patch('/api/agents/:agentId/devices/:deviceId', (req) => {
     const device = deviceOf(req);
+    const failure = store.takeFailure('update', device.id);
+    if (failure) return json(failure.body, failure.status);
     const body = objectBody(req);
     const name = requireString(body, 'name', { allowEmpty: true });
     const roomName = requireString(body, 'room_name', { allowEmpty: true });
@@ -190,6 +194,8 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     const action = requireString(body, 'action');
     const params = paramsOf(body);
     if (!agent.connected) throw new HttpError(503, 'agent_offline');
+    const failure = store.takeFailure('cmd', device.id);
+    if (failure) return json(failure.body, failure.status);
     if (device.driver === 'tuya-local' && action === 'describe') {
       return json({ dps: device.dps.map(({ code, writable, values }) => ({ code, writable, values })) });
     }

@@ -24,7 +24,10 @@ export const linkedAccount: TuyaAccount = {
   createdAt: DateTimeValue.parse('2026-01-01T00:00:00Z'),
 };
 
-export function tuyaDevice(name: string, fields: Partial<ConstructorParameters<typeof TuyaDevice>[0]> = {}): TuyaDevice {
+export function tuyaDevice(
+  name: string,
+  fields: Partial<ConstructorParameters<typeof TuyaDevice>[0]> = {},
+): TuyaDevice {
   return new TuyaDevice({
     id: `row-${name}`,
     deviceId: `bf-${name}`,
@@ -93,7 +96,6 @@ export class DeviceSources {
   readonly lists = new Map<string, AgentDevicesNotifier>();
 
   overrides(): Override[] {
-     
     const sources = this;
     class Tuya extends TuyaNotifier {
       override build(): Promise<TuyaState> {

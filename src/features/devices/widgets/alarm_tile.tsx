@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
@@ -9,9 +9,9 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { agentDevicesProvider, type AgentDevice } from '@/features/local_bridge';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
-import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import { useLiveAgentDevice } from './live_agent_device';
+import { useOneCommandAtATime } from './panel_parts';
 
 /** The location modes in the order the control shows them. */
 export const ALARM_MODES = ['disarmed', 'home', 'away'] as const;
@@ -30,29 +30,23 @@ export function AlarmTile({ device: given }: AlarmTileProps) {
   const ext = useAppThemeExt();
   const notifier = useWatch(agentDevicesProvider(device.agentId).notifier);
   const showSnackBar = useSnackBar();
-  const shown = useShownRef();
+  const { busy, run } = useOneCommandAtATime();
   const [mode, setMode] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
-  const choose = async (next: string) => {
+  const choose = (next: string) => {
     // The selected segment pressed again means no selection: nothing to send.
-    if (next === mode || busyRef.current) return;
+    if (next === mode) return;
     const former = mode;
-    busyRef.current = true;
-    setMode(next);
-    setBusy(true);
-    try {
-      await notifier.execute(device.id, 'set_location_mode', { mode: next });
-    } catch (e) {
-      if (shown.current) {
+    return run(
+      async () => {
+        setMode(next);
+        await notifier.execute(device.id, 'set_location_mode', { mode: next });
+      },
+      (e) => {
         setMode(former);
         showSnackBar(describeApiError(e));
-      }
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
+      },
+    );
   };
 
   return (
@@ -69,7 +63,6 @@ export function AlarmTile({ device: given }: AlarmTileProps) {
           disabled: busy,
           showSelectedCheck: true,
           testID: `local_bridge.alarm.mode.${m}`,
-          accessibilityState: { selected: mode === m, disabled: busy },
         }))}
       />
     </View>

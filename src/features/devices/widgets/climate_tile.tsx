@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar, Switch } from 'react-native-paper';
@@ -12,7 +11,6 @@ import { Palette, withOpacity } from '@/core/theme/palette';
 import { agentDevicesProvider, type AgentDevice } from '@/features/local_bridge';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import { climateIsTransitional, climateStateLabel, type Translate } from '../unified_device';
 
@@ -26,7 +24,7 @@ import {
 } from './climate_tile_rules';
 import { useLiveAgentDevice } from './live_agent_device';
 import { argbHex } from './unified_device_card_rules';
-import { tint, useHintColor } from './panel_parts';
+import { tint, useHintColor, useOneCommandAtATime } from './panel_parts';
 
 /** How long a stove is given to act on a command before its state is read again. */
 export const CLIMATE_SETTLE_MS = 3000;
@@ -57,9 +55,7 @@ export function ClimateTile({ agentId, device: given }: ClimateTileProps) {
   const notifier = useWatch(agentDevicesProvider(agentId).notifier);
   const wait = useWatch(climateWaitProvider);
   const showSnackBar = useSnackBar();
-  const shown = useShownRef();
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOneCommandAtATime();
 
   const s = device.lastState;
   const r = readClimate(s);
@@ -68,25 +64,18 @@ export function ClimateTile({ agentId, device: given }: ClimateTileProps) {
   const meta = climateMetaChips(r);
   const id = 'local_bridge.climate';
 
-  const send = async (action: string, params: JsonObject = {}) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await notifier.execute(device.id, action, params);
-      await wait(CLIMATE_SETTLE_MS);
-      await notifier.refresh();
-    } catch (e) {
-      if (shown.current) {
+  const send = (action: string, params: JsonObject = {}) =>
+    run(
+      async () => {
+        await notifier.execute(device.id, action, params);
+        await wait(CLIMATE_SETTLE_MS);
+        await notifier.refresh();
+      },
+      (e) =>
         showSnackBar(t('local_bridge.climate.cmd_failed', { 0: describeApiError(e) }), {
           background: Palette.errorRed,
-        });
-      }
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+        }),
+    );
 
   const bump = (delta: -1 | 1) => {
     const next = climateBumpedTarget(r, delta);

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -18,6 +18,7 @@ import { AlarmTile } from './alarm_tile';
 import { ClimateTile } from './climate_tile';
 import { useEditDeviceModal } from './edit_device_modal';
 import { argbHex } from './unified_device_card_rules';
+import { VacuumTile } from './vacuum_tile';
 import { WasherTile } from './washer_tile';
 
 export type AgentPanelKind = 'tuya_local' | 'vacuum' | 'climate' | 'camera' | 'alarm' | 'washer' | 'plain';
@@ -43,7 +44,7 @@ function AgentPanel({ device }: { device: AgentUnifiedDevice }) {
     case 'washer':
       return <WasherTile device={d} />;
     case 'vacuum':
-      return <PlainRow device={device} />;
+      return <VacuumTile agentId={d.agentId} device={d} />;
     case 'camera':
       return CameraTile.forDevice(d);
     case 'plain':
@@ -70,22 +71,36 @@ function PlainRow({ device }: { device: AgentUnifiedDevice }) {
 export interface DeviceDetailSheetProps {
   /** The device as it was when the sheet opened; the sheet is open while it is set. */
   readonly device: UnifiedDevice | null;
-  readonly onDismiss: () => void;
-  /** The edit row was pressed: the owner closes this sheet and opens the edit sheet. */
-  readonly onEdit: (device: UnifiedDevice) => void;
+  /** The sheet has closed; `edit` is set when it closed for the edit row. */
+  readonly onDismiss: (edit?: UnifiedDevice) => void;
 }
 
 /** The device's panel, then the entry to its edit sheet, in a sheet dragged between 40 % and 95 %. */
-export function DeviceDetailSheet({ device, onDismiss, onEdit }: DeviceDetailSheetProps) {
+export function DeviceDetailSheet({ device, onDismiss }: DeviceDetailSheetProps) {
+  const [closing, setClosing] = useState<{ of: UnifiedDevice; edit?: UnifiedDevice } | null>(null);
+  // Read at the dismissal, which the sheet library may report through a callback of an earlier render.
+  const latest = useRef({ closing, onDismiss });
+  useLayoutEffect(() => {
+    latest.current = { closing, onDismiss };
+  });
+  // The first reason to close stands: the sheet passes its floor on its way down after the edit row.
+  const requestClose = (edit?: UnifiedDevice) => {
+    if (device !== null) setClosing((c) => (c !== null && c.of === device ? c : { of: device, edit }));
+  };
+  const dismissed = useCallback(() => {
+    const { closing: reason, onDismiss: done } = latest.current;
+    setClosing(null);
+    done(reason?.edit);
+  }, []);
   return (
     <AppBottomSheet
       testID="devices.detail"
-      visible={device !== null}
-      onDismiss={onDismiss}
+      visible={device !== null && closing?.of !== device}
+      onDismiss={dismissed}
       scrollable
-      {...deviceSheetSettings(onDismiss)}
+      {...deviceSheetSettings(() => requestClose())}
     >
-      {device !== null && <DetailContent device={device} onEdit={onEdit} />}
+      {device !== null && <DetailContent device={device} onEdit={(d) => requestClose(d)} />}
     </AppBottomSheet>
   );
 }
@@ -112,28 +127,29 @@ function DetailContent({ device, onEdit }: { device: UnifiedDevice; onEdit: (dev
 }
 
 /**
- * The detail sheet of a card or a page: `open(device)` shows it; its edit row closes it and opens
- * the edit sheet for the same device. Render `sheet` in the owner's tree (nothing while closed).
+ * The detail sheet of a card or a page: `open(device)` shows it; its edit row closes it and, once it
+ * has gone, opens the edit sheet for the same device. Render `sheet` in the owner's tree (nothing
+ * while both are closed).
  */
 export function useDeviceDetailSheet(): { open: (device: UnifiedDevice) => void; sheet: ReactNode } {
   const [device, setDevice] = useState<UnifiedDevice | null>(null);
   const edit = useEditDeviceModal();
-  const close = useCallback(() => setDevice(null), []);
   const { show } = edit;
-  const toEdit = useCallback(
-    (d: UnifiedDevice) => {
+  const dismissed = useCallback(
+    (toEdit?: UnifiedDevice) => {
       setDevice(null);
-      void show(d);
+      if (toEdit) void show(toEdit);
     },
     [show],
   );
+  const open = useCallback((d: UnifiedDevice) => setDevice(() => d), []);
   const sheet = (
     <>
-      {device !== null && <DeviceDetailSheet device={device} onDismiss={close} onEdit={toEdit} />}
+      {device !== null && <DeviceDetailSheet device={device} onDismiss={dismissed} />}
       {edit.sheet}
     </>
   );
-  return { open: setDevice, sheet };
+  return { open, sheet };
 }
 
 const styles = StyleSheet.create({

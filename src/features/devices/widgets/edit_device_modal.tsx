@@ -42,11 +42,28 @@ export interface EditDeviceModalProps {
 
 /** Renames a device of either source or moves it to another room (a new name makes a new room), or out of every room. */
 export function EditDeviceModal({ device, onDismiss }: EditDeviceModalProps) {
+  // Closing lets the sheet slide away first; the owner hears of it from the sheet's own dismissal.
+  const [closedFor, setClosedFor] = useState<UnifiedDevice | null>(null);
+  const close = useCallback(() => setClosedFor(device), [device]);
   return (
-    <AppBottomSheet testID="devices.edit" visible={device !== null} onDismiss={onDismiss} scrollable>
-      {device !== null && <EditForm device={device} close={onDismiss} />}
+    <AppBottomSheet
+      testID="devices.edit"
+      visible={device !== null && closedFor !== device}
+      onDismiss={() => {
+        setClosedFor(null);
+        onDismiss();
+      }}
+      scrollable
+    >
+      {device !== null && <EditForm key={deviceKey(device)} device={device} close={close} />}
     </AppBottomSheet>
   );
+}
+
+function deviceKey(device: UnifiedDevice): string {
+  if (device instanceof TuyaUnifiedDevice) return `tuya:${device.device.id}`;
+  if (device instanceof AgentUnifiedDevice) return `agent:${device.device.id}`;
+  return device.displayName;
 }
 
 /**

@@ -16,7 +16,7 @@ import { useShownRef } from '@/shared/widgets/use_page_task';
 import { AgentUnifiedDevice, TuyaUnifiedDevice, type Translate, type UnifiedDevice } from '../unified_device';
 
 import { useDeviceDetailSheet } from './device_detail_sheet';
-import { agentToggleAction, argbHex, cardBottomLine, cardLook } from './unified_device_card_rules';
+import { agentToggleAction, argbHex, cardBottomLine, cardLook, sameAgentRecord } from './unified_device_card_rules';
 
 const LIT_GREEN = '#22C55E';
 
@@ -152,7 +152,7 @@ function sameCard(prev: UnifiedDeviceCardProps, next: UnifiedDeviceCardProps): b
   if (a instanceof TuyaUnifiedDevice && b instanceof TuyaUnifiedDevice) return a.device === b.device;
   if (a instanceof AgentUnifiedDevice && b instanceof AgentUnifiedDevice) {
     // Reachability comes from the clock at each recomputation: an unchanged record can turn unreachable.
-    return a.device === b.device && a.agentName === b.agentName && a.online === b.online;
+    return sameAgentRecord(a.device, b.device) && a.agentName === b.agentName && a.online === b.online;
   }
   return false;
 }
@@ -160,8 +160,8 @@ function sameCard(prev: UnifiedDeviceCardProps, next: UnifiedDeviceCardProps): b
 /**
  * One device of either source: icon, name, room and state, with a power button that switches it
  * without opening anything; a tap or a long press elsewhere opens its detail sheet. Memoised on the
- * source record: the merged list makes new views at every change, but keeps the records of the
- * devices that did not change, so one live update draws one card again.
+ * source record: the merged list makes new views at every change, but a device that did not change
+ * keeps its Tuya record, or an agent record that reads the same, so one live update draws one card.
  */
 export const UnifiedDeviceCard = memo(CardTile, sameCard);
 

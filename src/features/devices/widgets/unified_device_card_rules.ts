@@ -63,3 +63,24 @@ export function agentToggleAction(device: AgentDevice, isOn: boolean | null): st
   if (!match) return null;
   return current ? match[1] : match[2];
 }
+
+/**
+ * Whether two copies of an agent device show the same: a reload reads every record anew, and a card
+ * whose device did not change is not drawn again.
+ */
+export function sameAgentRecord(a: AgentDevice, b: AgentDevice): boolean {
+  if (a === b) return true;
+  const at = (d: AgentDevice) => (d.lastStateAt === null ? null : d.lastStateAt.toDate().getTime());
+  return (
+    a.id === b.id &&
+    a.agentId === b.agentId &&
+    a.name === b.name &&
+    a.roomName === b.roomName &&
+    a.driver === b.driver &&
+    a.externalId === b.externalId &&
+    a.model === b.model &&
+    at(a) === at(b) &&
+    a.capabilities.join('\n') === b.capabilities.join('\n') &&
+    JSON.stringify(a.lastState) === JSON.stringify(b.lastState)
+  );
+}
