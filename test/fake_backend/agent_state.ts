@@ -32,9 +32,10 @@ export interface FakeEnrollCode {
 
 /**
  * How "/api/agents/installer/{key}" answers the keys it has: with the server's file name, with
- * a hostile one (folders, reserved characters), or without a "content-disposition" header.
+ * a hostile one (folders, reserved characters), a script name behind parent folders, or without a
+ * "content-disposition" header.
  */
-export type InstallerNaming = 'named' | 'hostile' | 'no_header';
+export type InstallerNaming = 'named' | 'hostile' | 'no_header' | 'evil_path';
 
 /** The platforms the fake has an installer for; the others answer 404. */
 export const FAKE_INSTALLER_KEYS: ReadonlySet<string> = new Set(['macos-arm64', 'windows-x64', 'linux-x64']);
@@ -87,6 +88,12 @@ export class FakeAgentStore {
   readonly agents = new Map<string, FakeAgent>();
   readonly devices = new Map<string, FakeAgentDevice>();
   readonly enrollCodes: FakeEnrollCode[] = [];
+  /** Codes issued so far: every code is new, even after one was used. */
+  enrollCodesIssued = 0;
+  /** New codes have already expired when they are issued. */
+  enrollCodesExpired = false;
+  /** New codes are refused with 503. */
+  enrollCodesUnavailable = false;
   /** The path and query of every snapshot asked for, in order. */
   readonly snapshotRequests: string[] = [];
   installerNaming: InstallerNaming = 'named';

@@ -1,5 +1,6 @@
 import type { FakeState } from './state';
 import { NO_ROOM, type FakeTuyaCloudAccount, type FakeTuyaDevice, type FakeTuyaStatus } from './tuya_state';
+import { seedAutomationLogs } from './automation_logs_seed';
 
 export const DEMO_TUYA_UID = 'eu1700000000demo';
 /** A second account the backend can link, with a few devices. */
@@ -279,6 +280,7 @@ export function seedTuya(state: FakeState, tenantId: string): void {
     ],
   });
   state.workflows.run(evening, 'schedule');
+  seedAutomationLogs(state, evening);
   state.workflows.add({
     tenantId,
     name: 'Tutto spento',

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
@@ -50,6 +50,7 @@ import { showActionSheet } from './widgets/automation_sheets/action_sheet';
 import { showConditionSheet } from './widgets/automation_sheets/condition_sheet';
 import { showWhenSheet } from './widgets/automation_sheets/when_sheet';
 import { FullScreenPage, usePushedPage } from './widgets/full_screen_page';
+import { useSheetHost } from './widgets/sheet_components';
 
 const ACCENT = '#00C8E0';
 const RED = '#EF4444';
@@ -63,11 +64,18 @@ export interface RuleSheets {
   action(action: WorkflowAction | null, phase: 'start' | 'end'): Promise<WorkflowAction | null>;
 }
 
-const ruleSheets: RuleSheets = {
-  when: (trigger) => showWhenSheet(null, trigger),
-  condition: (condition) => showConditionSheet(null, condition),
-  action: (action, phase) => showActionSheet(null, action, phase),
-};
+/** The sheets of the page's own sheet layer. */
+function useRuleSheets(): RuleSheets {
+  const host = useSheetHost();
+  return useMemo(
+    () => ({
+      when: (trigger) => showWhenSheet(host, trigger),
+      condition: (condition) => showConditionSheet(host, condition),
+      action: (action, phase) => showActionSheet(host, action, phase),
+    }),
+    [host],
+  );
+}
 
 export interface EditorParams {
   /** None for a new rule. */
@@ -85,7 +93,19 @@ export interface AutomationEditorScreenProps extends EditorParams {
  * Builds or changes one rule over the current page. The edits stay on this page until saved; leaving
  * it drops them. A rule loaded without triggers is a scene, and stays one while it is edited.
  */
-export function AutomationEditorScreen({ detail, scene, onClose, sheets = ruleSheets }: AutomationEditorScreenProps) {
+export function AutomationEditorScreen(props: AutomationEditorScreenProps) {
+  return (
+    <FullScreenPage testID="auto.editor.page" onClose={props.onClose}>
+      {props.sheets ? <EditorBody {...props} sheets={props.sheets} /> : <EditorWithPageSheets {...props} />}
+    </FullScreenPage>
+  );
+}
+
+function EditorWithPageSheets(props: AutomationEditorScreenProps) {
+  return <EditorBody {...props} sheets={useRuleSheets()} />;
+}
+
+function EditorBody({ detail, scene, onClose, sheets }: AutomationEditorScreenProps & { sheets: RuleSheets }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const clock = useClock();
@@ -313,7 +333,7 @@ export function AutomationEditorScreen({ detail, scene, onClose, sheets = ruleSh
   };
 
   return (
-    <FullScreenPage testID="auto.editor.page" onClose={onClose}>
+    <>
       <Appbar.Header style={{ backgroundColor: ext.surfaceColor }} statusBarHeight={0}>
         <Appbar.BackAction testID="auto.editor.back" color={ext.textPrimary} onPress={onClose} />
         <Appbar.Content testID="auto.editor.title" title={t(title)} titleStyle={{ color: ext.textPrimary }} />
@@ -368,7 +388,7 @@ export function AutomationEditorScreen({ detail, scene, onClose, sheets = ruleSh
         />
       )}
       {history.params && <AutomationHistoryScreen {...history.params} onClose={history.close} />}
-    </FullScreenPage>
+    </>
   );
 }
 

@@ -10,7 +10,7 @@ import type { WorkflowLog } from '@/features/tuya';
 
 import { automationLogsProvider } from './automations_notifier';
 import type { Translate } from './rule_sentences';
-import { AutoPill } from './widgets/auto_pill';
+import { AutoPill } from './widgets/sheet_components';
 import { FullScreenPage } from './widgets/full_screen_page';
 
 const GREEN = '#4CAF50';

@@ -19,7 +19,7 @@ import { cardIcon, cardParts, cardPills, cardStatusLine } from './automation_car
 import { AutomationEditorScreen, type EditorParams } from './automation_editor_screen';
 import { automationDetailProvider, automationsProvider } from './automations_notifier';
 import { autoCtxProvider, triggerText, type Translate } from './rule_sentences';
-import { AutoPill } from './widgets/auto_pill';
+import { AutoPill } from './widgets/sheet_components';
 import { usePushedPage } from './widgets/full_screen_page';
 
 const SNACK_MS = 4000;

@@ -23,14 +23,16 @@ import { devicesRefreshProvider } from './devices_refresh_provider';
 import type { UnifiedDevice } from './unified_device';
 import { unifiedDevicesProvider, type UnifiedDevicesState } from './unified_devices_provider';
 import { useFamilyTabPiece } from './widgets/family_tab_piece';
-import { PlainDeviceTile } from './widgets/plain_device_tile';
+import { roomCustomizationsProvider, roomIconLookup } from './room_customizations_notifier';
+import { useRoomIconPicker } from './widgets/room_icon_picker';
 import { RoomsTab } from './widgets/rooms_tab';
 import { SettingsTab } from './widgets/settings_tab';
+import { UnifiedDeviceCard } from './widgets/unified_device_card';
 
 const TUYA_BLUE = '#1A4A9C';
 const TABS = ['rooms', 'family', 'scenes', 'automations', 'settings'] as const;
 
-const renderCard = (device: UnifiedDevice) => <PlainDeviceTile device={device} />;
+const renderCard = (device: UnifiedDevice) => <UnifiedDeviceCard device={device} />;
 
 /** "/devices": every device of the household by room, the family's devices, scenes, automations and sources. */
 export function UnifiedDevicesScreen() {
@@ -174,7 +176,7 @@ function TabBody({
 }) {
   switch (tab) {
     case 'rooms':
-      return <RoomsTab state={state} onRefresh={onRefresh} onAdd={onAdd} renderCard={renderCard} />;
+      return <RoomsWithIcons state={state} onRefresh={onRefresh} onAdd={onAdd} />;
     case 'family':
       return <FamilyTab />;
     case 'scenes':
@@ -184,6 +186,22 @@ function TabBody({
     default:
       return <SettingsTab state={state} onLinkTuya={onLinkTuya} />;
   }
+}
+
+function RoomsWithIcons(props: { state: UnifiedDevicesState; onRefresh: () => Promise<void>; onAdd: () => void }) {
+  const customizations = useWatch(roomCustomizationsProvider);
+  const picker = useRoomIconPicker();
+  return (
+    <>
+      <RoomsTab
+        {...props}
+        renderCard={renderCard}
+        roomIcon={(room) => roomIconLookup(customizations, room).icon}
+        onRoomLongPress={(room) => void picker.show(room, roomIconLookup(customizations, room).iconKey)}
+      />
+      {picker.picker}
+    </>
+  );
 }
 
 function FamilyTab() {

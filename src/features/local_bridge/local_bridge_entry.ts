@@ -3,4 +3,5 @@
 export { LocalBridgeScreen } from './local_bridge_screen';
 export { localBridgeNotifierProvider } from './local_bridge_notifier';
 export { AddAgentScreen } from './add_agent_screen';
+export { AgentDetailScreen } from './agent_detail_screen';
 export { AddDeviceScreen } from './add_device_screen';

@@ -145,3 +145,13 @@ export function enrolmentErrorText(error: unknown, translate: (key: string) => s
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+export const GRID_PADDING = 16;
+export const GRID_GAP = 12;
+const TILE_MAX_WIDTH = 220;
+
+/** How many device tiles of at most 220 fit side by side in a list of the given width. */
+export function gridColumns(width: number): number {
+  const inner = width - 2 * GRID_PADDING;
+  return Math.max(1, Math.ceil((inner + GRID_GAP) / (TILE_MAX_WIDTH + GRID_GAP)));
+}

@@ -167,9 +167,9 @@ describe('workflows over HTTP', () => {
     const detail = await repository.getById(byName('Luci al tramonto').id);
     expect(detail.triggers).toEqual([{ type: 'sun', config: { event: 'sunset', offsetMinutes: 0 } }]);
     expect(detail.conditions[0].left).toEqual({ deviceId: 'bf-mcs-garage', code: 'doorcontact_state' });
-    expect(await repository.getLogs(detail.id)).toEqual([
-      expect.objectContaining({ triggeredBy: 'schedule', actionsExecuted: 1 }),
-    ]);
+    const logs = await repository.getLogs(detail.id);
+    expect(logs[0]).toEqual(expect.objectContaining({ triggeredBy: 'schedule', actionsExecuted: 1 }));
+    expect(logs.map((l) => l.status)).toEqual(['success', 'success', 'failed', 'failed', 'timeout', 'skipped', 'running']);
   });
 
   it('creates: the new summary comes first, counting its triggers', async () => {

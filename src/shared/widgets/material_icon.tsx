@@ -247,11 +247,11 @@ const glyphs = {
   smart_toy: 'smart-toy',
   videocam_off: 'videocam-off',
   watch_later: 'watch-later',
+  undo: 'undo',
   wifi_find: 'wifi-find',
   pause: 'pause',
   timelapse: 'timelapse',
   warning: 'warning',
-  undo: 'undo',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;

@@ -93,6 +93,8 @@ function installerHeaders(store: FakeAgentStore, key: string): Record<string, st
       return {};
     case 'hostile':
       return { 'content-disposition': 'attachment; filename="../../etc/<passwd>:?.sh"' };
+    case 'evil_path':
+      return { 'content-disposition': 'attachment; filename="../../x/evil.sh"' };
     default:
       return { 'content-disposition': `attachment; filename="pellory-agent-1.4.0-${key}.zip"` };
   }
@@ -109,7 +111,15 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
 
   router.post('/api/agents/enroll-codes', (req) => {
     const tenantId = tenantOf(req);
-    const code = { code: `PLY${1000 + store.enrollCodes.length}`, tenantId, expiresAt: state.nowIso(600_000), ttlSec: 600 };
+    if (store.enrollCodesUnavailable) throw new HttpError(503, 'enrollment_unavailable');
+    // An expired code stands for a phone whose clock runs ahead of the server's.
+    const ttlSec = store.enrollCodesExpired ? 0 : 600;
+    const code = {
+      code: `PLY${1000 + store.enrollCodesIssued++}`,
+      tenantId,
+      expiresAt: state.nowIso(store.enrollCodesExpired ? -60_000 : ttlSec * 1000),
+      ttlSec,
+    };
     store.enrollCodes.push(code);
     return json({ code: code.code, expires_at: code.expiresAt, ttl_sec: code.ttlSec }, 201);
   });

@@ -50,6 +50,15 @@ export function registerHubControlRoutes(router: Router, hubs: () => HubServer, 
     return json({ id: agent.id }, 201);
   });
 
+  // {"expired": true} issues codes that have already expired; {"unavailable": true} refuses them with 503.
+  router.post('/__fake/agents/enroll-codes', (req) => {
+    const body = objectBody(req);
+    const store = state().agentStore;
+    store.enrollCodesExpired = optionalBoolean(body, 'expired') ?? false;
+    store.enrollCodesUnavailable = optionalBoolean(body, 'unavailable') ?? false;
+    return noContent();
+  });
+
   router.post('/__fake/agents/:agentId/connected', (req) => {
     const connected = optionalBoolean(objectBody(req), 'connected');
     if (connected === undefined) throw validationError('connected', 'connected must be a boolean');
@@ -57,10 +66,11 @@ export function registerHubControlRoutes(router: Router, hubs: () => HubServer, 
     return noContent();
   });
 
-  // {"naming": "named" | "hostile" | "no_header"}: how the installers are named.
+  // {"naming": "named" | "hostile" | "evil_path" | "no_header"}: how the installers are named.
   router.post('/__fake/agents/installer-naming', (req) => {
     const naming = requireString(objectBody(req), 'naming');
-    if (naming !== 'named' && naming !== 'hostile' && naming !== 'no_header') throw validationError('naming', 'unknown naming');
+    if (naming !== 'named' && naming !== 'hostile' && naming !== 'evil_path' && naming !== 'no_header')
+      throw validationError('naming', 'unknown naming');
     state().agentStore.installerNaming = naming;
     return noContent();
   });

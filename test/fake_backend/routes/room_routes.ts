@@ -24,7 +24,8 @@ export function registerRoomRoutes(router: Router, state: FakeState): void {
     const body = objectBody(req);
     const status = optionalNumber(body, 'status') ?? 500;
     const times = optionalNumber(body, 'times') ?? 1;
-    if (!Number.isInteger(status) || status < 400 || status > 599) throw validationError('status', 'not an error status');
+    if (!Number.isInteger(status) || status < 400 || status > 599)
+      throw validationError('status', 'not an error status');
     if (!Number.isInteger(times) || times < 1) throw validationError('times', 'times must be a positive whole number');
     state.rooms.failNextPuts(status, times);
     return noContent();

@@ -1,6 +1,13 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-// AgentDetailScreen takes this page over when its module is built.
-export default function LocalBridgeAgentIdRoute() {
-  return <ModulePlaceholderScreen screenId="agent_detail" titleKey="nav.local_bridge" topLevel={false} />;
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
+
+const AgentDetailScreen = lazyScreen(
+  () => import('@/features/local_bridge/local_bridge_entry'),
+  (m) => m.AgentDetailScreen,
+);
+
+export default function LocalBridgeAgentRoute() {
+  const { agentId } = useLocalSearchParams<{ agentId?: string }>();
+  return <AgentDetailScreen agentId={typeof agentId === 'string' ? agentId : ''} />;
 }

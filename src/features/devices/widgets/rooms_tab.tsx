@@ -177,7 +177,7 @@ function RoomsBody({ devices, selected, onSelect, refreshControl, renderCard, ro
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.roomStrip}>
         {chip(t('devices.all_rooms'), null)}
-        {view.rooms.map((r) => chip(r, r, roomIcon?.(r) ?? 'meeting_room'))}
+        {view.rooms.map((r) => chip(r, r, roomIcon?.(r) ?? 'room'))}
         {view.withoutRoom && chip(t('devices.no_room'), '')}
       </ScrollView>
     </View>

@@ -2,7 +2,8 @@ import type { JsonObject } from '@/core/network/json_reader';
 import { agentActions, type AgentDevice } from '@/features/local_bridge';
 import { isTuyaIrRemoteCategory, type TuyaDevice, type WorkflowAction } from '@/features/tuya';
 
-import { commandConfig, commandMap } from './pending_kit';
+import { commandConfig, commandMap } from '../../rule_sentences';
+
 import { openedMode, pickedDeviceEdit, type CommandMap } from './tuya_command_state';
 import type { SheetLookup } from './when_sheet_state';
 

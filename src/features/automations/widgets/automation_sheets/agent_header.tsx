@@ -11,7 +11,15 @@ export interface AgentHeaderProps {
 
 /** The chosen agent device at the top of a sheet: its icon, name and room, and the way back to the picker. */
 export function AgentHeader({ device, onChange, testID }: AgentHeaderProps) {
-  return <DeviceHeader icon={agentIcon(device)} name={device.name} subtitle={device.roomName} onChange={onChange} testID={testID} />;
+  return (
+    <DeviceHeader
+      icon={agentIcon(device)}
+      name={device.name}
+      subtitle={device.roomName}
+      onChange={onChange}
+      testID={testID}
+    />
+  );
 }
 
 /** The same header as an element, for the sheets that build their bodies as lists of parts. */

@@ -1,6 +1,8 @@
 import type { WorkflowCondition } from '@/features/tuya';
 
-import { fmtTime, isPresence, parseTime, type TimeOfDay } from './pending_kit';
+import { isPresence } from '../../rule_sentences';
+
+import { fmtTime, parseTime, type TimeOfDay } from '../sheet_components';
 
 // The condition sheet edits a time window and a presence test side by side: both kinds keep their
 // values while the member switches between them, and only the kind shown at confirm is written.

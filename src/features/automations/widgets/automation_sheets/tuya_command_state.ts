@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero, writableDpCodes, type TuyaDevice } from '@/features/tuya';
 
-import { DeviceCaps, toneOf } from './pending_kit';
+import { DeviceCaps } from '../../device_caps';
+import { toneOf } from '../../rule_sentences';
 
 // The Tuya command editor's rules over the action sheet's command map (code → value, in the order
 // the codes were first set, which is the order the commands are sent in).

@@ -2,23 +2,12 @@ import type { JsonObject } from '@/core/network/json_reader';
 import { agentEvents, type AgentDevice } from '@/features/local_bridge';
 import { lookupDp, roundHalfAwayFromZero, type DpMeta, type TuyaDevice, type WorkflowTrigger } from '@/features/tuya';
 
-import { fmtTime, parseTime, scheduleDays, type TimeOfDay } from './pending_kit';
+import { scheduleDays } from '../../rule_sentences';
+
+import { fmtTime, parseTime, type TimeOfDay } from '../sheet_components';
 
 // The trigger sheet's state and rules, apart from its drawing. The state holds every type's items at
 // once: switching type, mode or device never clears the others, and only the selected type is written.
-
-export const APP_EVENTS = [
-  'family.arrived_home',
-  'family.left_home',
-  'family.someone_arrived',
-  'family.someone_left',
-  'pantry.low_stock',
-  'pantry.expiring',
-  'medication.low_stock',
-  'shopping.completed',
-  'task.overdue',
-  'notification.received',
-] as const;
 
 export const NOTIFICATION_CATEGORIES = [
   'tasks',

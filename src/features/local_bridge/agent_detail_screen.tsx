@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { useClock } from '@/core/clock/use_clock';
+import { describeApiError } from '@/core/network/describe_api_error';
+import { useAppRouter } from '@/core/router/use_app_router';
+import { useWatch } from '@/core/state';
+import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { Palette } from '@/core/theme/palette';
+import { AppTopBar } from '@/shared/widgets/app_top_bar';
+
+import {
+  agentDevicesProvider,
+  agentDisplayName,
+  localBridgeNotifierProvider,
+  type AgentDevice,
+  type AgentSummary,
+} from './local_bridge_notifier';
+import { agentForPage, driverLabel, gridColumns, groupByDriver, GRID_GAP, GRID_PADDING } from './local_bridge_rules';
+import { AgentStatusCard } from './widgets/agent_status_card';
+import { useAgentPagePieces, type AgentPagePieces } from './widgets/device_pieces';
+import { CentredView, RefreshAction } from './widgets/page_views';
+
+const TILE_HEIGHT = 148;
+
+type Row =
+  | { readonly kind: 'status'; readonly key: string }
+  | { readonly kind: 'header'; readonly key: string; readonly label: string }
+  | { readonly kind: 'tiles'; readonly key: string; readonly devices: readonly AgentDevice[] };
+
+/** The list's rows: the status card, then each driver's header and its tiles, `columns` to a row. */
+function rowsOf(devices: readonly AgentDevice[], columns: number): Row[] {
+  const rows: Row[] = [{ kind: 'status', key: 'status' }];
+  for (const group of groupByDriver(devices)) {
+    rows.push({
+      kind: 'header',
+      key: `h:${group.driver}`,
+      label: `${driverLabel(group.driver)} · ${group.devices.length}`,
+    });
+    for (let i = 0; i < group.devices.length; i += columns) {
+      const slice = group.devices.slice(i, i + columns);
+      rows.push({ kind: 'tiles', key: `t:${group.driver}:${slice[0].id}`, devices: slice });
+    }
+  }
+  return rows;
+}
+
+// Watching the hubs keeps their live updates running while the page is shown.
+function WatchLiveHubs({ provider }: { provider: AgentPagePieces['devicesRealtimeProvider'] }) {
+  useWatch(provider);
+  return null;
+}
+
+/** "/local-bridge/{agentId}": one agent and the devices paired through it, by driver. */
+export function AgentDetailScreen({ agentId }: { agentId: string }) {
+  const { t } = useTranslation();
+  const ext = useAppThemeExt();
+  const router = useAppRouter();
+  const clock = useClock();
+  const agents = useWatch(localBridgeNotifierProvider);
+  const devices = useWatch(agentDevicesProvider(agentId));
+  const notifier = useWatch(agentDevicesProvider(agentId).notifier);
+  const pieces = useAgentPagePieces();
+  const [width, setWidth] = useState(0);
+  const [pulling, setPulling] = useState(false);
+
+  const now = clock.now();
+  const agent: AgentSummary | undefined = agentForPage(
+    agents.hasValue ? agents.value?.agents : undefined,
+    agentId,
+    now,
+  );
+  const title = agent ? agentDisplayName(agent) : t('local_bridge.detail.title');
+  const refresh = () => void notifier.refresh();
+  const pull = async () => {
+    setPulling(true);
+    await notifier.refresh();
+    setPulling(false);
+  };
+  const addDevice = () => void router.push(`/local-bridge/${agentId}/add-device`);
+
+  let body;
+  if (devices.status === 'loading' && !devices.isRefreshing) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="local_bridge.detail.loading" size="large" color={Palette.accentCyan} />
+      </View>
+    );
+  } else if (devices.status === 'error') {
+    body = (
+      <CentredView
+        testID="local_bridge.detail.error"
+        icon="error_outline"
+        iconColor={Palette.errorRed}
+        text={describeApiError(devices.error)}
+        button={{ label: t('common.retry'), onPress: refresh, testID: 'local_bridge.detail.retry' }}
+      />
+    );
+  } else if ((devices.value?.length ?? 0) === 0) {
+    body = (
+      <CentredView
+        testID="local_bridge.detail.empty"
+        icon="devices"
+        iconColor={ext.textTertiary}
+        title={t('local_bridge.device.empty_title')}
+        text={t('local_bridge.device.empty_subtitle')}
+        button={{
+          label: t('local_bridge.device.add_button'),
+          onPress: addDevice,
+          testID: 'local_bridge.detail.empty.add',
+        }}
+      />
+    );
+  } else {
+    const list = devices.value ?? [];
+    const columns = width > 0 ? gridColumns(width) : 1;
+    const tileWidth = width > 0 ? (width - 2 * GRID_PADDING - (columns - 1) * GRID_GAP) / columns : undefined;
+    const agentName = agent ? agentDisplayName(agent) : '';
+    body = (
+      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <FlatList
+          testID="local_bridge.detail.devices"
+          data={rowsOf(list, columns)}
+          keyExtractor={(row) => row.key}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={() => void pull()}
+              colors={[Palette.accentCyan]}
+              tintColor={Palette.accentCyan}
+            />
+          }
+          renderItem={({ item }) => {
+            if (item.kind === 'status') return <AgentStatusCard agent={agent} deviceCount={list.length} />;
+            if (item.kind === 'header') {
+              return (
+                <Text testID={`local_bridge.detail.${item.key}`} style={[styles.header, { color: ext.textSecondary }]}>
+                  {item.label}
+                </Text>
+              );
+            }
+            return (
+              <View style={styles.tileRow}>
+                {item.devices.map((device) => (
+                  <View key={device.id} style={[styles.tile, tileWidth !== undefined && { width: tileWidth }]}>
+                    {pieces ? (
+                      <pieces.UnifiedDeviceCard device={new pieces.AgentUnifiedDevice(device, agentName, now)} />
+                    ) : null}
+                  </View>
+                ))}
+              </View>
+            );
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="agent_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+      {pieces ? <WatchLiveHubs provider={pieces.devicesRealtimeProvider} /> : null}
+      <AppTopBar
+        testID="local_bridge.detail.top_bar"
+        title={title}
+        onBack={() => router.back()}
+        actions={<RefreshAction testID="local_bridge.detail.top_bar.refresh" onPress={refresh} />}
+      />
+      {body}
+      <FAB
+        testID="local_bridge.detail.fab"
+        icon="plus"
+        label={t('local_bridge.device.add_button')}
+        color={Palette.ink}
+        style={[styles.fab, { backgroundColor: Palette.accentCyan }]}
+        onPress={addDevice}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: GRID_PADDING, paddingBottom: 96 },
+  header: { fontSize: 13, fontWeight: '700', marginTop: 20, marginBottom: 10, letterSpacing: 0.5 },
+  tileRow: { flexDirection: 'row', gap: GRID_GAP, marginBottom: GRID_GAP },
+  tile: { height: TILE_HEIGHT },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
