@@ -13,3 +13,4 @@ export { DeviceDetailSheet, useDeviceDetailSheet } from './widgets/device_detail
 export { EditDeviceModal, useEditDeviceModal } from './widgets/edit_device_modal';
 // The agent page draws agent devices' cards; it reaches these through its lazy piece.
 export { AgentUnifiedDevice } from './unified_device';
+export { deviceCardId } from './widgets/unified_device_card';
