@@ -73,6 +73,8 @@ describe('AutomationsTab', () => {
     fireEvent.press(screen.getByTestId(card));
     expect(await screen.findByTestId('auto.editor.name')).toHaveDisplayValue('Luci al tramonto');
     expect(screen.getByTestId('auto.editor.title')).toHaveTextContent(tr('auto.edit'));
+    // The detail was loaded before the pause: the editor must not save the rule as enabled again.
+    expect(screen.getByTestId('auto.editor.enabled').props.value).toBe(false);
   });
 
   it('says why a card does not open when its detail fails', async () => {

@@ -100,16 +100,18 @@ export function AutomationsTab() {
 
 /**
  * Opens a rule from a card: the detail already loaded or the load under way; a failure says why. The
- * editor opens only while the list is still shown.
+ * editor opens only while the list is still shown. The switch changes only the list's flag, so the
+ * editor takes the flag from the list: a detail loaded before a pause would otherwise save the rule
+ * as enabled again.
  */
-export function useOpenRule(id: string, open: (detail: WorkflowDetail) => Promise<void>) {
+export function useOpenRule(summary: WorkflowSummary, open: (detail: WorkflowDetail) => Promise<void>) {
   const operations = useWatch(automationsProvider.notifier);
   const showSnackBar = useSnackBar();
   const shown = useShownRef();
   return async () => {
     try {
-      const detail = await operations.detail(id);
-      if (shown.current) await open(detail);
+      const detail = await operations.detail(summary.id);
+      if (shown.current) await open({ ...detail, enabled: summary.enabled });
     } catch (e) {
       if (shown.current) showSnackBar(describeApiError(e), { durationMs: SNACK_MS, background: Palette.errorRed });
     }
@@ -129,7 +131,7 @@ const AutomationCard = memo(function AutomationCard({
   const entry = useWatch(automationDetailProvider(summary.id));
   const ctx = useWatch(autoCtxProvider).withTranslate(t as Translate);
   const workflows = useWatch(workflowsProvider.notifier);
-  const open = useOpenRule(summary.id, onOpen);
+  const open = useOpenRule(summary, onOpen);
   const detail = entry.status === 'data' ? (entry.value as WorkflowDetail) : null;
   const { trigger } = cardParts(detail);
   const accent = summary.enabled ? Palette.accentCyan : ext.textSecondary;

@@ -147,7 +147,7 @@ const SceneCard = memo(function SceneCard({
   const showSnackBar = useSnackBar();
   const task = usePageTask();
   const [ran, setRan] = useState(false);
-  const open = useOpenRule(summary.id, onOpen);
+  const open = useOpenRule(summary, onOpen);
   const actions = entry.status === 'data' ? (entry.value as WorkflowDetail).actions : [];
   const id = `scene.card.${summary.id}`;
 
