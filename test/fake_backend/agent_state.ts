@@ -196,6 +196,17 @@ export function seedAgents(state: FakeState, tenantId: string): DemoAgents {
     capabilities: ['vacuum'],
     lastState: { phase: 'charge', battery: 92 },
   });
+  // The living room's climate sensor: the first device in the list to report a temperature.
+  store.addDevice({
+    agentId: agent.id,
+    driver: 'shelly',
+    externalId: 'shelly-ht-soggiorno',
+    name: 'Sensore clima soggiorno',
+    roomName: 'Soggiorno',
+    model: 'H&T',
+    capabilities: ['sensor'],
+    lastState: { current_temperature: 21.5, current_humidity: 48 },
+  });
   const household = seedLocalHousehold(state, tenantId, agent.id);
   return { agentId: agent.id, tuyaLocalId: thermostat.id, ...household };
 }
@@ -238,7 +249,14 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     lastState: { hvac_mode: 'off', state_label: 'off', current_temperature: 19.96, target_temperature: 21 },
     lastStateAt: minutesAgo(1),
   });
-  add({ agentId, driver: 'ring', externalId: 'ring-porta', name: 'Campanello', capabilities: ['camera'], lastStateAt: null });
+  add({
+    agentId,
+    driver: 'ring',
+    externalId: 'ring-porta',
+    name: 'Campanello',
+    capabilities: ['camera'],
+    lastStateAt: null,
+  });
   add({
     agentId,
     driver: 'blink',
@@ -264,10 +282,24 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     name: 'Lavatrice',
     roomName: 'Bagno',
     capabilities: ['washer'],
-    lastState: { machine_state: 'running', remaining_minutes: 42 },
+    lastState: { machine_state: 'idle', remaining_minutes: 0 },
   });
-  add({ agentId, driver: 'shelly', externalId: 'shelly-presa', name: '', capabilities: ['switch'], lastState: { on: true } });
-  add({ agentId, driver: 'shelly', externalId: 'shelly-dimmer', name: 'Luce studio', capabilities: ['dimmer'], lastState: { level: 40 } });
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-presa',
+    name: '',
+    capabilities: ['switch'],
+    lastState: { on: true },
+  });
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-dimmer',
+    name: 'Luce studio',
+    capabilities: ['dimmer'],
+    lastState: { level: 40 },
+  });
   const fresh = add({
     agentId,
     driver: 'tuya-local',
@@ -286,7 +318,14 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     lastStateAt: minutesAgo(20),
   });
   store.candidates.set('roomba', [
-    { external_id: 'roomba-9c21', name: 'Roomba j7', ip: '192.168.1.40', model: 'j7', capabilities: ['vacuum'], extra: {} },
+    {
+      external_id: 'roomba-9c21',
+      name: 'Roomba j7',
+      ip: '192.168.1.40',
+      model: 'j7',
+      capabilities: ['vacuum'],
+      extra: {},
+    },
   ]);
   const revoked = store.addAgent({
     tenantId,
@@ -297,6 +336,12 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     connected: false,
     clientCertNotAfter: state.nowIso(5 * 24 * 3600 * 1000),
   });
-  store.addDevice({ agentId: revoked.id, driver: 'shelly', externalId: 'shelly-vecchia', name: 'Presa vecchia', capabilities: ['switch'] });
+  store.addDevice({
+    agentId: revoked.id,
+    driver: 'shelly',
+    externalId: 'shelly-vecchia',
+    name: 'Presa vecchia',
+    capabilities: ['switch'],
+  });
   return { revokedAgentId: revoked.id, freshTwinId: fresh.id, staleTwinId: stale.id };
 }

@@ -89,7 +89,11 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedEvents(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedAgents(state, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
-  seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
+  seedFamilyDevices(state, {
+    tenantId: family.id,
+    memberId: member.id,
+    tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id,
+  });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedLoyaltyCards(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedBloodPressure(state, { adminId: admin.id, memberId: member.id });

@@ -109,4 +109,12 @@ export function seedShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
       note: day === 12 ? 'Straordinario' : null,
     });
   }
+  // Today: the administrator is on call, in a colour with its own alpha byte; the member's shift
+  // points at a type that was deleted since.
+  const onCall = store.addType({ tenantId, name: 'Reperibilità', shortCode: 'RP', color: '#CC7C3AED', sortOrder: 4 });
+  const gone = store.addType({ tenantId, name: 'Vecchio turno', shortCode: 'V', sortOrder: 5 });
+  store.types.delete(gone.id);
+  const today = now.getDate();
+  store.assign({ tenantId, memberId: demo.adminId, shiftTypeId: onCall.id, date: fakeDayText(year, month, today) });
+  store.assign({ tenantId, memberId: demo.memberId, shiftTypeId: gone.id, date: fakeDayText(year, month, today) });
 }

@@ -60,7 +60,8 @@ const STATE_CHANGES: Readonly<Record<string, (params: JsonObject) => JsonObject>
   resume: () => ({ phase: 'cleaning' }),
   pause: () => ({ phase: 'paused' }),
   stop: () => ({ phase: 'idle' }),
-  dock: () => ({ phase: 'returning' }),
+  // The fake base is next to the vacuum: it is back at once.
+  dock: () => ({ phase: 'docked' }),
   set_mode: (p) => ({ mode: p.value }),
   set_fan_speed: (p) => ({ fan_speed: p.value }),
   set_water: (p) => ({ water_level: p.level }),
@@ -100,7 +101,12 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
 
   router.post('/api/agents/enroll-codes', (req) => {
     const tenantId = tenantOf(req);
-    const code = { code: `PLY${1000 + store.enrollCodes.length}`, tenantId, expiresAt: state.nowIso(600_000), ttlSec: 600 };
+    const code = {
+      code: `PLY${1000 + store.enrollCodes.length}`,
+      tenantId,
+      expiresAt: state.nowIso(600_000),
+      ttlSec: 600,
+    };
     store.enrollCodes.push(code);
     return json({ code: code.code, expires_at: code.expiresAt, ttl_sec: code.ttlSec }, 201);
   });

@@ -60,7 +60,8 @@ export function registerHubControlRoutes(router: Router, hubs: () => HubServer, 
   // {"naming": "named" | "hostile" | "no_header"}: how the installers are named.
   router.post('/__fake/agents/installer-naming', (req) => {
     const naming = requireString(objectBody(req), 'naming');
-    if (naming !== 'named' && naming !== 'hostile' && naming !== 'no_header') throw validationError('naming', 'unknown naming');
+    if (naming !== 'named' && naming !== 'hostile' && naming !== 'no_header')
+      throw validationError('naming', 'unknown naming');
     state().agentStore.installerNaming = naming;
     return noContent();
   });
