@@ -1,5 +1,9 @@
-// The devices module's one piece for the web build: its page, its widgets and what other pages
-// borrow from it load together through `import()`, so nothing of it lands in the start-up bundle.
+// The smart-home piece for the web build: the Tuya, devices, local bridge and automations pages, and
+// what other pages borrow from them, load together through this one `import()`. Those modules share
+// most of their code, and a file two lazily loaded pieces share would go into the start-up bundle.
+/* eslint-disable import/no-restricted-paths -- the Tuya module's own piece, bundled into this one */
+export * from '@/features/tuya/tuya_entry';
+/* eslint-enable import/no-restricted-paths */
 export { AgentUnifiedDevice } from './unified_device';
 export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';

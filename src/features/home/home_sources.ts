@@ -35,14 +35,13 @@ export interface HomeSources {
 
 /* eslint-disable import/no-restricted-paths -- the modules' own entry pieces, loaded, never bundled here */
 const sources = lazyPiece<HomeSources>(async () => {
-  const [medications, events, shifts, pantry, shopping, budget, tuya, devices] = await Promise.all([
+  const [medications, events, shifts, pantry, shopping, budget, devices] = await Promise.all([
     import('@/features/medications/medications_entry'),
     import('@/features/events/events_entry'),
     import('@/features/shifts/shifts_entry'),
     import('@/features/pantry/pantry_entry'),
     import('@/features/shopping/shopping_entry'),
     import('@/features/budget/budget_entry'),
-    import('@/features/tuya/tuya_entry'),
     import('@/features/devices/devices_entry'),
   ]);
   return {
@@ -52,9 +51,9 @@ const sources = lazyPiece<HomeSources>(async () => {
     pantryProvider: pantry.pantryProvider,
     shoppingProvider: shopping.shoppingProvider,
     budgetProvider: budget.budgetProvider,
-    workflowsProvider: tuya.workflowsProvider,
+    workflowsProvider: devices.workflowsProvider,
     argbToColor: shifts.argbToColor,
-    roundHalfAwayFromZero: tuya.roundHalfAwayFromZero,
+    roundHalfAwayFromZero: devices.roundHalfAwayFromZero,
     unifiedDevicesProvider: devices.unifiedDevicesProvider,
     devicesRealtimeProvider: devices.devicesRealtimeProvider,
     refreshAllDevices: devices.refreshAllDevices,

@@ -94,24 +94,22 @@ interface TileProps {
 function Tile({ label, value, subtitle, valueColor, highlighted = false, onPress, testID }: TileProps) {
   const ext = useAppThemeExt();
   const running = useRef(false);
-  const press =
-    onPress === undefined
-      ? undefined
-      : async () => {
-          if (running.current) return;
-          running.current = true;
-          try {
-            await onPress();
-          } finally {
-            running.current = false;
-          }
-        };
+  const action = onPress !== undefined;
+  const press = async () => {
+    if (onPress === undefined || running.current) return;
+    running.current = true;
+    try {
+      await onPress();
+    } finally {
+      running.current = false;
+    }
+  };
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={press ? 'button' : undefined}
-      disabled={press === undefined}
-      onPress={press ? () => void press() : undefined}
+      accessibilityRole={action ? 'button' : undefined}
+      disabled={!action}
+      onPress={action ? () => void press() : undefined}
       style={[
         styles.tile,
         { backgroundColor: ext.surfaceColor },
@@ -135,7 +133,7 @@ function Tile({ label, value, subtitle, valueColor, highlighted = false, onPress
           testID={`${testID}.subtitle`}
           style={[
             styles.subtitle,
-            press ? { color: ACTION, fontWeight: '700' } : { color: ext.textSecondary, fontWeight: '400' },
+            action ? { color: ACTION, fontWeight: '700' } : { color: ext.textSecondary, fontWeight: '400' },
           ]}
         >
           {subtitle}
