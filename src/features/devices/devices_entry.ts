@@ -7,3 +7,6 @@ export * from '@/features/tuya/tuya_entry';
 export { AgentUnifiedDevice } from './unified_device';
 export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
+export { toggleUnifiedDevice, unifiedDeviceToggleProvider, UnifiedDeviceCard } from './widgets/unified_device_card';
+export { DeviceDetailSheet, useDeviceDetailSheet } from './widgets/device_detail_sheet';
+export { EditDeviceModal, useEditDeviceModal } from './widgets/edit_device_modal';

@@ -234,6 +234,9 @@ const glyphs = {
   more_vert: 'more-vert',
   navigation: 'navigation',
   watch_later: 'watch-later',
+  pause: 'pause',
+  timelapse: 'timelapse',
+  warning: 'warning',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;
