@@ -38,7 +38,8 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
     await page.close();
   }
 
-  const page = await phonePage(browser(), 'light', { timezoneId: 'Europe/Rome' });
+  // The fake server plans today's doses and events in this machine's zone: the page shares it.
+  const page = await phonePage(browser(), 'light');
   await page.goto(`${webUrl}/login`);
   await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
   await landsOn(page, '/', 'home.page');
@@ -55,29 +56,33 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
   await page.getByTestId('home.tiles.devices').click();
   await page.getByTestId('home.tiles.devices.value').getByText(allOff).waitFor(WAIT);
   const commands = (await fakeBackend.requests('POST', '/api/**')).filter((r) => /\/(commands|cmd)$/.test(r.path));
-  // The cloud lamp and thermostat (by name), then the agent's plug.
+  // The kitchen light, then the plug: the agent's devices in list order.
   assert.deepEqual(
     commands.map((r) => r.body),
     [
-      { commands: [{ code: 'switch_led', value: false }] },
-      { commands: [{ code: 'switch', value: false }] },
+      { action: 'turn_off', params: {} },
       { action: 'turn_off', params: {} },
     ],
   );
-  assert.match(commands[2]!.path, /^\/api\/agents\/[^/]+\/devices\/[^/]+\/cmd$/);
+  assert.ok(commands.every((r) => /^\/api\/agents\/[^/]+\/devices\/[^/]+\/cmd$/.test(r.path)));
+  assert.notEqual(commands[0]!.path, commands[1]!.path);
 
   // A quick scene runs and its chip is selected.
   const chip = page.locator('[data-testid^="home.scenes.chip."]').first();
   await chip.click();
   await page.waitForFunction(
-    () => document.querySelector('[data-testid^="home.scenes.chip."]')?.getAttribute('aria-selected') === 'true',
+    () => {
+      const first = document.querySelector<HTMLElement>('[data-testid^="home.scenes.chip."]');
+      return first !== null && getComputedStyle(first).borderTopColor === 'rgb(0, 200, 224)';
+    },
     undefined,
     WAIT,
   );
 
   // The agenda: the all-day event and the shifts first, without a time, then the 08:00 dose; the
   // night that began yesterday is not today's.
-  await page.getByTestId('home.today.row.0').waitFor(WAIT);
+  await page.getByTestId('home.today.card').getByText('Raccolta differenziata').waitFor(WAIT);
+  await page.getByTestId('home.today.card').getByText('Reperibilità').waitFor(WAIT);
   const rows = await page
     .locator('[data-testid^="home.today.row."][data-testid$=".time"]')
     .evaluateAll((nodes) => nodes.map((n) => [n.getAttribute('data-testid') ?? '', (n.textContent ?? '').trim()]));

@@ -207,6 +207,15 @@ export function seedAgents(state: FakeState, tenantId: string): DemoAgents {
     capabilities: ['sensor'],
     lastState: { current_temperature: 21.5, current_humidity: 48 },
   });
+  store.addDevice({
+    agentId: agent.id,
+    driver: 'shelly',
+    externalId: 'shelly-cucina',
+    name: 'Luce cucina',
+    roomName: 'Cucina',
+    capabilities: ['switch'],
+    lastState: { on: true },
+  });
   const household = seedLocalHousehold(state, tenantId, agent.id);
   return { agentId: agent.id, tuyaLocalId: thermostat.id, ...household };
 }

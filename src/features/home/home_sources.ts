@@ -3,7 +3,6 @@ import type {
   AgentUnifiedDevice,
   devicesRealtimeProvider,
   refreshAllDevices,
-  toggleUnifiedDevice,
   unifiedDevicesProvider,
 } from '@/features/devices';
 import type { eventsProvider } from '@/features/events';
@@ -29,7 +28,7 @@ export interface HomeSources {
   readonly unifiedDevicesProvider: typeof unifiedDevicesProvider;
   readonly devicesRealtimeProvider: typeof devicesRealtimeProvider;
   readonly refreshAllDevices: typeof refreshAllDevices;
-  readonly toggleUnifiedDevice: typeof toggleUnifiedDevice;
+  readonly toggleUnifiedDevice: (typeof import('@/features/devices/devices_entry'))['toggleUnifiedDevice'];
   readonly AgentUnifiedDevice: typeof AgentUnifiedDevice;
 }
 
