@@ -16,7 +16,7 @@ const allOff = new RegExp(`^(${it.home.all_off}|${en.home.all_off})$`);
 const greetings = [it, en].flatMap((t) => [t.home.good_morning, t.home.good_afternoon, t.home.good_evening]);
 
 test('the home dashboard: header, agenda with a dose taken, counters and the month budget, in both themes', async () => {
-  await fakeBackend.reset();
+  await fakeBackend.reset('home');
   for (const scheme of ['light', 'dark'] as const) {
     const page = await phonePage(browser(), scheme, { timezoneId: 'Europe/Rome' });
     await page.goto(`${webUrl}/login`);
@@ -51,21 +51,25 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
 
   // Switching everything off: one command per device that is on, one after the other, and the
   // tile follows the devices as their new states arrive.
-  await page.getByTestId('home.tiles.devices.subtitle').waitFor(WAIT);
+  // Two cloud devices and two of the agent's are on, once every source has loaded.
+  const fourOn = new RegExp(`^(${it.home.on_count.replace('{{0}}', '4')}|${en.home.on_count.replace('{{0}}', '4')})$`);
+  await page.getByTestId('home.tiles.devices.value').getByText(fourOn).waitFor(WAIT);
   await fakeBackend.clearRequests();
   await page.getByTestId('home.tiles.devices').click();
   await page.getByTestId('home.tiles.devices.value').getByText(allOff).waitFor(WAIT);
   const commands = (await fakeBackend.requests('POST', '/api/**')).filter((r) => /\/(commands|cmd)$/.test(r.path));
-  // The kitchen light, then the plug: the agent's devices in list order.
+  // The cloud devices by name, then the agent's in list order: the kitchen light and the plug.
   assert.deepEqual(
     commands.map((r) => r.body),
     [
+      { commands: [{ code: 'switch_led', value: false }] },
+      { commands: [{ code: 'switch', value: false }] },
       { action: 'turn_off', params: {} },
       { action: 'turn_off', params: {} },
     ],
   );
-  assert.ok(commands.every((r) => /^\/api\/agents\/[^/]+\/devices\/[^/]+\/cmd$/.test(r.path)));
-  assert.notEqual(commands[0]!.path, commands[1]!.path);
+  assert.ok(commands.slice(2).every((r) => /^\/api\/agents\/[^/]+\/devices\/[^/]+\/cmd$/.test(r.path)));
+  assert.notEqual(commands[2]!.path, commands[3]!.path);
 
   // A quick scene runs and its chip is selected.
   const chip = page.locator('[data-testid^="home.scenes.chip."]').first();

@@ -196,26 +196,6 @@ export function seedAgents(state: FakeState, tenantId: string): DemoAgents {
     capabilities: ['vacuum'],
     lastState: { phase: 'charge', battery: 92 },
   });
-  // The living room's climate sensor: the first device in the list to report a temperature.
-  store.addDevice({
-    agentId: agent.id,
-    driver: 'shelly',
-    externalId: 'shelly-ht-soggiorno',
-    name: 'Sensore clima soggiorno',
-    roomName: 'Soggiorno',
-    model: 'H&T',
-    capabilities: ['sensor'],
-    lastState: { current_temperature: 21.5, current_humidity: 48 },
-  });
-  store.addDevice({
-    agentId: agent.id,
-    driver: 'shelly',
-    externalId: 'shelly-cucina',
-    name: 'Luce cucina',
-    roomName: 'Cucina',
-    capabilities: ['switch'],
-    lastState: { on: true },
-  });
   const household = seedLocalHousehold(state, tenantId, agent.id);
   return { agentId: agent.id, tuyaLocalId: thermostat.id, ...household };
 }
@@ -247,6 +227,26 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     model: 'J15',
     capabilities: ['vacuum'],
     lastState: { phase: 'docked', battery: 80, cycle: 'none', bin_full: false },
+  });
+  // The living room's climate sensor: the first device in the list to report a temperature.
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-ht-soggiorno',
+    name: 'Sensore clima soggiorno',
+    roomName: 'Soggiorno',
+    model: 'H&T',
+    capabilities: ['sensor'],
+    lastState: { current_temperature: 21.5, current_humidity: 48 },
+  });
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-cucina',
+    name: 'Luce cucina',
+    roomName: 'Cucina',
+    capabilities: ['switch'],
+    lastState: { on: true },
   });
   add({
     agentId,
