@@ -4,8 +4,13 @@
 export { UnifiedDevicesScreen } from './unified_devices_screen';
 export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
-// The automations tab, for the Tuya page, which reaches it through a lazy piece of this chunk.
-export { AutomationsTab } from '@/features/automations';
+// The Tuya page and the Tuya module's providers share this one chunk with the devices page: both pages
+// draw the Tuya controls, which two chunks would otherwise share in the start-up bundle.
+// eslint-disable-next-line import/no-restricted-paths -- the Tuya page's screen, loaded only through this chunk
+export { TuyaScreen } from '@/features/tuya/tuya_screen';
+export { roundHalfAwayFromZero, tuyaProvider, workflowsProvider } from '@/features/tuya';
+// eslint-disable-next-line import/no-restricted-paths -- as above: the sync service stays out of the Tuya index
+export { tuyaSyncServiceProvider } from '@/features/tuya/tuya_sync_service';
 export { RoomIconPicker, useRoomIconPicker, type RoomIconRequest } from './widgets/room_icon_picker';
 export { roomCustomizationsProvider } from './room_customizations_notifier';
 export { toggleUnifiedDevice, unifiedDeviceToggleProvider, UnifiedDeviceCard } from './widgets/unified_device_card';

@@ -30,7 +30,7 @@ const sources = lazyPiece<HomeSources>(async () => {
     import('@/features/pantry/pantry_entry'),
     import('@/features/shopping/shopping_entry'),
     import('@/features/budget/budget_entry'),
-    import('@/features/tuya/tuya_entry'),
+    import('@/features/devices/devices_entry'),
   ]);
   return {
     medicationsProvider: medications.medicationsProvider,
