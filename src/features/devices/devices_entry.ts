@@ -10,8 +10,6 @@ export * from '@/features/local_bridge/local_bridge_entry';
 export { UnifiedDevicesScreen } from './unified_devices_screen';
 export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';
-// The automations tab, for the Tuya page, which reaches it through a lazy piece of this chunk.
-export { AutomationsTab } from '@/features/automations';
 export { RoomIconPicker, useRoomIconPicker, type RoomIconRequest } from './widgets/room_icon_picker';
 export { roomCustomizationsProvider } from './room_customizations_notifier';
 export { AgentUnifiedDevice } from './unified_device';
