@@ -195,7 +195,7 @@ describe('restoring', () => {
     const { ProviderContainer } = await import('@/core/state');
     preferences.values.set(INVENTORY_SESSION_KEY, storedText);
     const container = new ProviderContainer();
-    h.container = container as typeof h.container;
+    (h as { container: typeof container }).container = container;
     return container;
   }
 

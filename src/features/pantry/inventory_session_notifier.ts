@@ -6,7 +6,7 @@ import { isLocalId } from '@/core/sync/outbox_service';
 import { preferences } from '@/platform/preferences';
 
 import { PantryItem } from './pantry_item';
-import type { PantryNotifier } from './pantry_notifier';
+import { pantryProvider, type PantryNotifier } from './pantry_notifier';
 import { pantryRepositoryProvider } from './pantry_repository';
 import { compareLots, PantryGroup, type PantryState } from './pantry_state';
 
@@ -325,6 +325,20 @@ export class InventorySessionNotifier extends Notifier<InventorySessionState> {
     }
     this.clear();
     return { added, updated, skipped };
+  }
+
+  /** The commit of the summary page: waits for the pantry's lots first. */
+  async commitToPantry(): Promise<CommitResult> {
+    const pantry = await this.ref.read(pantryProvider.future);
+    return this.commit(pantry, this.ref.read(pantryProvider.notifier));
+  }
+
+  /** The catalogue search of the manual add (fewer than 2 characters, or no answer: nothing). */
+  async searchProducts(query: string): Promise<ProductSuggestion[]> {
+    // Loaded on the first search, as a piece of the meals module's own.
+    // eslint-disable-next-line import/no-restricted-paths -- the meals module's search piece, loaded, never bundled here
+    const meals = await import('@/features/meals/product_search_entry');
+    return this.ref.read(meals.mealsRepositoryProvider).searchProducts(query);
   }
 
   private addOrIncrement(row: InventoryRow): void {

@@ -85,6 +85,6 @@ function LoadedScanner({
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: Palette.black, overflow: 'hidden' },
-  frame: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 12 },
 });
