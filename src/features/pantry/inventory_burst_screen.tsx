@@ -90,7 +90,7 @@ export function InventoryBurstScreen() {
 
   return (
     <View testID="inventory_burst.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
-      <AppTopBar title={t('pantry.inventory_title')} onBack={() => router.back()} />
+      <AppTopBar testID="inventory_burst" title={t('pantry.inventory_title')} onBack={() => router.back()} />
       <View style={styles.location}>
         <PantryDropdown
           testID="inventory_burst.location"
@@ -130,8 +130,9 @@ export function InventoryBurstScreen() {
           />
         </View>
       </View>
-      {sheetOpen && (
-        <AppBottomSheet visible onDismiss={() => setSheetOpen(false)} scrollable testID="inventory_add.sheet">
+      <AppBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} scrollable testID="inventory_add.sheet">
+        {/* Made afresh at each opening; closing drops its search and any answer still on its way. */}
+        {sheetOpen && (
           <ManualAddSheet
             search={(q) => inventory.searchProducts(q)}
             onProduct={(p) => {
@@ -151,8 +152,8 @@ export function InventoryBurstScreen() {
               if (shown.current) setLastKey(key);
             }}
           />
-        </AppBottomSheet>
-      )}
+        )}
+      </AppBottomSheet>
       {resumeOpen && (
         <Portal>
           {/* Only an answer closes it; the system back keeps the count, like "resume". */}

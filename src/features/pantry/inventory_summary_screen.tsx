@@ -83,6 +83,7 @@ export function InventorySummaryScreen({ onClose }: { onClose: () => void }) {
   return (
     <View testID="inventory_summary.page" style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
+        testID="inventory_summary"
         title={t('pantry.inventory_summary_title')}
         onBack={onClose}
         actions={
