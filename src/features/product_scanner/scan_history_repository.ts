@@ -10,7 +10,7 @@ import {
   requireText,
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
-import { futureProvider, Notifier, notifierProvider, provider } from '@/core/state';
+import { AsyncNotifier, asyncNotifierProvider, Notifier, notifierProvider, provider } from '@/core/state';
 
 /** One scan of the family's history. */
 export class ScanHistoryEntry {
@@ -131,10 +131,34 @@ export const scanHistoryFiltersProvider = notifierProvider(() => new ScanHistory
   name: 'scanHistoryFiltersProvider',
 });
 
-export const scanHistoryProvider = futureProvider(
-  (ref) => {
-    const f = ref.watch(scanHistoryFiltersProvider);
-    return ref.watch(scanHistoryRepositoryProvider).getHistory(f.from, f.to, f.memberId);
-  },
-  { autoDispose: true, name: 'scanHistoryProvider' },
-);
+/** The history for the filters in force; fetched again when they change, and after every deletion. */
+export class ScanHistoryNotifier extends AsyncNotifier<ScanHistoryEntry[]> {
+  build(): Promise<ScanHistoryEntry[]> {
+    const f = this.ref.watch(scanHistoryFiltersProvider);
+    return this.ref.watch(scanHistoryRepositoryProvider).getHistory(f.from, f.to, f.memberId);
+  }
+
+  reload(): void {
+    this.ref.invalidateSelf();
+  }
+
+  /** Deletes one scan; the list is fetched again either way, so a refused delete brings the scan back. */
+  async deleteEntry(id: string): Promise<void> {
+    try {
+      await this.ref.read(scanHistoryRepositoryProvider).deleteEntry(id);
+    } finally {
+      if (this.mounted) this.reload();
+    }
+  }
+
+  /** Clears the family's history; a refusal leaves the list as it was. */
+  async clearAll(): Promise<void> {
+    await this.ref.read(scanHistoryRepositoryProvider).clearAll();
+    if (this.mounted) this.reload();
+  }
+}
+
+export const scanHistoryProvider = asyncNotifierProvider(() => new ScanHistoryNotifier(), {
+  autoDispose: true,
+  name: 'scanHistoryProvider',
+});
