@@ -93,11 +93,17 @@ test('stock-taking: count by camera and by hand, resume after a reload, commit i
   await page.getByTestId('inventory_summary.confirm').click();
   await page.waitForURL((url) => url.pathname === '/pantry' && url.searchParams.get('filter') === 'no_expiry', WAIT);
   await page.getByTestId('pantry.page').first().waitFor(WAIT);
-  for (const name of ['Pane di casa', 'Biscotti al cacao', 'Latte intero']) await page.getByText(name).first().waitFor(WAIT);
+  await page.getByText('Pane di casa').first().waitFor(WAIT);
   const posts = await fakeBackend.requests('POST', '/api/pantry');
   const bodies = posts.map((p) => p.body as Record<string, unknown>);
-  assert.equal(bodies.length, 3);
-  for (const body of bodies) assert.equal(body.storageLocationId, locationId);
+  // New lots in the chosen place, in the order counted; the milk adds to the lot the pantry had.
+  assert.deepEqual(bodies.map((b) => [b.name, b.quantity, b.storageLocationId]), [
+    ['Biscotti al cacao', 1, locationId],
+    ['Pane di casa', 1, locationId],
+  ]);
+  const updates = (await fakeBackend.requests('*', '/api/pantry/*')).filter((r) => r.method !== 'GET');
+  assert.equal(updates.length, 1, JSON.stringify(updates.map((u) => [u.method, u.path, u.body])));
+  assert.equal(typeof (updates[0].body as { quantity?: unknown }).quantity, 'number');
   assert.equal(page.errors.length, 0, page.errors.join('\n'));
 });
 
@@ -142,12 +148,13 @@ test('scan history: days, a member up to yesterday, one scan swiped away, the re
   await page.getByTestId('scan_history.filter').click();
   await page.getByTestId('scan_history.filters.reset').click();
   await page.getByTestId('scan_history.filters.apply').click();
+  await page.getByTestId('scan_history.filters').waitFor({ ...WAIT, state: 'detached' });
   await page.getByText('Biscotti al cacao').waitFor(WAIT);
+  await page.waitForTimeout(500);
   const first = page.locator('[data-testid^="scan_history.swipe."]').first();
   const swipeId = (await first.getAttribute('data-testid')) ?? '';
   await swipeAway(page, swipeId);
-  await page.getByText(/history|cronologia/i).last().waitFor(WAIT);
-  await page.locator('[data-testid$=".yes"], button').filter({ hasText: /^(Elimina|Delete)$/ }).last().click();
+  await page.getByTestId(`${swipeId}.confirm.yes`).click();
   await page.getByTestId(swipeId).waitFor({ ...WAIT, state: 'detached' });
   const deletes = await fakeBackend.requests('DELETE', '/api/products/history/*');
   assert.equal(deletes.length, 1);
