@@ -38,6 +38,7 @@ import { registerShiftsRoutes } from './routes/shifts_routes';
 import { registerTasksRoutes } from './routes/tasks_routes';
 import { registerLoyaltyCardRoutes } from './routes/loyalty_card_routes';
 import { registerMealsRoutes } from './routes/meals_routes';
+import { registerRecipeImportRoutes } from './routes/recipe_import_routes';
 import { registerEventsRoutes } from './routes/events_routes';
 import { registerAgentRoutes } from './routes/agent_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
@@ -151,6 +152,7 @@ export class FakeBackend {
     registerProductRoutes(router, this._state);
     registerLoyaltyCardRoutes(router, this._state);
     registerMealsRoutes(router, this._state);
+    registerRecipeImportRoutes(router, this._state);
     registerEventsRoutes(router, this._state);
     registerAgentRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
