@@ -56,7 +56,7 @@ describe('WasherTile', () => {
     await h.render(<FirstCopy ids={ids} panel={(d) => <WasherTile device={d} />} />, [], () => {
       const d = householdDevice(h.backend, 'candy-lavatrice');
       Object.assign(ids, { agentId: d.agentId, deviceId: d.id });
-      Object.assign(d.lastState, { temperature: 40, spin_speed: 0 });
+      Object.assign(d.lastState, { machine_state: 'running', remaining_minutes: 42, temperature: 40, spin_speed: 0 });
     });
     expect(await screen.findByTestId('local_bridge.washer.detail')).toHaveTextContent('40°C');
     expect(screen.getByTestId('local_bridge.washer.state')).toHaveTextContent('Lavaggio', { exact: false });
