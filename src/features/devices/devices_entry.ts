@@ -13,3 +13,5 @@ export { DeviceDetailSheet, useDeviceDetailSheet } from './widgets/device_detail
 export { EditDeviceModal, useEditDeviceModal } from './widgets/edit_device_modal';
 // The agent page draws agent devices' cards; it reaches these through its lazy piece.
 export { AgentUnifiedDevice } from './unified_device';
+// The family tab and its providers: the family devices descriptor loads this piece too.
+export { familyDevicesProvider, FamilyDevicesTab, homeZoneProvider } from '@/features/family_devices';

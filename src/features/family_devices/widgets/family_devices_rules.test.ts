@@ -125,11 +125,7 @@ describe('familySections', () => {
 });
 
 describe('Tuya candidates', () => {
-  const family = [
-    device('a', { linkedTuyaDeviceId: 't1' }),
-    device('b', { linkedTuyaDeviceId: 't2' }),
-    device('c'),
-  ];
+  const family = [device('a', { linkedTuyaDeviceId: 't1' }), device('b', { linkedTuyaDeviceId: 't2' }), device('c')];
   const tuya = [
     { id: 't3', name: 'beacon' },
     { id: 't1', name: 'Zeta' },
