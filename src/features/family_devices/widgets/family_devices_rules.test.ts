@@ -2,6 +2,7 @@ import { Palette } from '@/core/theme/palette';
 import { FakeUrlLauncher } from '@/platform/url_launcher/fake';
 
 import { FamilyDeviceKind, type FamilyDevice } from '../family_devices_notifier';
+import { familyDevice as device } from '../testing/family_device_fixture';
 
 import {
   batteryLine,
@@ -13,32 +14,6 @@ import {
   tuyaCandidates,
 } from './family_devices_rules';
 import { TrackerDeepLink } from './tracker_deep_link';
-
-function device(id: string, changes: Partial<FamilyDevice> = {}): FamilyDevice {
-  return {
-    id,
-    ownerMemberId: 'm1',
-    ownerDisplayName: 'Anna',
-    kind: FamilyDeviceKind.airTag,
-    label: id,
-    iconName: null,
-    colorHex: null,
-    notes: null,
-    platform: null,
-    usualRoom: null,
-    linkedTuyaDeviceId: null,
-    batteryPercent: null,
-    isSharedWithFamily: false,
-    isTrackingEnabled: false,
-    latitude: null,
-    longitude: null,
-    accuracyMeters: null,
-    isHome: null,
-    locationSource: null,
-    lastUpdateAt: null,
-    ...changes,
-  };
-}
 
 describe('timeAgo', () => {
   const now = new Date('2026-03-10T12:00:00Z');
