@@ -40,9 +40,12 @@ async function openForm(device?: FamilyDevice, prepare?: Parameters<typeof rende
       );
     },
   );
-  // The picker shows the Tuya devices once the household's Tuya state has loaded.
-  await act(() => rendered.container.read(tuyaProvider.future));
-  return { ...rendered, onSaved };
+  /** Chooses the Tuya kind and waits for the picker's load of the household's Tuya devices. */
+  const pickTuyaKind = async () => {
+    press('kind_tuyaTracker');
+    await act(() => rendered.container.read(tuyaProvider.future));
+  };
+  return { ...rendered, onSaved, pickTuyaKind };
 }
 
 function FormWithLinks(props: {
@@ -51,6 +54,12 @@ function FormWithLinks(props: {
   linked: () => Set<string>;
 }) {
   return <FamilyDeviceForm device={props.device} onSaved={props.onSaved} linkedElsewhere={props.linked()} />;
+}
+
+/** An entry of the open drop-down. */
+async function menuEntry(tuyaDeviceId: string) {
+  await waitFor(() => expect(screen.getByTestId(id(`tuya_${tuyaDeviceId}`))).toBeOnTheScreen());
+  return screen.getByTestId(id(`tuya_${tuyaDeviceId}`));
 }
 
 /** The backend id of one of the demo's Tuya devices. */
@@ -62,11 +71,11 @@ const tuyaId = (tenantId: string, name: string) =>
 
 describe('FamilyDeviceForm adding a tracker', () => {
   it('asks for the label, then the Tuya device; lists only free Tuya devices; sends no phone fields', async () => {
-    const { onSaved, demo } = await openForm();
+    const { onSaved, demo, pickTuyaKind } = await openForm();
     const lamp = tuyaId(demo.tenantId, 'Lampada soggiorno');
     expect(screen.queryByTestId(id('kind_phone'))).toBeNull();
     expect(screen.getByTestId(id('kind_airTag')).props.accessibilityState.selected).toBe(true);
-    press('kind_tuyaTracker');
+    await pickTuyaKind();
     type('label', '   ');
     press('save');
     expect(error()).toHaveTextContent(tr('family_devices.form_label_required'));
@@ -77,7 +86,7 @@ describe('FamilyDeviceForm adding a tracker', () => {
     fireEvent.press(await screen.findByTestId(id('tuya_pick')));
     // The demo's Tuya tracker already links the first Tuya device.
     const taken = backend.state.familyDevices.ofTenant(demo.tenantId).find((d) => d.linkedTuyaDeviceId)!;
-    expect(await screen.findByTestId(id(`tuya_${lamp}`))).toBeOnTheScreen();
+    await menuEntry(lamp);
     expect(screen.queryByTestId(id(`tuya_${taken.linkedTuyaDeviceId}`))).toBeNull();
     fireEvent.press(screen.getByTestId(id(`tuya_${lamp}`)));
     press('save');
@@ -94,11 +103,11 @@ describe('FamilyDeviceForm adding a tracker', () => {
   });
 
   it('drops the Tuya pick with another kind, trims the texts and leaves empty ones out', async () => {
-    const { onSaved, demo } = await openForm();
+    const { onSaved, demo, pickTuyaKind } = await openForm();
     const lamp = tuyaId(demo.tenantId, 'Lampada soggiorno');
-    press('kind_tuyaTracker');
+    await pickTuyaKind();
     fireEvent.press(await screen.findByTestId(id('tuya_pick')));
-    fireEvent.press(await screen.findByTestId(id(`tuya_${lamp}`)));
+    fireEvent.press(await menuEntry(lamp));
     press('kind_tile');
     type('label', 'Zaino');
     type('room', '  Ingresso ');
@@ -115,8 +124,8 @@ describe('FamilyDeviceForm adding a tracker', () => {
   });
 
   it('says when no Tuya account is linked, and still needs a Tuya device', async () => {
-    await openForm(undefined, (demo) => unlinkTuya(backend.state, demo.tenantId));
-    press('kind_tuyaTracker');
+    const { pickTuyaKind } = await openForm(undefined, (demo) => unlinkTuya(backend.state, demo.tenantId));
+    await pickTuyaKind();
     expect(screen.getByText(tr('family_devices.tuya_not_linked'))).toBeOnTheScreen();
     type('label', 'Bici');
     press('save');

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { Chip, Menu, TextInput } from 'react-native-paper';
+import { Chip, TextInput } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
@@ -227,44 +227,48 @@ function TuyaDevicePicker({ selectedId, onChange, locked, excluded }: TuyaDevice
     return <InfoTile icon="info_outline" text={t('family_devices.tuya_no_device_available')} />;
   }
   const selected = candidates.find((d) => d.id === selectedId);
+  // Drawn in place under the field: a floating menu inside a bottom sheet would have to be
+  // measured against the sheet, which moves with the keyboard.
   return (
-    <Menu
-      visible={open && !locked}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          testID={`${ID}.tuya_pick`}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: locked }}
-          disabled={locked}
-          onPress={() => setOpen(true)}
-          style={[styles.picker, { borderColor: ext.inputBorder, opacity: locked ? 0.7 : 1 }]}
-        >
-          <MaterialIcon name="bluetooth" size={20} color={Palette.accentCyan} />
-          <View style={styles.grow}>
-            <Text style={[styles.small, { color: ext.textSecondary }]}>{t('family_devices.tuya_pick_label')}</Text>
-            {selected ? (
-              <TuyaEntry device={selected} />
-            ) : (
-              <Text style={[styles.entryName, { color: ext.textSecondary }]}>{t('family_devices.tuya_pick_hint')}</Text>
-            )}
-          </View>
-          <MaterialIcon name="arrow_drop_down" size={22} color={ext.textSecondary} />
-        </Pressable>
-      }
-    >
-      {candidates.map((d) => (
-        <Menu.Item
-          key={d.id}
-          testID={`${ID}.tuya_${d.id}`}
-          title={<TuyaEntry device={d} />}
-          onPress={() => {
-            setOpen(false);
-            onChange(d.id);
-          }}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Pressable
+        testID={`${ID}.tuya_pick`}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: locked, expanded: open }}
+        disabled={locked}
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.picker, { borderColor: ext.inputBorder, opacity: locked ? 0.7 : 1 }]}
+      >
+        <MaterialIcon name="bluetooth" size={20} color={Palette.accentCyan} />
+        <View style={styles.grow}>
+          <Text style={[styles.small, { color: ext.textSecondary }]}>{t('family_devices.tuya_pick_label')}</Text>
+          {selected ? (
+            <TuyaEntry device={selected} />
+          ) : (
+            <Text style={[styles.entryName, { color: ext.textSecondary }]}>{t('family_devices.tuya_pick_hint')}</Text>
+          )}
+        </View>
+        <MaterialIcon name={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={22} color={ext.textSecondary} />
+      </Pressable>
+      {open && !locked && (
+        <View testID={`${ID}.tuya_list`} style={[styles.dropDown, { borderColor: ext.inputBorder }]}>
+          {candidates.map((d) => (
+            <Pressable
+              key={d.id}
+              testID={`${ID}.tuya_${d.id}`}
+              accessibilityRole="menuitem"
+              style={styles.dropDownEntry}
+              onPress={() => {
+                setOpen(false);
+                onChange(d.id);
+              }}
+            >
+              <TuyaEntry device={d} />
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -376,6 +380,8 @@ const styles = StyleSheet.create({
   saveLabel: { ...manrope(700), fontSize: 15, color: Palette.ink },
   picker: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 8, padding: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dropDown: { marginTop: 4, borderWidth: 1, borderRadius: 8, paddingVertical: 4 },
+  dropDownEntry: { paddingHorizontal: 12, paddingVertical: 10 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   entryName: { ...manrope(500), fontSize: 14 },
   info: {
