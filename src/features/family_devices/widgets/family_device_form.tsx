@@ -340,23 +340,23 @@ export function useFamilyDeviceSheet(): {
     // The sheet slides away first; its own dismissal settles the request.
     setClosing(true);
   }, []);
-  const sheet =
-    request === null ? null : (
-      <AppBottomSheet
-        testID="family_devices.sheet"
-        visible={!closing}
-        onDismiss={onDismiss}
-        scrollable
-        sheetProps={{ keyboardBehavior: 'interactive', keyboardBlurBehavior: 'restore', bottomInset: 16 }}
-      >
+  const sheet = (
+    <AppBottomSheet
+      testID="family_devices.sheet"
+      visible={request !== null && !closing}
+      onDismiss={onDismiss}
+      scrollable
+    >
+      {request !== null && (
         <FamilyDeviceForm
           key={opened}
           device={request.device}
           linkedElsewhere={request.linkedElsewhere}
           onSaved={onSaved}
         />
-      </AppBottomSheet>
-    );
+      )}
+    </AppBottomSheet>
+  );
   return { open, sheet };
 }
 

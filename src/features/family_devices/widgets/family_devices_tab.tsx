@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
@@ -371,93 +371,98 @@ function DeviceTile({ device, own, deepLink, onEdit, onDelete }: DeviceTileProps
   if (device.usualRoom) details.push(device.usualRoom);
   if (!own) details.push(device.ownerDisplayName);
   return (
-    <View testID={`${TILE}.tile`} style={[styles.tile, { backgroundColor: ext.surface2Color }]}>
-      <View style={[styles.kindIcon, { backgroundColor: withAlpha(accent, 0.15) }]}>
-        <MaterialIcon name={device.kind.icon} size={22} color={accent} />
-      </View>
-      <View style={[styles.grow, styles.tileBody]}>
-        <View style={styles.row}>
-          <Text numberOfLines={1} style={[styles.tileLabel, styles.shrink, { color: ext.textPrimary }]}>
-            {device.label}
+    <View testID={`${TILE}.tile`} style={[styles.tileBox, { backgroundColor: ext.surface2Color }]}>
+      <View style={styles.tile}>
+        <View style={[styles.kindIcon, { backgroundColor: withAlpha(accent, 0.15) }]}>
+          <MaterialIcon name={device.kind.icon} size={22} color={accent} />
+        </View>
+        <View style={[styles.grow, styles.tileBody]}>
+          <View style={styles.row}>
+            <Text numberOfLines={1} style={[styles.tileLabel, styles.shrink, { color: ext.textPrimary }]}>
+              {device.label}
+            </Text>
+            {device.isSharedWithFamily && (
+              <View testID={`${TILE}.shared_badge`} style={styles.row}>
+                <MaterialIcon name="group" size={14} color={Palette.accentCyan} />
+                <Text style={[styles.small, { color: Palette.accentCyan }]}>{t('family_devices.shared_badge')}</Text>
+              </View>
+            )}
+          </View>
+          <Text testID={`${TILE}.details`} style={[styles.small, { color: ext.textSecondary }]}>
+            {details.join(' · ')}
           </Text>
-          {device.isSharedWithFamily && (
-            <View testID={`${TILE}.shared_badge`} style={styles.row}>
-              <MaterialIcon name="group" size={14} color={Palette.accentCyan} />
-              <Text style={[styles.small, { color: Palette.accentCyan }]}>{t('family_devices.shared_badge')}</Text>
+          {hasPosition(device) && (
+            <View testID={`${TILE}.position`} style={styles.row}>
+              <MaterialIcon
+                name={device.isHome === true ? 'home' : 'directions_walk'}
+                size={14}
+                color={ext.textSecondary}
+              />
+              <Text style={[styles.small, { color: ext.textSecondary }]}>
+                {t(device.isHome === true ? 'family_devices.at_home_short' : 'family_devices.away_short')}
+                {device.lastUpdateAt ? ` · ${age(device.lastUpdateAt.toDate())}` : ''}
+              </Text>
+            </View>
+          )}
+          {battery !== null && (
+            <View testID={`${TILE}.battery`} style={styles.row}>
+              <MaterialIcon name={battery.icon} size={14} color={battery.color} />
+              <Text style={[styles.small, { color: battery.color }]}>
+                {battery.percentText ?? t('family_devices.battery_unknown')}
+              </Text>
+              {device.kind === FamilyDeviceKind.tuyaTracker && (
+                <Text style={[styles.tiny, { color: ext.textSecondary }]}>· Tuya</Text>
+              )}
             </View>
           )}
         </View>
-        <Text testID={`${TILE}.details`} style={[styles.small, { color: ext.textSecondary }]}>
-          {details.join(' · ')}
-        </Text>
-        {hasPosition(device) && (
-          <View testID={`${TILE}.position`} style={styles.row}>
-            <MaterialIcon
-              name={device.isHome === true ? 'home' : 'directions_walk'}
-              size={14}
-              color={ext.textSecondary}
+        {tooltip !== undefined && (
+          <Tooltip title={tooltip}>
+            <IconButton
+              testID={`${TILE}.locate`}
+              icon="open-in-new"
+              iconColor={accent}
+              accessibilityLabel={tooltip}
+              onPress={() => void deepLink.open(device.kind).catch(() => false)}
             />
-            <Text style={[styles.small, { color: ext.textSecondary }]}>
-              {t(device.isHome === true ? 'family_devices.at_home_short' : 'family_devices.away_short')}
-              {device.lastUpdateAt ? ` · ${age(device.lastUpdateAt.toDate())}` : ''}
-            </Text>
-          </View>
+          </Tooltip>
         )}
-        {battery !== null && (
-          <View testID={`${TILE}.battery`} style={styles.row}>
-            <MaterialIcon name={battery.icon} size={14} color={battery.color} />
-            <Text style={[styles.small, { color: battery.color }]}>
-              {battery.percentText ?? t('family_devices.battery_unknown')}
-            </Text>
-            {device.kind === FamilyDeviceKind.tuyaTracker && (
-              <Text style={[styles.tiny, { color: ext.textSecondary }]}>· Tuya</Text>
-            )}
-          </View>
+        {own && (
+          <IconButton
+            testID={`${TILE}.menu`}
+            icon="dots-vertical"
+            iconColor={ext.textSecondary}
+            accessibilityState={{ expanded: menuOpen }}
+            onPress={() => setMenuOpen((o) => !o)}
+          />
         )}
       </View>
-      {tooltip !== undefined && (
-        <Tooltip title={tooltip}>
-          <IconButton
-            testID={`${TILE}.locate`}
-            icon="open-in-new"
-            iconColor={accent}
-            accessibilityLabel={tooltip}
-            onPress={() => void deepLink.open(device.kind).catch(() => false)}
-          />
-        </Tooltip>
-      )}
-      {own && (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              testID={`${TILE}.menu`}
-              icon="dots-vertical"
-              iconColor={ext.textSecondary}
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          <Menu.Item
+      {/* The owner's actions open under the tile, inside the scrolling list. */}
+      {own && menuOpen && (
+        <View testID={`${TILE}.actions`} style={styles.tileActions}>
+          <Button
             testID={`${TILE}.edit`}
-            leadingIcon="pencil"
-            title={t('common.edit')}
+            icon="pencil"
+            textColor={ext.textPrimary}
             onPress={() => {
               setMenuOpen(false);
               onEdit?.();
             }}
-          />
-          <Menu.Item
+          >
+            {t('common.edit')}
+          </Button>
+          <Button
             testID={`${TILE}.delete`}
-            leadingIcon="delete"
-            title={t('common.delete')}
+            icon="delete"
+            textColor={Palette.errorRed}
             onPress={() => {
               setMenuOpen(false);
               onDelete?.();
             }}
-          />
-        </Menu>
+          >
+            {t('common.delete')}
+          </Button>
+        </View>
       )}
     </View>
   );
@@ -493,7 +498,9 @@ const styles = StyleSheet.create({
   phoneLabel: { ...manrope(500), fontSize: 13, color: withOpacity(Palette.white, 0.85) },
   phoneSmall: { ...manrope(500), fontSize: 12, color: Palette.white },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
+  tileBox: { borderRadius: 14, padding: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   tileBody: { gap: 2 },
   kindIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { ...manrope(700), fontSize: 15 },
