@@ -204,7 +204,9 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A lazily loaded piece may come back to a file that loads it: `import()` runs after both have
+      // been evaluated, so only static cycles can see a half-initialised module.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'import/no-restricted-paths': ['error', { zones: [...layerZones({ tests: false }), ...featureBoundaryZones] }],
     },
   },

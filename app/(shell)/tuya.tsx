@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
 export default lazyScreen(
-  () => import('@/features/tuya/tuya_entry'),
+  () => import('@/features/devices/devices_entry'),
   (m) => m.TuyaScreen,
 );

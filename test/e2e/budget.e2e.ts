@@ -14,7 +14,8 @@ after(async () => {
   await fakeBackend.reset();
 });
 
-const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+const text = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
 
 /** Waits until the element's text is no longer `before`, and gives the new one. */
 async function changed(page: Page, testId: string, before: string): Promise<string> {
@@ -30,7 +31,10 @@ async function changed(page: Page, testId: string, before: string): Promise<stri
 /** A euro text of either language as a number: "1.234,50 €" or "€1,234.50". */
 const amountOf = (euro: string) => {
   const digits = euro.replace(/[^\d,.-]/g, '');
-  return Number(digits.includes(',') ? digits.replace(/\./g, '').replace(',', '.') : digits.replace(/,/g, ''));
+  // The separator before the last two digits is the decimal one; the other groups thousands.
+  const decimal = /[,.]\d{2}$/.test(digits) ? digits[digits.length - 3] : null;
+  const grouping = decimal === ',' ? /\./g : /,/g;
+  return Number(digits.replace(grouping, '').replace(',', '.'));
 };
 
 /** The expense rows' ids, in the order shown. */
@@ -89,13 +93,23 @@ test('the budget: dashboard, month bar, expenses added, filtered, edited and del
   await page.getByTestId('budget.expense_form.description').fill('Lampadine');
   await page.getByTestId('budget.expense_form.submit').click();
   await page.getByTestId('budget.expense_form').waitFor({ ...WAIT, state: 'detached' });
-  assert.equal(amountOf(await changed(page, 'budget.dashboard.total.amount', total)), amountOf(total) + 12.5);
-  assert.equal(amountOf(await changed(page, 'budget.dashboard.category_0.total', firstRow)), amountOf(firstRow) + 12.5);
+  assert.equal(
+    amountOf(await changed(page, 'budget.dashboard.total.amount', total)),
+    Math.round((amountOf(total) + 12.5) * 100) / 100,
+  );
+  assert.equal(
+    amountOf(await changed(page, 'budget.dashboard.category_0.total', firstRow)),
+    Math.round((amountOf(firstRow) + 12.5) * 100) / 100,
+  );
 
   // 4. The expenses by category and by days; a month change drops the days and keeps the category.
   await page.getByRole('tab', { name: 'Expenses' }).click();
   await page.getByTestId('budget.expenses.list').waitFor(WAIT);
-  await page.locator('[data-testid^="budget.expenses.filter.category_"]').filter({ hasText: /^Casa$/ }).first().click();
+  await page
+    .locator('[data-testid^="budget.expenses.filter.category_"]')
+    .filter({ hasText: /^Casa$/ })
+    .first()
+    .click();
   await page.waitForTimeout(300);
   for (const id of await rowIds(page)) assert.match(await text(page, `budget.expenses.row_${id}.detail`), /^Casa · /);
   const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Rome' }));

@@ -11,10 +11,12 @@ const browser = sharedBrowser();
 
 after(() => fakeBackend.reset());
 
+const allOff = new RegExp(`^(${it.home.all_off}|${en.home.all_off})$`);
+
 const greetings = [it, en].flatMap((t) => [t.home.good_morning, t.home.good_afternoon, t.home.good_evening]);
 
 test('the home dashboard: header, agenda with a dose taken, counters and the month budget, in both themes', async () => {
-  await fakeBackend.reset();
+  await fakeBackend.reset('home');
   for (const scheme of ['light', 'dark'] as const) {
     const page = await phonePage(browser(), scheme, { timezoneId: 'Europe/Rome' });
     await page.goto(`${webUrl}/login`);
@@ -36,17 +38,77 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
     await page.close();
   }
 
-  const page = await phonePage(browser(), 'light', { timezoneId: 'Europe/Rome' });
+  // The fake server plans today's doses and events in this machine's zone: the page shares it.
+  const page = await phonePage(browser(), 'light');
   await page.goto(`${webUrl}/login`);
   await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
   await landsOn(page, '/', 'home.page');
 
-  // A pending dose is taken: the request names the planned time, and its button turns to taken.
-  const pending = page.locator('[data-testid$=".dose_button"]:not([aria-disabled="true"])').first();
-  await pending.waitFor(WAIT);
-  const buttonId = (await pending.getAttribute('data-testid')) ?? '';
-  const taking = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/medications\/logs\/.+\/take$/.test(r.url()));
-  await pending.click();
+  // The status tiles: the living room sensor is the first to report a temperature.
+  await page.getByTestId('home.tiles.indoor.value').getByText('21,5°').waitFor(WAIT);
+  assert.match((await page.getByTestId('home.tiles.indoor.subtitle').textContent()) ?? '', /48/);
+  await page.getByTestId('home.tiles.agent').waitFor(WAIT);
+
+  // Switching everything off: one command per device that is on, one after the other, and the
+  // tile follows the devices as their new states arrive.
+  // Two cloud devices and two of the agent's are on, once every source has loaded.
+  const fourOn = new RegExp(`^(${it.home.on_count.replace('{{0}}', '4')}|${en.home.on_count.replace('{{0}}', '4')})$`);
+  await page.getByTestId('home.tiles.devices.value').getByText(fourOn).waitFor(WAIT);
+  await fakeBackend.clearRequests();
+  await page.getByTestId('home.tiles.devices').click();
+  await page.getByTestId('home.tiles.devices.value').getByText(allOff).waitFor(WAIT);
+  const commands = (await fakeBackend.requests('POST', '/api/**')).filter((r) => /\/(commands|cmd)$/.test(r.path));
+  // The cloud devices by name, then the agent's in list order: the kitchen light and the plug.
+  assert.deepEqual(
+    commands.map((r) => r.body),
+    [
+      { commands: [{ code: 'switch_led', value: false }] },
+      { commands: [{ code: 'switch', value: false }] },
+      { action: 'turn_off', params: {} },
+      { action: 'turn_off', params: {} },
+    ],
+  );
+  assert.ok(commands.slice(2).every((r) => /^\/api\/agents\/[^/]+\/devices\/[^/]+\/cmd$/.test(r.path)));
+  assert.notEqual(commands[2]!.path, commands[3]!.path);
+
+  // A quick scene runs and its chip is selected.
+  const chip = page.locator('[data-testid^="home.scenes.chip."]').first();
+  await chip.click();
+  await page.waitForFunction(
+    () => {
+      const first = document.querySelector<HTMLElement>('[data-testid^="home.scenes.chip."]');
+      return first !== null && getComputedStyle(first).borderTopColor === 'rgb(0, 200, 224)';
+    },
+    undefined,
+    WAIT,
+  );
+
+  // The agenda: the all-day event and the shifts first, without a time, then the 08:00 dose; the
+  // night that began yesterday is not today's.
+  await page.getByTestId('home.today.card').getByText('Raccolta differenziata').waitFor(WAIT);
+  await page.getByTestId('home.today.card').getByText('Reperibilità').waitFor(WAIT);
+  const rows = await page
+    .locator('[data-testid^="home.today.row."][data-testid$=".time"]')
+    .evaluateAll((nodes) => nodes.map((n) => [n.getAttribute('data-testid') ?? '', (n.textContent ?? '').trim()]));
+  const titleOf = async (timeId: string) =>
+    ((await page.getByTestId(timeId.replace(/\.time$/, '.title')).textContent()) ?? '').trim();
+  const agenda = await Promise.all(rows.map(async ([id, time]) => [time, await titleOf(id!)] as const));
+  const firstTimed = agenda.findIndex(([time]) => time !== '—');
+  assert.ok(firstTimed >= 2, JSON.stringify(agenda));
+  assert.ok(
+    agenda.slice(0, firstTimed).some(([, title]) => title.includes('Raccolta differenziata')),
+    JSON.stringify(agenda),
+  );
+  assert.ok(!agenda.some(([, title]) => title.includes('Notte in baita')), JSON.stringify(agenda));
+  const doseIndex = agenda.findIndex(([time, title]) => time === '08:00' && title.includes('Cardioaspirina'));
+  assert.ok(doseIndex > firstTimed - 1, JSON.stringify(agenda));
+
+  // The 08:00 dose is taken: the request names the planned time, and its button turns to taken.
+  const buttonId = `home.today.row.${doseIndex}.dose_button`;
+  const taking = page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/api\/medications\/logs\/.+\/take$/.test(r.url()),
+  );
+  await page.getByTestId(buttonId).click();
   const request = await taking;
   assert.match(String((request.postDataJSON() as { scheduledAt?: unknown }).scheduledAt), /Z$/);
   const taken = page.getByTestId(buttonId);
@@ -56,6 +118,13 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
     WAIT,
   );
   assert.ok([it.home.taken, en.home.taken].includes(((await taken.textContent()) ?? '').trim()));
+
+  // The month went over its limits: 100 % on a red bar.
+  assert.equal(((await page.getByTestId('home.budget.percent').textContent()) ?? '').trim(), '100%');
+  assert.equal(
+    await page.getByTestId('home.budget.bar').evaluate((n) => getComputedStyle(n).backgroundColor),
+    'rgb(239, 68, 68)',
+  );
 
   // The pantry counter opens the pantry on its expiring filter.
   const count = Number((await page.getByTestId('home.counters.pantry.count').textContent()) ?? 'NaN');

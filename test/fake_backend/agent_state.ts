@@ -300,6 +300,26 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     capabilities: ['vacuum'],
     lastState: { phase: 'docked', battery: 80, cycle: 'none', bin_full: false },
   });
+  // The living room's climate sensor: the first device in the list to report a temperature.
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-ht-soggiorno',
+    name: 'Sensore clima soggiorno',
+    roomName: 'Soggiorno',
+    model: 'H&T',
+    capabilities: ['sensor'],
+    lastState: { current_temperature: 21.5, current_humidity: 48 },
+  });
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-cucina',
+    name: 'Luce cucina',
+    roomName: 'Cucina',
+    capabilities: ['switch'],
+    lastState: { on: true },
+  });
   add({
     agentId,
     driver: 'lartistico',
@@ -310,7 +330,14 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     lastState: { hvac_mode: 'off', state_label: 'off', current_temperature: 19.96, target_temperature: 21 },
     lastStateAt: minutesAgo(1),
   });
-  add({ agentId, driver: 'ring', externalId: 'ring-porta', name: 'Campanello', capabilities: ['camera'], lastStateAt: null });
+  add({
+    agentId,
+    driver: 'ring',
+    externalId: 'ring-porta',
+    name: 'Campanello',
+    capabilities: ['camera'],
+    lastStateAt: null,
+  });
   add({
     agentId,
     driver: 'blink',
@@ -336,10 +363,24 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     name: 'Lavatrice',
     roomName: 'Bagno',
     capabilities: ['washer'],
-    lastState: { machine_state: 'running', remaining_minutes: 42 },
+    lastState: { machine_state: 'idle', remaining_minutes: 0 },
   });
-  add({ agentId, driver: 'shelly', externalId: 'shelly-presa', name: '', capabilities: ['switch'], lastState: { on: true } });
-  add({ agentId, driver: 'shelly', externalId: 'shelly-dimmer', name: 'Luce studio', capabilities: ['dimmer'], lastState: { level: 40 } });
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-presa',
+    name: '',
+    capabilities: ['switch'],
+    lastState: { on: true },
+  });
+  add({
+    agentId,
+    driver: 'shelly',
+    externalId: 'shelly-dimmer',
+    name: 'Luce studio',
+    capabilities: ['dimmer'],
+    lastState: { level: 40 },
+  });
   const fresh = add({
     agentId,
     driver: 'tuya-local',
@@ -358,7 +399,14 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     lastStateAt: minutesAgo(20),
   });
   store.candidates.set('roomba', [
-    { external_id: 'roomba-9c21', name: 'Roomba j7', ip: '192.168.1.40', model: 'j7', capabilities: ['vacuum'], extra: {} },
+    {
+      external_id: 'roomba-9c21',
+      name: 'Roomba j7',
+      ip: '192.168.1.40',
+      model: 'j7',
+      capabilities: ['vacuum'],
+      extra: {},
+    },
   ]);
   seedDiscovery(store);
   const revoked = store.addAgent({
@@ -370,7 +418,13 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     connected: false,
     clientCertNotAfter: state.nowIso(5 * 24 * 3600 * 1000),
   });
-  store.addDevice({ agentId: revoked.id, driver: 'shelly', externalId: 'shelly-vecchia', name: 'Presa vecchia', capabilities: ['switch'] });
+  store.addDevice({
+    agentId: revoked.id,
+    driver: 'shelly',
+    externalId: 'shelly-vecchia',
+    name: 'Presa vecchia',
+    capabilities: ['switch'],
+  });
   return { revokedAgentId: revoked.id, freshTwinId: fresh.id, staleTwinId: stale.id };
 }
 

@@ -252,6 +252,15 @@ export function seedBudget(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
     description: 'Riparazione caldaia',
     occurredAt: noonUtc(today.year, today.month, 1),
   });
+  // And the month as a whole goes over the sum of the limits, even on its first day.
+  store.addExpense({
+    tenantId,
+    categoryId: leisure.id,
+    memberId: demo.adminId,
+    amount: 480,
+    description: 'Weekend in montagna',
+    occurredAt: noonUtc(today.year, today.month, 1),
+  });
 
   const receipts = state.receipts;
   const now = state.now();

@@ -131,4 +131,18 @@ export function seedEvents(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
     location: 'Scuola primaria',
     reminderMinutes: 1440,
   });
+  // Today's: a timed and an all-day event, and a night that began yesterday (not today's).
+  const now = new Date();
+  const today = (hour: number, minute = 0, dayOffset = 0) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hour, minute).toISOString();
+  store.add({ tenantId, memberId: adminId, title: 'Riunione condominio', startAt: today(21), endAt: today(22, 30) });
+  store.add({
+    tenantId,
+    memberId,
+    title: 'Raccolta differenziata',
+    startAt: today(0),
+    endAt: today(23, 59),
+    isAllDay: true,
+  });
+  store.add({ tenantId, memberId, title: 'Notte in baita', startAt: today(20, 0, -1), endAt: today(9) });
 }

@@ -38,6 +38,7 @@ import { registerShiftsRoutes } from './routes/shifts_routes';
 import { registerTasksRoutes } from './routes/tasks_routes';
 import { registerLoyaltyCardRoutes } from './routes/loyalty_card_routes';
 import { registerMealsRoutes } from './routes/meals_routes';
+import { registerRecipeImportRoutes } from './routes/recipe_import_routes';
 import { registerEventsRoutes } from './routes/events_routes';
 import { registerAgentRoutes } from './routes/agent_routes';
 import { registerRoomRoutes } from './routes/room_routes';
@@ -152,6 +153,7 @@ export class FakeBackend {
     registerProductRoutes(router, this._state);
     registerLoyaltyCardRoutes(router, this._state);
     registerMealsRoutes(router, this._state);
+    registerRecipeImportRoutes(router, this._state);
     registerEventsRoutes(router, this._state);
     registerAgentRoutes(router, this._state);
     registerRoomRoutes(router, this._state);

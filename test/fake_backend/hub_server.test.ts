@@ -121,7 +121,13 @@ describe('the hub protocol', () => {
 
   it.each([
     ['the token in the query parameter is taken', () => `${url}?access_token=${token}`, {}, 'query', true],
-    ['the token in the Authorization header is taken', () => url, () => ({ Authorization: `Bearer ${token}` }), 'header', true],
+    [
+      'the token in the Authorization header is taken',
+      () => url,
+      () => ({ Authorization: `Bearer ${token}` }),
+      'header',
+      true,
+    ],
     ['no token is refused', () => url, {}, 'none', false],
     ['an unknown token is refused', () => `${url}?access_token=nope`, {}, 'query', false],
   ] as const)('a connection with %s', async (_case, address, headers, from, accepted) => {
@@ -208,7 +214,7 @@ describe('the shopping-list hub', () => {
     b.client.close();
   });
 
-  it('sends every change of the list to every client joined to it, the author\'s own included', async () => {
+  it("sends every change of the list to every client joined to it, the author's own included", async () => {
     const author = await joined(demo.adminId);
     const other = await joined(demo.memberId);
     const items = `/api/shopping-lists/${listId()}/items`;
@@ -218,13 +224,15 @@ describe('the shopping-list hub', () => {
     for (const { client } of [author, other]) {
       await client.next(() => client.events('ItemRemoved').length === 1);
       expect(client.events('ItemAdded')).toEqual([[added.body]]);
-      expect(client.events('ItemChecked')).toEqual([[{ shoppingListId: listId(), itemId: added.body.id, isChecked: true }]]);
+      expect(client.events('ItemChecked')).toEqual([
+        [{ shoppingListId: listId(), itemId: added.body.id, isChecked: true }],
+      ]);
       expect(client.events('ItemRemoved')).toEqual([[{ shoppingListId: listId(), itemId: added.body.id }]]);
       client.close();
     }
   });
 
-  it('refuses to join another family\'s list', async () => {
+  it("refuses to join another family's list", async () => {
     const other = backend.state.addFamily({ name: 'Altri' });
     const foreign = backend.state.shopping.addList(other.id, 'Altrui');
     const { accessToken } = backend.createSession(demo.adminId);

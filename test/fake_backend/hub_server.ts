@@ -235,7 +235,14 @@ export class HubServer {
     const state = this.options.state();
     const { token, from } = tokenOf(req, url);
     if (this.refusing) {
-      this.connections.push({ hub: url.pathname, tokenFrom: from, token, accepted: false, memberId: null, at: this.now() });
+      this.connections.push({
+        hub: url.pathname,
+        tokenFrom: from,
+        token,
+        accepted: false,
+        memberId: null,
+        at: this.now(),
+      });
       this.changed();
       refuse(socket, 503, 'Service Unavailable');
       return;
@@ -325,7 +332,14 @@ export class HubServer {
     const target = String(message.target);
     const args = Array.isArray(message.arguments) ? (message.arguments as unknown[]) : [];
     const invocationId = typeof message.invocationId === 'string' ? message.invocationId : undefined;
-    this.invocations.push({ hub: client.hub, clientId: client.id, memberId: client.member.id, target, arguments: args, at: this.now() });
+    this.invocations.push({
+      hub: client.hub,
+      clientId: client.id,
+      memberId: client.member.id,
+      target,
+      arguments: args,
+      at: this.now(),
+    });
     this.changed();
     const complete = (outcome: { result?: unknown; error?: string }) => {
       if (invocationId !== undefined) this.write(client, { type: MessageType.completion, invocationId, ...outcome });

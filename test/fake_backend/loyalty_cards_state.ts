@@ -56,9 +56,52 @@ export class FakeLoyaltyCardsStore {
 export function seedLoyaltyCards(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
   const store = state.loyaltyCards;
   const base = { tenantId: demo.tenantId };
-  store.add({ ...base, memberId: demo.adminId, name: 'Spesa Più', chain: 'Spesa Più', cardNumber: '8001234567897', barcode: '8001234567897', barcodeFormat: 'ean13', color: '#C62828' });
-  store.add({ ...base, memberId: demo.adminId, name: 'Libreria Aurora', cardNumber: 'LIB-20931', barcode: 'https://aurora.example/c/20931', barcodeFormat: 'qrCode', color: '#6A1B9A', notes: 'Sconto del 5% il martedì' });
-  store.add({ ...base, memberId: demo.adminId, name: 'Ferramenta Sole', cardNumber: 'FS 4471', barcode: 'FS 4471', barcodeFormat: 'code39', color: '#F5A020', expiryDate: '2025-12-31T00:00:00' });
-  store.add({ ...base, memberId: demo.adminId, name: 'Carburanti Nord', cardNumber: '7712 0044 5521', barcode: '771200445521', barcodeFormat: 'pdf417', color: '#424242' });
-  store.add({ ...base, memberId: demo.memberId, name: 'Profumeria Iris', chain: 'Iris', cardNumber: '0045 1290', color: '#00695C', isShared: true });
+  store.add({
+    ...base,
+    memberId: demo.adminId,
+    name: 'Spesa Più',
+    chain: 'Spesa Più',
+    cardNumber: '8001234567897',
+    barcode: '8001234567897',
+    barcodeFormat: 'ean13',
+    color: '#C62828',
+  });
+  store.add({
+    ...base,
+    memberId: demo.adminId,
+    name: 'Libreria Aurora',
+    cardNumber: 'LIB-20931',
+    barcode: 'https://aurora.example/c/20931',
+    barcodeFormat: 'qrCode',
+    color: '#6A1B9A',
+    notes: 'Sconto del 5% il martedì',
+  });
+  store.add({
+    ...base,
+    memberId: demo.adminId,
+    name: 'Ferramenta Sole',
+    cardNumber: 'FS 4471',
+    barcode: 'FS 4471',
+    barcodeFormat: 'code39',
+    color: '#F5A020',
+    expiryDate: '2025-12-31T00:00:00',
+  });
+  store.add({
+    ...base,
+    memberId: demo.adminId,
+    name: 'Carburanti Nord',
+    cardNumber: '7712 0044 5521',
+    barcode: '771200445521',
+    barcodeFormat: 'pdf417',
+    color: '#424242',
+  });
+  store.add({
+    ...base,
+    memberId: demo.memberId,
+    name: 'Profumeria Iris',
+    chain: 'Iris',
+    cardNumber: '0045 1290',
+    color: '#00695C',
+    isShared: true,
+  });
 }

@@ -326,5 +326,5 @@ export function seedMedications(state: FakeState, demo: Pick<DemoFamily, 'tenant
   const taken = meds.logAt(morning, timeOn(today, '07:00')!);
   taken.status = 'taken';
   taken.takenAt = taken.scheduledAt;
-  meds.logAt(daily, timeOn(today, '08:00')!).status = 'skipped';
+  meds.logAt(daily, timeOn(today, '20:00')!).status = 'skipped';
 }

@@ -27,13 +27,46 @@ export interface FakeProductImage {
 
 /** The keys of a lot the server takes from a body as they come. */
 export const LOT_KEYS = [
-  'productId', 'name', 'quantity', 'unit', 'unitOfMeasureId', 'minimumQuantity', 'expiryDate', 'storageLocationId',
-  'categoryId', 'imageUrl', 'barcode', 'brand', 'packagingSize', 'ingredientsText', 'energyKcal', 'fat',
-  'carbohydrates', 'proteins', 'salt', 'fiber', 'labels', 'allergens', 'countryOfOrigin', 'nutriScore', 'novaGroup',
-  'ecoScore', 'additivesTags', 'healthScore', 'healthScoreBreakdown', 'nutritionJson',
+  'productId',
+  'name',
+  'quantity',
+  'unit',
+  'unitOfMeasureId',
+  'minimumQuantity',
+  'expiryDate',
+  'storageLocationId',
+  'categoryId',
+  'imageUrl',
+  'barcode',
+  'brand',
+  'packagingSize',
+  'ingredientsText',
+  'energyKcal',
+  'fat',
+  'carbohydrates',
+  'proteins',
+  'salt',
+  'fiber',
+  'labels',
+  'allergens',
+  'countryOfOrigin',
+  'nutriScore',
+  'novaGroup',
+  'ecoScore',
+  'additivesTags',
+  'healthScore',
+  'healthScoreBreakdown',
+  'nutritionJson',
 ] as const;
 
-const SCORE_KEYS = ['nutriScore', 'novaGroup', 'ecoScore', 'healthScore', 'healthScoreBreakdown', 'nutritionJson'] as const;
+const SCORE_KEYS = [
+  'nutriScore',
+  'novaGroup',
+  'ecoScore',
+  'healthScore',
+  'healthScoreBreakdown',
+  'nutritionJson',
+] as const;
 
 function listOf<T>(lists: Map<string, T[]>, tenantId: string): T[] {
   let list = lists.get(tenantId);
@@ -79,10 +112,14 @@ export class FakePantryStore {
     const categories = catalogOf(this.state).categoriesOf(tenantId);
     lot.category = categories.find((c) => c.id === lot.categoryId)?.name ?? null;
     const known = typeof lot.barcode === 'string' ? this.catalogue.get(lot.barcode) : undefined;
-    if (known) for (const key of SCORE_KEYS) if (lot[key] === undefined || lot[key] === null) lot[key] = known[key] ?? null;
+    if (known)
+      for (const key of SCORE_KEYS) if (lot[key] === undefined || lot[key] === null) lot[key] = known[key] ?? null;
   }
 
-  addFamilyProduct(tenantId: string, fields: Partial<FakeFamilyProduct> & { barcode: string; name: string }): FakeFamilyProduct {
+  addFamilyProduct(
+    tenantId: string,
+    fields: Partial<FakeFamilyProduct> & { barcode: string; name: string },
+  ): FakeFamilyProduct {
     const product: FakeFamilyProduct = {
       id: this.state.newId(),
       brand: null,
@@ -129,50 +166,145 @@ export function seedPantry(state: FakeState, tenantId: string): void {
 
   const products: FakeCatalogueProduct[] = [
     {
-      barcode: '8001234567890', name: 'Latte intero', brand: 'Granarolo', category: 'Latticini e uova', unit: 'L',
-      packagingSize: '1 L', energyKcal: 64, fat: 3.6, proteins: 3.2, salt: 0.1, fiber: 0, nutriScore: 'b',
-      novaGroup: 1, ecoScore: 'b', healthScore: 72, allergens: ['latte'], additivesTags: [],
+      barcode: '8001234567890',
+      name: 'Latte intero',
+      brand: 'Granarolo',
+      category: 'Latticini e uova',
+      unit: 'L',
+      packagingSize: '1 L',
+      energyKcal: 64,
+      fat: 3.6,
+      proteins: 3.2,
+      salt: 0.1,
+      fiber: 0,
+      nutriScore: 'b',
+      novaGroup: 1,
+      ecoScore: 'b',
+      healthScore: 72,
+      allergens: ['latte'],
+      additivesTags: [],
       healthScoreBreakdown: JSON.stringify({ nutrition: 60, additives: 100, processing: 90 }),
       nutritionJson: JSON.stringify({ energy_kcal_100g: 64, fat_100g: 3.6, sugars_100g: 4.8 }),
     },
     {
-      barcode: '8009876543210', name: 'Spaghetti n.5', brand: 'Barilla', category: 'Pane e forno', unit: 'g',
-      packagingSize: '500 g', energyKcal: 359, nutriScore: 'a', novaGroup: 1, ecoScore: 'a', healthScore: 85,
+      barcode: '8009876543210',
+      name: 'Spaghetti n.5',
+      brand: 'Barilla',
+      category: 'Pane e forno',
+      unit: 'g',
+      packagingSize: '500 g',
+      energyKcal: 359,
+      nutriScore: 'a',
+      novaGroup: 1,
+      ecoScore: 'a',
+      healthScore: 85,
       healthScoreBreakdown: JSON.stringify({ nutrition: 80, additives: 100, processing: 95 }),
     },
-    { barcode: '8000500310427', name: 'Nutella', brand: 'Ferrero', unit: 'g', nutriScore: 'e', novaGroup: 4, healthScore: 18 },
+    {
+      barcode: '8000500310427',
+      name: 'Nutella',
+      brand: 'Ferrero',
+      unit: 'g',
+      nutriScore: 'e',
+      novaGroup: 4,
+      healthScore: 18,
+    },
   ];
   for (const p of products) pantry.catalogue.set(p.barcode, p);
 
   const milk = products[0];
   const milkFacts = {
-    productId: 'prod-latte', barcode: milk.barcode, brand: milk.brand, unit: 'L', categoryId: category('Latticini e uova'),
-    storageLocationId: location('Frigorifero'), minimumQuantity: 2, energyKcal: 64, fat: 3.6, proteins: 3.2,
+    productId: 'prod-latte',
+    barcode: milk.barcode,
+    brand: milk.brand,
+    unit: 'L',
+    categoryId: category('Latticini e uova'),
+    storageLocationId: location('Frigorifero'),
+    minimumQuantity: 2,
+    energyKcal: 64,
+    fat: 3.6,
+    proteins: 3.2,
   };
   const lots: JsonObject[] = [
     { ...milkFacts, name: 'Latte intero', quantity: 1, expiryDate: day(2) },
     { ...milkFacts, name: 'Latte intero', quantity: 1, expiryDate: day(9) },
     { ...milkFacts, name: 'Latte intero', quantity: 0, expiryDate: day(-3) },
     {
-      productId: 'prod-spaghetti', barcode: products[1].barcode, brand: 'Barilla', name: 'Spaghetti n.5', quantity: 500,
-      unit: 'g', storageLocationId: location('Dispensa'), categoryId: category('Pane e forno'), expiryDate: day(200),
+      productId: 'prod-spaghetti',
+      barcode: products[1].barcode,
+      brand: 'Barilla',
+      name: 'Spaghetti n.5',
+      quantity: 500,
+      unit: 'g',
+      storageLocationId: location('Dispensa'),
+      categoryId: category('Pane e forno'),
+      expiryDate: day(200),
     },
-    { productId: 'prod-spaghetti', barcode: products[1].barcode, brand: 'Barilla', name: 'Spaghetti n.5', quantity: 1000, unit: 'g', storageLocationId: location('Dispensa') },
-    { name: 'Yogurt greco', brand: 'Fage', quantity: 2, unit: 'pz', expiryDate: day(-1), storageLocationId: location('Frigorifero'), categoryId: category('Latticini e uova') },
-    { name: 'Mele', quantity: 6, unit: 'pz', expiryDate: day(5), storageLocationId: location('Dispensa'), categoryId: category('Frutta e verdura') },
-    { name: 'Sale grosso', quantity: 1, unit: 'kg', storageLocationId: location('Dispensa'), minimumQuantity: 1 },
-    { name: 'Piselli surgelati', quantity: 450, unit: 'g', expiryDate: day(90), storageLocationId: location('Congelatore'), categoryId: category('Surgelati') },
-    { name: 'Acqua frizzante', quantity: 0, unit: 'L', storageLocationId: location('Cantina'), categoryId: category('Bevande'), minimumQuantity: 6 },
     {
-      name: 'Nutella', productId: `prod-${products[2].barcode}`, barcode: products[2].barcode, brand: 'Ferrero', quantity: 1,
-      unit: 'pz', expiryDate: day(60), nutriScore: 'e', novaGroup: 4, healthScore: 18,
+      productId: 'prod-spaghetti',
+      barcode: products[1].barcode,
+      brand: 'Barilla',
+      name: 'Spaghetti n.5',
+      quantity: 1000,
+      unit: 'g',
+      storageLocationId: location('Dispensa'),
+    },
+    {
+      name: 'Yogurt greco',
+      brand: 'Fage',
+      quantity: 2,
+      unit: 'pz',
+      expiryDate: day(-1),
+      storageLocationId: location('Frigorifero'),
+      categoryId: category('Latticini e uova'),
+    },
+    {
+      name: 'Mele',
+      quantity: 6,
+      unit: 'pz',
+      expiryDate: day(5),
+      storageLocationId: location('Dispensa'),
+      categoryId: category('Frutta e verdura'),
+    },
+    { name: 'Sale grosso', quantity: 1, unit: 'kg', storageLocationId: location('Dispensa'), minimumQuantity: 1 },
+    {
+      name: 'Piselli surgelati',
+      quantity: 450,
+      unit: 'g',
+      expiryDate: day(90),
+      storageLocationId: location('Congelatore'),
+      categoryId: category('Surgelati'),
+    },
+    {
+      name: 'Acqua frizzante',
+      quantity: 0,
+      unit: 'L',
+      storageLocationId: location('Cantina'),
+      categoryId: category('Bevande'),
+      minimumQuantity: 6,
+    },
+    {
+      name: 'Nutella',
+      productId: `prod-${products[2].barcode}`,
+      barcode: products[2].barcode,
+      brand: 'Ferrero',
+      quantity: 1,
+      unit: 'pz',
+      expiryDate: day(60),
+      nutriScore: 'e',
+      novaGroup: 4,
+      healthScore: 18,
     },
   ];
   for (const lot of lots) pantry.addLot(tenantId, lot);
 
   pantry.addFamilyProduct(tenantId, {
-    barcode: '2000000000015', name: 'Passata della nonna', brand: 'Casa', packagingSize: '700 g',
-    categoryId: category('Frutta e verdura'), ingredientsText: 'Pomodori, sale, basilico',
+    barcode: '2000000000015',
+    name: 'Passata della nonna',
+    brand: 'Casa',
+    packagingSize: '700 g',
+    categoryId: category('Frutta e verdura'),
+    ingredientsText: 'Pomodori, sale, basilico',
   });
   pantry.addFamilyProduct(tenantId, { barcode: '2000000000022', name: 'Miele di acacia', brand: 'Apicoltura Rossi' });
   pantry.addFamilyProduct(tenantId, { barcode: '2000000000039', name: 'Pane di casa' });

@@ -8,7 +8,7 @@ import { seedProductScanner } from './product_scanner_state';
 import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
-import { seedShifts } from './shifts_state';
+import { seedShifts, seedTodaysShifts } from './shifts_state';
 import { seedTasks } from './tasks_state';
 import { seedLoyaltyCards } from './loyalty_cards_state';
 import { seedMeals } from './meals_state';
@@ -91,7 +91,11 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedAgents(state, family.id);
   seedRooms(state.rooms, family.id);
   seedHealthVault(state, { tenantId: family.id, adminId: admin.id, memberId: member.id, managedMemberId: child.id });
-  seedFamilyDevices(state, { tenantId: family.id, memberId: member.id, tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id });
+  seedFamilyDevices(state, {
+    tenantId: family.id,
+    memberId: member.id,
+    tuyaDeviceId: state.tuya.of(family.id).mirror().devices[0]?.id,
+  });
   seedBudget(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedLoyaltyCards(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedBloodPressure(state, { adminId: admin.id, memberId: member.id });
@@ -115,6 +119,12 @@ export const scenarios = {
   tuya_unlinked: (state: FakeState) => {
     const demo = seedDemoFamily(state);
     unlinkTuya(state, demo.tenantId);
+    return demo;
+  },
+  /** The demo family on a full day for the home dashboard: today's shifts besides the rota. */
+  home: (state: FakeState) => {
+    const demo = seedDemoFamily(state);
+    seedTodaysShifts(state, demo);
     return demo;
   },
 } satisfies Record<string, (state: FakeState) => unknown>;

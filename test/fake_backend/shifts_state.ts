@@ -110,3 +110,19 @@ export function seedShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
     });
   }
 }
+
+/**
+ * The home dashboard's day: the administrator on call today, in a colour with its own alpha byte,
+ * and the member's shift of today on a type that was deleted since.
+ */
+export function seedTodaysShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
+  const store = state.shifts;
+  const tenantId = demo.tenantId;
+  const now = new Date(state.now());
+  const [year, month, today] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const onCall = store.addType({ tenantId, name: 'Reperibilità', shortCode: 'RP', color: '#CC7C3AED', sortOrder: 4 });
+  const gone = store.addType({ tenantId, name: 'Vecchio turno', shortCode: 'V', sortOrder: 5 });
+  store.types.delete(gone.id);
+  store.assign({ tenantId, memberId: demo.adminId, shiftTypeId: onCall.id, date: fakeDayText(year, month, today) });
+  store.assign({ tenantId, memberId: demo.memberId, shiftTypeId: gone.id, date: fakeDayText(year, month, today) });
+}

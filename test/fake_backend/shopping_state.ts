@@ -29,8 +29,19 @@ export class FakeShoppingStore {
 
   constructor(private readonly state: FakeState) {}
 
-  addList(tenantId: string, name: string, items: ReadonlyArray<Partial<FakeShoppingItem> & { name: string }> = []): FakeShoppingList {
-    const list: FakeShoppingList = { id: this.state.newId(), tenantId, name, isCompleted: false, items: [], shareToken: null };
+  addList(
+    tenantId: string,
+    name: string,
+    items: ReadonlyArray<Partial<FakeShoppingItem> & { name: string }> = [],
+  ): FakeShoppingList {
+    const list: FakeShoppingList = {
+      id: this.state.newId(),
+      tenantId,
+      name,
+      isCompleted: false,
+      items: [],
+      shareToken: null,
+    };
     this.lists.set(list.id, list);
     for (const item of items) this.addItem(list, item);
     return list;

@@ -13,6 +13,7 @@ import { FakeShiftsStore } from './shifts_state';
 import { FakeTasksStore } from './tasks_state';
 import { FakeLoyaltyCardsStore } from './loyalty_cards_state';
 import { FakeMealsStore } from './meals_state';
+import { FakeRecipeImportStore } from './recipe_imports_state';
 import { FakeEventsStore } from './events_state';
 import { FakeAgentStore } from './agent_state';
 import { FakeHealthVaultStore } from './health_vault_state';
@@ -103,6 +104,7 @@ export class FakeState {
   readonly tasks = new FakeTasksStore(this);
   readonly loyaltyCards = new FakeLoyaltyCardsStore(this);
   readonly meals = new FakeMealsStore(this);
+  readonly recipeImports = new FakeRecipeImportStore(this);
   readonly events = new FakeEventsStore(this);
   readonly agentStore = new FakeAgentStore(this);
   readonly rooms = new FakeRoomStore();

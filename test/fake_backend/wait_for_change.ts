@@ -4,7 +4,12 @@ import type { EventEmitter } from 'node:events';
  * Resolves once `holds()` is true, checked now and at every "change" the emitter announces;
  * rejects with `what` in the message after `timeoutMs`.
  */
-export function waitForChange(events: EventEmitter, holds: () => boolean, timeoutMs: number, what: string): Promise<void> {
+export function waitForChange(
+  events: EventEmitter,
+  holds: () => boolean,
+  timeoutMs: number,
+  what: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () => {
       if (!holds()) return;

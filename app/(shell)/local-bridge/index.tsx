@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
 export default lazyScreen(
-  () => import('@/features/local_bridge/local_bridge_entry'),
+  () => import('@/features/devices/devices_entry'),
   (m) => m.LocalBridgeScreen,
 );

@@ -163,13 +163,16 @@ const AutomationCard = memo(function AutomationCard({
             </Text>
           )}
         </View>
-        <Switch
-          testID={`${id}.switch`}
-          value={summary.enabled}
-          trackColor={{ true: Palette.accentCyan }}
-          // The list takes the server's flag; a failure leaves the switch where it was, quietly.
-          onValueChange={() => void workflows.toggle(summary).catch(() => undefined)}
-        />
+        {/* Its own press target: a tap on the switch must not open the rule too. */}
+        <Pressable accessible={false} onPress={() => {}}>
+          <Switch
+            testID={`${id}.switch`}
+            value={summary.enabled}
+            trackColor={{ true: Palette.accentCyan }}
+            // The list takes the server's flag; a failure leaves the switch where it was, quietly.
+            onValueChange={() => void workflows.toggle(summary).catch(() => undefined)}
+          />
+        </Pressable>
       </View>
       {pills.length > 0 && (
         <View testID={`${id}.pills`} style={styles.pills}>

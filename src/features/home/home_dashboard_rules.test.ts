@@ -1,5 +1,7 @@
 import { doseAt as dose, eventAt as event } from './testing/home_fixtures';
 import { DateTimeValue } from '@/core/format/date_time_value';
+import { agentDevice, agentSummary, tuyaDevice } from '@/features/devices/testing/device_fixtures';
+import { AgentUnifiedDevice, TuyaUnifiedDevice } from '@/features/devices';
 import { PantryItem, PantryState } from '@/features/pantry';
 import { Shift, ShiftsState, ShiftType } from '@/features/shifts';
 import { ShoppingItem, ShoppingList, ShoppingState } from '@/features/shopping';
@@ -7,6 +9,9 @@ import { roundHalfAwayFromZero } from '@/features/tuya/widgets/dp_numbers';
 
 import {
   agendaEntries,
+  agentsOnline,
+  devicesOn,
+  indoorClimate,
   agendaShiftColor,
   budgetFigures,
   dashboardCounters,
@@ -147,5 +152,62 @@ describe('budgetFigures', () => {
     ['1 February of a common year', 0, 10, local(2027, 2, 1), { daysLeft: 27 }],
   ])('%s', (_, totalMonth, totalLimit, at, expected) => {
     expect(budgetFigures({ totalMonth, totalLimit }, at, roundHalfAwayFromZero)).toMatchObject(expected);
+  });
+});
+
+describe('status tiles', () => {
+  const climate = (id: string, lastState: Record<string, unknown>) =>
+    agentDevice('a1', id, { capabilities: ['climate'], lastState });
+
+  it.each([
+    [
+      'one decimal with a comma',
+      [climate('c', { current_temperature: 21, current_humidity: 45 })],
+      { temperature: '21,0°', humidity: '45' },
+    ],
+    [
+      'rounded to one decimal',
+      [climate('c', { current_temperature: 19.26, current_humidity: 45.5 })],
+      { temperature: '19,3°', humidity: '45.5' },
+    ],
+    [
+      'no humidity unless a number',
+      [climate('c', { current_temperature: 18, current_humidity: '50' })],
+      { temperature: '18,0°', humidity: null },
+    ],
+    ['a text temperature gives no tile', [climate('c', { current_temperature: '21.5' })], null],
+    [
+      'the first reporting device wins, whatever its kind',
+      [
+        agentDevice('a1', 'plug'),
+        agentDevice('a1', 's', { lastState: { current_temperature: 20.5 } }),
+        climate('c', { current_temperature: 23 }),
+      ],
+      { temperature: '20,5°', humidity: null },
+    ],
+  ])('indoor climate: %s', (_name, devices, expected) => {
+    expect(indoorClimate(devices)).toEqual(expected);
+  });
+
+  it('counts as on only the devices that say so', () => {
+    const now = new Date('2026-03-10T09:30:00Z');
+    const on = new TuyaUnifiedDevice(tuyaDevice('Lamp', { status: [{ code: 'switch_1', value: true }] }));
+    const off = new TuyaUnifiedDevice(tuyaDevice('Plug'));
+    const unknown = new AgentUnifiedDevice(agentDevice('a1', 'x', { lastState: {} }), 'Agent', now);
+    const onAgent = new AgentUnifiedDevice(agentDevice('a1', 'y', { lastState: { on: true } }), 'Agent', now);
+    expect(devicesOn([on, off, unknown, onAgent])).toEqual([on, onAgent]);
+  });
+
+  it.each([
+    ['a connected agent', [agentSummary('a', { connected: true })], true],
+    [
+      'only a revoked connected agent',
+      [agentSummary('a', { connected: true, revokedAt: DateTimeValue.parse('2026-01-02T00:00:00Z') })],
+      false,
+    ],
+    ['agents not connected', [agentSummary('a', { connected: false }), agentSummary('b', { connected: false })], false],
+    ['no agent', [], false],
+  ])('agents online with %s', (_name, agents, expected) => {
+    expect(agentsOnline(agents)).toBe(expected);
   });
 });

@@ -4,7 +4,9 @@ import { daysInMonth } from '@/core/format/calendar_day';
 import type { AsyncValue } from '@/core/state';
 import type { BudgetDashboard } from '@/features/budget';
 import type { CalendarEvent } from '@/features/events';
+import type { UnifiedDevice } from '@/features/devices';
 import type { IntakeLog } from '@/features/medications';
+import type { AgentDevice, AgentSummary } from '@/features/local_bridge';
 import type { PantryState } from '@/features/pantry';
 import type { Shift, ShiftsState, ShiftType } from '@/features/shifts';
 import type { ShoppingState } from '@/features/shopping';
@@ -138,4 +140,35 @@ export function budgetFigures(
 /** A provider's value for a card: none while loading for the first time, and none after a failure. */
 export function shownValue<T>(v: AsyncValue<T>): T | null {
   return v.status !== 'error' && v.hasValue ? (v.value as T) : null;
+}
+
+/** The devices the "all off" action switches: those that say they are on; an unknown state is off. */
+export function devicesOn(devices: readonly UnifiedDevice[]): UnifiedDevice[] {
+  return devices.filter((d) => d.isOn === true);
+}
+
+export interface IndoorClimate {
+  /** One decimal with a comma, whatever the language: "21,0°". */
+  readonly temperature: string;
+  /** The humidity as reported ("45", "45.5"); null when it is not a number. */
+  readonly humidity: string | null;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The first agent device, in list order, that reports a numeric temperature; its kind plays no part. */
+export function indoorClimate(agentDevices: readonly AgentDevice[]): IndoorClimate | null {
+  const device = agentDevices.find((d) => isNumber(d.lastState.current_temperature));
+  if (device === undefined) return null;
+  const temperature = device.lastState.current_temperature as number;
+  const humidity = device.lastState.current_humidity;
+  return {
+    temperature: `${temperature.toFixed(1).replace('.', ',')}°`,
+    humidity: isNumber(humidity) ? String(humidity) : null,
+  };
+}
+
+/** Some agent holds a live connection and has not been revoked. */
+export function agentsOnline(agents: readonly Pick<AgentSummary, 'connected' | 'revokedAt'>[]): boolean {
+  return agents.some((a) => a.connected && a.revokedAt === null);
 }

@@ -16,7 +16,23 @@ import { PantryNotifier } from '@/features/pantry/pantry_notifier';
 import { Shift, ShiftsNotifier, ShiftsState, ShiftType, shiftsProvider } from '@/features/shifts';
 import { ShoppingItem, ShoppingList, ShoppingState, shoppingProvider } from '@/features/shopping';
 import { ShoppingNotifier } from '@/features/shopping/shopping_notifier';
-import { WorkflowSummary, WorkflowsNotifier, workflowsProvider } from '@/features/tuya';
+import {
+  AgentUnifiedDevice,
+  TuyaUnifiedDevice,
+  unifiedDevicesProvider,
+  type UnifiedDevicesState,
+} from '@/features/devices';
+import { devicesRealtimeProvider } from '@/features/devices/devices_realtime';
+import { agentDevice, agentSummary, tuyaDevice } from '@/features/devices/testing/device_fixtures';
+import {
+  TuyaDevice,
+  TuyaNotifier,
+  TuyaState,
+  tuyaProvider,
+  WorkflowSummary,
+  WorkflowsNotifier,
+  workflowsProvider,
+} from '@/features/tuya';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { HomeScreen } from './home_screen';
@@ -40,10 +56,20 @@ interface Data {
   shopping?: ShoppingState;
   budget?: BudgetDashboard | null;
   workflows?: WorkflowSummary[];
+  devices?: UnifiedDevicesState;
 }
 
 /** Counts of builds and the actions the page took, for the assertions. */
-const calls = { medications: 0, events: 0, workflows: 0, shifts: 0, took: [] as string[], ran: [] as string[] };
+const calls = {
+  medications: 0,
+  events: 0,
+  workflows: 0,
+  shifts: 0,
+  took: [] as string[],
+  ran: [] as string[],
+  toggled: [] as string[],
+};
+let toggle: (name: string) => Promise<void>;
 let takeDose: (scheduleId: string) => Promise<void>;
 let trigger: (id: string) => Promise<void>;
 
@@ -55,6 +81,23 @@ function overridesFor(data: Data) {
   return [
     ...fakeAuthOverrides(),
     clockProvider.overrideWithValue(clock),
+    unifiedDevicesProvider.overrideWithValue(
+      data.devices ?? { devices: [], tuyaLinked: false, agents: [], loadingAgents: false },
+    ),
+    // No hubs here: the page only has to keep them open.
+    devicesRealtimeProvider.overrideWithValue(null as never),
+    tuyaProvider.overrideWith(
+      () =>
+        new (class extends TuyaNotifier {
+          override build() {
+            return Promise.resolve(TuyaState.empty);
+          }
+          override toggleDevice(device: TuyaDevice) {
+            calls.toggled.push(device.name);
+            return toggle(device.name);
+          }
+        })(),
+    ),
     medicationsProvider.overrideWith(
       () =>
         new (class extends MedicationsNotifier {
@@ -137,7 +180,8 @@ async function openHome(data: Data) {
 }
 
 beforeEach(() => {
-  Object.assign(calls, { medications: 0, events: 0, workflows: 0, shifts: 0, took: [], ran: [] });
+  Object.assign(calls, { medications: 0, events: 0, workflows: 0, shifts: 0, took: [], ran: [], toggled: [] });
+  toggle = () => Promise.resolve();
   takeDose = () => Promise.resolve();
   trigger = () => Promise.resolve();
 });
@@ -294,5 +338,48 @@ describe('HomeScreen', () => {
     await act(async () => screen.getByTestId('home.page.scroll').props.refreshControl.props.onRefresh());
     await waitFor(() => expect([calls.medications, calls.events, calls.workflows]).toEqual([2, 2, 2]));
     expect(calls.shifts).toBe(1);
+  });
+
+  describe('status tiles', () => {
+    const lit = (name: string) =>
+      new TuyaUnifiedDevice(tuyaDevice(name, { status: [{ code: 'switch_1', value: true }] }));
+    const devicesState = (devices: UnifiedDevicesState['devices'], agents = [agentSummary('a1')]) => ({
+      devices,
+      tuyaLinked: true,
+      agents,
+      loadingAgents: false,
+    });
+
+    it('is hidden without devices and agents, and shows "all off" with agents only', async () => {
+      await openHome({});
+      expect(screen.queryByTestId('home.tiles.card')).toBeNull();
+      await openHome({ devices: devicesState([]) });
+      expect(screen.getByTestId('home.tiles.devices.value')).toHaveTextContent(tr('home.all_off'));
+      expect(screen.getByTestId('home.tiles.agent.subtitle')).toHaveTextContent(
+        tr('devices.device_count', { count: 0 }),
+      );
+      expect(screen.queryByTestId('home.tiles.indoor')).toBeNull();
+    });
+
+    it('shows the indoor reading of the first agent device that has one, and the agents offline', async () => {
+      const sensor = agentDevice('a1', 's', {
+        capabilities: ['sensor'],
+        lastState: { current_temperature: 19.26, current_humidity: 45.5 },
+      });
+      const devices = [lit('Lamp'), new AgentUnifiedDevice(sensor, 'Agent', NOW)];
+      await openHome({ devices: devicesState(devices, [agentSummary('a1', { connected: false })]) });
+      expect(screen.getByTestId('home.tiles.indoor.value')).toHaveTextContent('19,3°');
+      expect(screen.getByTestId('home.tiles.indoor.subtitle')).toHaveTextContent(tr('home.humidity', { 0: '45.5' }));
+      expect(screen.getByTestId('home.tiles.devices.value')).toHaveTextContent(tr('home.on_count', { 0: '1' }));
+      expect(screen.getByTestId('home.tiles.agent.value')).toHaveTextContent(tr('home.offline'));
+    });
+
+    it('switches the devices off one after the other and stops at the first failure, with one snack bar', async () => {
+      toggle = (name) => (name === 'B' ? Promise.reject(failure) : Promise.resolve());
+      await openHome({ devices: devicesState([lit('A'), lit('B'), lit('C')]) });
+      fireEvent.press(screen.getByTestId('home.tiles.devices'));
+      expect(await screen.findByText(describeApiError(failure))).toBeOnTheScreen();
+      expect(calls.toggled).toEqual(['A', 'B']);
+    });
   });
 });

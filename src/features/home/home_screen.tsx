@@ -14,6 +14,7 @@ import { greetingKey, sentenceCase } from './home_dashboard_rules';
 import { homeRefreshProvider } from './home_refresh';
 import { useHomeSources, type HomeSources } from './home_sources';
 import { QuickScenes } from './widgets/quick_scenes';
+import { StatusTiles } from './widgets/status_tiles';
 import { BudgetCard, CountersCard } from './widgets/summary_cards';
 import { TodayCard } from './widgets/today_card';
 
@@ -28,7 +29,12 @@ export function HomeScreen() {
     if (!sources) return;
     setRefreshing(true);
     try {
-      refresher.refresh([sources.medicationsProvider, sources.eventsProvider, sources.workflowsProvider]);
+      await refresher.refresh(
+        [sources.medicationsProvider, sources.eventsProvider, sources.workflowsProvider],
+        sources.refreshAllDevices,
+      );
+    } catch {
+      // Each device source keeps its own failure; the indicator just stops.
     } finally {
       if (shown.current) setRefreshing(false);
     }
@@ -74,8 +80,11 @@ function Header() {
 }
 
 function Cards({ sources }: { sources: HomeSources }) {
+  // The live device hubs run while the dashboard is shown.
+  useWatch(sources.devicesRealtimeProvider);
   return (
     <>
+      <StatusTiles sources={sources} />
       <QuickScenes sources={sources} />
       <TodayCard sources={sources} />
       <CountersCard sources={sources} />

@@ -1,4 +1,10 @@
 import type { budgetProvider } from '@/features/budget';
+import type {
+  AgentUnifiedDevice,
+  devicesRealtimeProvider,
+  refreshAllDevices,
+  unifiedDevicesProvider,
+} from '@/features/devices';
 import type { eventsProvider } from '@/features/events';
 import type { pantryProvider } from '@/features/pantry';
 import type { argbToColor, shiftsProvider } from '@/features/shifts';
@@ -19,18 +25,23 @@ export interface HomeSources {
   readonly workflowsProvider: typeof workflowsProvider;
   readonly argbToColor: typeof argbToColor;
   readonly roundHalfAwayFromZero: typeof roundHalfAwayFromZero;
+  readonly unifiedDevicesProvider: typeof unifiedDevicesProvider;
+  readonly devicesRealtimeProvider: typeof devicesRealtimeProvider;
+  readonly refreshAllDevices: typeof refreshAllDevices;
+  readonly toggleUnifiedDevice: (typeof import('@/features/devices/devices_entry'))['toggleUnifiedDevice'];
+  readonly AgentUnifiedDevice: typeof AgentUnifiedDevice;
 }
 
 /* eslint-disable import/no-restricted-paths -- the modules' own entry pieces, loaded, never bundled here */
 const sources = lazyPiece<HomeSources>(async () => {
-  const [medications, events, shifts, pantry, shopping, budget, tuya] = await Promise.all([
+  const [medications, events, shifts, pantry, shopping, budget, devices] = await Promise.all([
     import('@/features/medications/medications_entry'),
     import('@/features/events/events_entry'),
     import('@/features/shifts/shifts_entry'),
     import('@/features/pantry/pantry_entry'),
     import('@/features/shopping/shopping_entry'),
     import('@/features/budget/budget_entry'),
-    import('@/features/tuya/tuya_entry'),
+    import('@/features/devices/devices_entry'),
   ]);
   return {
     medicationsProvider: medications.medicationsProvider,
@@ -39,9 +50,14 @@ const sources = lazyPiece<HomeSources>(async () => {
     pantryProvider: pantry.pantryProvider,
     shoppingProvider: shopping.shoppingProvider,
     budgetProvider: budget.budgetProvider,
-    workflowsProvider: tuya.workflowsProvider,
+    workflowsProvider: devices.workflowsProvider,
     argbToColor: shifts.argbToColor,
-    roundHalfAwayFromZero: tuya.roundHalfAwayFromZero,
+    roundHalfAwayFromZero: devices.roundHalfAwayFromZero,
+    unifiedDevicesProvider: devices.unifiedDevicesProvider,
+    devicesRealtimeProvider: devices.devicesRealtimeProvider,
+    refreshAllDevices: devices.refreshAllDevices,
+    toggleUnifiedDevice: devices.toggleUnifiedDevice,
+    AgentUnifiedDevice: devices.AgentUnifiedDevice,
   };
 }, 'homeSources');
 /* eslint-enable import/no-restricted-paths */

@@ -18,6 +18,7 @@ import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
+import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import {
   agentDevicesProvider,
@@ -71,8 +72,8 @@ export function AgentDetailScreen({ agentId }: { agentId: string }) {
   const devices = useWatch(agentDevicesProvider(agentId));
   const notifier = useWatch(agentDevicesProvider(agentId).notifier);
   const pieces = useAgentPagePieces();
-  const [width, setWidth] = useState(0);
   const [pulling, setPulling] = useState(false);
+  const shown = useShownRef();
 
   const now = clock.now();
   const agent: AgentSummary | undefined = agentForPage(
@@ -85,87 +86,50 @@ export function AgentDetailScreen({ agentId }: { agentId: string }) {
   const pull = async () => {
     setPulling(true);
     await notifier.refresh();
-    setPulling(false);
+    if (shown.current) setPulling(false);
   };
   const addDevice = () => void router.push(`/local-bridge/${agentId}/add-device`);
 
-  let body;
-  if (devices.status === 'loading' && !devices.isRefreshing) {
-    body = (
+  const body = devices.when({
+    loading: () => (
       <View style={styles.centred}>
         <ActivityIndicator testID="local_bridge.detail.loading" size="large" color={Palette.accentCyan} />
       </View>
-    );
-  } else if (devices.status === 'error') {
-    body = (
+    ),
+    error: (error) => (
       <CentredView
         testID="local_bridge.detail.error"
         icon="error_outline"
         iconColor={Palette.errorRed}
-        text={describeApiError(devices.error)}
+        text={describeApiError(error)}
         button={{ label: t('common.retry'), onPress: refresh, testID: 'local_bridge.detail.retry' }}
       />
-    );
-  } else if ((devices.value?.length ?? 0) === 0) {
-    body = (
-      <CentredView
-        testID="local_bridge.detail.empty"
-        icon="devices"
-        iconColor={ext.textTertiary}
-        title={t('local_bridge.device.empty_title')}
-        text={t('local_bridge.device.empty_subtitle')}
-        button={{
-          label: t('local_bridge.device.add_button'),
-          onPress: addDevice,
-          testID: 'local_bridge.detail.empty.add',
-        }}
-      />
-    );
-  } else {
-    const list = devices.value ?? [];
-    const columns = width > 0 ? gridColumns(width) : 1;
-    const tileWidth = width > 0 ? (width - 2 * GRID_PADDING - (columns - 1) * GRID_GAP) / columns : undefined;
-    const agentName = agent ? agentDisplayName(agent) : '';
-    body = (
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-        <FlatList
-          testID="local_bridge.detail.devices"
-          data={rowsOf(list, columns)}
-          keyExtractor={(row) => row.key}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pull()}
-              colors={[Palette.accentCyan]}
-              tintColor={Palette.accentCyan}
-            />
-          }
-          renderItem={({ item }) => {
-            if (item.kind === 'status') return <AgentStatusCard agent={agent} deviceCount={list.length} />;
-            if (item.kind === 'header') {
-              return (
-                <Text testID={`local_bridge.detail.${item.key}`} style={[styles.header, { color: ext.textSecondary }]}>
-                  {item.label}
-                </Text>
-              );
-            }
-            return (
-              <View style={styles.tileRow}>
-                {item.devices.map((device) => (
-                  <View key={device.id} style={[styles.tile, tileWidth !== undefined && { width: tileWidth }]}>
-                    {pieces ? (
-                      <pieces.UnifiedDeviceCard device={new pieces.AgentUnifiedDevice(device, agentName, now)} />
-                    ) : null}
-                  </View>
-                ))}
-              </View>
-            );
+    ),
+    data: (list) =>
+      list.length === 0 ? (
+        <CentredView
+          testID="local_bridge.detail.empty"
+          icon="devices"
+          iconColor={ext.textTertiary}
+          title={t('local_bridge.device.empty_title')}
+          text={t('local_bridge.device.empty_subtitle')}
+          button={{
+            label: t('local_bridge.device.add_button'),
+            onPress: addDevice,
+            testID: 'local_bridge.detail.empty.add',
           }}
         />
-      </View>
-    );
-  }
+      ) : (
+        <DeviceGrid
+          devices={list}
+          agent={agent}
+          now={now}
+          pieces={pieces}
+          refreshing={pulling}
+          onRefresh={() => void pull()}
+        />
+      ),
+  });
 
   return (
     <View testID="agent_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
@@ -184,6 +148,63 @@ export function AgentDetailScreen({ agentId }: { agentId: string }) {
         color={Palette.ink}
         style={[styles.fab, { backgroundColor: Palette.accentCyan }]}
         onPress={addDevice}
+      />
+    </View>
+  );
+}
+
+interface DeviceGridProps {
+  devices: readonly AgentDevice[];
+  agent: AgentSummary | undefined;
+  now: Date;
+  pieces: AgentPagePieces | undefined;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** The status card, then each driver's header and its cards, virtualised, tiles at most 220 wide. */
+function DeviceGrid({ devices, agent, now, pieces, refreshing, onRefresh }: DeviceGridProps) {
+  const ext = useAppThemeExt();
+  const [width, setWidth] = useState(0);
+  const columns = width > 0 ? gridColumns(width) : 1;
+  const tileWidth = width > 0 ? (width - 2 * GRID_PADDING - (columns - 1) * GRID_GAP) / columns : undefined;
+  const agentName = agent ? agentDisplayName(agent) : '';
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <FlatList
+        testID="local_bridge.detail.devices"
+        data={rowsOf(devices, columns)}
+        keyExtractor={(row) => row.key}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[Palette.accentCyan]}
+            tintColor={Palette.accentCyan}
+          />
+        }
+        renderItem={({ item }) => {
+          if (item.kind === 'status') return <AgentStatusCard agent={agent} deviceCount={devices.length} />;
+          if (item.kind === 'header') {
+            return (
+              <Text testID={`local_bridge.detail.${item.key}`} style={[styles.header, { color: ext.textSecondary }]}>
+                {item.label}
+              </Text>
+            );
+          }
+          return (
+            <View style={styles.tileRow}>
+              {item.devices.map((device) => (
+                <View key={device.id} style={[styles.tile, tileWidth !== undefined && { width: tileWidth }]}>
+                  {pieces ? (
+                    <pieces.UnifiedDeviceCard device={new pieces.AgentUnifiedDevice(device, agentName, now)} />
+                  ) : null}
+                </View>
+              ))}
+            </View>
+          );
+        }}
       />
     </View>
   );

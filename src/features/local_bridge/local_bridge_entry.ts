@@ -1,5 +1,5 @@
-// The local bridge module's one piece for the web build: its route files and its descriptor load it
-// with `import()`, so nothing of the module lands in the start-up bundle.
+// The local bridge module's pages for the web build. They load with the other smart-home pages as one
+// piece (devices/devices_entry.ts re-exports this file): never load this file by itself.
 export { LocalBridgeScreen } from './local_bridge_screen';
 export { localBridgeNotifierProvider } from './local_bridge_notifier';
 export { AddAgentScreen } from './add_agent_screen';

@@ -91,6 +91,8 @@ describe('the enrolment page', () => {
     [60_000, 'local_bridge.add.expires_in_mins', 1],
     [59_999, 'local_bridge.add.expires_in_secs', 59],
     [900, 'local_bridge.add.expires_in_secs', 0],
+    // A code that arrived expired shows until the next tick turns the page to the expired view.
+    [-3_000, 'local_bridge.add.expires_in_secs', 0],
   ])('with %d ms left reads %s %d', (ms, key, value) => expect(countdownText(ms)).toEqual({ key, value }));
 
   it.each([

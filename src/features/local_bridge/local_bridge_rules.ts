@@ -120,7 +120,8 @@ export function groupByDriver(devices: readonly AgentDevice[]): DriverGroup[] {
 export function countdownText(remainingMs: number): { key: string; value: number } {
   const minutes = Math.trunc(remainingMs / 60_000);
   if (minutes >= 1) return { key: 'local_bridge.add.expires_in_mins', value: minutes };
-  return { key: 'local_bridge.add.expires_in_secs', value: Math.trunc(remainingMs / 1000) - 60 * minutes };
+  // Never below zero: a code that arrived expired shows 0 until the next tick turns the page.
+  return { key: 'local_bridge.add.expires_in_secs', value: Math.max(0, Math.trunc(remainingMs / 1000) - 60 * minutes) };
 }
 
 /** The code as the page shows it: its first three characters apart from the rest. */

@@ -66,57 +66,58 @@ export function LocalBridgeScreen() {
     }
   };
 
-  let body;
-  if (agents.status === 'loading' && !agents.isRefreshing) {
-    body = (
+  const body = agents.when({
+    loading: () => (
       <View style={styles.centred}>
         <ActivityIndicator testID="local_bridge.list.loading" size="large" color={Palette.accentCyan} />
       </View>
-    );
-  } else if (agents.status === 'error') {
-    body = (
+    ),
+    error: (error) => (
       <CentredView
         testID="local_bridge.list.error"
         icon="error_outline"
         iconColor={Palette.errorRed}
-        text={describeApiError(agents.error)}
+        text={describeApiError(error)}
         button={{ label: t('common.retry'), onPress: refresh, testID: 'local_bridge.list.retry' }}
       />
-    );
-  } else if ((agents.value?.agents.length ?? 0) === 0) {
-    body = (
-      <CentredView
-        testID="local_bridge.list.empty"
-        icon="cloud_queue"
-        iconColor={ext.textTertiary}
-        title={t('local_bridge.empty.title')}
-        text={t('local_bridge.empty.subtitle')}
-        button={{ label: t('local_bridge.add.button'), onPress: openAdd, testID: 'local_bridge.list.empty.add' }}
-      />
-    );
-  } else {
-    const now = clock.now();
-    body = (
-      <FlatList
-        testID="local_bridge.list"
-        data={agents.value?.agents ?? []}
-        keyExtractor={(agent) => agent.id}
-        renderItem={({ item }) => (
-          <AgentCard agent={item} admin={admin} now={now} onOpen={onOpen} onAction={(a, w) => void onAction(a, w)} />
-        )}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pull()}
-            colors={[Palette.accentCyan]}
-            tintColor={Palette.accentCyan}
-          />
-        }
-      />
-    );
-  }
+    ),
+    data: ({ agents: list }) =>
+      list.length === 0 ? (
+        <CentredView
+          testID="local_bridge.list.empty"
+          icon="cloud_queue"
+          iconColor={ext.textTertiary}
+          title={t('local_bridge.empty.title')}
+          text={t('local_bridge.empty.subtitle')}
+          button={{ label: t('local_bridge.add.button'), onPress: openAdd, testID: 'local_bridge.list.empty.add' }}
+        />
+      ) : (
+        <FlatList
+          testID="local_bridge.list"
+          data={list}
+          keyExtractor={(agent) => agent.id}
+          renderItem={({ item }) => (
+            <AgentCard
+              agent={item}
+              admin={admin}
+              now={clock.now()}
+              onOpen={onOpen}
+              onAction={(a, w) => void onAction(a, w)}
+            />
+          )}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={() => void pull()}
+              colors={[Palette.accentCyan]}
+              tintColor={Palette.accentCyan}
+            />
+          }
+        />
+      ),
+  });
 
   return (
     <View testID="local_bridge.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>

@@ -2,6 +2,7 @@
 // `import()`, so nothing of the module lands in the start-up bundle.
 import { AddMealSheet } from './widgets/add_meal_sheet';
 import { provideMealsPageHooks } from './widgets/meals_page_hooks';
+import { RecipeImportOverlay } from './recipe_import_screen';
 import { RecipeDetailDialog } from './widgets/recipe_detail_dialog';
 import { RecipesManageSheet } from './widgets/recipes_manage_sheet';
 import { RecipesTab } from './widgets/recipes_tab';
@@ -11,4 +12,10 @@ export { mealsProvider } from './meals_notifier';
 export { mealsSyncServiceProvider } from './meals_sync_service';
 
 // The page's recipe pieces come with this chunk, before the page first shows.
-provideMealsPageHooks({ RecipesTab, RecipeDetailDialog, RecipesSheet: RecipesManageSheet, AddMealSheet });
+provideMealsPageHooks({
+  RecipesTab,
+  RecipeDetailDialog,
+  RecipesSheet: RecipesManageSheet,
+  AddMealSheet,
+  RecipeImport: RecipeImportOverlay,
+});

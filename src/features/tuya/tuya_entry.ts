@@ -1,5 +1,5 @@
-// The Tuya module's one piece for the web build: its descriptor and its page load it with
-// `import()`, so nothing of the module lands in the start-up bundle.
+// The Tuya module's pages and providers for the web build. They load with the other smart-home pages
+// as one piece (devices/devices_entry.ts re-exports this file): never load this file by itself.
 export { TuyaScreen } from './tuya_screen';
 export { tuyaProvider } from './tuya_notifier';
 export { tuyaSyncServiceProvider } from './tuya_sync_service';

@@ -19,6 +19,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AutomationsTab } from '@/features/automations';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
@@ -38,7 +39,6 @@ import {
   OFFLINE_GREY,
   ONLINE_GREEN,
 } from './tuya_page_rules';
-import { useAutomationsTabPiece } from './widgets/automations_tab_piece';
 import { TuyaDeviceDetailSheet } from './widgets/tuya_device_detail_sheet';
 import { TuyaDeviceTile } from './widgets/tuya_device_tile';
 import { TuyaLinkSheet } from './widgets/tuya_link_sheet';
@@ -220,16 +220,11 @@ function TuyaTabs({ state, onOpen }: { state: TuyaState; onOpen: (device: TuyaDe
           case 'scenes':
             return <TuyaScenesTab scenes={state.scenes} />;
           default:
-            return <AutomationsTabSlot />;
+            return <AutomationsTab />;
         }
       }}
     />
   );
-}
-
-function AutomationsTabSlot() {
-  const piece = useAutomationsTabPiece();
-  return piece ? <piece.AutomationsTab /> : <ActivityIndicator style={styles.centre} color={Palette.accentCyan} />;
 }
 
 function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

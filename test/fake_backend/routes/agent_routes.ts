@@ -69,7 +69,8 @@ const STATE_CHANGES: Readonly<Record<string, (params: JsonObject) => JsonObject>
   resume: () => ({ phase: 'cleaning' }),
   pause: () => ({ phase: 'paused' }),
   stop: () => ({ phase: 'idle' }),
-  dock: () => ({ phase: 'returning' }),
+  // The fake base is next to the vacuum: it is back at once.
+  dock: () => ({ phase: 'docked' }),
   set_mode: (p) => ({ mode: p.value }),
   set_fan_speed: (p) => ({ fan_speed: p.value }),
   set_water: (p) => ({ water_level: p.level }),

@@ -77,7 +77,11 @@ function listed(r: RecordedRequest): Record<string, unknown> {
  */
 export function registerControlRoutes(router: Router, backend: Controlled): void {
   router.get('/__fake/health', () => json({ ok: true }));
-  registerHubControlRoutes(router, () => backend.hubs, () => backend.state);
+  registerHubControlRoutes(
+    router,
+    () => backend.hubs,
+    () => backend.state,
+  );
 
   router.post('/__fake/reset', (req) => {
     const name = req.query.scenario;

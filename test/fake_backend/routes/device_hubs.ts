@@ -26,7 +26,13 @@ export const devicesHub = tenantHub(DEVICES_HUB_PATH);
 export const agentsHub = tenantHub(AGENTS_HUB_PATH);
 
 /** Sends one event to every client of the family joined on that hub. */
-export function publishToTenant(state: FakeState, hub: string, tenantId: string, target: string, args: readonly unknown[]): void {
+export function publishToTenant(
+  state: FakeState,
+  hub: string,
+  tenantId: string,
+  target: string,
+  args: readonly unknown[],
+): void {
   hubGroupsOf(state).send(tenantGroup(hub, tenantId), target, args);
 }
 
@@ -50,8 +56,16 @@ export function publishTuyaStatus(
 }
 
 /** An agent reports something about one of its devices ("device.state_changed", …). */
-export function publishAgentEvent(state: FakeState, tenantId: string, agentId: string, event: string, extra: object = {}): void {
-  publishToTenant(state, AGENTS_HUB_PATH, tenantId, 'AgentEvent', [{ agent_id: agentId, payload: { event, ...extra } }]);
+export function publishAgentEvent(
+  state: FakeState,
+  tenantId: string,
+  agentId: string,
+  event: string,
+  extra: object = {},
+): void {
+  publishToTenant(state, AGENTS_HUB_PATH, tenantId, 'AgentEvent', [
+    { agent_id: agentId, payload: { event, ...extra } },
+  ]);
 }
 
 /** An agent enrolled, was revoked, or came or went. */

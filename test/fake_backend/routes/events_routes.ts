@@ -1,4 +1,12 @@
-import { objectBody, optionalBoolean, optionalNumber, optionalString, requireString, validationError, type JsonObject } from '../body';
+import {
+  objectBody,
+  optionalBoolean,
+  optionalNumber,
+  optionalString,
+  requireString,
+  validationError,
+  type JsonObject,
+} from '../body';
 import type { FakeEvent } from '../events_state';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeState } from '../state';

@@ -12,7 +12,8 @@ function cardJson(card: FakeLoyaltyCard, callerId: string): Record<string, unkno
 
 function requireExpiry(body: JsonObject): string | null | undefined {
   const value = optionalString(body, 'expiryDate');
-  if (typeof value === 'string' && Number.isNaN(Date.parse(value))) throw validationError('expiryDate', 'expiryDate must be a date');
+  if (typeof value === 'string' && Number.isNaN(Date.parse(value)))
+    throw validationError('expiryDate', 'expiryDate must be a date');
   return value;
 }
 
@@ -59,7 +60,13 @@ export function registerLoyaltyCardRoutes(router: Router, state: FakeState): voi
   router.post('/api/loyalty-cards', (req) => {
     const member = state.requireMember(req);
     const fields = cardFields(objectBody(req), true);
-    const card = store.add({ ...fields, tenantId: member.tenantId, memberId: member.id, name: fields.name ?? '', cardNumber: fields.cardNumber ?? '' });
+    const card = store.add({
+      ...fields,
+      tenantId: member.tenantId,
+      memberId: member.id,
+      name: fields.name ?? '',
+      cardNumber: fields.cardNumber ?? '',
+    });
     return json(cardJson(card, member.id), 201);
   });
 

@@ -11,7 +11,10 @@ import {
   DEMO_RECIPE_PAGES,
   DEMO_SEARCH_PRODUCTS,
   fakeLocalDateTime,
-  type FakeIngredient, type FakeMealPlan, type FakeRecipe } from '../meals_state';
+  type FakeIngredient,
+  type FakeMealPlan,
+  type FakeRecipe,
+} from '../meals_state';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeShoppingList } from '../shopping_state';
 import type { FakeState } from '../state';
@@ -160,8 +163,11 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
 
   router.get('/api/products/search', (req) => {
     const member = state.requireMember(req);
-    if (req.query.online === 'true') return json(searchProductDatabase(state, member.tenantId, String(req.query.q ?? '')));
-    const q = String(req.query.q ?? '').trim().toLowerCase();
+    if (req.query.online === 'true')
+      return json(searchProductDatabase(state, member.tenantId, String(req.query.q ?? '')));
+    const q = String(req.query.q ?? '')
+      .trim()
+      .toLowerCase();
     if (q.length < 2) return json([]);
     return json(DEMO_SEARCH_PRODUCTS.filter((p) => p.name.toLowerCase().includes(q)));
   });

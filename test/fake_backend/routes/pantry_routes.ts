@@ -1,4 +1,12 @@
-import { multipartBody, objectBody, optionalNumber, optionalString, requireString, validationError, type JsonObject } from '../body';
+import {
+  multipartBody,
+  objectBody,
+  optionalNumber,
+  optionalString,
+  requireString,
+  validationError,
+  type JsonObject,
+} from '../body';
 import { pantryOf, type FakeFamilyProduct, type FakeLot } from '../pantry_state';
 import { catalogueReply } from '../product_scanner_state';
 import { bytes, HttpError, json, noContent, type FakeRequest, type Router } from '../router';
@@ -11,10 +19,20 @@ function lotName(body: JsonObject): string {
 }
 
 function checkLotTypes(body: JsonObject): void {
-  for (const key of ['quantity', 'minimumQuantity', 'energyKcal', 'fat', 'carbohydrates', 'proteins', 'salt', 'fiber']) {
+  for (const key of [
+    'quantity',
+    'minimumQuantity',
+    'energyKcal',
+    'fat',
+    'carbohydrates',
+    'proteins',
+    'salt',
+    'fiber',
+  ]) {
     if (body[key] !== null) optionalNumber(body, key);
   }
-  for (const key of ['unit', 'expiryDate', 'storageLocationId', 'categoryId', 'barcode', 'brand']) optionalString(body, key);
+  for (const key of ['unit', 'expiryDate', 'storageLocationId', 'categoryId', 'barcode', 'brand'])
+    optionalString(body, key);
 }
 
 /** A lot as the server answers it: its keys, the names it filled in, and the scores it knows. */

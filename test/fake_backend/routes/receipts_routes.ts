@@ -86,7 +86,10 @@ export function registerReceiptsRoutes(router: Router, state: FakeState): void {
   router.post('/api/receipts/text', (req) => {
     const tenantId = tenantOf(req);
     const rawText = requireString(objectBody(req), 'rawText');
-    const lines = rawText.split('\n').map((l) => l.trim()).filter((l) => l !== '');
+    const lines = rawText
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '');
     let total: number | null = null;
     const items: FakeReceiptItem[] = [];
     for (const line of lines) {
@@ -94,7 +97,10 @@ export function registerReceiptsRoutes(router: Router, state: FakeState): void {
       if (!m) continue;
       const price = Number(m[2].replace(',', '.'));
       if (TOTAL_LABEL.test(m[1])) total = price;
-      else items.push(newItem({ name: m[1], quantity: 1, unit: 'pz', unitPrice: price, totalPrice: price, budgetCategoryId: null }));
+      else
+        items.push(
+          newItem({ name: m[1], quantity: 1, unit: 'pz', unitPrice: price, totalPrice: price, budgetCategoryId: null }),
+        );
     }
     const storeName = lines.find((l) => !PRICED_LINE.test(l)) ?? null;
     total ??= items.length === 0 ? null : cents(items.reduce((sum, i) => sum + (i.totalPrice ?? 0), 0));
@@ -104,7 +110,8 @@ export function registerReceiptsRoutes(router: Router, state: FakeState): void {
   router.post('/api/receipts/:id/apply', (req) => {
     const member = state.requireMember(req);
     const receipt = store.receipt(member.tenantId, req.params.id);
-    if (receipt.status === 'applied') throw new HttpError(409, 'already_applied', { message: 'Scontrino già applicato' });
+    if (receipt.status === 'applied')
+      throw new HttpError(409, 'already_applied', { message: 'Scontrino già applicato' });
     const categoryId = optionalString(objectBody(req), 'categoryId') ?? null;
     if (categoryId !== null) {
       state.budget.category(member.tenantId, categoryId);
@@ -137,7 +144,8 @@ export function registerReceiptsRoutes(router: Router, state: FakeState): void {
     if (tracked) {
       if (!receipt.hasAttachment) throw new HttpError(400, 'attachment_required', { message: 'Allega lo scontrino' });
       const months = optionalNumber(body, 'months') ?? receipt.warrantyMonths ?? 24;
-      if (!Number.isInteger(months) || months < 1 || months > 240) throw validationError('months', 'months must be 1 to 240');
+      if (!Number.isInteger(months) || months < 1 || months > 240)
+        throw validationError('months', 'months must be 1 to 240');
       receipt.isWarrantyTracked = true;
       receipt.warrantyMonths = months;
       receipt.warrantyEndsAt = addMonths(receipt.occurredAt ?? receipt.createdAt, months);

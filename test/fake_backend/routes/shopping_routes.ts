@@ -30,7 +30,8 @@ function listIdArgument(args: readonly unknown[]): string {
 
 function requireQuantity(body: Record<string, unknown>): number {
   const quantity = optionalNumber(body, 'quantity') ?? 1;
-  if (quantity <= 0) throw new HttpError(400, 'validation_failed', { errors: { quantity: ['quantity must be positive'] } });
+  if (quantity <= 0)
+    throw new HttpError(400, 'validation_failed', { errors: { quantity: ['quantity must be positive'] } });
   return quantity;
 }
 
@@ -101,7 +102,11 @@ export function registerShoppingRoutes(router: Router, state: FakeState): void {
     const list = listOf(req);
     const item = store.findItem(list, req.params.itemId);
     item.isChecked = !item.isChecked;
-    publishShopping(state, list.id, 'ItemChecked', { shoppingListId: list.id, itemId: item.id, isChecked: item.isChecked });
+    publishShopping(state, list.id, 'ItemChecked', {
+      shoppingListId: list.id,
+      itemId: item.id,
+      isChecked: item.isChecked,
+    });
     return json(itemJson(item));
   });
 

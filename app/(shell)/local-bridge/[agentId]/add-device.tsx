@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
 const AddDeviceScreen = lazyScreen(
-  () => import('@/features/local_bridge/local_bridge_entry'),
+  () => import('@/features/devices/devices_entry'),
   (m) => m.AddDeviceScreen,
 );
 

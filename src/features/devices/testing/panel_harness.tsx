@@ -19,14 +19,14 @@ export function householdDevice(backend: FakeBackend, externalId: string): FakeA
  * the device of the moment it opened; later copies reach the panel only through its own watching.
  */
 export function FirstCopy({
-  agentId,
-  deviceId,
+  ids,
   panel,
 }: {
-  agentId: string;
-  deviceId: string;
+  /** Read at the first render, so a test may fill it in once the backend is seeded. */
+  ids: { readonly agentId: string; readonly deviceId: string };
   panel: (device: AgentDevice) => ReactElement;
 }) {
+  const { agentId, deviceId } = ids;
   const list = useWatch(agentDevicesProvider(agentId));
   const now = (list.hasValue ? list.value : undefined)?.find((d) => d.id === deviceId) ?? null;
   const [first, setFirst] = useState<AgentDevice | null>(null);

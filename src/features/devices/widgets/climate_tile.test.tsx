@@ -30,7 +30,7 @@ async function showStove() {
 }
 
 function Stove({ ids }: { ids: { agentId: string; deviceId: string } }) {
-  return <FirstCopy {...ids} panel={(d) => <ClimateTile agentId={ids.agentId} device={d} />} />;
+  return <FirstCopy ids={ids} panel={(d) => <ClimateTile agentId={ids.agentId} device={d} />} />;
 }
 
 const controls = ['plus', 'minus', 'power_1', 'power_5'].map((c) => `local_bridge.climate.${c}`);

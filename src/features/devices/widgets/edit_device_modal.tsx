@@ -53,7 +53,6 @@ export function EditDeviceModal({ device, onDismiss }: EditDeviceModalProps) {
         setClosedFor(null);
         onDismiss();
       }}
-      scrollable
     >
       {device !== null && <EditForm key={deviceKey(device)} device={device} close={close} />}
     </AppBottomSheet>

@@ -132,4 +132,21 @@ describe('UnifiedDeviceCard', () => {
     expect(screen.getByTestId('devices.edit.name')).toHaveDisplayValue('Luce studio');
     await layOutSheets();
   });
+
+  it('draws the vacuum panel in the sheet, whose messages show while it is open', async () => {
+    let vacuum = '';
+    await h.render(<Cards />, [], () => {
+      vacuum = agentDeviceId('eureka-j15');
+    });
+    // A vacuum has no power button: it is switched from its panel.
+    expect(screen.queryByTestId(`${card(vacuum)}.power`)).toBeNull();
+    fireEvent.press(await screen.findByTestId(card(vacuum)));
+    fireEvent.press(await screen.findByTestId('local_bridge.vacuum.start'));
+    await waitFor(() =>
+      expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(
+        tr('local_bridge.vacuum.cmd_sent', { 0: 'start' }),
+      ),
+    );
+    expect(screen.getByTestId('devices.detail.content')).toBeOnTheScreen();
+  });
 });

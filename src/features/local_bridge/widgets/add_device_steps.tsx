@@ -284,8 +284,9 @@ export function PickView({ driver, candidates, paired, onAdd }: PickViewProps) {
             key={`${candidate.externalId}#${index}`}
             testID={id(`candidate.${candidate.externalId}`)}
             disabled={isPaired}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked, disabled: isPaired }}
+            role="checkbox"
+            aria-checked={checked}
+            aria-disabled={isPaired}
             onPress={() => toggle(candidate.externalId)}
             style={[styles.card, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
           >

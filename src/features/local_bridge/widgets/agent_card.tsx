@@ -68,7 +68,6 @@ export const AgentCard = memo(function AgentCard({ agent, admin, now, onOpen, on
     <Pressable
       testID={id}
       accessibilityRole={revoked ? undefined : 'button'}
-      disabled={revoked}
       onPress={revoked ? undefined : () => onOpen(agent)}
       style={[styles.card, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}
     >

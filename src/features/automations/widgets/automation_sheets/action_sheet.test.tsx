@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { agentDevice, tuyaDevice } from '@/features/devices/testing/device_fixtures';
 import { viewHarness } from '@/features/tuya/testing/view_harness';
@@ -97,8 +97,34 @@ describe('action sheet', () => {
   });
 });
 
-describe('action sheet: infrared keys', () => {
+describe('action sheet on the demo family', () => {
   const h = viewHarness();
+
+  it('offers the family until members load, and sends to the members chosen', async () => {
+    const held = () => h.backend.hold('GET', '/api/members');
+    let members: ReturnType<typeof held> | undefined;
+    const sheet = opener(null);
+    await h.render(<sheet.Opener />, [ctxOverride], () => (members = held()));
+    await sheet.open('auto.action');
+    fireEvent.press(screen.getByTestId('auto.action.type_fcm_notify'));
+    expect(screen.getByTestId('auto.action.confirm')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('auto.action.notify_title'), ' Lavatrice ');
+    await act(() => members!.arrived(1));
+    expect(screen.getByTestId('auto.action.whole_family')).toBeSelected();
+    expect(screen.queryByTestId(`auto.action.member_${h.demo.memberId}`)).toBeNull();
+    act(() => members!.release());
+
+    fireEvent.press(await screen.findByTestId(`auto.action.member_${h.demo.memberId}`));
+    fireEvent.press(screen.getByTestId('auto.action.whole_family'));
+    expect(screen.getByTestId(`auto.action.member_${h.demo.memberId}`)).not.toBeSelected();
+    fireEvent.press(screen.getByTestId(`auto.action.member_${h.demo.adminId}`));
+    expect(await sheet.confirm('auto.action')).toEqual({
+      type: 'fcm_notify',
+      config: { title: 'Lavatrice', body: '', member_ids: [h.demo.adminId] },
+      delaySeconds: 0,
+      phase: 'start',
+    });
+  });
 
   it('shows progress, then the failure, and asks again when the remote is picked again', async () => {
     const path = '/api/tuya/devices/bf-ir-tv/ir-keys';
@@ -113,9 +139,9 @@ describe('action sheet: infrared keys', () => {
     const held = h.backend.hold('GET', path);
     fireEvent.press(screen.getByTestId('auto.action.device.change'));
     fireEvent.press(screen.getByTestId('auto.action.picker.tuya.bf-ir-tv'));
-    await held.arrived(1);
+    await act(() => held.arrived(1));
     expect(screen.getByTestId('auto.action.ir_loading')).toBeOnTheScreen();
-    held.release();
+    act(() => held.release());
 
     fireEvent.press(await screen.findByTestId('auto.action.ir_key_2'));
     expect(await sheet.confirm('auto.action')).toEqual({

@@ -166,20 +166,20 @@ function Editor({ state, update, ctx }: { state: ActionSheetState; update: Updat
       return (
         <>
           <Field
-            id="subject"
+            id="email_subject"
             value={state.firstText}
             set={(firstText) => update((s) => ({ ...s, firstText }))}
             label={t('auto.email_subject')}
           />
           <Field
-            id="body"
+            id="email_body"
             value={state.secondText}
             set={(secondText) => update((s) => ({ ...s, secondText }))}
             label={t('auto.notify_body')}
             lines={3}
           />
           <Field
-            id="to"
+            id="email_to"
             value={state.recipients}
             set={(recipients) => update((s) => ({ ...s, recipients }))}
             label={t('auto.email_to')}
@@ -244,7 +244,7 @@ function Editor({ state, update, ctx }: { state: ActionSheetState; update: Updat
             onChange={(method: string) => update((s) => ({ ...s, method }))}
           />
           <Field
-            id="body"
+            id="webhook_body"
             value={state.secondText}
             set={(secondText) => update((s) => ({ ...s, secondText }))}
             label={t('auto.webhook_body')}
@@ -490,14 +490,14 @@ function NotifyEditor({ state, update }: { state: ActionSheetState; update: Upda
   return (
     <>
       <Field
-        id="title"
+        id="notify_title"
         value={state.firstText}
         set={(firstText) => update((s) => ({ ...s, firstText }))}
         label={t('auto.notify_title')}
         hint={t('auto.notify_title_hint')}
       />
       <Field
-        id="body"
+        id="notify_body"
         value={state.secondText}
         set={(secondText) => update((s) => ({ ...s, secondText }))}
         label={t('auto.notify_body')}

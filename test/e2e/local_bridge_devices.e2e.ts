@@ -62,15 +62,18 @@ test('the add-device wizard: a stove by its address, doorbells through the vendo
   const agent = await demoAgent();
   const wizard = `${webUrl}/local-bridge/${agent.id}/add-device`;
 
-  // 1. A stove by its typed address.
-  await page.goto(wizard);
+  // 1. From the agent's page, a stove by its typed address; back on the page it is listed.
+  await page.goto(`${webUrl}/local-bridge/${agent.id}`);
+  await page.getByTestId('agent_detail.page').waitFor(WAIT);
+  await page.getByTestId('local_bridge.detail.fab').click();
   await page.getByTestId(id('page')).waitFor(WAIT);
   await page.getByTestId(id('driver.lartistico')).click();
   await page.getByTestId(id('address')).fill(' 192.168.1.61 ');
   await page.getByTestId(id('pair_by_ip')).click();
   await page.getByTestId(id('status.success')).waitFor(WAIT);
-  const paired = (await demoAgent()).devices.map((d) => d.external_id);
-  assert.ok(paired.includes('stove-192.168.1.61'), `paired: ${paired.join(', ')}`);
+  await page.getByTestId(id('status.button')).click();
+  await page.getByTestId('agent_detail.page').waitFor(WAIT);
+  await page.getByTestId('local_bridge.detail.devices').getByText('stove-192.168.1.61').waitFor(WAIT);
 
   // 2. Doorbells: the sign-in asks for a code by SMS, the picker shows the paired one ticked and disabled.
   await page.goto(wizard);
@@ -138,6 +141,8 @@ test('a doorbell camera: snapshot, motion and the live view with real video', as
 
   // 3. The detail sheet's camera panel: the snapshot, a fresh one on refresh, the motion command.
   await page.goto(`${webUrl}/devices`);
+  // The doorbell has no room: the filter brings it into the grid's first rows.
+  await page.getByTestId('devices.room.none').click();
   await page.getByTestId(`devices.card.${camera.id}`).first().click();
   await page.getByTestId('camera.snapshot').waitFor(WAIT);
   const fresh = page.waitForRequest((r) => /\/snapshot\?t=\d+$/.test(r.url()), WAIT);
