@@ -5,6 +5,7 @@ import { seedHealthVault } from './health_vault_state';
 import { seedCatalog } from './catalog_state';
 import { seedPantry } from './pantry_state';
 import { seedProductScanner } from './product_scanner_state';
+import { seedScanHistory } from './scan_history_state';
 import { seedFamilyMembers } from './family_seed';
 import { seedShopping } from './shopping_state';
 import { seedBudget } from './budget_state';
@@ -82,6 +83,7 @@ export function seedDemoFamily(state: FakeState): DemoFamily {
   seedCatalog(state, family.id);
   seedPantry(state, family.id);
   seedProductScanner(state);
+  seedScanHistory(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });
   seedShopping(state, family.id);
   seedTuya(state, family.id);
   seedShifts(state, { tenantId: family.id, adminId: admin.id, memberId: member.id });

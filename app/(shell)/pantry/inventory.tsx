@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// InventoryBurstScreen takes this page over when its module is built.
-export default function PantryInventoryRoute() {
-  return <ModulePlaceholderScreen screenId="inventory_burst" titleKey="nav.pantry" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/pantry/pantry_entry'),
+  (m) => m.InventoryBurstScreen,
+);

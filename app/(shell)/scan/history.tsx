@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/shared/widgets/module_placeholder_screen';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 
-// ScanHistoryScreen takes this page over when its module is built.
-export default function ScanHistoryRoute() {
-  return <ModulePlaceholderScreen screenId="scan_history" titleKey="nav.scanner" topLevel={false} />;
-}
+export default lazyScreen(
+  () => import('@/features/product_scanner/product_scanner_entry'),
+  (m) => m.ScanHistoryScreen,
+);

@@ -94,7 +94,9 @@ describe('ScenesTab', () => {
     await h.render(<ScenesTab tuyaLinked={false} />);
     const scene = h.backend.state.workflows.of(h.demo.tenantId).find((w) => w.triggers.length === 0)!;
     const tile = `scene.card.${scene.id}`;
-    expect(await screen.findByTestId(`${tile}.actions`)).toHaveTextContent(tr('scene.action_count', { count: 2 }));
+    await waitFor(() =>
+      expect(screen.getByTestId(`${tile}.actions`)).toHaveTextContent(tr('scene.action_count', { count: 2 })),
+    );
     expect(screen.queryByTestId('scene.tuya_scenes')).not.toBeOnTheScreen();
 
     const held = h.backend.hold('POST', `/api/workflows/${scene.id}/trigger`);

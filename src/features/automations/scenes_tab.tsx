@@ -9,6 +9,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { tuyaProvider, TuyaScenesTab, workflowsProvider, type TuyaState, type WorkflowDetail, type WorkflowSummary } from '@/features/tuya';
+
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { SectionLabel } from '@/shared/widgets/section_label';
@@ -237,7 +238,8 @@ function TuyaScenesScreen({ onClose }: { onClose: () => void }) {
             </Button>
           </View>
         ),
-        data: (state: TuyaState) => <TuyaScenesTab scenes={state.scenes} />,
+        data: (state: TuyaState) =>
+          <TuyaScenesTab scenes={state.scenes} />,
       })}
     </FullScreenPage>
   );

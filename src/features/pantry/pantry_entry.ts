@@ -5,3 +5,4 @@ export { pantrySyncServiceProvider } from './pantry_sync_service';
 export { PantryScreen } from './pantry_screen';
 export { PantryItemDetailScreen } from './pantry_item_detail_screen';
 export { AddPantryItemScreen } from './add_pantry_item_screen';
+export { InventoryBurstScreen } from './inventory_burst_screen';

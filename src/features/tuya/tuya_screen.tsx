@@ -40,8 +40,8 @@ import {
   ONLINE_GREEN,
 } from './tuya_page_rules';
 import { TuyaDeviceDetailSheet } from './widgets/tuya_device_detail_sheet';
-import { TuyaDeviceTile } from './widgets/tuya_device_tile';
 import { TuyaLinkSheet } from './widgets/tuya_link_sheet';
+import { TuyaDeviceTile } from './widgets/tuya_device_tile';
 import { TuyaRoomPicker } from './widgets/tuya_room_picker';
 import { TuyaScenesTab } from './widgets/tuya_scenes_tab';
 import { deviceSheetSettings } from './widgets/tuya_sheet_settings';

@@ -1,8 +1,12 @@
+import { requireOptionalNativeModule } from 'expo';
 import * as Haptics from 'expo-haptics';
 
 import type { Feedback } from './types';
 
 export type { Feedback } from './types';
+
+// The app's own small module (modules/system-click): no library offers the system click.
+const systemClick = requireOptionalNativeModule<{ play(): void }>('SystemClick');
 
 export const feedback: Feedback = {
   async lightImpact() {
@@ -11,5 +15,12 @@ export const feedback: Feedback = {
   },
   async mediumImpact() {
     await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+  },
+  async click() {
+    try {
+      systemClick?.play();
+    } catch {
+      // A click is a courtesy: never worth failing a scan for.
+    }
   },
 };

@@ -6,4 +6,5 @@ export type { Feedback } from './types';
 export const feedback: Feedback = {
   lightImpact: async () => undefined,
   mediumImpact: async () => undefined,
+  click: async () => undefined,
 };

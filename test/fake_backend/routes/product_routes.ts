@@ -2,6 +2,7 @@ import { pantryOf } from '../pantry_state';
 import { catalogueReply, productScannerOf } from '../product_scanner_state';
 import { HttpError, json, type Router } from '../router';
 import type { FakeState } from '../state';
+import { registerScanHistoryRoutes } from './scan_history_routes';
 
 /**
  * The product database's alternatives. Its name search with "online" is `searchProductDatabase`,
@@ -10,6 +11,7 @@ import type { FakeState } from '../state';
 export function registerProductRoutes(router: Router, state: FakeState): void {
   const pantry = pantryOf(state);
   const scanner = productScannerOf(state);
+  registerScanHistoryRoutes(router, state);
 
   router.get('/api/products/:code/alternatives', (req) => {
     state.requireMember(req);

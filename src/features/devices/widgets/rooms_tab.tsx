@@ -100,7 +100,12 @@ function SourceFilterChips({
   const ext = useAppThemeExt();
   const chips = sourceChips(state.devices, state.tuyaLinked, state.agents);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sourceStrip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.sourceStrip}
+    >
       {chips.map(({ value, agent }) => {
         const selected = value === filter;
         const label =
@@ -175,7 +180,12 @@ function RoomsBody({ devices, selected, onSelect, refreshControl, renderCard, ro
       <Text testID="devices.rooms.summary" style={[styles.summary, { color: ext.textSecondary }]}>
         {t('devices.on_summary', { 0: view.onCount, 1: devices.length })}
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.roomStrip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.roomStrip}
+      >
         {chip(t('devices.all_rooms'), null)}
         {view.rooms.map((r) => chip(r, r, roomIcon?.(r) ?? 'room'))}
         {view.withoutRoom && chip(t('devices.no_room'), '')}
@@ -244,13 +254,15 @@ function EmptyDevicesView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sourceStrip: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  // A horizontal strip in a column would otherwise stretch to the column's height.
+  strip: { flexGrow: 0 },
+  sourceStrip: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
   sourceChip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
   sourceSelected: { color: Palette.accentCyan, ...manrope(600) },
   chipText: { ...manrope(500), fontSize: 13 },
   bold: { ...manrope(700) },
   summary: { ...manrope(500), fontSize: 13, paddingTop: 8 },
-  roomStrip: { paddingVertical: 10, gap: 8 },
+  roomStrip: { paddingVertical: 10, gap: 8, alignItems: 'center' },
   roomChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: BOTTOM_SPACE },
   row: { gap: TILE_GAP },
