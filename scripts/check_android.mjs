@@ -192,6 +192,9 @@ async function readProject(root, project) {
   };
 }
 
+/** The locating apps the family tab opens a tracker in. */
+const TRACKER_APP_SCHEMES = ['samsungfind', 'tile', 'tuyasmart', 'smartlife'];
+
 const DEEP_LINK = {
   activities: [
     {
@@ -220,6 +223,16 @@ async function manifestProblems({ gradle, appManifest, libraries, statements, re
   );
   problems.push(...missingComponents(merged, statedComponents(statements), APPLICATION_ID));
   problems.push(...missingQueries(merged, statedQueries(statements)));
+  // Without these, the phone answers "cannot open" for the locating apps even when they are installed.
+  problems.push(
+    ...missingQueries(
+      merged,
+      TRACKER_APP_SCHEMES.map((scheme) => ({
+        actions: ['android.intent.action.VIEW'],
+        data: [{ 'android:scheme': scheme }],
+      })),
+    ),
+  );
 
   const icon = statements.find(({ statement }) => statement.notificationIcon)?.statement.notificationIcon;
   if (!icon) problems.push('no capability states the notification icon');

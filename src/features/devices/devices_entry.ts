@@ -16,4 +16,6 @@ export { AgentUnifiedDevice } from './unified_device';
 export { toggleUnifiedDevice, unifiedDeviceToggleProvider, UnifiedDeviceCard } from './widgets/unified_device_card';
 export { DeviceDetailSheet, useDeviceDetailSheet } from './widgets/device_detail_sheet';
 export { EditDeviceModal, useEditDeviceModal } from './widgets/edit_device_modal';
+// The family tab and its providers: the family devices descriptor loads this piece too.
+export { familyDevicesProvider, FamilyDevicesTab, homeZoneProvider } from '@/features/family_devices';
 export { deviceCardId } from './widgets/unified_device_card';

@@ -10,6 +10,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { AutomationsTab, ScenesTab } from '@/features/automations';
+import { FamilyDevicesTab } from '@/features/family_devices';
 import { isRevoked } from '@/features/local_bridge';
 import { TuyaLinkSheet } from '@/features/tuya';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
@@ -22,7 +23,6 @@ import { devicesRealtimeProvider } from './devices_realtime';
 import { devicesRefreshProvider } from './devices_refresh_provider';
 import type { UnifiedDevice } from './unified_device';
 import { unifiedDevicesProvider, type UnifiedDevicesState } from './unified_devices_provider';
-import { useFamilyTabPiece } from './widgets/family_tab_piece';
 import { roomCustomizationsProvider, roomIconLookup } from './room_customizations_notifier';
 import { useRoomIconPicker } from './widgets/room_icon_picker';
 import { RoomsTab } from './widgets/rooms_tab';
@@ -178,7 +178,7 @@ function TabBody({
     case 'rooms':
       return <RoomsWithIcons state={state} onRefresh={onRefresh} onAdd={onAdd} />;
     case 'family':
-      return <FamilyTab />;
+      return <FamilyDevicesTab />;
     case 'scenes':
       return <ScenesTab tuyaLinked={state.tuyaLinked} />;
     case 'automations':
@@ -202,11 +202,6 @@ function RoomsWithIcons(props: { state: UnifiedDevicesState; onRefresh: () => Pr
       {picker.picker}
     </>
   );
-}
-
-function FamilyTab() {
-  const piece = useFamilyTabPiece();
-  return piece ? <piece.FamilyDevicesTab /> : null;
 }
 
 function RefreshAction({ onPress }: { onPress: () => void }) {

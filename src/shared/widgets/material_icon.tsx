@@ -254,6 +254,14 @@ const glyphs = {
   pause: 'pause',
   timelapse: 'timelapse',
   warning: 'warning',
+  battery_5_bar: 'battery-5-bar',
+  battery_4_bar: 'battery-4-bar',
+  battery_3_bar: 'battery-3-bar',
+  battery_2_bar: 'battery-2-bar',
+  battery_alert: 'battery-alert',
+  battery_unknown: 'battery-unknown',
+  bluetooth: 'bluetooth',
+  group: 'group',
 } as const satisfies Record<string, MaterialGlyph>;
 
 export type MaterialIconName = keyof typeof glyphs;
