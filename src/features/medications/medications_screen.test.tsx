@@ -196,6 +196,8 @@ describe('MedicationsScreen, today’s doses', () => {
     fireEvent.press(await screen.findByTestId(`medications.dose_${log.id}.snooze.15`));
     expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('medications.snoozed_msg', { minutes: 15 }));
     await waitFor(() => expect(doseActions('postpone').map((a) => a.minutes)).toEqual([15]));
+    // The menu's closing animation ends inside the case, not in the next one.
+    await elapse(500);
   });
 });
 
