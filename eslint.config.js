@@ -1,10 +1,11 @@
 // https://docs.expo.dev/guides/using-eslint/
-const { readdirSync } = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Layering: screens read providers and call notifiers; only repositories talk HTTP;
-// feature code reaches device capabilities only through src/platform.
+// Imports named here by their text: only repositories talk HTTP; feature code reaches device
+// capabilities only through src/platform. The layers, the modules' boundaries, the cycles and what
+// screens may import are checked on the resolved module graph by dependency-cruiser
+// (.dependency-cruiser.cjs), which the lint step runs beside ESLint.
 const platformLibraries = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
@@ -107,7 +108,6 @@ function screenImportRules({ allowContainer = false, allowLazyLibraries = false 
         paths: [
           ...platformLibraryBans,
           ...(allowLazyLibraries ? [] : lazyLibraryBans),
-          { name: 'axios', message: 'Screens call notifiers; only repositories talk HTTP.' },
           ...(allowContainer
             ? []
             : [
@@ -121,10 +121,6 @@ function screenImportRules({ allowContainer = false, allowLazyLibraries = false 
         ],
         patterns: [
           {
-            group: ['**/*_repository', '**/api_client', '**/core/database/**'],
-            message: 'Screens read providers and call notifiers.',
-          },
-          {
             group: ['@/shared/widgets/date_pickers'],
             message: 'Pick dates through useDatePickers() (date_picker_library.ts): the picker library loads apart.',
           },
@@ -134,6 +130,7 @@ function screenImportRules({ allowContainer = false, allowLazyLibraries = false 
   };
 }
 
+// dependency-cruiser's `screens` (.dependency-cruiser.cjs) names the same files.
 const screenFiles = [
   'src/**/*_screen.tsx',
   'src/**/widgets/**/*.{ts,tsx}',
@@ -143,46 +140,6 @@ const screenFiles = [
   'src/features/devices/{device_views,tuya_inline_tile,tuya_local_panel}.tsx',
   'app/**/*.tsx',
 ];
-
-// Layers: dependencies point down, app/ → main and the module list → features → shared → core → platform.
-const top = ['./src/main.tsx', './src/app_modules.ts', './src/background_handlers.ts'];
-function layerZones({ tests }) {
-  const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
-  return [
-    zone(
-      './src/platform',
-      ['./app', ...top, './src/features', './src/shared', './src/core'],
-      'src/platform is the bottom layer.',
-    ),
-    zone(
-      './src/core',
-      ['./app', ...top, './src/features'],
-      'Core never imports a module: it owns a type or provider the module fills.',
-    ),
-    // Core's tests may use the shared test helpers; core itself never reaches up into shared.
-    zone('./src/core', './src/shared', 'Core never imports shared code.', tests ? ['./widgets/testing'] : undefined),
-    zone(
-      './src/shared',
-      ['./app', ...top, './src/features'],
-      'Shared code never imports a module: take it from the module list.',
-    ),
-    // A module's tests may load the entry's start-up files to check what they register.
-    zone('./src/features', tests ? ['./app'] : ['./app', ...top], 'Modules never import the app above them.'),
-    zone(top, './app', 'Route files sit above everything.'),
-  ];
-}
-
-// A module reaches another only through its index.ts (route files under app/ import screens by path).
-const featureNames = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
-  .filter((d) => d.isDirectory())
-  .map((d) => d.name);
-const featureBoundaryZones = featureNames.map((name) => ({
-  target: `./src/features/${name}/**`,
-  from: ['./src/features/**'],
-  // Exceptions of a glob zone are matched against absolute paths.
-  except: [`${__dirname}/src/features/*/index.ts`, `${__dirname}/src/features/${name}/**`],
-  message: "Another module's files are reached through its index.ts.",
-}));
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'test/**', 'bench/**', 'scripts/**'];
 
@@ -200,19 +157,6 @@ module.exports = defineConfig([
     // A type and a value of one name (a union and its constructors) is a deliberate pattern; tsc
     // rejects real redeclarations itself.
     rules: { '@typescript-eslint/array-type': 'off', '@typescript-eslint/no-redeclare': 'off' },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    rules: {
-      // A lazily loaded piece may come back to a file that loads it: `import()` runs after both have
-      // been evaluated, so only static cycles can see a half-initialised module.
-      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
-      'import/no-restricted-paths': ['error', { zones: [...layerZones({ tests: false }), ...featureBoundaryZones] }],
-    },
-  },
-  {
-    files: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: true }) }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],

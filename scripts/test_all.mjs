@@ -1,5 +1,6 @@
 // Runs every check in order and prints one closing line with the totals.
-import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
 mkdirSync('ci-output', { recursive: true });
@@ -15,6 +16,28 @@ function run(name, cmd, args, env = {}) {
   return result.status === 0;
 }
 
+/** Runs the commands side by side; each one's output is printed whole when it ends, so none interleave. */
+function runTogether(commands) {
+  return Promise.all(
+    commands.map(
+      ([name, cmd, args]) =>
+        new Promise((resolve) => {
+          const started = Date.now();
+          const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('close', (status) => {
+            console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+            process.stdout.write(Buffer.concat(output));
+            console.log(`=== ${name}: exit ${status} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+            resolve(status === 0);
+          });
+        }),
+    ),
+  );
+}
+
 function step(name, ok) {
   if (ok) passed++;
   else {
@@ -25,7 +48,27 @@ function step(name, ok) {
 
 const only = process.argv[2];
 
-if (!only || only === 'lint') step('eslint', run('eslint', 'npx', ['eslint', '.', '--max-warnings=0']));
+if (!only || only === 'lint') {
+  // ESLint reads each file alone; dependency-cruiser checks the resolved module graph: the layers, the
+  // modules' boundaries and what screens import (.dependency-cruiser.cjs), and the static import
+  // cycles (.dependency-cruiser-cycles.cjs). The graph of the first lands in ci-output/.
+  const graph = 'ci-output/dependencies.json';
+  const cycles = ['--config', '.dependency-cruiser-cycles.cjs', '--output-type', 'err-long'];
+  const [eslintOk, cruised, cyclesOk] = await runTogether([
+    ['eslint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=auto']],
+    ['layers', 'npx', ['depcruise', 'src', 'app', '--output-type', 'json', '--output-to', graph]],
+    ['cycles', 'npx', ['depcruise', 'src', 'app', ...cycles]],
+  ]);
+  step('eslint', eslintOk);
+  step('layers', cruised && run('layers', 'npx', ['depcruise-fmt', '--output-type', 'err-long', '--exit-code', graph]));
+  step('cycles', cyclesOk);
+  if (cruised) {
+    // The modules and layers as one picture (Mermaid), without the tests.
+    const modules = ['--collapse', '^(app|src/(features|shared|core|platform)/[^/]+)/', '-I', '^(app|src)/'];
+    const picture = [...modules, '--exclude', '\\.test\\.tsx?$|/testing/', '--output-to', 'ci-output/module_graph.mmd'];
+    spawnSync('npx', ['depcruise-fmt', '--output-type', 'mermaid', ...picture, graph]);
+  }
+}
 if (!only || only === 'types') step('tsc', run('tsc', 'npx', ['tsc', '--noEmit']));
 if (!only || only === 'android') step('android', run('android', 'node', ['scripts/check_android.mjs']));
 

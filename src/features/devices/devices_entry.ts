@@ -3,10 +3,8 @@
 // through this one `import()`. Those modules share most of their code, and a file two lazily loaded
 // pieces share would go into the start-up bundle. Route files and descriptors load it with `import()`;
 // other pages reach it through a lazy piece, never statically. Add exports by appending lines.
-/* eslint-disable import/no-restricted-paths -- the Tuya and local bridge modules' own pieces, bundled into this one */
 export * from '@/features/tuya/tuya_entry';
 export * from '@/features/local_bridge/local_bridge_entry';
-/* eslint-enable import/no-restricted-paths */
 export { UnifiedDevicesScreen } from './unified_devices_screen';
 export { unifiedDevicesProvider } from './unified_devices_provider';
 export { devicesRealtimeProvider, refreshAllDevices } from './devices_realtime';

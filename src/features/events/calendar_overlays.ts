@@ -12,9 +12,7 @@ export interface CalendarOverlaySources {
 // pieces share, which the web build moves into the start-up bundle.
 const overlays = lazyPiece<CalendarOverlaySources>(async () => {
   const [shifts, vault] = await Promise.all([
-    // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
     import('@/features/shifts/shifts_entry'),
-    // eslint-disable-next-line import/no-restricted-paths -- as above
     import('@/features/health_vault/health_vault_entry'),
   ]);
   return { shiftsProvider: shifts.shiftsProvider, healthVaultProvider: vault.healthVaultProvider };

@@ -16,13 +16,11 @@ export interface ShiftSources {
 }
 
 const budget = lazyPiece<BudgetSources>(async () => {
-  // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
   const m = await import('@/features/budget/budget_entry');
   return { budgetProvider: m.budgetProvider };
 }, 'budgetSources');
 
 const shifts = lazyPiece<ShiftSources>(async () => {
-  // eslint-disable-next-line import/no-restricted-paths -- as above
   const m = await import('@/features/shifts/shifts_entry');
   return { shiftsProvider: m.shiftsProvider, argbToColor: m.argbToColor };
 }, 'shiftSources');

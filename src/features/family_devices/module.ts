@@ -5,9 +5,7 @@ import type { AppModule } from '@/core/modules/app_module';
  * list loads when the family tab reads it. Tracking ends with the account, as its provider does.
  */
 // The family tab and its providers come with the smart-home piece that the devices page loads.
-/* eslint-disable import/no-restricted-paths -- the smart-home piece, loaded, never bundled here */
 const piece = () => import('@/features/devices/devices_entry');
-/* eslint-enable import/no-restricted-paths */
 
 export const familyDevicesModule: AppModule = {
   name: 'family_devices',

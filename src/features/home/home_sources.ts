@@ -32,7 +32,6 @@ export interface HomeSources {
   readonly AgentUnifiedDevice: typeof AgentUnifiedDevice;
 }
 
-/* eslint-disable import/no-restricted-paths -- the modules' own entry pieces, loaded, never bundled here */
 const sources = lazyPiece<HomeSources>(async () => {
   const [medications, events, shifts, pantry, shopping, budget, devices] = await Promise.all([
     import('@/features/medications/medications_entry'),
@@ -60,7 +59,6 @@ const sources = lazyPiece<HomeSources>(async () => {
     AgentUnifiedDevice: devices.AgentUnifiedDevice,
   };
 }, 'homeSources');
-/* eslint-enable import/no-restricted-paths */
 
 /** The other modules' providers the dashboard reads; undefined until they have loaded. */
 export const useHomeSources = sources.usePiece;

@@ -1,9 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 
 // The local bridge's pages come with the smart-home piece that the devices pages share.
-/* eslint-disable import/no-restricted-paths -- the smart-home piece, loaded, never bundled here */
 const piece = () => import('@/features/devices/devices_entry');
-/* eslint-enable import/no-restricted-paths */
 
 /**
  * The household's local agents: online only, loaded while a page shows them; nothing to

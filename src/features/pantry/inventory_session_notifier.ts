@@ -336,7 +336,6 @@ export class InventorySessionNotifier extends Notifier<InventorySessionState> {
   /** The catalogue search of the manual add (fewer than 2 characters, or no answer: nothing). */
   async searchProducts(query: string): Promise<ProductSuggestion[]> {
     // Loaded on the first search, as a piece of the meals module's own.
-    // eslint-disable-next-line import/no-restricted-paths -- the meals module's search piece, loaded, never bundled here
     const meals = await import('@/features/meals/product_search_entry');
     return this.ref.read(meals.mealsRepositoryProvider).searchProducts(query);
   }

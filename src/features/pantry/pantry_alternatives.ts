@@ -10,7 +10,6 @@ export const pantryAlternativesProvider = futureProviderFamily(
   async (ref, barcode: string) => {
     if (barcode === '') return [];
     try {
-      // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
       const { productLookupsProvider } = await import('@/features/product_scanner/product_scanner_entry');
       return await ref.read(productLookupsProvider).getAlternatives(barcode);
     } catch (e) {

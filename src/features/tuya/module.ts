@@ -1,9 +1,7 @@
 import type { AppModule } from '@/core/modules/app_module';
 
 // The Tuya code comes with the smart-home piece that the devices pages share.
-/* eslint-disable import/no-restricted-paths -- the smart-home piece, loaded, never bundled here */
 const piece = () => import('@/features/devices/devices_entry');
-/* eslint-enable import/no-restricted-paths */
 
 /** The linked Tuya account with its rooms, devices and scenes, and the backend's workflows. */
 export const tuyaModule: AppModule = {

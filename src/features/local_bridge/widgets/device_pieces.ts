@@ -1,6 +1,5 @@
 import { lazyPiece } from '@/shared/widgets/lazy_piece';
 
-/* eslint-disable import/no-restricted-paths -- the devices module's entry piece, loaded, never bundled here */
 type DevicesEntry = typeof import('@/features/devices/devices_entry');
 
 // The agent page draws the devices page's cards and watches its live hubs. They come with the devices
@@ -20,7 +19,6 @@ const pieces = lazyPiece<AgentPagePieces>(async () => {
     devicesRealtimeProvider: devices.devicesRealtimeProvider,
   };
 }, 'agentPagePieces');
-/* eslint-enable import/no-restricted-paths */
 
 /** The devices module's pieces the agent page draws; undefined until they have loaded. */
 export const useAgentPagePieces = pieces.usePiece;

@@ -8,7 +8,6 @@ const NO_LOTS: readonly PantryItem[] = [];
 // notifier here would make it a file two lazily loaded pieces share, which the web build moves into
 // the start-up bundle.
 const pantry = lazyPiece<typeof pantryProvider>(async () => {
-  // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
   return (await import('@/features/pantry/pantry_entry')).pantryProvider;
 }, 'pantryLots');
 

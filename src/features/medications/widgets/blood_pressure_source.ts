@@ -5,7 +5,6 @@ import { lazyPiece } from '@/shared/widgets/lazy_piece';
 // importing its provider here would make its code a file two lazily loaded pieces share, which the
 // web build moves into the start-up bundle.
 const source = lazyPiece<{ readonly bloodPressureProvider: typeof bloodPressureProvider }>(async () => {
-  // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
   const bp = await import('@/features/blood_pressure/blood_pressure_entry');
   return { bloodPressureProvider: bp.bloodPressureProvider };
 }, 'bloodPressureSource');

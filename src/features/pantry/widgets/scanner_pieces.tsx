@@ -11,7 +11,6 @@ type HealthScoreDetails = import('@/features/product_scanner').HealthScoreDetail
 // pantry pages' first use: a plain import would share them between two lazily loaded chunks,
 // which the web build moves into the start-up bundle.
 const pieces = lazyPiece<ScannerPieces>(
-  // eslint-disable-next-line import/no-restricted-paths -- the module's own entry piece, loaded, never bundled here
   () => import('@/features/product_scanner/product_scanner_entry'),
   'pantry: pezzi dello scanner',
 );
