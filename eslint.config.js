@@ -37,6 +37,8 @@ const platformLibraries = [
   'expo-device',
   'react-native-health-connect',
   'expo-haptics',
+  'expo-constants',
+  'expo-system-ui',
   'better-sqlite3',
 ];
 

@@ -71,6 +71,7 @@ if (!only || only === 'lint') {
 }
 if (!only || only === 'types') step('tsc', run('tsc', 'npx', ['tsc', '--noEmit']));
 if (!only || only === 'android') step('android', run('android', 'node', ['scripts/check_android.mjs']));
+if (!only || only === 'bundle') step('bundle', run('bundle', 'node', ['scripts/check_bundle.mjs']));
 
 if (!only || only === 'unit') {
   const ok = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=ci-output/jest.json']);
