@@ -9,7 +9,7 @@ import type { FakeUrlLauncher } from '@/platform/url_launcher/fake';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { AuthAuthenticated } from '@/features/auth';
 import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
-import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { layOutSheets, sheetOpening } from '@/shared/widgets/testing/lay_out_sheets';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -109,6 +109,7 @@ describe('EventsScreen', () => {
     fireEvent(screen.getByTestId(dayId(thisMonth(3))), 'longPress');
     expect(await screen.findByTestId('events.sheet')).toBeTruthy();
     await layOutSheets();
+    await sheetOpening();
   });
 
   it('with shift types a long press offers the event or the shift planner on that day', async () => {
@@ -118,6 +119,8 @@ describe('EventsScreen', () => {
     fireEvent(screen.getByTestId(dayId(thisMonth(3))), 'longPress');
     fireEvent.press(await screen.findByTestId('events.create_picker.shift'));
     expect(v.router.calls.at(-1)).toEqual(['push', `/shifts?date=${formatDate(thisMonth(3), 'yyyy-MM-dd')}`]);
+    // The picker sheet's first frames (its backdrop's switch) run inside the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   it('a stored "week" opens the week view; an unknown value the month; choosing "day" stores it', async () => {

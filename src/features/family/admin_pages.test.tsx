@@ -117,6 +117,9 @@ describe('BudgetCategoriesScreen', () => {
     await waitFor(() =>
       expect(backend.state.budget.categoriesOf(demo.tenantId).some((c) => c.name === 'Casa')).toBe(false),
     );
+    // The page takes the answer in: the dialog closes and the list loads again.
+    await dialogGone();
+    await act(() => backend.whenIdle());
   });
 
   it('keeps the dialog open and says why when the server refuses', async () => {

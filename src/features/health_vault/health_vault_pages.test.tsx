@@ -74,6 +74,8 @@ async function filterMember(memberId: string) {
   await screen.findByTestId(`health_vault.member_filter.${memberId}`);
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   fireEvent.press(screen.getByTestId(`health_vault.member_filter.${memberId}`));
+  // Its closing animation (250 ms) ends inside the caller's case.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 describe('lock page', () => {
@@ -262,6 +264,8 @@ describe('vault page', () => {
     expect(screen.getByTestId('health_vault.detail.doctor')).toBeTruthy();
     expect(screen.queryByTestId('health_vault.detail.notes')).toBeNull();
     expect(screen.queryByTestId('health_vault.detail.issued_on')).toBeNull();
+    // The sheet's first frames (its backdrop's switch) run inside the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   it('deletes a document after the confirmation', async () => {

@@ -156,6 +156,9 @@ describe('recognised values', () => {
     fireEvent.press(await screen.findByTestId('upload_health.ocr.issuedDate'));
     press('upload_health.next');
     expect(await screen.findByTestId('upload_health.issued.value')).toHaveTextContent('03/02/2025');
+    await screen.findByTestId('upload_health.owner');
+    // A menu runs its closing animation (250 ms) when it is drawn closed: the step's two end here.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { init } from 'i18next';
 
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
@@ -78,6 +78,8 @@ describe('AddDeviceScreen', () => {
     press(`driver.${driverId}`);
     expect(screen.getByTestId(id('instructions'))).toBeOnTheScreen();
     expect(screen.queryByTestId(id('address')) !== null).toBe(offered);
+    // The address field's label settles in an animation of its own, inside the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   it('does nothing for a blank address and pairs a stove by its trimmed address', async () => {
@@ -187,6 +189,8 @@ describe('AddDeviceScreen', () => {
       expect(add()).toBeDisabled();
       press('candidate.ring-garage');
       expect(add()).toHaveTextContent(tr('local_bridge.device.pick_add', { 0: 1 }));
+      // The ticked box's animation ends inside the case.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     });
 
     it('lists every candidate ticked and disabled when all are paired', async () => {

@@ -282,7 +282,8 @@ describe('the review dialogs', () => {
     fireEvent.changeText(screen.getByTestId(`${ID}.cook`), ' 25 ');
     fireEvent.changeText(screen.getByTestId(`${ID}.instructions`), 'Soffriggi\n\n  Cuoci  \n');
     fireEvent.press(screen.getByTestId(`${ID}.save`));
-    await gone(`${ID}.name`);
+    // The dialog, not only its form: it fades out before it is gone.
+    await gone(ID);
     expect(Object.entries(lastBody('PATCH', '/api/recipe-imports/*/drafts/*') ?? {})).toEqual([
       ['name', 'Pasta e ceci alla romana'],
       ['cookMinutes', 25],
@@ -316,7 +317,8 @@ describe('the review dialogs', () => {
     fireEvent.changeText(screen.getByTestId(`${ID}.quantity`), quantity);
     fireEvent.changeText(screen.getByTestId(`${ID}.unit`), unit);
     fireEvent.press(screen.getByTestId(`${ID}.save`));
-    await gone(`${ID}.name`);
+    // The dialog, not only its form: it fades out before it is gone.
+    await gone(ID);
     expect(lastBody('POST', '/api/recipe-imports/*/drafts/*/ingredients')).toEqual(body);
     expect(screen.getByTestId(card)).toHaveTextContent(new RegExp(chip));
   });

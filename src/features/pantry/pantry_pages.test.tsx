@@ -171,6 +171,8 @@ describe('AddPantryItemScreen', () => {
     typeCode('8001234567891');
     expect(await screen.findByTestId('app.snack_bar.text')).toHaveTextContent(tr('pantry.barcode_invalid'));
     expect(backend.requestsTo('GET', '/api/products/barcode/8001234567891')).toEqual([]);
+    // The page's sheet layer, which loads apart, draws inside the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   it('offers the family catalogue for an unknown code and fills the form from the saved product', async () => {

@@ -72,6 +72,8 @@ describe('ProductScannerScreen', () => {
     expect(screen.getByTestId('scanner.result.info.country_of_origin')).toHaveTextContent(`${tr('pantry.country_of_origin')}Italia`, { exact: false });
     expect(screen.getByTestId('scanner.result.allergens')).toHaveTextContent('glutinelattesoia', { exact: false });
     expect(screen.getByTestId('scanner.result.ingredients')).toBeOnTheScreen();
+    // The result's pieces that load apart (its pictures, the sheet layer) draw inside the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   it('scans again with a new camera that takes the next code', async () => {

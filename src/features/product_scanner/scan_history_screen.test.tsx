@@ -162,6 +162,9 @@ describe('ScanHistoryScreen', () => {
       fireEvent.press(screen.getByTestId('scan_history.filters.reset'));
       fireEvent.press(screen.getByTestId('scan_history.filters.apply'));
       await waitFor(() => expect(container.read(scanHistoryFiltersProvider).isActive).toBe(false));
+      // The sheet closes and the page loads the whole history again.
+      await waitFor(() => expect(screen.queryByTestId('scan_history.filters')).toBeNull());
+      await act(() => backend.whenIdle());
     });
   });
 

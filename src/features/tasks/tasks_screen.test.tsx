@@ -164,6 +164,8 @@ describe('TasksScreen', () => {
     fireEvent.press(screen.getByTestId('tasks.sheet.submit'));
     await waitFor(() => expect(taskNamed('Pulire il filtro della cappa')).toBeTruthy());
     expect(taskNamed('Pulire il filtro della cappa')).toMatchObject({ isPrivate: true, assignedToMemberId: other.id });
+    // The page takes the saved task in.
+    await findTile('Pulire il filtro della cappa');
   });
 
   it('deletes only after the dialog says yes', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
 
@@ -60,5 +60,7 @@ describe('WasherTile', () => {
     });
     expect(await screen.findByTestId('local_bridge.washer.detail')).toHaveTextContent('40°C');
     expect(screen.getByTestId('local_bridge.washer.state')).toHaveTextContent('Lavaggio', { exact: false });
+    // The icon fonts the tile is the first to draw finish loading inside the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 });

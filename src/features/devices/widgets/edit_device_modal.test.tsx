@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { useWatch } from '@/core/state';
-import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { layOutSheets, sheetOpening } from '@/shared/widgets/testing/lay_out_sheets';
 import { tr } from '@/shared/widgets/testing/render_app';
 
 import { viewHarness } from '../../tuya/testing/view_harness';
@@ -34,6 +34,7 @@ async function openEditor(id: string) {
   // The sheet presents itself over a few frames before it can be laid out.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   await layOutSheets();
+  await sheetOpening();
 }
 
 const name = () => screen.getByTestId('devices.edit.name');

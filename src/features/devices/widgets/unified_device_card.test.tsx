@@ -4,7 +4,7 @@ import { useWatch } from '@/core/state';
 import { agentDevicesProvider } from '@/features/local_bridge';
 import { tuyaProvider } from '@/features/tuya';
 import { snackBarProvider } from '@/shared/widgets/app_snack_bar';
-import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { layOutSheets, sheetOpening } from '@/shared/widgets/testing/lay_out_sheets';
 import { tr } from '@/shared/widgets/testing/render_app';
 
 import { viewHarness } from '../../tuya/testing/view_harness';
@@ -83,6 +83,10 @@ describe('UnifiedDeviceCard', () => {
     await waitFor(() => expect(h.backend.requestsTo('POST', '/api/tuya/devices/bf-cz-bagno/commands')).toHaveLength(1));
     await h.backend.whenIdle();
     expect(h.backend.requestsTo('POST', '/api/tuya/devices/bf-dj-soggiorno/commands')).toHaveLength(0);
+    // The unreachable light's button has no action, so the press opened the card's detail sheet:
+    // its first frames and its panel's first state run inside the case.
+    await screen.findByTestId('devices.detail.content');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   it('draws again only the card whose device changed, after a live update and after an agent reload', async () => {
@@ -131,6 +135,7 @@ describe('UnifiedDeviceCard', () => {
     expect(screen.queryByTestId('devices.detail.content')).toBeNull();
     expect(screen.getByTestId('devices.edit.name')).toHaveDisplayValue('Luce studio');
     await layOutSheets();
+    await sheetOpening();
   });
 
   it('draws the vacuum panel in the sheet, whose messages show while it is open', async () => {

@@ -121,7 +121,8 @@ describe('the recipes tab and the detail dialog', () => {
     expect(within(dialog).getByTestId('meals.recipe_detail.chip_times')).toHaveTextContent(/prep 10′ · cottura 30′$/);
     expect(within(dialog).getByTestId('meals.recipe_detail.source')).toHaveTextContent(/ricette\.example(?!\/)/);
     fireEvent.press(within(dialog).getByTestId('meals.recipe_detail.close'));
-    await waitFor(() => expect(screen.queryByTestId('meals.recipe_detail.name')).not.toBeOnTheScreen());
+    // The dialog itself, which fades out after its content has gone.
+    await waitFor(() => expect(screen.queryByTestId('meals.recipe_detail')).not.toBeOnTheScreen());
   });
 
   it('keeps add-to-shopping disabled while its request runs, then says how many were added', async () => {

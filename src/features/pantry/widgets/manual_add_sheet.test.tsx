@@ -36,12 +36,14 @@ describe('ManualAddSheet', () => {
     ['a 13-digit code', '8001234567890', ['code', '8001234567890'], '8001234567890'],
     ['12 digits, a name', '800123456789', ['name', '800123456789'], 'name:800123456789'],
     ['words with blanks around', '  Latte Intero ', ['name', 'Latte Intero'], 'name:latte intero'],
-  ])('counts %s and closes with its row key', (_, text, call, key) => {
+  ])('counts %s and closes with its row key', async (_, text, call, key) => {
     const s = renderSheet();
     s.type(text);
     fireEvent(screen.getByTestId('inventory_add.text'), 'submitEditing');
     expect(s.calls).toEqual([call]);
     expect(s.onClose).toHaveBeenCalledWith(key);
+    // The icon font the sheet is the first to draw finishes loading inside the case.
+    await act(async () => undefined);
   });
 
   it('does nothing for blanks', () => {

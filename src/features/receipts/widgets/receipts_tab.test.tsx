@@ -12,7 +12,7 @@ import { picks, setNextImage } from '@/platform/image_picker/fake';
 import { AuthAuthenticated } from '@/features/auth';
 import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import type { BudgetCategory } from '@/features/budget';
-import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { layOutSheets, sheetOpening } from '@/shared/widgets/testing/lay_out_sheets';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../../test/fake_backend/fake_backend';
@@ -96,6 +96,7 @@ async function openSheet(id: string) {
   fireEvent.press(await screen.findByTestId(tile(id)));
   await screen.findByTestId('receipt_sheet.header');
   await layOutSheets();
+  await sheetOpening();
 }
 
 describe('ReceiptsTab', () => {

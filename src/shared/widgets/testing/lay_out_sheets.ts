@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 const SCREEN = { x: 0, y: 0, width: 390, height: 844 };
@@ -23,4 +23,17 @@ export async function layOutSheets(): Promise<void> {
     // The sheet works out its resting heights from these over the next frames.
     await new Promise((resolve) => setTimeout(resolve, LAYOUT_FRAMES_MS));
   });
+}
+
+/**
+ * After `layOutSheets`, waits for the opening to begin: the sheet's backdrop starts taking touches
+ * in its first frames, a state change of the library's that would otherwise land in the next test.
+ * A test that ends on a sheet it laid out ends with it.
+ */
+export function sheetOpening(): Promise<void> {
+  return waitFor(() =>
+    expect(screen.getAllByLabelText('Bottom sheet backdrop').some((node) => node.props.pointerEvents === 'auto')).toBe(
+      true,
+    ),
+  );
 }
