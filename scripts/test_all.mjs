@@ -2,6 +2,7 @@
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 
 mkdirSync('ci-output', { recursive: true });
 let passed = 0;
@@ -46,6 +47,18 @@ function step(name, ok) {
   }
 }
 
+/** How the console guard (test/console_guard.ts) starts the failures it throws. */
+const CONSOLE_GUARD_FAILURE = /^UnexpectedConsoleOutput: /;
+
+/** The tests of a Jest report that passed on a retry, with the first attempts' failures. */
+function passedOnRetry(report) {
+  return report.testResults.flatMap((file) =>
+    file.assertionResults
+      .filter((test) => test.status === 'passed' && test.retryReasons?.length)
+      .map((test) => ({ file: file.name, name: test.fullName, reasons: test.retryReasons })),
+  );
+}
+
 const only = process.argv[2];
 
 if (!only || only === 'lint') {
@@ -74,12 +87,30 @@ if (!only || only === 'android') step('android', run('android', 'node', ['script
 if (!only || only === 'bundle') step('bundle', run('bundle', 'node', ['scripts/check_bundle.mjs']));
 
 if (!only || only === 'unit') {
-  const ok = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=ci-output/jest.json']);
+  // Jest's reporter without the first failures of retried tests, which stay in the report.
+  const reporters = ['--reporters=./test/jest_reporter.js', '--reporters=summary'];
+  const ok = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=ci-output/jest.json', ...reporters]);
   try {
     const report = JSON.parse(readFileSync('ci-output/jest.json', 'utf8'));
     passed += report.numPassedTests;
     failed += report.numFailedTests;
     if (!ok && report.numFailedTests === 0) step('jest', false);
+    // A retry is for a slow machine; a console message is a fault of the test or the code, so a test
+    // that passed only after the console guard failed it fails the step.
+    const retried = passedOnRetry(report);
+    const noisy = retried.filter((test) => test.reasons.some((reason) => CONSOLE_GUARD_FAILURE.test(reason)));
+    if (retried.length) {
+      console.log(`${retried.length} tests passed on their retry (first failures: ci-output/jest.json).`);
+    }
+    if (noisy.length) {
+      console.log('These printed to the console on their first attempt:');
+      for (const test of noisy) {
+        const reason = test.reasons.find((r) => CONSOLE_GUARD_FAILURE.test(r));
+        const lines = reason.split('\n').slice(0, 3).join('\n    ');
+        console.log(`  ${relative('.', test.file)}: ${test.name}\n    ${lines}`);
+      }
+      step('jest console', false);
+    }
   } catch {
     step('jest', false);
   }

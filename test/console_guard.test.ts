@@ -18,6 +18,8 @@ describe('ConsoleGuard', () => {
         'An update to ProfileScreen was not wrapped',
     );
     expect(firstFrame(failure)).toMatch(/console_guard\.test\.ts/);
+    // The unit step tells a retry the guard caused by this start.
+    expect(failure?.stack).toMatch(/^UnexpectedConsoleOutput: console\.warn during /);
     expect(guard.take()).toBeUndefined();
   });
 
@@ -33,6 +35,7 @@ describe('ConsoleGuard', () => {
       /^2 unexpected console messages\. The first:\nconsole\.error .*\nDeprecated option\n/,
     );
     expect(failure?.message).toMatch(/The others:\nconsole\.error during ".*": Error: boom$/);
+    expect(failure?.stack).toMatch(/^UnexpectedConsoleOutput: 2 unexpected console messages\./);
     expect(firstFrame(failure)).toMatch(/console_guard\.test\.ts/);
   });
 });

@@ -30,9 +30,17 @@ export const knownConsoleMessages: readonly KnownConsoleMessage[] = [
   },
 ];
 
+/**
+ * What the guard throws. The unit step (scripts/test_all.mjs) knows it by its name at the start of a
+ * retried test's first failure, and fails: a retry is for a slow machine, not for a test that printed.
+ */
+export class UnexpectedConsoleOutput extends Error {
+  override name = 'UnexpectedConsoleOutput';
+}
+
 /** Collects the console messages no test expected, each with the stack of its call. */
 export class ConsoleGuard {
-  private readonly caught: Error[] = [];
+  private readonly caught: UnexpectedConsoleOutput[] = [];
 
   constructor(private readonly known: readonly KnownConsoleMessage[] = knownConsoleMessages) {}
 
@@ -41,20 +49,22 @@ export class ConsoleGuard {
     const text = format(...args);
     if (this.known.some((k) => k.level === level && k.pattern.test(text))) return;
     const test = expect.getState().currentTestName;
-    const error = new Error(`console.${level} ${test ? `during "${test}"` : 'outside any test'}:\n${text}`);
+    const error = new UnexpectedConsoleOutput(
+      `console.${level} ${test ? `during "${test}"` : 'outside any test'}:\n${text}`,
+    );
     Error.captureStackTrace(error, entry);
     this.caught.push(error);
   }
 
   /** The failure to report for what was recorded since the last call, if anything was. */
-  take(): Error | undefined {
+  take(): UnexpectedConsoleOutput | undefined {
     const [first, ...more] = this.caught.splice(0);
     if (!first || more.length === 0) return first;
     const others = more.map((e) => e.message.split('\n').slice(0, 2).join(' ')).join('\n');
     const message = `${more.length + 1} unexpected console messages. The first:\n${first.message}\n\nThe others:\n${others}`;
-    const error = new Error(message);
+    const error = new UnexpectedConsoleOutput(message);
     const frames = (first.stack ?? '').split('\n').filter((line) => line.trimStart().startsWith('at '));
-    error.stack = [message, ...frames].join('\n');
+    error.stack = [`${error.name}: ${message}`, ...frames].join('\n');
     return error;
   }
 }

@@ -84,5 +84,6 @@ beforeEach(() => {
 
 // The CI machine is slower than a developer's: a test that misses a wait there runs once more. The
 // first attempt's failure stays in the report (ci-output/jest.json, "retryReasons"); a real fault
-// fails both attempts.
+// fails both attempts. The unit step prints none of those first failures (test/jest_reporter.js) and
+// fails a test that passed only after the console guard failed it.
 jest.retryTimes(1, { logErrorsBeforeRetry: true });
