@@ -86,7 +86,7 @@ module.exports = {
       to: { path: features, pathNot: [ownFeature, featureIndex], dependencyTypesNot: lazy },
     },
     {
-      name: 'module-through-its-index',
+      name: 'module-entry-through-import',
       severity: 'error',
       // A page that shows another module's provider loads that module's entry piece: see src/features/README.md.
       comment:
@@ -95,7 +95,7 @@ module.exports = {
       to: { path: features, pathNot: [ownFeature, featureIndex, '_entry\\.ts$'], dependencyTypes: lazy },
     },
     {
-      name: 'module-through-its-index',
+      name: 'smart-home-piece',
       severity: 'error',
       comment:
         'The smart-home piece bundles the Tuya and local bridge entry pieces, and reaches other modules through their index.ts.',
