@@ -66,6 +66,10 @@ const NATIVE_LIBRARIES_USED_DIRECTLY = {
 /**
  * The native libraries of `packageJson` (dependencies and dev dependencies, installed under `root`)
  * that are neither in `bannedNames` nor used directly by design.
+ * @param {string} root
+ * @param {{ dependencies?: Record<string, string>, devDependencies?: Record<string, string> }} packageJson
+ * @param {readonly string[]} bannedNames
+ * @param {Record<string, string>} [usedDirectly] each library with why code uses it directly
  */
 function unbannedNativeLibraries(root, packageJson, bannedNames, usedDirectly = NATIVE_LIBRARIES_USED_DIRECTLY) {
   const names = Object.keys({ ...packageJson.dependencies, ...packageJson.devDependencies });
