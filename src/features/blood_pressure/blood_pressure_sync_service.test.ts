@@ -108,6 +108,10 @@ describe('BloodPressureSyncService', () => {
   it('gives no readings and no dashboard from an empty cache offline', async () => {
     offline();
     expect(await service.deltaSync()).toEqual({ readings: [], dashboard: null });
+    // The sync gives up at the first failure; the other request is dropped inside the case too.
+    const sent = (requests: readonly { path: string }[]) =>
+      requests.filter((r) => r.path.startsWith('/api/blood-pressure/'));
+    await h.backend.waitFor((requests) => sent(requests).length === 2);
   });
 
   it('computes the windows from the clock: exactly 7 days old is out of the week, unrounded averages', async () => {

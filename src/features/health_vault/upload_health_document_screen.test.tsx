@@ -89,6 +89,12 @@ async function pickPhoto(name: string, text: string | null = REPORT_TEXT) {
 const uploads = () => backend.requestsTo('POST', UPLOADS);
 const lastForm = () => uploads().at(-1)!.body as MultipartForm;
 
+/** The details step once the owner list has arrived; a menu drawn closed first runs its closing animation (250 ms). */
+async function detailsSettled() {
+  await screen.findByTestId('upload_health.owner');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
 describe('picking', () => {
   it.each([
     [MAX_UPLOAD_BYTES, true],
@@ -121,7 +127,7 @@ describe('picking', () => {
     press('upload_health.next');
     expect(await screen.findByTestId('upload_health.title')).toHaveDisplayValue('esami');
     expect(textRecognition.recognized).toEqual([]);
-    await screen.findByTestId('upload_health.owner');
+    await detailsSettled();
   });
 });
 
@@ -136,7 +142,7 @@ describe('recognised values', () => {
     await screen.findByTestId('upload_health.ocr.title');
     press('upload_health.next');
     expect(await screen.findByTestId('upload_health.title')).toHaveDisplayValue(suggested()!);
-    await screen.findByTestId('upload_health.owner');
+    await detailsSettled();
   });
 
   it('keeps a title typed before, and an issued day unticked in the review', async () => {
@@ -156,9 +162,7 @@ describe('recognised values', () => {
     fireEvent.press(await screen.findByTestId('upload_health.ocr.issuedDate'));
     press('upload_health.next');
     expect(await screen.findByTestId('upload_health.issued.value')).toHaveTextContent('03/02/2025');
-    await screen.findByTestId('upload_health.owner');
-    // A menu runs its closing animation (250 ms) when it is drawn closed: the step's two end here.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await detailsSettled();
   });
 });
 

@@ -254,9 +254,12 @@ describe('AddDeviceScreen', () => {
     const held = h.backend.hold('POST', PAIR);
     press('pick_add');
     await waitFor(() => expect(held.waiting).toBe(1));
+    const listed = h.backend.requestsTo('GET', '/api/agents/:agentId/devices').length;
     view.unmount();
     held.release();
     await h.backend.waitFor(() => h.backend.requestsTo('POST', PAIR).length === 2);
+    // Once the pairings are done the wizard reads the agent's devices again, inside the case.
+    await h.backend.waitFor(() => h.backend.requestsTo('GET', '/api/agents/:agentId/devices').length > listed);
     await h.backend.whenIdle();
     expect(bodies(PAIR).map((b) => (b as { external_id: string }).external_id)).toEqual([
       'ring-garage',

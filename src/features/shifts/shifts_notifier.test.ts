@@ -412,5 +412,8 @@ describe('refused changes', () => {
     });
     expect(harness.backend.requestsTo('GET', '/api/shifts/types').length).toBeGreaterThan(0);
     expect(state().shifts.some((s) => s.id === painted)).toBe(false);
+    // The reload the refusal started answers inside the case, not after the file's end.
+    await harness.backend.whenIdle();
+    await new Promise((r) => setTimeout(r, 50));
   });
 });

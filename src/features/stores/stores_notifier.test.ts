@@ -374,5 +374,8 @@ describe('StoreNotifier', () => {
     expect((await lookUp(forno.id)).first).toBeNull();
     goOffline();
     expect((await lookUp('mai-vista')).first).toBeNull();
+    // The lookup asks the server too: its dropped request ends inside the case.
+    await harness.backend.waitFor((requests) => requests.some((r) => r.path === '/api/stores/mai-vista'));
+    await settle();
   });
 });
