@@ -161,6 +161,8 @@ describe('MedicationsScreen, today’s doses', () => {
     expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('errors.server'));
     expect(screen.getByTestId('app.snack_bar')).toHaveStyle({ backgroundColor: Palette.errorRed });
     expect(meds().logs.find((l) => l.id === log.id)!.status).toBe('pending');
+    // The card's snooze menu, drawn closed again, runs its closing animation (250 ms) inside the case.
+    await elapse(300);
   });
 
   it('switching tab within the window hands the take to the queue, which sends it', async () => {

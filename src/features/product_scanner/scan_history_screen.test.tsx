@@ -7,7 +7,7 @@ import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { loadImageViews } from '@/shared/widgets/image_library';
 import { loadSvgViews } from '@/shared/widgets/svg_library';
-import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
+import { layOutSheets, sheetLayerDrawn } from '@/shared/widgets/testing/lay_out_sheets';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
@@ -47,6 +47,7 @@ async function openPage() {
     overrides: [...apiTestOverrides(backend.url), ...fakeAuthOverrides()],
   });
   await screen.findByTestId(/^scan_history\.(list|empty|error)$/);
+  await sheetLayerDrawn();
   return view;
 }
 

@@ -144,6 +144,8 @@ describe('FamilyDevicesTab', () => {
       label: 'Pixel di Marco',
       isSharedWithFamily: true,
     });
+    // The tab takes the answer in.
+    await act(() => backend.whenIdle());
   });
 
   it('adds a tracker through the sheet and lists it as the member’s own', async () => {

@@ -37,3 +37,12 @@ export function sheetOpening(): Promise<void> {
     ),
   );
 }
+
+/**
+ * Waits until the sheet layer has drawn. It loads apart, on the first sheet a page declares: a page
+ * that declares one only once its data has come draws the layer outside act unless the test waits.
+ */
+export async function sheetLayerDrawn(): Promise<void> {
+  await waitFor(() => expect(screen.UNSAFE_root.findAllByType(BottomSheetModalProvider)).not.toHaveLength(0));
+  await act(async () => undefined);
+}
