@@ -1,6 +1,7 @@
 import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { PantryItemsTableData } from '@/core/database/tables/household_tables';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
@@ -89,6 +90,29 @@ describe('PantrySyncService', () => {
     const ids = (await sync().loadLocal()).map((i) => i.id);
     expect(ids).not.toContain(gone.id);
     expect(ids).toContain(kept.id);
+  });
+
+  it.each([
+    ['a null additive tag', '"additivesTags":["e330",null]', '"additivesTags": atteso una lista di testi o numeri'],
+    [
+      'additive tags nested too deep to walk',
+      `"additivesTags":${'['.repeat(20_000)}${']'.repeat(20_000)}`,
+      '"additivesTags": atteso una lista di testi o numeri',
+    ],
+    ['a quantity too large for a double', '"quantity":1e400', '"quantity": atteso un numero finito'],
+  ])('refuses a reply with %s, leaving the cache as it was', async (_case, field, message) => {
+    await sync().fullSync();
+    const cached = await sync().loadLocal();
+    const reply = `[{"id":"x","name":"Latte","quantity":1,"unit":"pz",${field}}]`;
+    h.backend.addRule({
+      method: 'GET',
+      path: '/api/pantry',
+      status: 200,
+      body: Buffer.from(reply),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await expect(sync().fullSync()).rejects.toThrow(new ReplyFormatError(`pantry[0]: ${message}`));
+    expect(await sync().loadLocal()).toEqual(cached);
   });
 
   it('a failed fetch leaves the cache and the time alone; a failed write is logged and still returns the lots', async () => {
