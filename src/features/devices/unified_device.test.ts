@@ -205,6 +205,9 @@ describe('climate labels', () => {
     [{ state_label: '', hvac_mode: 'heat' }, 'local_bridge.climate.mode.heat'],
     [{}, 'local_bridge.climate.mode.off'],
     [{ state_code: 7.8, hvac_mode: 'heat' }, 'local_bridge.climate.state.unknown(7)'],
+    // As the climate panel reads them: a code that is no number is none, a mode that is no text "off".
+    [{ state_code: '3', hvac_mode: 'heat' }, 'local_bridge.climate.mode.heat'],
+    [{ state_code: { v: 3 }, hvac_mode: { v: 'heat' } }, 'local_bridge.climate.mode.off'],
   ])('%j reads %s', (state, label) => {
     expect(climateStateLabel(state, translate)).toBe(label);
   });
