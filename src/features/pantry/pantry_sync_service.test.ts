@@ -74,8 +74,12 @@ describe('PantrySyncService', () => {
     await sync().upsertLocal(lot);
     const row = (await db().getAllPantryItems())[0];
     expect([row.labels, row.allergens, row.expiryDate, row.nutritionJson]).toEqual([null, '["uova"]', '2026-04-01T10:00:00.000Z', '{"a":1}']);
-    await db().upsertPantryItems([new PantryItemsTableData({ ...row, labels: 'not json', allergens: '{"a":1}', expiryDate: 'domani' })]);
-    expect(await sync().loadLocal()).toEqual([expect.objectContaining({ labels: null, allergens: null, expiryDate: null })]);
+    await db().upsertPantryItems([
+      new PantryItemsTableData({ ...row, labels: 'not json', allergens: '{"a":1}', additivesTags: '["e330",null]', expiryDate: 'domani' }),
+    ]);
+    expect(await sync().loadLocal()).toEqual([expect.objectContaining({ labels: null, allergens: null, additivesTags: null, expiryDate: null })]);
+    await db().upsertPantryItems([new PantryItemsTableData({ ...row, additivesTags: '["e330",330]' })]);
+    expect((await sync().loadLocal())[0].additivesTags).toEqual(['e330', '330']);
   });
 
   it('deltaSync replaces the snapshot: a lot deleted on the server goes, a lot a queued mutation names stays', async () => {
