@@ -628,6 +628,8 @@ export const JSON_READER_FILES_WITHOUT_READERS: Readonly<Record<string, string>>
   'src/features/meals/meals_screen.tsx': 'reads the body the page itself builds',
   'src/features/meals/meals_state.ts': 'reads the bodies of its own queued changes',
   'src/features/meals/widgets/recipe_detail_dialog.tsx': 'reads the body the dialog itself builds',
+  'src/features/pantry/pantry_sync_service.ts':
+    'reads back its own cache rows; the lots come through PantryItem.fromJson',
   'src/features/pantry/pantry_repository.ts':
     'reads replies through PantryItem.fromJson; the barcode lookup is read by applyLookedUpProduct',
   'src/features/shifts/shifts_notifier.ts': 'reads the bodies of its own queued changes',
