@@ -28,6 +28,8 @@ export interface MedicationsLocalData {
   readonly stocks: readonly MedicationStock[];
   readonly schedules: readonly DosageSchedule[];
   readonly dashboard: MedicationDashboard;
+  /** The server's answer, or the cache's copy (whose dashboard holds only today's pending doses). */
+  readonly fromServer: boolean;
 }
 
 /** Written after every successful synchronisation, in this order; the app never reads them. */
@@ -198,7 +200,7 @@ export class MedicationSyncService {
     ]);
     const at = formatLocalDateTime(this.clock.now());
     for (const key of MEDICATION_LAST_SYNC_KEYS) await this.store.setString(key, at);
-    return { stocks, schedules, dashboard };
+    return { stocks, schedules, dashboard, fromServer: true };
   }
 
   /** `fullSync`, or the cache when it fails for any reason; only a failing cache reaches the caller. */
@@ -227,6 +229,7 @@ export class MedicationSyncService {
         stocks.filter((s) => s.isExpiringSoon(now)),
         stocks.filter((s) => s.isLowStock),
       ),
+      fromServer: false,
     };
   }
 
