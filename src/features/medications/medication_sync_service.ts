@@ -213,7 +213,7 @@ export class MedicationSyncService {
     }
   }
 
-  /** The cached stocks and schedules and today's pending doses; expiring and low stocks computed here. */
+  /** The cached stocks and schedules and today's pending doses; expiring, expired and low stocks computed here. */
   async loadLocal(): Promise<MedicationsLocalData> {
     const db = await this.database();
     const stockRows = await db.getAllMedicationStocks();
@@ -226,7 +226,8 @@ export class MedicationSyncService {
       schedules: scheduleRows.map(scheduleOf),
       dashboard: new MedicationDashboard(
         logRows.map(logOf),
-        stocks.filter((s) => s.isExpiringSoon(now)),
+        // Expired ones too: the alerts card shows them, with their own label.
+        stocks.filter((s) => s.expiryState(now) !== null),
         stocks.filter((s) => s.isLowStock),
       ),
       fromServer: false,

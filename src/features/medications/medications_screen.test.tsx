@@ -89,9 +89,12 @@ describe('MedicationsScreen, today’s doses', () => {
     const planned = today.filter((l) => l.status !== 'skipped').length;
     expect(screen.getByTestId('medications.progress.title')).toHaveTextContent(tr('medications.today_progress', { taken, planned }));
     expect(await screen.findByTestId('medications.progress.adherence')).toHaveTextContent(/\d+%/);
-    const alerts = screen.getAllByTestId(/^medications\.alert\./).map((e) => e.props.testID as string);
+    const alerts = screen.getAllByTestId(/^medications\.alert\.[a-z]+_[^.]+$/).map((e) => e.props.testID as string);
     expect(alerts[0]).toMatch(/^medications\.alert\.low_/);
-    expect(alerts[alerts.length - 1]).toMatch(/^medications\.alert\.expiring_/);
+    expect(alerts.slice(-2)).toEqual([
+      expect.stringMatching(/^medications\.alert\.expiring_/),
+      expect.stringMatching(/^medications\.alert\.expired_/),
+    ]);
     expect(doseCard(pendingLog('Cardioaspirina').id)).toBeOnTheScreen();
     expect(screen.getByTestId('medications.done_today')).toHaveTextContent(/Eutirox/);
     expect(screen.getByTestId('medications.last_bp')).toHaveTextContent(/Ultima pressione/);
@@ -203,6 +206,28 @@ describe('MedicationsScreen, today’s doses', () => {
 
 describe('MedicationsScreen, stock and schedule tabs', () => {
   const stockNamed = (name: string) => meds().stocksOf(demo.tenantId).find((s) => s.medicationName.startsWith(name))!;
+
+  it('labels a medicine past its expiry day as expired, in red, in the alerts and on its tile; one expiring today stays amber', async () => {
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const expired = stockNamed('Augmentin');
+    const today = stockNamed('Eutirox');
+    today.expiryDate = midnight.toISOString();
+    await openPage();
+    const expiredLabel = screen.getByTestId(`medications.alert.expired_${expired.id}.label`);
+    expect(expiredLabel).toHaveTextContent(tr('medications.expired'));
+    expect(expiredLabel).toHaveStyle({ color: Palette.errorRed });
+    const todayLabel = screen.getByTestId(`medications.alert.expiring_${today.id}.label`);
+    expect(todayLabel).toHaveTextContent(tr('medications.expiring'));
+    expect(todayLabel).toHaveStyle({ color: Palette.amber });
+
+    fireEvent.press(screen.getByTestId('medications.tabs.tab_1'));
+    expect(await screen.findByTestId(`medications.stock_${expired.id}.expired`)).toHaveTextContent(tr('medications.expired'));
+    expect(screen.getByTestId(`medications.stock_${expired.id}.expiry`)).toHaveStyle({ color: Palette.errorRed });
+    expect(screen.getByTestId(`medications.stock_${expired.id}.bar`)).toHaveStyle({ backgroundColor: Palette.errorRed });
+    expect(screen.getByTestId(`medications.stock_${today.id}.expiry`)).toHaveStyle({ color: Palette.amber });
+    expect(screen.queryByTestId(`medications.stock_${today.id}.expired`)).toBeNull();
+  });
 
   it('rounds quantities, and deletes a stock without asking', async () => {
     stockNamed('Tachipirina').availableQuantity = 2.6;

@@ -186,24 +186,32 @@ function AdherenceLine({ memberId }: { memberId: string }) {
   );
 }
 
+type AlertKind = 'low' | 'expired' | 'expiring';
+
+const ALERT_LOOKS: Record<AlertKind, { icon: 'package-variant' | 'clock-outline'; color: string; label: string }> = {
+  low: { icon: 'package-variant', color: Palette.errorRed, label: 'medications.low_stock' },
+  expired: { icon: 'clock-outline', color: Palette.errorRed, label: 'medications.expired' },
+  expiring: { icon: 'clock-outline', color: Palette.amber, label: 'medications.expiring' },
+};
+
 function AlertsCard({ lowStock, expiring }: { lowStock: readonly MedicationStock[]; expiring: readonly MedicationStock[] }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const row = (stock: MedicationStock, kind: 'low' | 'expiring') => (
-    <View key={`${kind}_${stock.id}`} testID={`medications.alert.${kind}_${stock.id}`} style={styles.alertRow}>
-      <MaterialCommunityIcons
-        name={kind === 'low' ? 'package-variant' : 'clock-outline'}
-        size={18}
-        color={kind === 'low' ? Palette.errorRed : Palette.amber}
-      />
-      <Text numberOfLines={1} style={[styles.alertName, { color: ext.textPrimary }]}>
-        {stock.name}
-      </Text>
-      <Text style={[styles.small, { color: kind === 'low' ? Palette.errorRed : Palette.amber }]}>
-        {t(kind === 'low' ? 'medications.low_stock' : 'medications.expiring')}
-      </Text>
-    </View>
-  );
+  const now = useClock().now();
+  const row = (stock: MedicationStock, kind: AlertKind) => {
+    const look = ALERT_LOOKS[kind];
+    return (
+      <View key={`${kind}_${stock.id}`} testID={`medications.alert.${kind}_${stock.id}`} style={styles.alertRow}>
+        <MaterialCommunityIcons name={look.icon} size={18} color={look.color} />
+        <Text numberOfLines={1} style={[styles.alertName, { color: ext.textPrimary }]}>
+          {stock.name}
+        </Text>
+        <Text testID={`medications.alert.${kind}_${stock.id}.label`} style={[styles.small, { color: look.color }]}>
+          {t(look.label)}
+        </Text>
+      </View>
+    );
+  };
   return (
     <GlowCard testID="medications.alerts">
       <View style={styles.alertHeader}>
@@ -211,7 +219,8 @@ function AlertsCard({ lowStock, expiring }: { lowStock: readonly MedicationStock
         <Text style={[styles.title, { color: Palette.amber }]}>{t('medications.alerts')}</Text>
       </View>
       {lowStock.map((s) => row(s, 'low'))}
-      {expiring.map((s) => row(s, 'expiring'))}
+      {/* The server's list; a stock already past its expiry day is labelled expired. */}
+      {expiring.map((s) => row(s, s.expiryState(now) === 'expired' ? 'expired' : 'expiring'))}
     </GlowCard>
   );
 }
