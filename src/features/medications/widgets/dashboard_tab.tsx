@@ -163,12 +163,15 @@ function TodayProgress({ logs, memberId }: { logs: readonly IntakeLog[]; memberI
       <Text testID="medications.progress.title" style={[styles.title, { color: ext.textPrimary }]}>
         {t('medications.today_progress', { taken, planned })}
       </Text>
-      <ProgressBar
-        testID="medications.progress.bar"
-        progress={planned === 0 ? 0 : taken / planned}
-        color={Palette.successGreen}
-        style={styles.bar}
-      />
+      {/* On the web the bar's own wrapper takes its parent's whole height: the box gives it the bar's. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          testID="medications.progress.bar"
+          progress={planned === 0 ? 0 : taken / planned}
+          color={Palette.successGreen}
+          style={styles.bar}
+        />
+      </View>
       {memberId !== null && <AdherenceLine memberId={memberId} />}
     </GlowCard>
   );
@@ -270,7 +273,8 @@ const styles = StyleSheet.create({
   block: { gap: 10 },
   caption: { fontSize: 13, fontWeight: '600' },
   title: { fontSize: 16, fontWeight: '700' },
-  bar: { height: 8, borderRadius: 4, marginTop: 10 },
+  barBox: { height: 8, marginTop: 10 },
+  bar: { height: 8, borderRadius: 4 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
   doneName: { flex: 1 },
