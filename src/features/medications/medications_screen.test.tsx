@@ -249,6 +249,21 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
     await waitFor(() => expect(screen.queryByTestId(`medications.stock_${tachipirina}`)).toBeNull());
   });
 
+  it('opens the editors of a stock whose id holds "/", "?" and "#" with the id as one path segment', async () => {
+    const stock = meds().addStock({ tenantId: demo.tenantId, medicationName: 'Zzz', id: 'lotto/7?x#1' });
+    const { router } = await openPage();
+    fireEvent.press(screen.getByTestId('medications.tabs.tab_1'));
+    const tile = `medications.stock_${stock.id}`;
+    for (const [entry, path] of [
+      ['edit', '/medications/edit-stock/lotto%2F7%3Fx%231'],
+      ['add_schedule', '/medications/add-schedule/lotto%2F7%3Fx%231'],
+    ]) {
+      fireEvent.press(await screen.findByTestId(`${tile}.menu`));
+      fireEvent.press(await screen.findByTestId(`${tile}.${entry}`));
+      expect(router.calls).toContainEqual(['push', path]);
+    }
+  });
+
   it('asks before deleting a schedule, and its switch moves once the server agrees', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('medications.tabs.tab_2'));

@@ -64,8 +64,8 @@ export function InventoryTab({ state }: { state: MedicationsState }) {
       renderItem={({ item }) => (
         <StockTile
           stock={item}
-          onEdit={() => void router.push(`/medications/edit-stock/${item.id}`)}
-          onAddSchedule={() => void router.push(`/medications/add-schedule/${item.id}`)}
+          onEdit={() => void router.push(`/medications/edit-stock/${encodeURIComponent(item.id)}`)}
+          onAddSchedule={() => void router.push(`/medications/add-schedule/${encodeURIComponent(item.id)}`)}
           onDelete={() => void remove(item.id)}
         />
       )}
