@@ -85,6 +85,11 @@ export interface QueuedMedicationAction {
   readonly action: PendingMedicationAction;
 }
 
+/** The entry `enqueue` stores for an action, known before it is written. */
+export function queuedMedicationAction(action: PendingMedicationAction): QueuedMedicationAction {
+  return { text: encodeAction(action), action };
+}
+
 /**
  * The dose actions pressed on notifications and not yet answered by the server, oldest first,
  * kept in the device's preferences as a JSON list of the actions' JSON texts. An entry stays

@@ -17,13 +17,8 @@ import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { SectionLabel } from '@/shared/widgets/section_label';
 
-import {
-  adherenceProvider,
-  medicationOperationsProvider,
-  type IntakeLog,
-  type MedicationDashboard,
-  type MedicationStock,
-} from '../medication_operations';
+import { medicationActionFlusherProvider } from '../medication_action_flusher';
+import { adherenceProvider, type IntakeLog, type MedicationDashboard, type MedicationStock } from '../medication_operations';
 import { medicationsProvider } from '../medications_notifier';
 import { useBloodPressureSource, type loadBloodPressureSource } from './blood_pressure_source';
 import { DoseCard } from './dose_card';
@@ -35,7 +30,7 @@ const SNOOZE_MESSAGE_MS = 3000;
 /**
  * Today's doses: progress, alerts, the doses to answer (with a few seconds to undo), those
  * answered, and the last blood pressure. Mounted only while its tab is shown: when it goes, the
- * answers still in their window are handed to the queue of dose actions.
+ * answers still in their window are sent at once.
  */
 export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDashboard | null; memberId: string | null }) {
   const { t } = useTranslation();
@@ -43,15 +38,14 @@ export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDas
   const clock = useClock();
   const showSnackBar = useSnackBar();
   const notifier = useWatch(medicationsProvider.notifier);
-  const operations = useWatch(medicationOperationsProvider);
+  const answers = useWatch(medicationActionFlusherProvider);
   const [, redraw] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // Made once with the notifier of the first render, so the tab's end can still send with it.
+  // Made once with the queue of the first render, so the tab's end can still release its answers.
   const [doses] = useState(
     () =>
       new PendingDoses({
-        notifier,
-        operations,
+        answers,
         now: () => clock.now(),
         onChange: () => redraw((n) => n + 1),
         onFailure: (e) => showSnackBar(describeApiError(e), { background: Palette.errorRed }),
@@ -66,7 +60,7 @@ export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDas
       showSnackBar(t(take ? 'medications.taken_msg' : 'medications.skipped_msg', { name: log.medicationName }), {
         background: take ? Palette.successGreen : withOpacityOf(ext.textPrimary, 0.55),
         durationMs: UNDO_WINDOW_MS,
-        action: { label: t('medications.undo'), onPress: () => doses.undo(log.id) },
+        action: { label: t('medications.undo'), onPress: () => doses.undo(log) },
       });
     },
     [doses, ext.textPrimary, showSnackBar, t],
@@ -86,7 +80,7 @@ export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDas
 
   if (dashboard === null) return <View testID="medications.dashboard" style={styles.page} />;
   const logs = dashboard.todayDoses;
-  const pending = logs.filter((l) => l.isPending && !doses.has(l.id));
+  const pending = logs.filter((l) => l.isPending && !doses.hides(l));
   const done = logs.filter((l) => l.isTaken || l.isSkipped);
   const refresh = async () => {
     setRefreshing(true);
