@@ -289,7 +289,6 @@ describe('MedicationActionFlusher', () => {
       firedAt: FIRED,
     });
     await flusher.withdraw(entry);
-    flusher.release(entry);
     await flusher.flushPending();
     expect(applied()).toEqual([]);
     expect(stored()).toEqual([]);
