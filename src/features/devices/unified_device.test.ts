@@ -9,6 +9,7 @@ import {
   climateIsTransitional,
   climateStateLabel,
   CYAN,
+  devicesOn,
   readingsSummary,
   TuyaUnifiedDevice,
 } from './unified_device';
@@ -196,6 +197,19 @@ describe('agent devices', () => {
     const device = agent({ name: '', roomName: ' Studio ' }, '');
     expect([device.displayName, device.sourceLabel, device.roomName]).toEqual(['ext-1', 'Agent', 'Studio']);
     expect(agent().sourceLabel).toBe('Mini PC');
+  });
+});
+
+describe('devicesOn', () => {
+  it('keeps the devices that say they are on and can be reached, in list order', () => {
+    const lamp = tuya('cz', { switch_1: true });
+    const plug = tuya('cz', { switch_1: false });
+    const unreachable = tuya('cz', { switch_1: true }, { online: false });
+    const sensor = tuya('wsdcg', { va_temperature: 210 });
+    const socket = agent({ capabilities: ['switch'], lastState: { on: true }, lastStateAt: reportedAgo(60_000) });
+    const stale = agent({ capabilities: ['switch'], lastState: { on: true }, lastStateAt: reportedAgo(20 * 60_000) });
+    const unknown = agent({ capabilities: ['switch'], lastState: {} });
+    expect(devicesOn([lamp, plug, unreachable, sensor, socket, stale, unknown])).toEqual([lamp, socket]);
   });
 });
 

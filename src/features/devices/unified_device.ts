@@ -154,6 +154,15 @@ export abstract class UnifiedDevice {
   abstract get sourceLabel(): string;
 }
 
+/**
+ * The devices known to be on, in list order: they say they are on and can be reached. A device out
+ * of reach is not known to be on, and no command would reach it. The devices page counts these,
+ * and the home dashboard counts them and switches them off.
+ */
+export function devicesOn<T extends UnifiedDevice>(devices: readonly T[]): T[] {
+  return devices.filter((d) => d.isOn === true && d.online);
+}
+
 /** A device of the linked Tuya cloud account. */
 export class TuyaUnifiedDevice extends UnifiedDevice {
   constructor(readonly device: TuyaDevice) {
