@@ -13,17 +13,30 @@ const coreAccountCleanups: readonly AccountCleanup[] = [
   },
 ];
 
+export interface EndAccountOptions {
+  /**
+   * The session was refused (the HTTP client's forced logout): the local copy stays for the same
+   * member's return, so the cleanups marked `keptWithLocalCopy` do not run now. They run at the
+   * next sign-out or at a sign-in by someone else, which end the account again.
+   */
+  readonly keepLocalCopy?: boolean;
+}
+
 /**
- * Ends the signed-in account (sign-out, or a sign-in by another member or family): every
- * provider not declared app-wide loses its state, then every cleanup runs, core's first and then
- * the modules' in list order. A failing cleanup is logged and the others still run.
+ * Ends the signed-in account, whichever way it goes (sign-out, a refused session, a sign-in by
+ * another member or family): every provider not declared app-wide loses its state, then every
+ * cleanup runs, core's first and then the modules' in list order. A failing cleanup is logged and
+ * the others still run.
  */
-export async function endAccount(container: ProviderContainer): Promise<void> {
+export async function endAccount(
+  container: ProviderContainer,
+  { keepLocalCopy = false }: EndAccountOptions = {},
+): Promise<void> {
   container.endAccount();
   const cleanups = [
     ...coreAccountCleanups,
     ...container.read(appModulesProvider).flatMap((m) => m.accountCleanups ?? []),
-  ];
+  ].filter((cleanup) => !(keepLocalCopy && cleanup.keptWithLocalCopy));
   for (const cleanup of cleanups) {
     try {
       await cleanup.run(container);
