@@ -3,13 +3,25 @@ import type { AccountCleanup } from '@/core/modules/app_module';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import type { ProviderContainer } from '@/core/state';
 
-/** Cleanups of core's own work outside providers: the files saved for sharing, which belong to the member who saved them. */
+/**
+ * Cleanups of core's own work outside providers: the files saved for sharing, and the copies the
+ * pickers made of photos and documents, which belong to the member who saved or picked them.
+ * Required on use, so the libraries stay out of start-up.
+ */
 const coreAccountCleanups: readonly AccountCleanup[] = [
   {
     name: 'saved_files',
-    // Required on use, so the file saver's library stays out of start-up.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     run: () => (require('@/platform/file_saver') as typeof import('@/platform/file_saver')).fileSaver.clearSaved(),
+  },
+  {
+    name: 'picked_files',
+    run: async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      await (require('@/platform/image_picker') as typeof import('@/platform/image_picker')).imagePicker.clearCopies();
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      await (require('@/platform/file_picker') as typeof import('@/platform/file_picker')).filePicker.clearCopies();
+    },
   },
 ];
 
