@@ -1,12 +1,10 @@
-import { isReleaseBuild } from './release_build';
-
 /** Receives each log entry: its line, followed by an error's stack when there is one. */
 export type DeviceLogSink = (entry: string) => void;
 
-// Any app with the right to read logs, and every bug report, sees the device log: a release build
-// writes nothing there. The developer's builds and the demo and test build write to the console.
+// Every build writes its diagnostic lines to the device log. Any app with the right to read logs,
+// and every bug report, sees them: callers keep free text of the member or the server out of them.
 const consoleSink: DeviceLogSink = (entry) => {
-  if (!isReleaseBuild()) console.log(entry);
+  console.log(entry);
 };
 let sink: DeviceLogSink = consoleSink;
 

@@ -22,7 +22,7 @@ describe('appLog on the console', () => {
   });
 
   it.each([
-    ['a release build', false, 'production', undefined],
+    ['a release build', true, 'production', undefined],
     ['the demo and test build', true, 'production', '1'],
     ['a development build', true, 'development', undefined],
   ])('in %s, reaches the console: %s', (_build, writes, nodeEnv, demoFeeds) => {
