@@ -11,6 +11,7 @@ import { appLog } from '@/core/logging/app_log';
 import { setAppLocaleTag } from '@/core/format/app_locale_tag';
 import { currentLocaleTag, initAppI18n } from '@/core/i18n/app_i18n';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
+import { configuredBackendOrigin } from '@/core/network/backend_origin';
 import { LocalNotifications } from '@/core/notifications/local_notifications';
 import { routerProvider } from '@/core/router/router_provider';
 import { ProviderScope, useContainer, useWatch } from '@/core/state';
@@ -44,8 +45,12 @@ export async function main(): Promise<void> {
 
 let startup: Promise<void> | undefined;
 
-/** Runs `main` once per process; the root waits for it before showing anything. */
+/**
+ * Runs `main` once per process; the root waits for it before showing anything. A release build
+ * without an https backend fails here at once, before anything is shown or sent.
+ */
 export function startApp(): Promise<void> {
+  configuredBackendOrigin();
   startup ??= main();
   return startup;
 }

@@ -159,11 +159,14 @@ describe('EventsScreen', () => {
     fireEvent.changeText(screen.getByTestId('events.sheet.location'), 'Via Po 3');
 
     clearAppLog();
-    backend.fail('POST', '/api/events', 422, { code: 'VALIDATION', message: 'titolo non valido' }, { once: true });
+    backend.fail('POST', '/api/events', 422, { code: 'VALIDATION', message: 'titolo "Riunione" non valido' }, { once: true });
     fireEvent.press(screen.getByTestId('events.sheet.save'));
-    await screen.findByText('titolo non valido', { exact: false });
+    await screen.findByText('non valido', { exact: false });
     expect(screen.getByTestId('events.sheet')).toBeTruthy();
-    expect(appLogLines().some((l) => l.startsWith('[events] submit fallito: POST /api/events → 422'))).toBe(true);
+    // The request and its status only: the server's text echoes the title.
+    expect(appLogLines().filter((l) => l.startsWith('[events]'))).toEqual([
+      '[events] submit fallito: POST /api/events → 422 (ERR_BAD_REQUEST)',
+    ]);
     expect(screen.getByTestId('events.sheet.title')).toHaveDisplayValue('Riunione');
 
     fireEvent.press(screen.getByTestId('events.sheet.save'));

@@ -18,6 +18,7 @@ import { ProductImage } from '@/shared/widgets/product_image';
 import { imageDataUri } from '@/shared/widgets/product_image_source';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { usePickedCopies } from '@/shared/widgets/use_picked_copies';
 
 import {
   familyProductFormInputsProvider,
@@ -70,6 +71,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
   const [choosingSource, setChoosingSource] = useState(false);
   const [pickingCategory, setPickingCategory] = useState(false);
   const [validated, setValidated] = useState(false);
+  const copies = usePickedCopies();
 
   useEffect(() => () => (inputKey === undefined ? undefined : inputsNotifier.forget(inputKey)), [inputKey, inputsNotifier]);
 
@@ -87,7 +89,9 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
     if (source === null || !shown.current) return;
     try {
       const image = await imagePicker.pick(source, PICK_OPTIONS);
-      if (image && shown.current) setPicked(image);
+      if (!image) return;
+      copies.keep(image.uri, picked?.uri);
+      if (shown.current) setPicked(image);
     } catch (e) {
       if (shown.current) showSnackBar(describeApiError(e), { background: Palette.errorRed, durationMs: 4000 });
     }
@@ -111,7 +115,8 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
       setId(last.id);
       setImageUrl(last.imageUrl);
       if (picked) {
-        last = await catalogue.uploadImage(last.id, picked);
+        last = await copies.uploading(picked.uri, () => catalogue.uploadImage(last.id, picked));
+        copies.discard(picked.uri);
         setPicked(null);
         setImageUrl(last.imageUrl);
       }

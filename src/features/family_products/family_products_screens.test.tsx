@@ -4,7 +4,8 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
-import { picks, setNextImage } from '@/platform/image_picker/fake';
+import { files } from '@/platform/files/fake';
+import { FAKE_PICKER_FOLDER, picks, setNextImage } from '@/platform/image_picker/fake';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -164,7 +165,9 @@ describe('FamilyProductFormScreen', () => {
   });
 
   it('a save after a failed upload replaces the saved product and uploads the picture again', async () => {
-    setNextImage({ uri: 'file:///x/foto.PNG', name: 'foto.PNG', type: 'image/jpeg', bytes: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]) });
+    const copy = `${FAKE_PICKER_FOLDER}/foto.PNG`;
+    files.put(copy, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]));
+    setNextImage({ uri: copy, name: 'foto.PNG', type: 'image/jpeg', bytes: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]) });
     const { router } = await openForm();
     fireEvent.press(screen.getByTestId('family_product_form.photo_button'));
     await layOutSheets();
@@ -178,9 +181,12 @@ describe('FamilyProductFormScreen', () => {
     fireEvent.press(screen.getByTestId('family_product_form.save'));
     expect(await screen.findByText('Caricamento fallito')).toBeOnTheScreen();
     expect(router.calls.some(([call]) => call === 'back')).toBe(false);
+    // The picker's copy stays for the retry, and goes once it is sent.
+    expect(files.contents(copy)).toBeDefined();
 
     fireEvent.press(screen.getByTestId('family_product_form.save'));
     await waitFor(() => expect(router.calls.at(-1)?.[0]).toBe('back'));
+    expect(files.contents(copy)).toBeUndefined();
     const created = products().find((p) => p.name === 'Biscotti')!;
     expect(products().filter((p) => p.name === 'Biscotti')).toHaveLength(1);
     expect(backend.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path])).toEqual([

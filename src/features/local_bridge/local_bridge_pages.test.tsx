@@ -196,6 +196,20 @@ describe('LocalBridgeScreen', () => {
 describe('AgentDetailScreen', () => {
   beforeAll(() => loadAgentPagePieces());
 
+  it("opens an agent and its add-device page with the agent's id as one path segment", async () => {
+    const odd = 'pc/1?x#y';
+    const list = await show(() => <LocalBridgeScreen />, {
+      before: () => void (agentNamed('Mini PC soggiorno').id = odd),
+    });
+    fireEvent.press(await screen.findByTestId(card(odd)));
+    expect(list.router.calls).toEqual([['push', '/local-bridge/pc%2F1%3Fx%23y']]);
+    list.unmount();
+
+    const detail = await show(() => <AgentDetailScreen agentId={odd} />);
+    fireEvent.press(await screen.findByTestId('local_bridge.detail.fab'));
+    expect(detail.router.calls).toEqual([['push', '/local-bridge/pc%2F1%3Fx%23y/add-device']]);
+  });
+
   it('groups the devices by driver label and count, and refreshes only this agent', async () => {
     const { router } = await show(() => <AgentDetailScreen agentId={agentNamed('Mini PC soggiorno').id} />);
     const active = agentNamed('Mini PC soggiorno');

@@ -18,7 +18,7 @@ export const medicationsModule: AppModule = {
         container.read((await entry()).medicationNotificationServiceProvider).cancelLeftoverNotifications(),
     },
     // The presses belong to the member who made them, and would be sent with the next one's session.
-    { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
+    { name: 'pending_medication_actions', keptWithLocalCopy: true, run: () => new MedicationActionQueue().clear() },
   ],
   // Presses made while the app was away.
   onResume: async (container) => container.read((await entry()).medicationActionFlusherProvider).flushPending(),

@@ -7,7 +7,7 @@ import { addDays, isSameDay } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { appLog } from '@/core/logging/app_log';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { isHttpError } from '@/core/network/http_error';
+import { failureLogText } from '@/core/network/failure_log_text';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { authProvider } from '@/features/auth';
@@ -57,17 +57,9 @@ const DURATIONS = [30, 60, 90, 120];
 /** Where navigation goes when no navigation app answers its link. */
 const WEB_MAPS = 'https://maps.google.com/?q=';
 
-/** The log line of a failed save or delete: the request and the answer, never the body sent. */
+/** The log line of a failed save or delete: the request and its status, never a body or a text. */
 function submitErrorLine(e: unknown): string {
-  const stack = e instanceof Error ? (e.stack ?? '') : '';
-  if (isHttpError(e)) {
-    const r = e.response;
-    return (
-      `[events] submit fallito: ${e.config?.method?.toUpperCase() ?? ''} ${e.config?.url ?? ''} → ` +
-      `${r?.status ?? 'null'} ${r ? JSON.stringify(r.data) : 'null'} (type=${e.code ?? 'null'}, msg=${e.message})\n${stack}`
-    );
-  }
-  return `[events] submit fallito (errore non del client HTTP): ${String(e)}\n${stack}`;
+  return `[events] submit fallito: ${failureLogText(e)}`;
 }
 
 /** Opens the place in the navigation app, or the web maps search when none is there. */
