@@ -52,6 +52,8 @@ async function main(): Promise<void> {
         nextRetryAt: null,
         lastErrorMessage: null,
         coalesceKey: null,
+        // Queued behind the first of them (one endpoint, one order): none has left yet.
+        sentAt: null,
       });
     }
     backend.clearRequests();

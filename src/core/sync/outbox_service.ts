@@ -49,6 +49,14 @@ export const OutboxOutcome = {
   queued: (mutationId: string): OutboxOutcome => ({ kind: 'queued', mutationId }),
 };
 
+/**
+ * What became of a deletion handed to `deleteOrCancel`: sent or queued like any change, or
+ * cancelled, when the entity's creation never left the device (nothing reaches the server).
+ */
+export type OutboxDeletionOutcome =
+  | OutboxOutcome
+  | { readonly kind: 'cancelled'; readonly mutationId?: undefined; readonly response?: undefined };
+
 /** A mutation the server accepted, now or on a replay. */
 export interface OutboxFlushedEvent {
   readonly feature: string;
@@ -82,6 +90,12 @@ export interface QueuedMutation {
 }
 
 type AdmittedRow = { -readonly [K in keyof StoredMutation]: StoredMutation[K] };
+
+/** What admission decided for a new row: send it now, keep it behind earlier rows, or nothing at all. */
+type Admission = 'send' | 'queued' | 'cancelled';
+
+/** How many answered creations the outbox remembers, for changes that still name their local id. */
+const ANSWERED_KEPT = 500;
 
 const LOCAL_PREFIX = 'local-';
 const LOCAL_ID_PATTERN = /local-[0-9a-z]+-[0-9a-z]{7}/g;
@@ -186,8 +200,10 @@ export class OutboxService {
   private readonly inFlight = new Set<string>();
   /** Bumped by every change to the queue made outside the replay's own row, so a pass knows its list went stale. */
   private queueGeneration = 0;
-  /** The tail of the `sendOrQueue` admissions, which run one at a time. */
+  /** The tail of the admissions and creations' hand-overs, which run one at a time. */
   private admission: Promise<unknown> = Promise.resolve();
+  /** Local ids of creations answered lately, with the server's ids, oldest first. */
+  private readonly answered = new Map<string, string>();
 
   constructor(
     private readonly store: OutboxStore,
@@ -207,10 +223,26 @@ export class OutboxService {
   }
 
   /** Sends a mutation now, or keeps it for a replay when the server cannot be reached. */
-  async sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
+  sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
+    return this.submit(mutation, false) as Promise<OutboxOutcome>;
+  }
+
+  /**
+   * Deletes an entity. One created on this device (a local id) whose creation has never left the
+   * device is cancelled instead, with every queued change that names it: nothing reaches the
+   * server. A creation sent at least once (a first attempt on the wire counts) may have reached
+   * it, so the deletion waits behind it and goes out with the server's id once it is answered.
+   * A local id whose creation is no longer queued and was never answered here never reached the
+   * server either: cancelled.
+   */
+  deleteOrCancel(mutation: OutboxMutation): Promise<OutboxDeletionOutcome> {
+    return this.submit(mutation, true);
+  }
+
+  private async submit(mutation: OutboxMutation, deletion: boolean): Promise<OutboxDeletionOutcome> {
     const micros = this.ids.nextMicros();
     const id = this.ids.next(micros);
-    // Admission may merge a queued older body into this row's.
+    // Admission may rewrite an answered local id and merge a queued older body into this row's.
     const row: AdmittedRow = {
       id,
       feature: mutation.feature,
@@ -224,14 +256,16 @@ export class OutboxService {
       nextRetryAt: null,
       lastErrorMessage: null,
       coalesceKey: mutation.coalesceKey ?? null,
+      sentAt: null,
     };
     this.inFlight.add(id);
     try {
       // An edit of an entity whose creation is still queued waits behind it (its path or body names
       // a local id the server does not know yet), and so does any change of an entity with earlier
       // changes still queued: sent now, it could reach the server before them and be overwritten.
-      const blocked = await this.admit(row, mutation.mergeQueuedBody === true);
-      if (blocked) return OutboxOutcome.queued(id);
+      const admission = await this.admit(row, mutation.mergeQueuedBody === true, deletion);
+      if (admission === 'cancelled') return { kind: 'cancelled' };
+      if (admission === 'queued') return OutboxOutcome.queued(id);
 
       let response: AxiosResponse;
       try {
@@ -262,13 +296,21 @@ export class OutboxService {
   }
 
   /**
-   * Stores the row (replacing a queued one with its coalescing key) and tells whether it must wait
-   * behind other rows. One call at a time, so two changes of one entity made at once cannot both
-   * find the queue empty and race each other to the server.
+   * Stores the row (replacing a queued one with its coalescing key) and tells whether it goes out
+   * now or waits behind other rows; a deletion may cancel instead (see `deleteOrCancel`). One call
+   * at a time, and never while an accepted creation hands its server id to the queue, so two
+   * changes of one entity made at once cannot both find the queue empty and race each other to
+   * the server, and no change is stored naming a local id just rewritten.
    */
-  private admit(row: AdmittedRow, mergeQueuedBody: boolean): Promise<boolean> {
-    const admitted = this.admission.then(async () => {
+  private admit(row: AdmittedRow, mergeQueuedBody: boolean, deletion: boolean): Promise<Admission> {
+    return this.oneAtATime(async () => {
       this.queueGeneration++;
+      this.nameAnsweredCreations(row);
+      const localId = row.localEntityId;
+      if (deletion && localId !== null && isLocalId(localId)) {
+        if (await this.store.cancelUnsentCreation(localId)) return 'cancelled';
+        if ((await this.store.findPendingCreation(localId)) === undefined) return 'cancelled';
+      }
       if (row.coalesceKey) {
         const older = await this.store.findPendingByCoalesceKey(row.coalesceKey);
         if (older) {
@@ -279,22 +321,40 @@ export class OutboxService {
       }
       const blocked =
         (await this.waitsForCreation(row)) || (await this.store.findPendingOfSameEntity(row, 'earlier')) !== undefined;
+      // Marked before it leaves: a row stored as sent may have reached the server.
+      row.sentAt = blocked ? null : this.clock.now();
       await this.store.insertPendingMutation(row);
-      return blocked;
+      return blocked ? 'queued' : 'send';
     });
-    this.admission = admitted.catch(() => undefined);
-    return admitted;
+  }
+
+  /** Runs the work after every earlier admission (or creation's hand-over) has ended. */
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.admission.then(work);
+    this.admission = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * A change made after the creation it names was answered (the module had not yet swapped the
+   * entity) names the server's id instead, as the rows already queued then were rewritten to.
+   */
+  private nameAnsweredCreations(row: AdmittedRow): void {
+    if (this.answered.size === 0) return;
+    for (const localId of localIdsOf(row)) {
+      const serverId = this.answered.get(localId);
+      if (serverId === undefined) continue;
+      const inJson = JSON.stringify(serverId).slice(1, -1);
+      row.endpoint = row.endpoint.split(localId).join(encodeURIComponent(serverId));
+      row.payloadJson = row.payloadJson?.split(localId).join(inJson) ?? null;
+      row.queryJson = row.queryJson?.split(localId).join(inJson) ?? null;
+      if (row.localEntityId === localId) row.localEntityId = serverId;
+    }
   }
 
   /** Full replay, ignoring the waits; gives the number of rows still pending. */
   flush(): Promise<number> {
     return this.replay(true);
-  }
-
-  /** Drops the queued mutations of an event that never reached the server. */
-  async cancelLocalEntityMutations(localEntityId: string): Promise<void> {
-    this.queueGeneration++;
-    await this.store.deletePendingByLocalEntity(localEntityId);
   }
 
   /**
@@ -346,12 +406,8 @@ export class OutboxService {
             stop = true;
             break;
           }
-          if (this.inFlight.has(row.id)) continue;
-          // Another change (a coalesced replacement, a rewritten local id) may have touched the row since the list was read.
-          const current = this.queueGeneration === readAt ? row : await this.store.getPendingMutation(row.id);
+          const current = await this.readyToSend(row, readAt);
           if (!current) continue;
-          if (await this.waitsForCreation(current)) continue;
-          if (await this.store.findPendingOfSameEntity(current, 'earlier')) continue;
           const result = await this.replayOne(current);
           if (result === 'removed') removedAny = true;
           if (result === 'unauthorised') {
@@ -371,6 +427,34 @@ export class OutboxService {
     }
   }
 
+  /**
+   * The row as it stands when it may go out now, marked as sent; undefined when it waits behind
+   * another row or is gone. Another change (a coalesced replacement, a rewritten local id, a
+   * cancelled creation) may touch the queue while the row is checked: then it is read and checked
+   * again, so what goes out is what is stored.
+   */
+  private async readyToSend(row: StoredMutation, readAt: number): Promise<StoredMutation | undefined> {
+    let current: StoredMutation | undefined = row;
+    let seen = readAt;
+    for (;;) {
+      if (this.queueGeneration !== seen) {
+        seen = this.queueGeneration;
+        current = await this.store.getPendingMutation(row.id);
+        if (!current) return undefined;
+      }
+      if (this.inFlight.has(current.id)) return undefined;
+      if (await this.waitsForCreation(current)) return undefined;
+      if (await this.store.findPendingOfSameEntity(current, 'earlier')) return undefined;
+      if (current.sentAt === null) {
+        // A creation marked as sent can no longer be cancelled; one cancelled first is not sent.
+        const at = this.clock.now();
+        if (!(await this.store.markPendingMutationSent(current.id, at))) return undefined;
+        current = { ...current, sentAt: at };
+      }
+      if (this.queueGeneration === seen) return current;
+    }
+  }
+
   private async replayOne(row: StoredMutation): Promise<'removed' | 'kept' | 'unauthorised'> {
     let response: AxiosResponse;
     try {
@@ -385,9 +469,8 @@ export class OutboxService {
           return 'unauthorised';
         }
         // Any other refusal, a 403 included, is the server's last word on this change.
-        appLog(
-          `OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${describeBody(error.response.data)}`,
-        );
+        // Ids, status and the error's class only: the reply's body may carry the member's texts.
+        appLog(`OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${errorClassOf(error)}`);
         await this.store.deletePendingMutation(row.id);
         this.announceRejected(row, status ?? 0);
         await this.refuseDependants(row, status ?? 0);
@@ -415,8 +498,13 @@ export class OutboxService {
     const localId = creationLocalId(row);
     const created = localId !== undefined && serverId !== undefined;
     if (created) {
-      this.queueGeneration++;
-      await this.store.deletePendingCreation(row.id, localId, serverId);
+      await this.oneAtATime(async () => {
+        this.queueGeneration++;
+        await this.store.deletePendingCreation(row.id, localId, serverId);
+        this.answered.delete(localId);
+        this.answered.set(localId, serverId);
+        if (this.answered.size > ANSWERED_KEPT) this.answered.delete(this.answered.keys().next().value as string);
+      });
     } else {
       await this.store.deletePendingMutation(row.id);
     }
@@ -530,14 +618,9 @@ function serverIdOf(data: unknown): string | undefined {
   return undefined;
 }
 
-function describeBody(data: unknown): string {
-  if (data === undefined || data === null) return 'null';
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return String(data);
-  }
+/** The failure's class ("AxiosError"), never its message. */
+function errorClassOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 export const outboxServiceProvider = provider(

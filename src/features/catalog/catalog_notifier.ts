@@ -173,7 +173,7 @@ abstract class CatalogListNotifier<T extends CatalogEntry, C> extends AsyncNotif
   async delete(id: string): Promise<void> {
     const endpoint = this.entryPath(id);
     this.state = AsyncValue.data(this.current().filter((e) => e.id !== id));
-    await this.ref.read(outboxServiceProvider).sendOrQueue({
+    await this.ref.read(outboxServiceProvider).deleteOrCancel({
       feature: this.def.feature,
       method: 'DELETE',
       endpoint,

@@ -132,19 +132,16 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
     );
   }
 
-  /** Deletes the event; one the server no longer has (404, 410) counts as deleted. */
+  /**
+   * Deletes the event; one the server no longer has (404, 410) counts as deleted. An event whose
+   * creation never left the device goes with its queued changes, and nothing reaches the server.
+   */
   async delete(id: string): Promise<void> {
-    const outbox = this.ref.read(outboxServiceProvider);
     const sync = this.sync();
     const removed = this.current().find((e) => e.id === id) ?? (await this.cached(id));
     this.setList(this.current().filter((e) => e.id !== id));
     this.forget(id);
     await sync.removeLocal(id);
-    if (isLocalId(id)) {
-      // Never sent: its queued creation and edits go, and nothing reaches the server.
-      await outbox.cancelLocalEntityMutations(id);
-      return;
-    }
     try {
       await this.send({ feature: FEATURE, method: 'DELETE', endpoint: eventPath(id), localEntityId: id }, async () => {
         if (!removed || this.current().some((e) => e.id === id)) return;
@@ -165,8 +162,9 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
    * otherwise every retry of an editor left open would add one more event.
    */
   private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<void> {
+    const outbox = this.ref.read(outboxServiceProvider);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue(mutation);
+      await (mutation.method === 'DELETE' ? outbox.deleteOrCancel(mutation) : outbox.sendOrQueue(mutation));
     } catch (e) {
       const status = isHttpError(e) ? e.response?.status : undefined;
       const alreadyGone = mutation.method === 'DELETE' && (status === 404 || status === 410);

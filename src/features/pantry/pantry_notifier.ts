@@ -12,6 +12,7 @@ import {
   type OutboxRejectedEvent,
 } from '@/core/sync/outbox_service';
 import { overlayQueuedMutations } from '@/core/sync/overlay_queued_mutations';
+import { swapServerCopy } from '@/core/sync/swap_server_copy';
 
 import { PantryItem } from './pantry_item';
 import { PANTRY_PATH, pantryItemPath, pantryRepositoryProvider } from './pantry_repository';
@@ -169,7 +170,7 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
     this.patchItems((list) => list.filter((i) => i.id !== id));
     await sync.removeLocal(id);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue({ feature: PANTRY_FEATURE, method: 'DELETE', endpoint, localEntityId: id });
+      await this.ref.read(outboxServiceProvider).deleteOrCancel({ feature: PANTRY_FEATURE, method: 'DELETE', endpoint, localEntityId: id });
     } catch (e) {
       if (removed) {
         this.patchItems((list) => {
@@ -258,8 +259,9 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
   // The outbox's answers.
 
   /**
-   * The server's copy in place of the lot the mutation was about, local or server id; a lot no
-   * longer held is not added back, and a lot deleted here meanwhile (no cache row) stays deleted.
+   * The server's copy in place of the lot the mutation was about, local or server id, and no second
+   * lot of the server's id (a load may have brought it first); a lot no longer held is not added
+   * back, and a lot deleted here meanwhile (no cache row) stays deleted.
    */
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const entityId = event.localEntityId;
@@ -277,7 +279,7 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
       const kept = isLocalId(entityId) ? await sync.removeLocal(entityId) : (await sync.findLocal(entityId)) !== null;
       if (kept) await sync.upsertLocal(lot);
     })().catch((e: unknown) => appLog(`PantryNotifier._onOutboxFlushed: cache del lotto ${lot.id} non aggiornata`, e));
-    this.patchItems((items) => items.map((i) => (i.id === entityId ? lot : i)));
+    this.patchItems((items) => swapServerCopy(items, entityId, lot, (i) => i.id));
   }
 
   /**

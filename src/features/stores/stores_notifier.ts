@@ -18,6 +18,7 @@ import {
   type QueuedMutation,
 } from '@/core/sync/outbox_service';
 import { overlayQueuedMutations, type QueuedOverlay } from '@/core/sync/overlay_queued_mutations';
+import { swapServerCopy } from '@/core/sync/swap_server_copy';
 
 import { Flyer, Store, storesPaths, storesRepositoryProvider, type RetailChain } from './stores_repository';
 import { storesSyncServiceProvider, type FetchedSnapshot, type StoresSyncService } from './stores_sync_service';
@@ -360,7 +361,7 @@ export class StoresNotifier extends AsyncNotifier<StoresState> {
       removeCached: () => this.sync.removeLocalStore(id),
       restoreCached: (store) => this.sync.upsertStoreLocal(store),
       send: () =>
-        this.outbox.sendOrQueue({
+        this.outbox.deleteOrCancel({
           feature: STORES_FEATURE,
           method: 'DELETE',
           endpoint: storesPaths.store(id),
@@ -407,7 +408,7 @@ export class StoresNotifier extends AsyncNotifier<StoresState> {
 
   /**
    * The answer to a store's creation, update or favourite toggle replaces the store with that id
-   * (a creation's local id included), in the list and the cache. Answers to deletions are no copy
+   * (a creation's local id included), in the list and the cache, leaving one store of the server's id. Answers to deletions are no copy
    * of a store (a flyer's deletion is filed here too), so they are skipped.
    */
   private onFlushed(e: OutboxFlushedEvent): void {
@@ -423,7 +424,7 @@ export class StoresNotifier extends AsyncNotifier<StoresState> {
         await sync.upsertStoreLocal(server);
       })(),
     );
-    if (this.state.hasValue) this.setStores((stores) => stores.map((s) => (s.id === localId ? server : s)));
+    if (this.state.hasValue) this.setStores((stores) => swapServerCopy(stores, localId, server, (s) => s.id));
   }
 
   /** A queued change the server refused for good: the list is loaded again, without it. */
@@ -549,7 +550,7 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
       removeCached: () => this.sync.removeLocalFlyer(flyerId),
       restoreCached: (flyer) => this.sync.upsertFlyerLocal(flyer),
       send: () =>
-        this.outbox.sendOrQueue({
+        this.outbox.deleteOrCancel({
           feature: STORES_FEATURE,
           method: 'DELETE',
           endpoint: storesPaths.flyer(this.storeId, flyerId),
@@ -596,7 +597,7 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
     ];
   }
 
-  /** The answer to a flyer's creation swaps the local flyer for the server's, in the list and the cache. */
+  /** The answer to a flyer's creation swaps the local flyer for the server's (one of its id), in the list and the cache. */
   private onFlushed(e: OutboxFlushedEvent): void {
     if (e.feature !== FLYERS_FEATURE || e.method === 'DELETE' || !e.localEntityId) return;
     if (!isJsonObject(e.response.data)) return;
@@ -613,7 +614,7 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
         await sync.upsertFlyerLocal(server);
       })(),
     );
-    if (this.state.hasValue) this.setFlyers((flyers) => flyers.map((f) => (f.id === localId ? server : f)));
+    if (this.state.hasValue) this.setFlyers((flyers) => swapServerCopy(flyers, localId, server, (f) => f.id));
   }
 
   private onRejected(e: OutboxRejectedEvent): void {

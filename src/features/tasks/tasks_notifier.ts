@@ -9,7 +9,7 @@ import {
   outboxServiceProvider,
   type OutboxFlushedEvent,
   type OutboxMutation,
-  type OutboxOutcome,
+  type OutboxDeletionOutcome,
   type OutboxRejectedEvent,
 } from '@/core/sync/outbox_service';
 import { membersProvider } from '@/features/profile';
@@ -240,9 +240,10 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
    * Hands the mutation to the outbox. A refusal of its first attempt (an answer the outbox does
    * not queue) undoes the optimistic change, then reaches the caller, which tells the member.
    */
-  private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<OutboxOutcome> {
+  private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<OutboxDeletionOutcome> {
+    const outbox = this.ref.read(outboxServiceProvider);
     try {
-      return await this.ref.read(outboxServiceProvider).sendOrQueue(mutation);
+      return await (mutation.method === 'DELETE' ? outbox.deleteOrCancel(mutation) : outbox.sendOrQueue(mutation));
     } catch (e) {
       if (this.mounted) await undo();
       throw e;

@@ -73,10 +73,46 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
       await this.access.delete(t, eq(t.ormTable.id, id));
     }
 
-    /** Drops the queued calendar-event mutations of an entity created offline; other modules' rows stay. */
-    async deletePendingByLocalEntity(localEntityId: string): Promise<void> {
+    /** Records that the row is leaving for the server; false when it is no longer stored. */
+    async markPendingMutationSent(id: string, at: Date): Promise<boolean> {
       const t = this.pendingMutationsTable;
-      await this.access.delete(t, and(eq(t.ormTable.feature, 'events'), eq(t.ormTable.localEntityId, localEntityId)));
+      const result = await this.access.run(
+        this.orm
+          .update(t.ormTable)
+          .set({ sentAt: formatLocalDateTime(at) } as never)
+          .where(eq(t.ormTable.id, id)),
+      );
+      return result.changes > 0;
+    }
+
+    /**
+     * Cancels the creation of an entity made on this device while it has never been sent, with every
+     * row that names its local id (in the path, the body, the query or as its entity), and in turn the
+     * rows that name a creation cancelled that way: one transaction, so no replay finds half of them.
+     * False, with nothing deleted, when no such creation is stored or it has been sent at least once.
+     */
+    async cancelUnsentCreation(localId: string): Promise<boolean> {
+      const t = this.pendingMutationsTable;
+      const c = t.ormTable;
+      return this.transaction(async (tx) => {
+        const creation = and(eq(c.method, 'POST'), eq(c.localEntityId, localId), isNull(c.sentAt));
+        if ((await tx.delete(t, creation)) === 0) return false;
+        const gone = [localId];
+        for (let next = gone.pop(); next !== undefined; next = gone.pop()) {
+          const naming = or(
+            eq(c.localEntityId, next),
+            sql`instr(${c.endpoint}, ${next}) > 0`,
+            sql`instr(coalesce(${c.payloadJson}, ''), ${next}) > 0`,
+            sql`instr(coalesce(${c.queryJson}, ''), ${next}) > 0`,
+          );
+          for (const row of await tx.select(t, { where: naming })) {
+            const own = row.localEntityId;
+            if (row.method === 'POST' && own !== null && own !== next && own.startsWith('local-')) gone.push(own);
+          }
+          await tx.delete(t, naming);
+        }
+        return true;
+      });
     }
 
     async getPendingMutation(id: string): Promise<PendingMutationsTableData | null> {
