@@ -176,7 +176,12 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const localId = event.localEntityId;
     const data = event.response.data;
-    if (event.feature !== FEATURE || !localId || event.method === 'DELETE' || !isPlainObject(data)) return;
+    if (event.feature !== FEATURE || !localId) return;
+    if (event.method === 'DELETE') {
+      this.gone(localId);
+      return;
+    }
+    if (!isPlainObject(data)) return;
     let server: CalendarEvent;
     try {
       server = CalendarEvent.fromJson(data);
@@ -208,6 +213,18 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
   }
 
   /**
+   * The event leaves the state, the cache and the reminders: deleted by the server (a load may have
+   * brought its copy back while the deletion waited behind the creation), or a creation refused.
+   */
+  private gone(id: string): void {
+    if (this.current().some((e) => e.id === id)) this.setList(this.current().filter((e) => e.id !== id));
+    this.forget(id);
+    this.sync()
+      .removeLocal(id)
+      .catch((e: unknown) => appLog(`[events] rimozione locale fallita (id=${id}): ${String(e)}`, e));
+  }
+
+  /**
    * A queued change the server refused for good. An event created offline leaves the state, the
    * cache and the reminders; any other refusal fetches the window again, since the state and the
    * cache hold a change the server does not.
@@ -216,9 +233,7 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
     if (event.feature !== FEATURE) return;
     const id = event.localEntityId;
     if (id && isLocalId(id)) {
-      this.setList(this.current().filter((e) => e.id !== id));
-      this.forget(id);
-      void this.sync().removeLocal(id);
+      this.gone(id);
       return;
     }
     void this.reload();

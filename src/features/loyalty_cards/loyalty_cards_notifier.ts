@@ -261,7 +261,12 @@ export class LoyaltyCardsNotifier extends AsyncNotifier<LoyaltyCardsState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const id = event.localEntityId;
     const body = event.response.data;
-    if (event.feature !== LOYALTY_CARDS_FEATURE || id === undefined || !isJsonObject(body)) return;
+    if (event.feature !== LOYALTY_CARDS_FEATURE || id === undefined) return;
+    if (event.method === 'DELETE') {
+      this.gone(id);
+      return;
+    }
+    if (!isJsonObject(body)) return;
     let server: LoyaltyCard;
     try {
       server = LoyaltyCard.fromJson(body);
@@ -275,6 +280,19 @@ export class LoyaltyCardsNotifier extends AsyncNotifier<LoyaltyCardsState> {
       if (id !== server.id) await sync.removeLocal(id);
       await sync.upsertLocal([server]);
     })().catch((e: unknown) => appLog('[loyalty_cards] persist locale fallito', e));
+  }
+
+  /**
+   * The server has deleted the card. A load may have brought its copy back meanwhile (a deletion
+   * queued behind the card's creation still named the local id then): it leaves the list and the cache.
+   */
+  private gone(id: string): void {
+    const state = this.current();
+    if (state.cards.some((c) => c.id === id)) this.publish(state.copyWith({ cards: state.cards.filter((c) => c.id !== id) }));
+    this.ref
+      .read(loyaltyCardsSyncServiceProvider)
+      .removeLocal(id)
+      .catch((e: unknown) => appLog('[loyalty_cards] persist locale fallito', e));
   }
 
   /** A queued change the server finally refused: what the list shows is no longer true. */

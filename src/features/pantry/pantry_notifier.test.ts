@@ -239,10 +239,10 @@ describe('offline work replayed', () => {
     expect(byName('Mele').quantity).toBe(6);
   });
 
-  it('ignores answers to deletions and logs a reply that does not parse', async () => {
+  it('takes no lot from a deletion\'s answer, and logs a reply that does not parse', async () => {
     await loaded();
     const before = state().items;
-    outbox().flushedStream.emit({ feature: 'pantry', method: 'DELETE', localEntityId: before[0].id, response: { status: 200, data: { id: 'x' } } });
+    outbox().flushedStream.emit({ feature: 'pantry', method: 'DELETE', localEntityId: 'gone', response: { status: 200, data: before[0] } });
     outbox().flushedStream.emit({ feature: 'shopping', localEntityId: before[0].id, response: { status: 200, data: { id: 'x', name: 'a', quantity: 1, unit: 'pz' } } });
     outbox().flushedStream.emit({ feature: 'pantry', localEntityId: before[0].id, response: { status: 200, data: { id: 'x' } } });
     expect(state().items).toEqual(before);

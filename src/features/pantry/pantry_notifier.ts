@@ -266,7 +266,12 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const entityId = event.localEntityId;
     const body = event.response.data;
-    if (event.feature !== PANTRY_FEATURE || event.method === 'DELETE' || entityId === undefined || !isJsonObject(body)) return;
+    if (event.feature !== PANTRY_FEATURE || entityId === undefined) return;
+    if (event.method === 'DELETE') {
+      this.gone(entityId);
+      return;
+    }
+    if (!isJsonObject(body)) return;
     let lot: PantryItem;
     try {
       lot = PantryItem.fromJson(body);
@@ -283,6 +288,18 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
   }
 
   /**
+   * The lot leaves the state and the cache: deleted by the server (a load may have brought its copy
+   * back while the deletion waited behind the creation), or a creation refused.
+   */
+  private gone(id: string): void {
+    if (this.current().items.some((i) => i.id === id)) this.patchItems((items) => items.filter((i) => i.id !== id));
+    this.ref
+      .read(pantrySyncServiceProvider)
+      .removeLocal(id)
+      .catch((e: unknown) => appLog(`PantryNotifier: riga ${id} non rimossa`, e));
+  }
+
+  /**
    * A replay the server refused for good. A lot still under its local id can never reach the
    * server: it leaves the state and the cache. Anything else reloads.
    */
@@ -290,11 +307,7 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
     if (event.feature !== PANTRY_FEATURE) return;
     const id = event.localEntityId;
     if (id !== undefined && isLocalId(id)) {
-      this.patchItems((items) => items.filter((i) => i.id !== id));
-      this.ref
-        .read(pantrySyncServiceProvider)
-        .removeLocal(id)
-        .catch((e: unknown) => appLog(`PantryNotifier: riga ${id} non rimossa`, e));
+      this.gone(id);
       return;
     }
     this.refresh().catch((e: unknown) => appLog('PantryNotifier: ricarica dopo una mutazione rifiutata fallita', e));

@@ -225,6 +225,10 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const localId = event.localEntityId;
     const body = event.response.data;
+    if (event.method === 'DELETE' && event.feature === 'shopping' && localId !== undefined) {
+      this.itemGone(localId);
+      return;
+    }
     if (localId === undefined || !isLocalId(localId) || !isJsonObject(body)) return;
     try {
       if (event.feature === 'shopping_list') this.swapList(localId, body);
@@ -284,6 +288,23 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
       await sync.removeLocalItem(localId);
       await sync.upsertItem(listId, server, count);
     })().catch((e: unknown) => appLog(`ShoppingNotifier: cache della voce ${server.id} non aggiornata`, e));
+  }
+
+  /**
+   * The server has deleted the item. A load may have brought its copy back meanwhile (a deletion
+   * queued behind the item's creation still named the local id then): it leaves the lists and the cache.
+   */
+  private itemGone(itemId: string): void {
+    const state = this.current();
+    if (state.lists.some((l) => l.items.some((i) => i.id === itemId))) {
+      this.publish(
+        state.copyWith({ lists: state.lists.map((l) => l.copyWith({ items: l.items.filter((i) => i.id !== itemId) })) }),
+      );
+    }
+    this.ref
+      .read(shoppingSyncServiceProvider)
+      .removeLocalItem(itemId)
+      .catch((e: unknown) => appLog(`ShoppingNotifier: cache della voce ${itemId} non aggiornata`, e));
   }
 
   // The hub's events: hints of what others changed. A payload that does not parse is logged and
