@@ -9,8 +9,12 @@ import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { accountRefProvider, provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
+import { ReplayPass } from './replay_pass';
+import { LOCAL_PREFIX, creationLocalId, isLocalId, localIdsOf } from './local_ids';
 import type { OutboxStore, StoredMutation } from './outbox_store';
 import { outboxStoreProvider } from './outbox_store_provider';
+
+export { isLocalId } from './local_ids';
 
 export type OutboxMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -91,14 +95,18 @@ export interface QueuedMutation {
 
 type AdmittedRow = { -readonly [K in keyof StoredMutation]: StoredMutation[K] };
 
+/** One pass's view of the queue, and the queue generation it was read at. */
+interface PassQueue {
+  pass: ReplayPass;
+  readAt: number;
+}
+
 /** What admission decided for a new row: send it now, keep it behind earlier rows, or nothing at all. */
 type Admission = 'send' | 'queued' | 'cancelled';
 
 /** How many answered creations the outbox remembers, for changes that still name their local id. */
 const ANSWERED_KEPT = 500;
 
-const LOCAL_PREFIX = 'local-';
-const LOCAL_ID_PATTERN = /local-[0-9a-z]+-[0-9a-z]{7}/g;
 
 /** Waits before the next quiet replay, by failed replays so far. */
 const RETRY_WAITS_MS = [30_000, 120_000, 600_000, 3_600_000, 21_600_000];
@@ -114,10 +122,6 @@ export function isRetryable(error: unknown): boolean {
   if (error.response === undefined) return true;
   if (status === undefined) return false;
   return status === 408 || status === 425 || status === 429 || (status >= 500 && status <= 599);
-}
-
-export function isLocalId(id: string | null | undefined): boolean {
-  return typeof id === 'string' && id.startsWith(LOCAL_PREFIX);
 }
 
 /** Mutation ids: microseconds since the epoch in base 36, "-", a secure random 32-bit number in base 36 (7 chars). */
@@ -146,29 +150,6 @@ export const mutationIdSourceProvider = provider(
   (ref) => new MutationIdSource(ref.watch(clockProvider), ref.watch(randomUint32Provider)),
   { name: 'mutationIdSourceProvider', appWide: true },
 );
-
-function localIdsNamedIn(...texts: Array<string | null | undefined>): string[] {
-  const found = new Set<string>();
-  for (const t of texts) {
-    if (!t) continue;
-    for (const m of t.matchAll(LOCAL_ID_PATTERN)) found.add(m[0]);
-  }
-  return [...found];
-}
-
-/** The local id a row creates: a POST under a local entity id. */
-function creationLocalId(row: StoredMutation): string | undefined {
-  return row.method === 'POST' && row.localEntityId !== null && isLocalId(row.localEntityId)
-    ? row.localEntityId
-    : undefined;
-}
-
-/** The local ids a row depends on: named in its path, body or query, or its entity when it does not create it. */
-function localIdsOf(row: StoredMutation): string[] {
-  const named = localIdsNamedIn(row.endpoint, row.payloadJson, row.queryJson);
-  if (row.localEntityId && isLocalId(row.localEntityId) && row.method !== 'POST') named.push(row.localEntityId);
-  return [...new Set(named)];
-}
 
 function parseJson(text: string | null | undefined): unknown {
   if (!text) return undefined;
@@ -397,18 +378,19 @@ export class OutboxService {
           full = true;
           this.fullReplayAsked = false;
         }
-        const rows = full ? await this.store.getAllPendingMutations() : await this.store.getReadyPendingMutations();
+        const queue = await this.readQueue();
+        const now = this.clock.now().getTime();
         let removedAny = false;
         let stop = false;
-        const readAt = this.queueGeneration;
-        for (const row of rows) {
+        for (const { id, nextRetryAt } of queue.pass.rows) {
+          if (!full && nextRetryAt !== null && nextRetryAt.getTime() > now) continue;
           if (!stillSameAccount()) {
             stop = true;
             break;
           }
-          const current = await this.readyToSend(row, readAt);
+          const current = await this.readyToSend(id, queue);
           if (!current) continue;
-          const result = await this.replayOne(current);
+          const result = await this.replayOne(current, queue);
           if (result === 'removed') removedAny = true;
           if (result === 'unauthorised') {
             stop = true;
@@ -427,35 +409,47 @@ export class OutboxService {
     }
   }
 
+  /** Every stored row, oldest first, as one pass of a replay holds them. */
+  private async readQueue(): Promise<PassQueue> {
+    const readAt = this.queueGeneration;
+    return { pass: new ReplayPass(await this.store.getAllPendingMutations()), readAt };
+  }
+
   /**
    * The row as it stands when it may go out now, marked as sent; undefined when it waits behind
    * another row or is gone. Another change (a coalesced replacement, a rewritten local id, a
-   * cancelled creation) may touch the queue while the row is checked: then it is read and checked
-   * again, so what goes out is what is stored.
+   * cancelled creation) may touch the queue while the row is checked: then the queue is read and
+   * the row checked again, so what goes out is what is stored.
    */
-  private async readyToSend(row: StoredMutation, readAt: number): Promise<StoredMutation | undefined> {
-    let current: StoredMutation | undefined = row;
-    let seen = readAt;
+  private async readyToSend(id: string, queue: PassQueue): Promise<StoredMutation | undefined> {
     for (;;) {
-      if (this.queueGeneration !== seen) {
-        seen = this.queueGeneration;
-        current = await this.store.getPendingMutation(row.id);
-        if (!current) return undefined;
+      if (this.queueGeneration !== queue.readAt) Object.assign(queue, await this.readQueue());
+      const { pass, readAt } = queue;
+      let row = pass.row(id);
+      if (row === undefined || this.inFlight.has(id) || pass.waits(row)) return undefined;
+      if (pass.isRewritten(id)) {
+        row = await this.store.getPendingMutation(id);
+        if (row === undefined) {
+          pass.removed(id);
+          return undefined;
+        }
+        pass.update(row);
       }
-      if (this.inFlight.has(current.id)) return undefined;
-      if (await this.waitsForCreation(current)) return undefined;
-      if (await this.store.findPendingOfSameEntity(current, 'earlier')) return undefined;
-      if (current.sentAt === null) {
+      if (row.sentAt === null) {
         // A creation marked as sent can no longer be cancelled; one cancelled first is not sent.
         const at = this.clock.now();
-        if (!(await this.store.markPendingMutationSent(current.id, at))) return undefined;
-        current = { ...current, sentAt: at };
+        if (!(await this.store.markPendingMutationSent(id, at))) {
+          pass.removed(id);
+          return undefined;
+        }
+        row = { ...row, sentAt: at };
+        pass.update(row);
       }
-      if (this.queueGeneration === seen) return current;
+      if (this.queueGeneration === readAt) return row;
     }
   }
 
-  private async replayOne(row: StoredMutation): Promise<'removed' | 'kept' | 'unauthorised'> {
+  private async replayOne(row: StoredMutation, queue: PassQueue): Promise<'removed' | 'kept' | 'unauthorised'> {
     let response: AxiosResponse;
     try {
       response = await this.send(row);
@@ -472,6 +466,7 @@ export class OutboxService {
         // Ids, status and the error's class only: the reply's body may carry the member's texts.
         appLog(`OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${errorClassOf(error)}`);
         await this.store.deletePendingMutation(row.id);
+        queue.pass.removed(row.id);
         this.announceRejected(row, status ?? 0);
         await this.refuseDependants(row, status ?? 0);
         return 'removed';
@@ -480,26 +475,30 @@ export class OutboxService {
       return 'kept';
     }
     const reply: OutboxResponse = { status: response.status, data: response.data };
+    let created: string | undefined;
     try {
-      await this.afterAccepted(row, reply);
+      created = await this.afterAccepted(row, reply, true);
     } catch (e) {
       await this.recordFailure(row, errorMessage(e));
       return 'kept';
     }
+    if (created === undefined) queue.pass.removed(row.id);
+    else queue.pass.creationAccepted(row, created);
     return 'removed';
   }
 
   /**
    * The server has the change: forget the row, hand the server id to rows that still name the
-   * local one, announce it. True when it was a creation whose server id rows may have waited for.
+   * local one, announce it. Gives the local id of a creation whose server id rows may have waited
+   * for. A replay follows its own hand-over itself (`byReplay`); any other one tells it the queue changed.
    */
-  private async afterAccepted(row: StoredMutation, reply: OutboxResponse): Promise<boolean> {
+  private async afterAccepted(row: StoredMutation, reply: OutboxResponse, byReplay = false): Promise<string | undefined> {
     const serverId = serverIdOf(reply.data);
     const localId = creationLocalId(row);
     const created = localId !== undefined && serverId !== undefined;
     if (created) {
       await this.oneAtATime(async () => {
-        this.queueGeneration++;
+        if (!byReplay) this.queueGeneration++;
         await this.store.deletePendingCreation(row.id, localId, serverId);
         this.answered.delete(localId);
         this.answered.set(localId, serverId);
@@ -514,7 +513,7 @@ export class OutboxService {
       localEntityId: row.localEntityId ?? undefined,
       response: reply,
     });
-    return created;
+    return created ? localId : undefined;
   }
 
   private announceRejected(row: StoredMutation, status: number): void {

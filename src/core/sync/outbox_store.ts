@@ -30,8 +30,6 @@ export interface OutboxStore {
   insertPendingMutation(row: StoredMutation): Promise<void>;
   getPendingMutation(id: string): Promise<StoredMutation | undefined>;
   findPendingByCoalesceKey(key: string): Promise<StoredMutation | undefined>;
-  /** Rows without a wait, or whose wait has passed, oldest first. */
-  getReadyPendingMutations(): Promise<StoredMutation[]>;
   getAllPendingMutations(): Promise<StoredMutation[]>;
   /** The rows of one feature, oldest first. */
   getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]>;
@@ -119,10 +117,6 @@ export class DatabaseOutboxStore implements OutboxStore {
   async findPendingByCoalesceKey(key: string): Promise<StoredMutation | undefined> {
     const row = await this.db.findPendingByCoalesceKey(key);
     return row ? fromRow(row) : undefined;
-  }
-
-  async getReadyPendingMutations(): Promise<StoredMutation[]> {
-    return (await this.db.getReadyPendingMutations()).map(fromRow);
   }
 
   async getAllPendingMutations(): Promise<StoredMutation[]> {

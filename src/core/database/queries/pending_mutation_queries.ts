@@ -69,19 +69,30 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
     }
 
     async deletePendingMutation(id: string): Promise<void> {
-      const t = this.pendingMutationsTable;
-      await this.access.delete(t, eq(t.ormTable.id, id));
+      await this.access.execute(this.perRowStatements.delete, [id]);
+    }
+
+    /**
+     * The statements a replay runs for every row, written once: building them anew for each row
+     * cost more than running them.
+     */
+    private statementsPerRow?: { readonly markSent: string; readonly delete: string };
+
+    private get perRowStatements(): { readonly markSent: string; readonly delete: string } {
+      if (this.statementsPerRow) return this.statementsPerRow;
+      const table = this.pendingMutationsTable;
+      const name = `"${table.actualTableName}"`;
+      const column = (field: string) => `"${table.info.column(field).sqlName}"`;
+      this.statementsPerRow = {
+        markSent: `UPDATE ${name} SET ${column('sentAt')} = ? WHERE ${column('id')} = ?`,
+        delete: `DELETE FROM ${name} WHERE ${column('id')} = ?`,
+      };
+      return this.statementsPerRow;
     }
 
     /** Records that the row is leaving for the server; false when it is no longer stored. */
     async markPendingMutationSent(id: string, at: Date): Promise<boolean> {
-      const t = this.pendingMutationsTable;
-      const result = await this.access.run(
-        this.orm
-          .update(t.ormTable)
-          .set({ sentAt: formatLocalDateTime(at) } as never)
-          .where(eq(t.ormTable.id, id)),
-      );
+      const result = await this.access.execute(this.perRowStatements.markSent, [formatLocalDateTime(at), id]);
       return result.changes > 0;
     }
 
