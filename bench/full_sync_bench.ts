@@ -279,8 +279,8 @@ async function main(): Promise<void> {
     const work: ModuleWork[] = [];
     for (const module of syncing) {
       const replies = new PreparedReplies();
-      const app = await harness.signedIn([module], replies.recorder);
-      await app.run();
+      const app = await harness.signedIn([module], replies.adapter);
+      await replies.record(() => app.run());
       work.push({ module, replies, tables: tablesOf(await app.close(), new Set(['pending_mutations'])) });
     }
     const all = new PreparedReplies();
@@ -289,7 +289,11 @@ async function main(): Promise<void> {
     const rows = allTables.reduce((n, t) => n + t.rows.length, 0);
 
     // The whole household, as a sign-in runs it.
-    const floor = new Floor(dir, all.entries().map(([, b]) => b), allTables);
+    const floor = new Floor(
+      dir,
+      all.entries().map(([, b]) => b),
+      allTables,
+    );
     const heapBefore = getHeapStatistics().used_heap_size;
     let heapPeak = 0;
     const whole = await paired(
@@ -313,8 +317,16 @@ async function main(): Promise<void> {
     // Each module alone.
     const shares = [];
     for (const w of work) {
-      const moduleFloor = new Floor(dir, w.replies.entries().map(([, b]) => b), w.tables);
-      const times = await paired(MODULE_ROUNDS, () => appRound(harness, [w.module], w.replies), () => moduleFloor.run());
+      const moduleFloor = new Floor(
+        dir,
+        w.replies.entries().map(([, b]) => b),
+        w.tables,
+      );
+      const times = await paired(
+        MODULE_ROUNDS,
+        () => appRound(harness, [w.module], w.replies),
+        () => moduleFloor.run(),
+      );
       shares.push({ name: w.module.name, rows: w.tables.reduce((n, t) => n + t.rows.length, 0), ...times });
     }
     const moduleSum = shares.reduce((n, s) => n + s.app, 0);
@@ -324,7 +336,9 @@ async function main(): Promise<void> {
       `whole-household synchronisation: ${rows} rows in ${allTables.length} tables from ${all.size} replies ` +
         `(${mb(all.totalBytes)}), ${syncing.length} modules, fresh database, median of ${ROUNDS} rounds`,
     );
-    console.log(`  runFullBootstrap (app):             ${whole.app.toFixed(1)} ms, ${((rows / whole.app) * 1000).toFixed(0)} rows/s`);
+    console.log(
+      `  runFullBootstrap (app):             ${whole.app.toFixed(1)} ms, ${((rows / whole.app) * 1000).toFixed(0)} rows/s`,
+    );
     console.log(`  JSON.parse + bare INSERTs (floor):  ${whole.floor.toFixed(1)} ms`);
     console.log(`  ratio app / floor:                  ${(whole.app / whole.floor).toFixed(2)}x (target <= 2x)`);
     console.log(`  peak JS heap during the app's runs: ${mb(heapPeak)} (${mb(heapBefore)} before the first)`);

@@ -105,7 +105,13 @@ export function seedTasks(state: FakeState, tenantId: string, memberId: string, 
 }
 
 /** The family's recipes replaced by `count` recipes of `ingredients` ingredients and `steps` steps. */
-export function seedRecipes(state: FakeState, tenantId: string, count: number, ingredients: number, steps: number): void {
+export function seedRecipes(
+  state: FakeState,
+  tenantId: string,
+  count: number,
+  ingredients: number,
+  steps: number,
+): void {
   const store = state.meals;
   store.recipes.clear();
   for (let r = 0; r < count; r++) {
@@ -327,7 +333,14 @@ export function seedCards(state: FakeState, tenantId: string, memberId: string, 
 }
 
 /** The family's rota replaced by `types` shift types and one shift a day for each member over `from` … `to`. */
-export function seedRota(state: FakeState, tenantId: string, memberIds: string[], types: number, from: Date, to: Date): void {
+export function seedRota(
+  state: FakeState,
+  tenantId: string,
+  memberIds: string[],
+  types: number,
+  from: Date,
+  to: Date,
+): void {
   const store = state.shifts;
   store.types.clear();
   store.shifts.clear();

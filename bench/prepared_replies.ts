@@ -28,13 +28,11 @@ function keyOfRequest(config: InternalAxiosRequestConfig): string {
  * serialising the reply, HTTP over loopback). The app side reads them through its real HTTP
  * client with `adapter`, which answers as node's http adapter would (the bytes as UTF-8 text,
  * status 200, a JSON content type) and leaves the rest to the client (interceptors, decoding);
- * the floor side reads `text()` and parses it itself.
+ * the floor side reads `text()` and parses it itself. The replies come from the server before
+ * any timing, by `fetch` or by one run of the app inside `record`.
  */
 export class PreparedReplies {
   private readonly replies = new Map<string, Buffer>();
-  /** The keys answered since the last `clearAnswered`, for a check that the floor read the same replies. */
-  readonly answered = new Set<string>();
-
   set(method: string, path: string, bytes: Buffer, params?: Params): void {
     this.replies.set(`${method} ${replyKey(path, params)}`, bytes);
   }
@@ -76,11 +74,29 @@ export class PreparedReplies {
     return bytes;
   }
 
+  /**
+   * Runs `work` with the adapter sending each request to the server with node's http and keeping
+   * its reply: one run of the app this way gathers every reply that the run asks for.
+   */
+  async record<T>(work: () => Promise<T>): Promise<T> {
+    this.recording = true;
+    try {
+      return await work();
+    } finally {
+      this.recording = false;
+    }
+  }
+
+  private recording = false;
+
   readonly adapter: AxiosAdapter = async (config) => {
     const key = keyOfRequest(config);
-    const [method, path] = key.split(' ');
-    const bytes = this.bytes(method, path);
-    this.answered.add(key);
+    if (this.recording) {
+      const response = await nodeHttpAdapter({ ...config, responseType: 'arraybuffer' });
+      this.replies.set(key, Buffer.from(response.data as ArrayBuffer));
+    }
+    const space = key.indexOf(' ');
+    const bytes = this.bytes(key.slice(0, space), key.slice(space + 1));
     return {
       data: config.responseType === 'arraybuffer' ? bytes : bytes.toString('utf8'),
       status: 200,
@@ -89,18 +105,6 @@ export class PreparedReplies {
       config,
       request: {},
     };
-  };
-
-  /**
-   * An adapter that sends each request to the server with node's http and keeps its reply: one
-   * run of the app through it gathers every reply that run asks for.
-   */
-  readonly recorder: AxiosAdapter = async (config) => {
-    const response = await nodeHttpAdapter({ ...config, responseType: 'arraybuffer', transformResponse: [] });
-    if (response.status < 200 || response.status > 299) throw new Error(`${keyOfRequest(config)}: ${response.status}`);
-    const bytes = Buffer.from(response.data as ArrayBuffer);
-    this.replies.set(keyOfRequest(config), bytes);
-    return { ...response, data: config.responseType === 'arraybuffer' ? bytes : bytes.toString('utf8'), config };
   };
 }
 

@@ -14,10 +14,14 @@ const VIEW_FILE = /[/\\]src[/\\](features|shared)[/\\].*\.tsx$/;
 function emptyViews(file: string): Record<string, unknown> {
   const source = readFileSync(file, 'utf8');
   const names = new Set<string>();
-  for (const m of source.matchAll(/^export (?:async )?(?:function\*?|const|let|class) ([A-Za-z0-9_$]+)/gm)) names.add(m[1]);
+  for (const m of source.matchAll(/^export (?:async )?(?:function\*?|const|let|class) ([A-Za-z0-9_$]+)/gm))
+    names.add(m[1]);
   for (const m of source.matchAll(/^export \{([^}]*)\}/gm)) {
     for (const part of m[1].split(',')) {
-      const name = part.trim().split(/\s+as\s+/).pop();
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
       if (name && !part.trim().startsWith('type ')) names.add(name);
     }
   }
