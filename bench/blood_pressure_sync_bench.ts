@@ -107,7 +107,7 @@ async function main(): Promise<void> {
           syncedAt,
           kept.has(String(r.id)) ? 1 : 0,
         ];
-        insert.run(...p, ...p);
+        insert.run(...p);
       }
     });
     // The floor starts from the same flagged rows.

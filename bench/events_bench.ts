@@ -96,7 +96,7 @@ async function main(): Promise<void> {
           e.id, e.tenantId, e.title, e.description, e.location, e.startAt, e.endAt, e.isAllDay ? 1 : 0, e.isPrivate ? 1 : 0,
           e.memberId, e.memberName ?? '', e.reminderMinutes, e.travelMinutes, e.departureReminder ? 1 : 0, syncedAt,
         ];
-        upsert.run(...params, ...params);
+        upsert.run(...params);
       }
       deleteOthers.run(to.toISOString(), from.toISOString(), JSON.stringify(events.map((e) => e.id)));
     });

@@ -12,13 +12,17 @@
 //   the bytes, each module's real sync service, the outbox's flush first, every module in parallel;
 // - floor: JSON.parse of every reply's bytes, and the rows the app wrote (read back from its
 //   database before timing) written by bare prepared INSERTs on better-sqlite3, one transaction per
-//   table, into a fresh file with the same tables. The floor maps no field (its rows are ready), so
-//   the ratio is if anything too high.
+//   table, into a fresh file with the same tables; the floor serialises the JSON texts of list and
+//   nested columns itself, and maps no other field (its rows are ready), so the ratio is if
+//   anything too high.
 //
 // Then each module alone, the same way (its own syncs through the bootstrap, beside the floor of
 // its own replies and tables), for the share of the app's time that each module takes.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/full_sync_bench.ts
+//
+// MODULES=pantry,events runs only those modules, as a whole and alone (to profile one of them
+// with node --cpu-prof); ROUNDS and MODULE_ROUNDS set the rounds.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,7 +74,20 @@ interface TableRows {
   readonly name: string;
   readonly createSql: string;
   readonly insertSql: string;
+  /** The rows as the app wrote them, except that JSON texts are kept parsed: the floor writes them. */
   readonly rows: Row[];
+  /** The columns that hold JSON texts (lists, nested parts): the floor serialises them row by row. */
+  readonly jsonColumns: number[];
+}
+
+/** A text cell that holds a JSON array or object, parsed; undefined for any other cell. */
+function jsonCell(cell: unknown): unknown {
+  if (typeof cell !== 'string' || !/^[[{]/.test(cell)) return undefined;
+  try {
+    return JSON.parse(cell) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** What one module's synchronisation asked for and wrote. */
@@ -192,7 +209,14 @@ function tablesOf(file: string, skip: ReadonlySet<string> = new Set()): TableRow
       if (rows.length === 0) return [];
       const columns = select.columns().map((c) => `"${c.name}"`);
       const insertSql = `INSERT INTO "${name}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      return [{ name, createSql: sql, insertSql, rows }];
+      const jsonColumns = columns.flatMap((_, i) => (rows.some((r) => jsonCell(r[i]) !== undefined) ? [i] : []));
+      for (const row of rows) {
+        for (const i of jsonColumns) {
+          const parsed = jsonCell(row[i]);
+          if (parsed !== undefined) row[i] = parsed;
+        }
+      }
+      return [{ name, createSql: sql, insertSql, rows, jsonColumns }];
     });
   } finally {
     db.close();
@@ -213,10 +237,14 @@ class Floor {
     const file = join(this.dir, `bare-${Floor.files++}.db`);
     const bare = new Database(file);
     for (const t of this.tables) bare.exec(t.createSql);
-    const writes = this.tables.map((t) => {
-      const insert = bare.prepare(t.insertSql);
+    const writes = this.tables.map(({ insertSql, rows, jsonColumns }) => {
+      const insert = bare.prepare(insertSql);
       return bare.transaction(() => {
-        for (const row of t.rows) insert.run(row);
+        for (const row of rows) {
+          const params = row.slice();
+          for (const i of jsonColumns) if (params[i] !== null) params[i] = JSON.stringify(params[i]);
+          insert.run(params);
+        }
       });
     });
     const start = performance.now();
@@ -275,7 +303,9 @@ async function main(): Promise<void> {
     const harness = new Harness(dir, backend.url, session.accessToken, user, clock);
 
     // Each module once against the server, its replies kept: what it asks for and what it writes.
-    const syncing = appModules.filter((m) => (m.syncs ?? []).length > 0);
+    const only = process.env.MODULES?.split(',');
+    const syncing = appModules.filter((m) => (m.syncs ?? []).length > 0 && (!only || only.includes(m.name)));
+    const household = only ? syncing : appModules;
     const work: ModuleWork[] = [];
     for (const module of syncing) {
       const replies = new PreparedReplies();
@@ -301,14 +331,14 @@ async function main(): Promise<void> {
       async () => {
         harness.heap.peak = 0;
         harness.heap.start();
-        const ms = await appRound(harness, appModules, all);
+        const ms = await appRound(harness, household, all);
         harness.heap.stop();
         heapPeak = Math.max(heapPeak, harness.heap.peak);
         return ms;
       },
       () => floor.run(),
     );
-    const check = await harness.signedIn(appModules, all.adapter);
+    const check = await harness.signedIn(household, all.adapter);
     await check.run();
     const written = tablesOf(await check.close(), new Set(['pending_mutations']));
     const writtenRows = written.reduce((n, t) => n + t.rows.length, 0);

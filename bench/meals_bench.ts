@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     );
 
     // The floor's statements are the snapshot replace's own, prepared once: the delete that spares
-    // rows a queued mutation names, the read of those ids, and the upsert (its values given twice).
+    // rows a queued mutation names, the read of those ids, and the upsert.
     const bare = new Database(join(dir, 'bare.db'));
     for (const t of [db.recipesTable, db.pendingMutationsTable]) bare.exec(t.createStatement);
     const queuedIds = `SELECT "local_entity_id" FROM "${db.pendingMutationsTable.actualTableName}" WHERE "local_entity_id" IS NOT NULL`;
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
           list(r.categories), list(r.dietTags), list(r.allergens), list(r.instructions), list(r.ingredients),
           r.sourceUrl, syncedAt,
         ];
-        upsert.run(...params, ...params);
+        upsert.run(...params);
       }
     });
 

@@ -67,8 +67,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
     new FakePreferences(),
   );
 
-  // The floor's statements are the upserts' own, prepared once (values given twice: once to
-  // insert, once for the update on conflict).
+  // The floor's statements are the upserts' own, prepared once.
   const bare = new Database(join(dir, 'bare.db'));
   for (const t of [db.medicationStocksTable, db.dosageSchedulesTable, db.intakeLogsTable]) bare.exec(t.createStatement);
   const sampleStock = MedicationStocksTableCompanion.fromValues({
@@ -133,7 +132,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
         s.imageUrl,
         syncedAt,
       ] as Params;
-      upsertStock.run(...p, ...p);
+      upsertStock.run(...p);
     }
     for (const s of schedules) {
       const p = [
@@ -150,7 +149,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
         syncedAt,
         JSON.stringify(s.daysOfWeek),
       ] as Params;
-      upsertSchedule.run(...p, ...p);
+      upsertSchedule.run(...p);
     }
     for (const l of logs) {
       const p = [
@@ -164,7 +163,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
         l.unit,
         syncedAt,
       ] as Params;
-      upsertLog.run(...p, ...p);
+      upsertLog.run(...p);
     }
   });
 

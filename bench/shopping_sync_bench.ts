@@ -65,8 +65,7 @@ async function main(): Promise<void> {
     const sync = new ShoppingSyncService(new ShoppingRepository(http, backend.url), async () => ({ db, tables }), systemClock);
 
     // The floor's statements are the snapshot replace's own, prepared once: the deletes that spare
-    // rows a queued mutation names, the read of those ids, and one upsert text per table (its values
-    // given twice: once to insert, once for the update on conflict).
+    // rows a queued mutation names, the read of those ids, and one upsert text per table.
     const bare = new Database(join(dir, 'bare.db'));
     for (const t of [db.shoppingListsTable, db.shoppingItemsTable, db.pendingMutationsTable]) bare.exec(t.createStatement);
     const queuedIds = `SELECT "local_entity_id" FROM "${db.pendingMutationsTable.actualTableName}" WHERE "local_entity_id" IS NOT NULL`;
@@ -85,10 +84,10 @@ async function main(): Promise<void> {
       readQueued.all();
       for (const list of lists) {
         const listParams: Params = [list.id, list.name, list.isCompleted ? 1 : 0, syncedAt];
-        upsertList.run(...listParams, ...listParams);
+        upsertList.run(...listParams);
         list.items.forEach((item, position) => {
           const params: Params = [item.id, list.id, item.name, item.quantity, item.unit, item.isChecked ? 1 : 0, item.productId, position, syncedAt];
-          upsertItem.run(...params, ...params);
+          upsertItem.run(...params);
         });
       }
     });

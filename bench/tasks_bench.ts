@@ -93,7 +93,7 @@ async function main(): Promise<void> {
           r.recurrenceType,
           syncedAt,
         ];
-        insert.run(...p, ...p);
+        insert.run(...p);
       }
     });
 
