@@ -63,12 +63,15 @@ export async function replaceSnapshot(db: DatabaseCore, parts: readonly Snapshot
   const queuedIds = db.orm.select({ id: p.localEntityId }).from(p).where(isNotNull(p.localEntityId));
 
   await db.transaction(async (tx) => {
-    for (const { table, scope } of [...parts].reverse()) {
-      await tx.delete(table, and(scope, notInArray(table.ormTable[table.info.primaryKey.field], queuedIds)));
-    }
-    if (writes.every((w) => w.length === 0)) return;
     const { sql, params } = queuedIds.toSQL();
     const kept = new Set((await tx.query(sql, params as never)).map((r) => r[p.localEntityId.name]));
+    for (const { table, scope } of [...parts].reverse()) {
+      // With nothing waiting, the delete has no condition of its own: SQLite then empties a table
+      // at once instead of row by row.
+      const spared = kept.size === 0 ? undefined : notInArray(table.ormTable[table.info.primaryKey.field], queuedIds);
+      await tx.delete(table, spared && scope ? and(scope, spared) : (spared ?? scope));
+    }
+    if (writes.every((w) => w.length === 0)) return;
     const statements: SqlStatement[] = [];
     for (const [i, w] of writes.entries()) {
       const { table, rows, scope, uniqueBy } = parts[i];
