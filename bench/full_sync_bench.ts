@@ -243,7 +243,7 @@ class Floor {
         for (const row of rows) {
           const params = row.slice();
           for (const i of jsonColumns) if (params[i] !== null) params[i] = JSON.stringify(params[i]);
-          insert.run(params);
+          insert.run(...params);
         }
       });
     });
