@@ -233,7 +233,7 @@ class Floor {
     private readonly tables: TableRows[],
   ) {}
 
-  run(): number {
+  run(): Timing {
     const file = join(this.dir, `bare-${Floor.files++}.db`);
     const bare = new Database(file);
     for (const t of this.tables) bare.exec(t.createSql);
@@ -247,31 +247,48 @@ class Floor {
         }
       });
     });
-    const start = performance.now();
+    const start = startTiming();
     for (const bytes of this.texts) JSON.parse(bytes.toString('utf8'));
     for (const write of writes) write();
-    const ms = performance.now() - start;
+    const timing = start.end();
     bare.close();
     rmSync(file);
-    return ms;
+    return timing;
   }
 }
 
-async function appRound(harness: Harness, modules: readonly AppModule[], replies: PreparedReplies): Promise<number> {
-  const app = await harness.signedIn(modules, replies.adapter);
-  const start = performance.now();
-  await app.run();
-  const ms = performance.now() - start;
-  rmSync(await app.close());
-  return ms;
+/** Wall time, and the process's CPU time (which a loaded machine inflates less), in milliseconds. */
+interface Timing {
+  readonly wall: number;
+  readonly cpu: number;
 }
 
-/** Alternating rounds of the app and its floor after one warm-up each: the medians. */
-async function paired(rounds: number, app: () => Promise<number>, floor: () => number) {
+function startTiming(): { end(): Timing } {
+  const wall = performance.now();
+  const cpu = process.cpuUsage();
+  return {
+    end: () => {
+      const used = process.cpuUsage(cpu);
+      return { wall: performance.now() - wall, cpu: (used.user + used.system) / 1000 };
+    },
+  };
+}
+
+async function appRound(harness: Harness, modules: readonly AppModule[], replies: PreparedReplies): Promise<Timing> {
+  const app = await harness.signedIn(modules, replies.adapter);
+  const start = startTiming();
+  await app.run();
+  const timing = start.end();
+  rmSync(await app.close());
+  return timing;
+}
+
+/** Alternating rounds of the app and its floor after one warm-up each: the medians of each measure. */
+async function paired(rounds: number, app: () => Promise<Timing>, floor: () => Timing) {
   await app();
   floor();
-  const appTimes: number[] = [];
-  const floorTimes: number[] = [];
+  const appTimes: Timing[] = [];
+  const floorTimes: Timing[] = [];
   for (let i = 0; i < rounds; i++) {
     if (i % 2 === 0) {
       floorTimes.push(floor());
@@ -281,7 +298,8 @@ async function paired(rounds: number, app: () => Promise<number>, floor: () => n
       floorTimes.push(floor());
     }
   }
-  return { app: median(appTimes), floor: median(floorTimes) };
+  const of = (times: Timing[]) => ({ wall: median(times.map((t) => t.wall)), cpu: median(times.map((t) => t.cpu)) });
+  return { app: of(appTimes), floor: of(floorTimes) };
 }
 
 async function main(): Promise<void> {
@@ -331,10 +349,10 @@ async function main(): Promise<void> {
       async () => {
         harness.heap.peak = 0;
         harness.heap.start();
-        const ms = await appRound(harness, household, all);
+        const timing = await appRound(harness, household, all);
         harness.heap.stop();
         heapPeak = Math.max(heapPeak, harness.heap.peak);
-        return ms;
+        return timing;
       },
       () => floor.run(),
     );
@@ -359,25 +377,31 @@ async function main(): Promise<void> {
       );
       shares.push({ name: w.module.name, rows: w.tables.reduce((n, t) => n + t.rows.length, 0), ...times });
     }
-    const moduleSum = shares.reduce((n, s) => n + s.app, 0);
+    const moduleSum = shares.reduce((n, s) => n + s.app.wall, 0);
 
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const ms = (t: number) => `${t.toFixed(1)} ms`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(
       `whole-household synchronisation: ${rows} rows in ${allTables.length} tables from ${all.size} replies ` +
         `(${mb(all.totalBytes)}), ${syncing.length} modules, fresh database, median of ${ROUNDS} rounds`,
     );
+    const { app, floor: bare } = whole;
     console.log(
-      `  runFullBootstrap (app):             ${whole.app.toFixed(1)} ms, ${((rows / whole.app) * 1000).toFixed(0)} rows/s`,
+      `  runFullBootstrap (app):             ${ms(app.wall)}, ${((rows / app.wall) * 1000).toFixed(0)} rows/s`,
     );
-    console.log(`  JSON.parse + bare INSERTs (floor):  ${whole.floor.toFixed(1)} ms`);
-    console.log(`  ratio app / floor:                  ${(whole.app / whole.floor).toFixed(2)}x (target <= 2x)`);
+    console.log(`  JSON.parse + bare INSERTs (floor):  ${ms(bare.wall)}`);
+    console.log(`  ratio app / floor:                  ${ratio(app.wall, bare.wall)} (target <= 2x)`);
+    console.log(`  CPU time, app / floor:              ${ms(app.cpu)} / ${ms(bare.cpu)}, ${ratio(app.cpu, bare.cpu)}`);
     console.log(`  peak JS heap during the app's runs: ${mb(heapPeak)} (${mb(heapBefore)} before the first)`);
-    console.log(`each module alone (median of ${MODULE_ROUNDS}), its share of their sum, its own floor:`);
-    for (const s of shares.sort((a, b) => b.app - a.app)) {
+    console.log(
+      `each module alone (median of ${MODULE_ROUNDS}): its time, its share of their sum, its own floor, CPU ratio:`,
+    );
+    for (const s of shares.sort((a, b) => b.app.wall - a.app.wall)) {
       console.log(
-        `  ${s.name.padEnd(14)} ${String(s.rows).padStart(6)} rows ${s.app.toFixed(1).padStart(7)} ms ` +
-          `${((s.app / moduleSum) * 100).toFixed(0).padStart(3)}%   floor ${s.floor.toFixed(1).padStart(6)} ms, ` +
-          `${(s.app / s.floor).toFixed(2)}x`,
+        `  ${s.name.padEnd(14)} ${String(s.rows).padStart(6)} rows ${ms(s.app.wall).padStart(9)} ` +
+          `${((s.app.wall / moduleSum) * 100).toFixed(0).padStart(3)}%   floor ${ms(s.floor.wall).padStart(8)}, ` +
+          `${ratio(s.app.wall, s.floor.wall)}; CPU ${ratio(s.app.cpu, s.floor.cpu)}`,
       );
     }
   } finally {
