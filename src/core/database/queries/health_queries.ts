@@ -78,6 +78,19 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       await this.access.writeAll(this.intakeLogsTable, rows, 'upsert');
     }
 
+    /** The three upserts of a medicines synchronisation in one transaction: all of them or none, one commit. */
+    async upsertMedicationsCache(
+      stocks: readonly (MedicationStocksTableCompanion | MedicationStocksTableData)[],
+      schedules: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData)[],
+      logs: readonly (IntakeLogsTableCompanion | IntakeLogsTableData)[],
+    ): Promise<void> {
+      await this.transaction(async (tx) => {
+        await tx.writeAll(this.medicationStocksTable, stocks, 'upsert');
+        await tx.writeAll(this.dosageSchedulesTable, schedules, 'upsert');
+        await tx.writeAll(this.intakeLogsTable, logs, 'upsert');
+      });
+    }
+
     /** Newest measurement first. */
     getAllBloodPressureReadings(): Promise<BloodPressureReadingsTableData[]> {
       const t = this.bloodPressureReadingsTable;
