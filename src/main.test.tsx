@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { appModules } from '@/app_modules';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import { persistMedicationActionFromResponse } from '@/core/notifications/medication_actions';
 import { medicationActionFlusherProvider, type MedicationActionFlusher } from '@/features/medications/medication_action_flusher';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
@@ -32,8 +33,13 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-/** The root component over stand-ins that count what start-up and resuming ask of them. */
-async function renderRoot({ failing = false, strict = false, modules = appModules } = {}) {
+/**
+ * The root component over stand-ins that count what start-up and resuming ask of them; a dose
+ * press waits in the queue unless told otherwise (the stand-in flusher never empties it).
+ */
+async function renderRoot({ failing = false, strict = false, modules = appModules, queued = true } = {}) {
+  if (queued)
+    await persistMedicationActionFromResponse({ actionId: 'med_take', payload: 'med|s1|2026-03-10T07:00:00.000Z' });
   const counts = { unreadLoads: 0, flushes: 0, watcherStarts: 0 };
   let releaseFlush: () => void = () => undefined;
   const failure = new Error('preferences: lettura fallita');
@@ -110,6 +116,15 @@ describe('PelloryApp', () => {
     await frame();
     expect([counts.unreadLoads, counts.flushes]).toEqual([3, 3]);
     releaseFlush();
+    bell.close();
+  });
+
+  it('leaves the medicines alone at start and resume while no dose press waits', async () => {
+    const { counts, bell } = await renderRoot({ queued: false });
+    app.emit('background');
+    app.emit('active');
+    await frame();
+    expect([counts.unreadLoads, counts.flushes]).toEqual([2, 0]);
     bell.close();
   });
 

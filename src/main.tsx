@@ -55,6 +55,16 @@ export function startApp(): Promise<void> {
   return startup;
 }
 
+/**
+ * Runs `work` once the first frame has been painted: a frame's callbacks run before its paint, so
+ * the work waits for the task after them. Start work run from the callback itself (the push
+ * set-up, the outbox replay with the database it loads) held back the paint of the first page,
+ * most of all when the first frame was only the shell's background and the page came with the next.
+ */
+function afterFirstFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** Runs one module's start or resume work; a failure is logged and the others still run. */
 async function runModuleHook(module: string, what: string, work: () => unknown): Promise<void> {
   try {
@@ -92,7 +102,7 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!modulesStarted.current) {
       modulesStarted.current = true;
-      requestAnimationFrame(() => {
+      afterFirstFrame(() => {
         if (!mounted.current) return;
         for (const m of modules) {
           const start = m.afterFirstFrame;
@@ -102,7 +112,7 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
     }
     if (!connectivityScheduled.current) {
       connectivityScheduled.current = true;
-      requestAnimationFrame(() => {
+      afterFirstFrame(() => {
         if (!mounted.current) return;
         container
           .read(connectivityWatcherProvider)
