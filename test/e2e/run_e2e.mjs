@@ -59,7 +59,8 @@ try {
       ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...extraArgs, ...files],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
+        // The tests reckon days and hours as the browsers do, in the family's zone.
+        env: { ...process.env, TZ: 'Europe/Rome', PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
       },
     );
     let out = '';
