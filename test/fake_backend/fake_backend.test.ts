@@ -358,17 +358,18 @@ describe('what the fake answers as a server would', () => {
   it("plans doses, events and tasks at the family's hours when its own process runs in UTC", async () => {
     const child = spawn(join('node_modules', '.bin', 'tsx'), ['test/fake_backend/serve.ts', '--port', '0'], {
       env: { ...process.env, TZ: 'UTC' },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
       const origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
+        let [out, errors] = ['', ''];
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString('utf8');
           const url = /Fake backend: (http:\/\/\S+)/.exec(out)?.[1];
           if (url) resolve(url);
         });
-        child.once('exit', (code) => reject(new Error(`the fake ended (${code}) before it listened`)));
+        child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+        child.once('exit', (code) => reject(new Error(`the fake ended (${code}) before it listened: ${errors}`)));
       });
       const login = await call('POST', '/api/auth/login', {
         origin,
