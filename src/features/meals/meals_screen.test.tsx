@@ -12,6 +12,8 @@ import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { fakeMonday } from '../../../test/fake_backend/meals_state';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
+// The entry hands the page its recipe pieces, as the app loads them.
+import './meals_entry';
 import { MealsScreen } from './meals_screen';
 import { stripWeekStart } from './week_strip_days';
 
