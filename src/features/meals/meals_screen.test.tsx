@@ -152,9 +152,9 @@ describe('the calendar tab', () => {
 
 describe('the generators', () => {
   it.each([
-    [{ itemsAdded: 3, itemsCoveredByPantry: 0 }, tr('meals.week_shopping.added', { added: 3 })],
-    [{ itemsAdded: 0, itemsCoveredByPantry: 2 }, tr('meals.week_shopping.all_covered', { covered: 2 })],
-    [{ itemsAdded: 4, itemsCoveredByPantry: 1 }, tr('meals.week_shopping.added_covered', { added: 4, covered: 1 })],
+    [{ itemsAdded: 3, itemsCoveredByPantry: 0 }, tr('meals.week_shopping.added', { added: 3, count: 3 })],
+    [{ itemsAdded: 0, itemsCoveredByPantry: 2 }, tr('meals.week_shopping.all_covered', { covered: 2, count: 2 })],
+    [{ itemsAdded: 4, itemsCoveredByPantry: 1 }, tr('meals.week_shopping.added_covered', { added: 4, covered: 1, count: 4 })],
     [{}, tr('meals.week_shopping.none')],
   ])('a shopping list answered %j shows "%s"', async (answer, text) => {
     await openMeals();
