@@ -5,7 +5,18 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ADMIN_EMAIL, DEMO_MEMBER_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import {
+  backendUrl,
+  eventually,
+  fakeBackend,
+  landsOn,
+  phonePage,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  webUrl,
+  WAIT,
+} from './browser';
 
 const browser = sharedBrowser();
 
@@ -32,18 +43,6 @@ async function serverEvents(token: string): Promise<WireEvent[]> {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await res.json()) as WireEvent[];
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -39,7 +39,8 @@ function lookups(file: Map<string, string>): { plain: Map<string, string>; plura
 }
 
 /** The plural forms i18next asks of a language, as the platform's plural rules name them. */
-const pluralFormsOf = (language: string) => [...new Intl.PluralRules(language).resolvedOptions().pluralCategories].sort();
+const pluralFormsOf = (language: string) =>
+  [...new Intl.PluralRules(language).resolvedOptions().pluralCategories].sort();
 
 // Italian is the fallback: a key missing in English shows Italian to an English member, and a
 // placeholder named differently shows the raw "{{name}}". A text with a count has, in each language,
@@ -59,10 +60,14 @@ it('gives every key a non-empty text in both languages, with the same placeholde
   expect(mismatchedPlain).toEqual([]);
 
   const mismatchedPlural: string[] = [];
-  for (const [language, file] of [['it', italian], ['en', english]] as const) {
+  for (const [language, file] of [
+    ['it', italian],
+    ['en', english],
+  ] as const) {
     for (const [key, forms] of file.plural) {
       const expected = placeholders(italian.plural.get(key)!.get('other')!).join();
-      if ([...forms.keys()].sort().join() !== pluralFormsOf(language).join()) mismatchedPlural.push(`${language} ${key}: forms`);
+      if ([...forms.keys()].sort().join() !== pluralFormsOf(language).join())
+        mismatchedPlural.push(`${language} ${key}: forms`);
       for (const [form, text] of forms) {
         if (blank(text) || placeholders(text).join() !== expected) mismatchedPlural.push(`${language} ${key}_${form}`);
       }
@@ -90,7 +95,12 @@ describe('texts with a count', () => {
     ['it', 'fiscal.category_meta', { count: 1, percent: 19 }, '1 documento · detrazione 19%'],
     ['it', 'fiscal.category_meta', { count: 3, percent: 19 }, '3 documenti · detrazione 19%'],
     ['it', 'fiscal.category_meta', { count: 1_000_000, percent: 19 }, '1000000 documenti · detrazione 19%'],
-    ['it', 'pantry.inventory_resume_message', { n: 1, count: 1 }, "C'è un inventario non concluso con 1 riga. Vuoi riprenderlo?"],
+    [
+      'it',
+      'pantry.inventory_resume_message',
+      { n: 1, count: 1 },
+      "C'è un inventario non concluso con 1 riga. Vuoi riprenderlo?",
+    ],
   ])('in %s, %s with %j reads "%s"', (language, key, options, text) => {
     expect(i18n.getFixedT(language)(key, options)).toBe(text);
   });
