@@ -16,6 +16,7 @@ import { LocalNotifications } from '@/core/notifications/local_notifications';
 import { routerProvider } from '@/core/router/router_provider';
 import { ProviderScope, useContainer, useWatch } from '@/core/state';
 import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
+import { useAnimatedTheme } from '@/core/theme/animated_theme';
 import { AppTheme } from '@/core/theme/app_theme';
 import { FONT_WAIT_MS } from '@/core/theme/font_wait';
 import { manropeFontFiles } from '@/core/theme/manrope';
@@ -134,7 +135,8 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
     [container, modules],
   );
 
-  const theme = isDarkMode(mode, systemScheme) ? AppTheme.dark : AppTheme.light;
+  // A change of theme blends into the new one over 200 ms.
+  const theme = useAnimatedTheme(isDarkMode(mode, systemScheme) ? AppTheme.dark : AppTheme.light);
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={theme.app.appBar.statusBarStyle} />

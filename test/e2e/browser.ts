@@ -39,6 +39,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 export const WAIT = { timeout: 30_000 };
 
+/** Runs `check` until it passes, every 200 ms; after `timeoutMs` its last failure is thrown. */
+export async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 /** One browser for the test file (chromium from PATH, never downloaded): launched before its first test, closed after its last. */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
