@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -13,7 +13,9 @@ import {
 } from '@/features/medications/medication_action_flusher';
 import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
-import { ProviderContainer, ProviderScope } from '@/core/state';
+import { appDatabaseFileProvider } from '@/core/database/app_database';
+import { rows } from '@/core/database/queries/test_rows';
+import { ProviderContainer, ProviderScope, useContainer } from '@/core/state';
 import { connectivityWatcherProvider, type ConnectivityWatcher } from '@/core/sync/connectivity_watcher';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { themeProvider } from '@/core/theme/theme_provider';
@@ -25,7 +27,7 @@ import {
 import { appLifecycle as lifecycle, type FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { pushMessaging as push, type FakePushMessaging } from '@/platform/push_messaging/fake';
 
-import { PelloryApp } from './main';
+import { PelloryApp, PelloryRoot } from './main';
 
 // The snack bar host places itself by the location; there is no router here.
 jest.mock('@/core/router/current_location', () => ({ useCurrentLocation: () => '/' }));
@@ -220,6 +222,67 @@ describe('PelloryApp', () => {
     } finally {
       frames.mockRestore();
     }
+    bell.close();
+  });
+});
+
+describe('the root mounted again', () => {
+  // On the web the router rebuilds its whole tree, the root layout included, on a browser back or forward.
+  it('keeps the one container, and with it the database it opened', async () => {
+    const seen: ProviderContainer[] = [];
+    function ContainerProbe() {
+      seen.push(useContainer());
+      return null;
+    }
+    const mount = async () => {
+      const view = render(
+        <PelloryRoot>
+          <ContainerProbe />
+        </PelloryRoot>,
+      );
+      const before = seen.length;
+      await waitFor(() => expect(seen.length).toBeGreaterThan(before), { timeout: 5000 });
+      return view;
+    };
+    const first = await mount();
+    const [container] = seen;
+    containers.push(container);
+    const database = container.read(appDatabaseFileProvider);
+    await database.upsertPantryItems([rows.pantryItem('p1')]);
+    first.unmount();
+    await frame();
+
+    await mount();
+    expect(seen.filter((c) => c !== container).length).toBe(0);
+    expect(container.read(appDatabaseFileProvider)).toBe(database);
+    expect((await database.getAllPantryItems()).map((row) => row.id)).toEqual(['p1']);
+  });
+
+  it('starts nothing again, and the push handling still sees a mounted root', async () => {
+    let moduleStarts = 0;
+    let isMounted: () => boolean = () => false;
+    const { counts, view, container, bell } = await renderRoot({
+      modules: [
+        {
+          name: 'probe',
+          afterFirstFrame: (_c, mounted) => {
+            moduleStarts++;
+            isMounted = mounted;
+          },
+        },
+      ],
+    });
+    view.unmount();
+    await frame();
+    expect(isMounted()).toBe(false);
+    render(
+      <ProviderScope container={container}>
+        <PelloryApp />
+      </ProviderScope>,
+    );
+    await frame();
+    expect([moduleStarts, counts.watcherStarts]).toEqual([1, 1]);
+    expect(isMounted()).toBe(true);
     bell.close();
   });
 });
