@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -11,6 +11,7 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppMenu } from '@/shared/widgets/app_menu';
 import { GlowCard } from '@/shared/widgets/glow_card';
 
 import type { MedicationStock, MedicationsState } from '../medication_operations';
@@ -19,6 +20,7 @@ import { stockTone, type StockTone } from './dose_texts';
 
 export const TONE_COLORS: Record<Exclude<StockTone, 'normal'>, string> = {
   low: Palette.errorRed,
+  expired: Palette.errorRed,
   expiring: Palette.amber,
 };
 
@@ -62,8 +64,8 @@ export function InventoryTab({ state }: { state: MedicationsState }) {
       renderItem={({ item }) => (
         <StockTile
           stock={item}
-          onEdit={() => void router.push(`/medications/edit-stock/${item.id}`)}
-          onAddSchedule={() => void router.push(`/medications/add-schedule/${item.id}`)}
+          onEdit={() => void router.push(`/medications/edit-stock/${encodeURIComponent(item.id)}`)}
+          onAddSchedule={() => void router.push(`/medications/add-schedule/${encodeURIComponent(item.id)}`)}
           onDelete={() => void remove(item.id)}
         />
       )}
@@ -87,7 +89,7 @@ export const StockTile = memo(function StockTile({
   const now = useClock().now();
   const tone = stockTone(stock, now);
   const color = tone === 'normal' ? Palette.accentCyan : TONE_COLORS[tone];
-  const expiringSoon = stock.isExpiringSoon(now);
+  const expiry = stock.expiryState(now);
   const [menu, setMenu] = useState(false);
   const id = `medications.stock_${stock.id}`;
   const pick = (action: () => void) => () => {
@@ -107,15 +109,22 @@ export const StockTile = memo(function StockTile({
             {`${Math.round(stock.availableQuantity)} ${stock.unit}`}
           </Text>
           {stock.expiryDate !== null && (
-            <Text
-              testID={`${id}.expiry`}
-              style={expiringSoon ? { color: Palette.amber, fontWeight: '500' } : { color: ext.textSecondary }}
-            >
-              {t('medications.expires_on', { date: formatDate(stock.expiryDate.toLocal(), 'dd/MM/yyyy') })}
-            </Text>
+            <View style={styles.expiryRow}>
+              <Text
+                testID={`${id}.expiry`}
+                style={expiry === null ? { color: ext.textSecondary } : { color: TONE_COLORS[expiry], fontWeight: '500' }}
+              >
+                {t('medications.expires_on', { date: formatDate(stock.expiryDate.toLocal(), 'dd/MM/yyyy') })}
+              </Text>
+              {expiry === 'expired' && (
+                <Text testID={`${id}.expired`} style={[styles.label, { color: Palette.errorRed }]}>
+                  {t('medications.expired')}
+                </Text>
+              )}
+            </View>
           )}
         </View>
-        <Menu
+        <AppMenu
           visible={menu}
           onDismiss={() => setMenu(false)}
           anchor={
@@ -128,15 +137,15 @@ export const StockTile = memo(function StockTile({
             />
           }
         >
-          <Menu.Item testID={`${id}.edit`} title={t('common.edit')} onPress={pick(onEdit)} />
-          <Menu.Item testID={`${id}.add_schedule`} title={t('medications.add_schedule')} onPress={pick(onAddSchedule)} />
-          <Menu.Item
+          <AppMenu.Item testID={`${id}.edit`} title={t('common.edit')} onPress={pick(onEdit)} />
+          <AppMenu.Item testID={`${id}.add_schedule`} title={t('medications.add_schedule')} onPress={pick(onAddSchedule)} />
+          <AppMenu.Item
             testID={`${id}.delete`}
             title={t('common.delete')}
             titleStyle={{ color: Palette.errorRed }}
             onPress={pick(onDelete)}
           />
-        </Menu>
+        </AppMenu>
       </View>
     </GlowCard>
   );
@@ -151,4 +160,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: 12, paddingLeft: 12, gap: 2 },
   name: { fontSize: 15, fontWeight: '600' },
   quantity: { fontSize: 14, fontWeight: '700' },
+  expiryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontSize: 12, fontWeight: '700' },
 });
