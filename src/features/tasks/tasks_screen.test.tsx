@@ -113,7 +113,9 @@ describe('TasksScreen', () => {
 
     const tile = tileOf('Ritirare il pacco');
     fireEvent.press(screen.getByTestId(`${tile}.check`));
-    await waitFor(() => expect(within(screen.getByTestId('tasks.list.pending')).queryByTestId(tile)).toBeNull());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('tasks.list.pending')).queryByTestId(tile)).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByRole('tab', { name: tr('tasks.completed') }));
     const completed = within(await screen.findByTestId('tasks.list.completed'));
     expect(completed.getByTestId(`${tile}.title`)).toHaveStyle({ textDecorationLine: 'line-through' });
@@ -141,13 +143,14 @@ describe('TasksScreen', () => {
     await screen.findByTestId('tasks.top_bar.add');
     fireEvent.press(screen.getByTestId('tasks.top_bar.add'));
     await screen.findByTestId('tasks.sheet.title');
-    await waitFor(() => expect(screen.queryByTestId('tasks.sheet.assignee')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('tasks.sheet.assignee')).not.toBeOnTheScreen());
   });
 
   it('the assignee drop-down picks a member, and private on hides it but keeps the choice', async () => {
     await openTasks();
     await findTile('Pagare la bolletta');
     fireEvent.press(screen.getByTestId('tasks.top_bar.add'));
+    await layOutSheets();
     fireEvent.changeText(await screen.findByTestId('tasks.sheet.title'), 'Pulire il filtro della cappa');
     const value = await screen.findByTestId('tasks.sheet.assignee.value');
     expect(value).toHaveTextContent(tr('tasks.assign_nobody'));
@@ -158,20 +161,22 @@ describe('TasksScreen', () => {
     fireEvent.press(await screen.findByTestId(`tasks.sheet.assignee_${other.id}`));
     await waitFor(() => expect(screen.getByTestId('tasks.sheet.assignee.value')).toHaveTextContent(other.displayName));
     // The menu's closing animation ends inside the test, however slow the machine.
-    await waitFor(() => expect(screen.queryByTestId(`tasks.sheet.assignee_${other.id}`)).toBeNull(), {
+    await waitFor(() => expect(screen.queryByTestId(`tasks.sheet.assignee_${other.id}`)).not.toBeOnTheScreen(), {
       timeout: 10_000,
     });
     fireEvent(screen.getByTestId('tasks.sheet.private'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('tasks.sheet.submit'));
     await waitFor(() => expect(taskNamed('Pulire il filtro della cappa')).toBeTruthy());
     expect(taskNamed('Pulire il filtro della cappa')).toMatchObject({ isPrivate: true, assignedToMemberId: other.id });
-    // The page takes the saved task in.
+    // The page takes the saved task in, and the sheet closes (its dialog's portal goes with it).
     await findTile('Pulire il filtro della cappa');
+    await waitFor(() => expect(screen.queryByTestId('tasks.sheet')).not.toBeOnTheScreen());
   });
 
   it('deletes only after the dialog says yes', async () => {
     await openTasks();
     fireEvent.press(await findTile('Portare fuori il vetro'));
+    await layOutSheets();
     fireEvent.press(await screen.findByTestId('tasks.sheet.delete'));
     fireEvent.press(await screen.findByTestId('tasks.sheet.confirm.no'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -179,7 +184,7 @@ describe('TasksScreen', () => {
     fireEvent.press(screen.getByTestId('tasks.sheet.delete'));
     fireEvent.press(await screen.findByTestId('tasks.sheet.confirm.yes'));
     await waitFor(() => expect(taskNamed('Portare fuori il vetro')).toBeUndefined());
-    await waitFor(() => expect(screen.queryByTestId('tasks.sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('tasks.sheet')).not.toBeOnTheScreen());
   });
 
   it('"immediate" clears the due date; a blank title is refused', async () => {
@@ -207,6 +212,7 @@ describe('TasksScreen', () => {
     await findTile('Comprare il pane');
     const list = screen.getByTestId('tasks.list.pending');
     expect(within(list).getAllByTestId(/^tasks\.tile\.[^.]+\.title$/)[0]).toHaveTextContent('Comprare il pane');
+    await waitFor(() => expect(screen.queryByTestId('tasks.sheet')).not.toBeOnTheScreen());
   });
 
   it('logs a refused save by its request and status, without the texts the server echoes', async () => {
