@@ -87,3 +87,23 @@ beforeEach(() => {
 // fails both attempts. The unit step prints none of those first failures (test/jest_reporter.js) and
 // fails a test that passed only after the console guard failed it.
 jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
+/** A rendered element as a test query returns it: it links to its React fiber, and so to the whole tree. */
+function isRenderedElement(value: unknown): value is { type: unknown; props: Record<string, unknown> } {
+  return typeof value === 'object' && value !== null && '_fiber' in value && 'props' in value;
+}
+
+// `expect(screen.queryBy…()).toBeNull()` in a waitFor fails at every poll until the element goes, and
+// Jest's own message would print the element with its fiber, and through it every fiber of the tree:
+// on a loaded machine one message took over ten seconds, so the wait ran out after a poll or two.
+// The same check, with the element named by its type and test id.
+expect.extend({
+  toBeNull(received: unknown) {
+    const pass = received === null;
+    const shown = isRenderedElement(received)
+      ? `<${typeof received.type === 'string' ? received.type : 'element'} testID=${JSON.stringify(received.props.testID)}>`
+      : this.utils.printReceived(received);
+    const hint = this.utils.matcherHint('toBeNull', 'received', '', { isNot: this.isNot, promise: this.promise });
+    return { pass, message: () => `${hint}\n\nReceived: ${pass ? this.utils.printReceived(received) : shown}` };
+  },
+});
