@@ -4,12 +4,14 @@ import { join, relative } from 'node:path';
 import { Slot } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthAuthenticated, AuthAwaitingMfa, AuthUnauthenticated, type AuthState } from '@/core/auth/auth_state';
 import { fakeSignInOverrides, fakeSignInStateProvider } from '@/core/auth/testing/fake_sign_in';
 import { ProviderContainer, ProviderScope } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
+import { testTranslations } from '@/shared/widgets/testing/render_app';
 
 import { outsideShellRoutes, routeFileOf, shellRoutes } from './route_table';
 import { ShellScaffold } from './shell_scaffold';
@@ -91,14 +93,17 @@ describe('route files', () => {
 
 describe('SignInGuard in the router', () => {
   let container: ProviderContainer;
+  // The shell's bottom bar reads its labels from the translations.
   const layout = () => (
-    <ProviderScope container={container}>
-      <PaperProvider theme={AppTheme.light}>
-        <SignInGuard>
-          <Slot />
-        </SignInGuard>
-      </PaperProvider>
-    </ProviderScope>
+    <I18nextProvider i18n={testTranslations()}>
+      <ProviderScope container={container}>
+        <PaperProvider theme={AppTheme.light}>
+          <SignInGuard>
+            <Slot />
+          </SignInGuard>
+        </PaperProvider>
+      </ProviderScope>
+    </I18nextProvider>
   );
   const user = { memberId: 'm', tenantId: 't', email: 'a@b.c', displayName: 'Anna', role: 'member' };
   const setState = async (state: AuthState) => {
