@@ -135,10 +135,12 @@ describe('BloodPressureScreen', () => {
     fireEvent.press(await screen.findByTestId('blood_pressure.delete_dialog.cancel'));
     await waitFor(() => expect(screen.queryByTestId('blood_pressure.delete_dialog.cancel')).not.toBeOnTheScreen());
     expect(backend.requestsTo('DELETE', `/api/blood-pressure/readings/${id}`)).toHaveLength(0);
+    const { dashboard } = container.read(bloodPressureProvider).requireValue;
     fireEvent.press(screen.getByTestId(`blood_pressure.reading.${id}.delete`));
     fireEvent.press(await screen.findByTestId('blood_pressure.delete_dialog.confirm'));
     await waitFor(() => expect(screen.queryByTestId(`blood_pressure.reading.${id}`)).not.toBeOnTheScreen());
-    await act(() => backend.whenIdle());
+    // The refresh that follows the deletion brings a new dashboard, after its writes to the local copy.
+    await waitFor(() => expect(container.read(bloodPressureProvider).requireValue.dashboard).not.toBe(dashboard));
     expect(container.read(bloodPressureProvider).requireValue.readings).toHaveLength(2);
   });
 

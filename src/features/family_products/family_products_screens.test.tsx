@@ -4,6 +4,7 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
+import { categoriesByKindProvider } from '@/features/catalog';
 import { files } from '@/platform/files/fake';
 import { FAKE_PICKER_FOLDER, picks, setNextImage } from '@/platform/image_picker/fake';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
@@ -153,7 +154,9 @@ describe('FamilyProductFormScreen', () => {
   });
 
   it('goes back without saving by its arrow, to the catalogue after a direct link', async () => {
-    const { router } = await openForm();
+    const { router, container } = await openForm();
+    // The category list the form loads arrives inside the case.
+    await waitFor(() => expect(container.read(categoriesByKindProvider('product')).hasValue).toBe(true));
     fireEvent.press(screen.getByTestId('family_product_form.top_bar.back'));
     expect(router.calls).toEqual([['back', undefined, '/pantry/family-catalog']]);
     expect(backend.requests.filter((r) => r.method !== 'GET')).toEqual([]);

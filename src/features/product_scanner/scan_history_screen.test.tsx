@@ -14,6 +14,7 @@ import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { scanHistoryOf } from '../../../test/fake_backend/scan_history_state';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { ScanHistoryFilters, scanHistoryFiltersProvider } from './scan_history_providers';
+import { scanHistoryProvider } from './scan_history_repository';
 import { ScanHistoryScreen } from './scan_history_screen';
 
 configure({ asyncUtilTimeout: 10_000 });
@@ -114,13 +115,17 @@ describe('ScanHistoryScreen', () => {
     });
 
     it('brings a refused scan back with the server\'s reason', async () => {
-      await openPage();
+      const { container } = await openPage();
       const pane = scanNamed('Pane del forno');
       backend.fail('DELETE', `/api/products/history/${pane.id}`, 403, { error: 'Non puoi eliminarla' });
+      const fetched = queries().length;
       swipe(pane.id);
       fireEvent.press(await screen.findByText(tr('common.delete')));
       expect(await screen.findByText('Non puoi eliminarla')).toBeOnTheScreen();
       await waitFor(() => expect(tiles()).toContain(pane.id));
+      // The list the refusal fetches again arrives inside the case.
+      await waitFor(() => expect(queries()).toHaveLength(fetched + 1));
+      await waitFor(() => expect(container.read(scanHistoryProvider).isLoading).toBe(false));
     });
   });
 
