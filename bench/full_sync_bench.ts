@@ -36,7 +36,7 @@ import { signInStateProvider } from '../src/core/auth/sign_in_state';
 import { FakeClock, clockProvider } from '../src/core/clock/clock_provider';
 import { AppDatabase, appDatabaseFileProvider } from '../src/core/database/app_database';
 import { openNodeConnection } from '../src/core/database/connection/node_driver';
-import { setAppLogSink } from '../src/core/logging/app_log';
+import { setDeviceLogSink } from '../src/platform/device_log';
 import type { AppModule } from '../src/core/modules/app_module';
 import { appModulesProvider } from '../src/core/modules/app_modules_provider';
 import { apiClientProvider } from '../src/core/network/api_client';
@@ -156,7 +156,7 @@ class Harness {
     private readonly user: Parameters<typeof AuthAuthenticated>[0],
     private readonly clock: FakeClock,
   ) {
-    setAppLogSink((line) => this.logs.push(line));
+    setDeviceLogSink((line) => this.logs.push(line));
   }
 
   /** A signed-in container on a fresh, migrated database file; the run itself is not started. */
@@ -405,7 +405,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    setAppLogSink(undefined);
+    setDeviceLogSink(undefined);
     await backend.stop();
     rmSync(dir, { recursive: true, force: true });
   }
