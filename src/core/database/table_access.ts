@@ -62,13 +62,13 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
   const info = table.info;
   if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
-  const slots = value._slots();
+  const fields = info.fields;
   const columns = info.columns;
   const params: SqlValue[] = [];
   let mask = 0;
   let refused = false;
-  for (let i = 0; i < slots.length; i++) {
-    const v = slots[i];
+  for (let i = 0; i < fields.length; i++) {
+    const v = value._slotOf(fields[i]);
     if (v === ABSENT) {
       if (columns[i].required) refused = true;
       continue;
@@ -77,7 +77,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
     mask += POWERS[i];
     params.push(toSqlValue(v));
   }
-  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, slots, true));
+  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
 
   let cache = statementCache.get(info);
   if (!cache) statementCache.set(info, (cache = MODES.map(() => new Map<number, string>())));
@@ -85,7 +85,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   let sql = texts.get(mask);
   if (sql === undefined) {
     const present: number[] = [];
-    for (let i = 0; i < slots.length; i++) if (slots[i] !== ABSENT) present.push(i);
+    for (let i = 0; i < fields.length; i++) if (value._slotOf(fields[i]) !== ABSENT) present.push(i);
     texts.set(mask, (sql = insertSql(info, mode, present)));
   }
   return { sql, params };

@@ -7,6 +7,8 @@ import {
   TasksTableCompanion,
 } from '../tables/planner_health_tables';
 import {
+  PantryItemsTableCompanion,
+  PantryItemsTableData,
   ProductCategoriesTableCompanion,
   ProductCategoriesTableData,
   ShoppingItemsTableCompanion,
@@ -155,6 +157,22 @@ describe('row and partial-row values', () => {
     expect(absent.equals(nulled)).toBe(false);
     expect(nulled.equals(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }))).toBe(true);
     expect(nulled.hashCode).toBe(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }).hashCode);
+  });
+
+  it('builds rows of the widest table like the others: every field its own, in column order, frozen', async () => {
+    const fields = db.pantryItemsTable.info.fields;
+    expect(fields.length).toBeGreaterThan(30);
+    const row = new PantryItemsTableData({ id: 'p1', name: 'Latte', quantity: 1, unit: 'l', nutritionJson: '{"fat":1}' });
+    expect(Object.keys(row)).toEqual(fields);
+    expect({ ...row }).toMatchObject({ id: 'p1', categoryId: null, nutritionJson: '{"fat":1}' });
+    expect(Object.isFrozen(row)).toBe(true);
+    expect(() => Object.assign(row, { nutritionJson: null })).toThrow(TypeError);
+    const partial = PantryItemsTableCompanion.fromValues({ id: 'p1', name: 'Latte', quantity: 1, unit: 'l', nutritionJson: null });
+    expect(Object.keys(partial).filter((k) => k !== 'rowid')).toEqual(fields);
+    expect([partial.nutritionJson.present, partial.categoryId.present]).toEqual([true, false]);
+    expect(Object.isFrozen(partial)).toBe(true);
+    await db.upsertPantryItems([row]);
+    expect((await db.getAllPantryItems())[0].equals(row)).toBe(true);
   });
 
   it('copies a blood-pressure partial row as exported, leaving absent holders absent', () => {

@@ -128,6 +128,8 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
   readonly spec: TableSpec<ColumnSpecs>;
   readonly columns: readonly ColumnMeta[];
   readonly byField: ReadonlyMap<string, ColumnMeta>;
+  /** The field names, in column order. */
+  readonly fields: readonly string[];
   readonly primaryKey: ColumnMeta;
   readonly rowidHolder: boolean;
   readonly createStatement: string;
@@ -154,6 +156,7 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
       };
     });
     this.byField = new Map(this.columns.map((c) => [c.field, c]));
+    this.fields = this.columns.map((c) => c.field);
     const key = this.byField.get(keyField);
     if (!key) throw new Error(`${spec.names.table}: colonna chiave mancante`);
     this.primaryKey = key;
@@ -214,6 +217,12 @@ export interface Insertable {
    * @internal
    */
   _slots(): readonly Slot[];
+  /**
+   * The slot of one column, by field name: what `_slots` holds at that column's place, without
+   * building the whole list (the batch writers read thousands of rows one column at a time).
+   * @internal
+   */
+  _slotOf(field: string): Slot;
   toString(): string;
 }
 
@@ -241,14 +250,13 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements In
 
   /** @internal */
   _slots(): Slot[] {
-    const self = this as unknown as Record<string, FieldValue>;
-    const columns = this.info.columns;
-    const slots = new Array<Slot>(columns.length);
-    for (let i = 0; i < columns.length; i++) {
-      const v = self[columns[i].field];
-      slots[i] = v === null ? ABSENT : v;
-    }
-    return slots;
+    return this.info.fields.map((f) => this._slotOf(f));
+  }
+
+  /** @internal */
+  _slotOf(field: string): Slot {
+    const v = (this as unknown as Record<string, FieldValue>)[field];
+    return v === null ? ABSENT : v;
   }
 
   /**
@@ -307,14 +315,13 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
 
   /** @internal */
   _slots(): Slot[] {
-    const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
-    const columns = this.info.columns;
-    const slots = new Array<Slot>(columns.length);
-    for (let i = 0; i < columns.length; i++) {
-      const h = self[columns[i].field];
-      slots[i] = h.present ? h.value : ABSENT;
-    }
-    return slots;
+    return this.info.fields.map((f) => this._slotOf(f));
+  }
+
+  /** @internal */
+  _slotOf(field: string): Slot {
+    const h = (this as unknown as Record<string, ColumnValue<FieldValue>>)[field];
+    return h.present ? h.value : ABSENT;
   }
 
   /** Exactly the present holders by SQL column name, in column order, a present null included. */
@@ -529,6 +536,32 @@ export interface TableClasses<C extends ColumnSpecs> {
   };
 }
 
+/**
+ * How many fields a row's constructor stores by computed name; the rest it defines. V8 turns an
+ * object that gets more than a dozen properties past its first sixteen or so through computed-name
+ * stores into a slow dictionary (costlier to build, to read and to collect); defined properties
+ * stay fast. The only wider table, the pantry's (34 columns), builds thousands of rows per
+ * synchronisation.
+ */
+const STORED_FIELDS = 24;
+
+// One descriptor for every field defined, so that defining one allocates nothing.
+const FIELD: PropertyDescriptor = { value: null, enumerable: true, writable: true, configurable: true };
+
+/** Adds a field as the stores do (enumerable, writable until the row is frozen). */
+function defineField(row: object, field: string, value: unknown): void {
+  FIELD.value = value;
+  Object.defineProperty(row, field, FIELD);
+  FIELD.value = null;
+}
+
+/** Marks the constructor call of `fromValues`, whose argument holds plain values. */
+const FROM_VALUES: unique symbol = Symbol('fromValues');
+
+function holderOf(value: FieldValue | undefined): ColumnValue<FieldValue> {
+  return value === undefined ? ColumnValue.absent() : ColumnValue.of(value);
+}
+
 const RESERVED = new Set(['info', 'rowid', 'toColumns', 'toJson', 'equals', 'hashCode', 'toString', 'copyWith', 'constructor']);
 
 /** Builds the row and partial-row classes of a table; its definition class derives from `definitionClass`. */
@@ -538,35 +571,45 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
     if (RESERVED.has(c.field)) throw new Error(`${spec.names.table}: il campo ${c.field} ha un nome riservato`);
   }
 
+  const fields = info.fields;
+  const stored = Math.min(fields.length, STORED_FIELDS);
+
   class Data extends DataRow<C> {
     static readonly tableInfo = info;
     constructor(init: RowInit<C>) {
       super();
       const source = init as Record<string, FieldValue | undefined>;
       const self = this as unknown as Record<string, FieldValue>;
-      for (const c of info.columns) self[c.field] = source[c.field] ?? null;
+      for (let i = 0; i < stored; i++) self[fields[i]] = source[fields[i]] ?? null;
+      for (let i = stored; i < fields.length; i++) defineField(this, fields[i], source[fields[i]] ?? null);
       Object.freeze(this);
     }
   }
 
   class Companion extends CompanionRow<C> {
     static readonly tableInfo = info;
-    constructor(init: CompanionInit<C> = {}) {
+    constructor(init: CompanionInit<C> = {}, values?: typeof FROM_VALUES) {
       super();
-      const source = init as Record<string, ColumnValue<FieldValue> | undefined>;
       const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
-      for (const c of info.columns) self[c.field] = source[c.field] ?? ColumnValue.absent();
-      if (info.rowidHolder) (self as Record<string, unknown>).rowid = init.rowid ?? ColumnValue.absent();
+      if (values === FROM_VALUES) {
+        // `fromValues`: plain values, each wrapped here, with no holder object in between.
+        const source = init as Record<string, FieldValue | undefined>;
+        for (let i = 0; i < stored; i++) self[fields[i]] = holderOf(source[fields[i]]);
+        for (let i = stored; i < fields.length; i++) defineField(this, fields[i], holderOf(source[fields[i]]));
+        if (info.rowidHolder) (self as Record<string, unknown>).rowid = ColumnValue.absent();
+      } else {
+        const source = init as Record<string, ColumnValue<FieldValue> | undefined>;
+        for (let i = 0; i < stored; i++) self[fields[i]] = source[fields[i]] ?? ColumnValue.absent();
+        for (let i = stored; i < fields.length; i++) defineField(this, fields[i], source[fields[i]] ?? ColumnValue.absent());
+        if (info.rowidHolder) (self as Record<string, unknown>).rowid = init.rowid ?? ColumnValue.absent();
+      }
       Object.freeze(this);
     }
-    static fromValues<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): T {
-      const source = values as Record<string, FieldValue | undefined>;
-      const init: Record<string, ColumnValue<FieldValue>> = {};
-      for (const c of info.columns) {
-        const value = source[c.field];
-        if (value !== undefined) init[c.field] = ColumnValue.of(value);
-      }
-      return new this(init as CompanionInit<C>);
+    static fromValues<T extends CompanionRow<C>>(
+      this: new (init?: CompanionInit<C>, values?: typeof FROM_VALUES) => T,
+      values: Partial<RowFields<C>>,
+    ): T {
+      return new this(values as CompanionInit<C>, FROM_VALUES);
     }
   }
 
