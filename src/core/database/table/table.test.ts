@@ -175,6 +175,20 @@ describe('row and partial-row values', () => {
     expect((await db.getAllPantryItems())[0].equals(row)).toBe(true);
   });
 
+  it('gives each partial row its own values when consecutive rows repeat or nearly repeat them', () => {
+    const readings = [0, -0, 0, 120, 120].map((systolic, i) =>
+      BloodPressureReadingsTableCompanion.fromValues({ id: `r${i}`, memberId: 'm1', systolic, diastolic: 80, measuredAt: 'x' }),
+    );
+    expect(readings.map((r) => Object.is(r.systolic.value, -0))).toEqual([false, true, false, false, false]);
+    expect(readings.map((r) => [r.id.value, r.systolic.value, r.notes.present])).toEqual([
+      ['r0', 0, false],
+      ['r1', -0, false],
+      ['r2', 0, false],
+      ['r3', 120, false],
+      ['r4', 120, false],
+    ]);
+  });
+
   it('copies a blood-pressure partial row as exported, leaving absent holders absent', () => {
     const synced = BloodPressureReadingsTableCompanion.fromValues({ id: 'r1', memberId: 'm1', systolic: 120, diastolic: 80, measuredAt: '2026-03-10T07:15:00.000Z' });
     const copy = synced.copyWith({ exportedToHealth: Value(true) });

@@ -555,12 +555,12 @@ function defineField(row: object, field: string, value: unknown): void {
   FIELD.value = null;
 }
 
+/** The longest text a partial row's holder is shared for with the next row of its table. */
+const SHARED_TEXT_LIMIT = 100;
+
 /** Marks the constructor call of `fromValues`, whose argument holds plain values. */
 const FROM_VALUES: unique symbol = Symbol('fromValues');
 
-function holderOf(value: FieldValue | undefined): ColumnValue<FieldValue> {
-  return value === undefined ? ColumnValue.absent() : ColumnValue.of(value);
-}
 
 const RESERVED = new Set(['info', 'rowid', 'toColumns', 'toJson', 'equals', 'hashCode', 'toString', 'copyWith', 'constructor']);
 
@@ -573,6 +573,21 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
 
   const fields = info.fields;
   const stored = Math.min(fields.length, STORED_FIELDS);
+  // Holders are immutable: a short value that the previous partial row of this table gave the
+  // same column (the time of a synchronisation, a member, a list) shares that row's holder, so a
+  // snapshot of thousands of rows makes fewer objects. Long texts are not kept for the next row.
+  const lastValues: unknown[] = new Array<unknown>(fields.length).fill(ABSENT);
+  const lastHolders: ColumnValue<FieldValue>[] = new Array<ColumnValue<FieldValue>>(fields.length);
+  const holderOf = (index: number, value: FieldValue | undefined): ColumnValue<FieldValue> => {
+    if (value === undefined) return ColumnValue.absent();
+    if (Object.is(value, lastValues[index])) return lastHolders[index];
+    const holder = ColumnValue.of(value);
+    if (typeof value !== 'string' || value.length <= SHARED_TEXT_LIMIT) {
+      lastValues[index] = value;
+      lastHolders[index] = holder;
+    }
+    return holder;
+  };
 
   class Data extends DataRow<C> {
     static readonly tableInfo = info;
@@ -594,8 +609,8 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
       if (values === FROM_VALUES) {
         // `fromValues`: plain values, each wrapped here, with no holder object in between.
         const source = init as Record<string, FieldValue | undefined>;
-        for (let i = 0; i < stored; i++) self[fields[i]] = holderOf(source[fields[i]]);
-        for (let i = stored; i < fields.length; i++) defineField(this, fields[i], holderOf(source[fields[i]]));
+        for (let i = 0; i < stored; i++) self[fields[i]] = holderOf(i, source[fields[i]]);
+        for (let i = stored; i < fields.length; i++) defineField(this, fields[i], holderOf(i, source[fields[i]]));
         if (info.rowidHolder) (self as Record<string, unknown>).rowid = ColumnValue.absent();
       } else {
         const source = init as Record<string, ColumnValue<FieldValue> | undefined>;
