@@ -88,11 +88,12 @@ export class EventNotificationService {
    */
   rescheduleAll(events: readonly CalendarEvent[]): Promise<void> {
     return this.run(async (plugin) => {
-      for (const event of events) for (const id of eventNotificationIds(event.id)) this.owned.delete(id);
-      await replaceInTurn(plugin, events, {
-        ids: (event) => eventNotificationIds(event.id),
-        scheduleDue: (event, keeps) => this.scheduleDue(plugin, event, keeps),
-        replaceOne: (event) => this.scheduleOne(plugin, event),
+      const items = events.map((event) => ({ event, ids: eventNotificationIds(event.id) }));
+      for (const { ids } of items) for (const id of ids) this.owned.delete(id);
+      await replaceInTurn(plugin, items, {
+        ids: (item) => item.ids,
+        scheduleDue: (item, keeps) => this.scheduleDue(plugin, item.event, item.ids, keeps),
+        replaceOne: (item) => this.scheduleOne(plugin, item.event),
       });
     });
   }
@@ -125,12 +126,16 @@ export class EventNotificationService {
     this.owned.delete(reminderId);
     this.owned.delete(departureId);
     await plugin.cancelMany([reminderId, departureId]);
-    await this.scheduleDue(plugin, event);
+    await this.scheduleDue(plugin, event, [reminderId, departureId]);
   }
 
   /** The event's reminder and departure alert that are still due, once cancelled; only those whose id `keeps` allows. */
-  private async scheduleDue(plugin: NotificationPlugin, event: CalendarEvent, keeps: (id: string) => boolean = () => true): Promise<void> {
-    const [reminderId, departureId] = eventNotificationIds(event.id);
+  private async scheduleDue(
+    plugin: NotificationPlugin,
+    event: CalendarEvent,
+    [reminderId, departureId]: readonly [string, string],
+    keeps: (id: string) => boolean = () => true,
+  ): Promise<void> {
     const now = this.clock.now().getTime();
     const start = event.startAt.getTime();
 
