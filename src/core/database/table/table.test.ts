@@ -18,7 +18,7 @@ import {
 } from '../tables/household_tables';
 import { TuyaCacheTableCompanion } from '../tables/core_cache_tables';
 import { ColumnValue, Value } from './column_value';
-import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE } from './table';
+import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, col, defineTable } from './table';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -173,6 +173,17 @@ describe('row and partial-row values', () => {
     expect(Object.isFrozen(partial)).toBe(true);
     await db.upsertPantryItems([row]);
     expect((await db.getAllPantryItems())[0].equals(row)).toBe(true);
+  });
+
+  it('builds rows wider than any table yet the same way', () => {
+    const columns = Object.fromEntries([['id', col.text()], ...Array.from({ length: 59 }, (_, i) => [`f${i}`, col.integer().nullable()])]);
+    const wide = defineTable({ sqlName: 'wide', names: { table: 'WideTable', data: 'WideTableData', companion: 'WideTableCompanion' }, columns });
+    const row = new wide.Data({ id: 'w', f58: 58 } as never) as unknown as Record<string, unknown>;
+    expect(Object.keys(row)).toEqual(wide.info.fields);
+    expect([row.f0, row.f58, Object.isFrozen(row)]).toEqual([null, 58, true]);
+    const partial = wide.Companion.fromValues({ id: 'w', f58: 58 } as never) as unknown as Record<string, ColumnValue<unknown>>;
+    expect(Object.keys(partial).filter((k) => k !== 'rowid')).toEqual(wide.info.fields);
+    expect([partial.f0.present, partial.f58.value, Object.isFrozen(partial)]).toEqual([false, 58, true]);
   });
 
   it('gives each partial row its own values when consecutive rows repeat or nearly repeat them', () => {

@@ -135,6 +135,11 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
   readonly createStatement: string;
   /** The table for drizzle's query builder: conditions, orderings, deletes and updates. */
   readonly ormTable: ReturnType<typeof buildOrmTable>;
+  // Holders are immutable: a short value that the previous partial row of this table gave the
+  // same column (the time of a synchronisation, a member, a list) shares that row's holder, so a
+  // snapshot of thousands of rows makes fewer objects. Long texts are not kept for the next row.
+  private readonly lastValues: unknown[];
+  private readonly lastHolders: ColumnValue<FieldValue>[];
 
   constructor(spec: TableSpec<C>) {
     this.spec = spec as unknown as TableSpec<ColumnSpecs>;
@@ -166,6 +171,20 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
       this.columns.map((c) => c.definition).join(', ') +
       `, PRIMARY KEY ("${key.sqlName}"));`;
     this.ormTable = buildOrmTable(spec.sqlName, this.columns);
+    this.lastValues = new Array<unknown>(this.columns.length).fill(ABSENT);
+    this.lastHolders = new Array<ColumnValue<FieldValue>>(this.columns.length);
+  }
+
+  /** The holder of a column's value in a partial row built from plain values (`fromValues`). @internal */
+  holderOf(index: number, value: FieldValue | undefined): ColumnValue<FieldValue> {
+    if (value === undefined) return ColumnValue.absent();
+    if (Object.is(value, this.lastValues[index])) return this.lastHolders[index];
+    const holder = ColumnValue.of(value);
+    if (typeof value !== 'string' || value.length <= SHARED_TEXT_LIMIT) {
+      this.lastValues[index] = value;
+      this.lastHolders[index] = holder;
+    }
+    return holder;
   }
 
   get sqlName(): string {
@@ -235,8 +254,57 @@ function columnsFromSlots(info: TableInfo, slots: readonly Slot[]): Record<strin
   return out;
 }
 
+/** What a row's constructor was given: a row's fields, a partial row's holders, or the plain values of `fromValues`. */
+const FIELDS = 0;
+const HOLDERS = 1;
+const PLAIN_VALUES = 2;
+type Given = typeof FIELDS | typeof HOLDERS | typeof PLAIN_VALUES;
+
+function fieldValue(info: TableInfo, given: Given, source: Record<string, unknown>, index: number): unknown {
+  const value = source[info.fields[index]] as FieldValue | ColumnValue<FieldValue> | undefined;
+  if (given === FIELDS) return value ?? null;
+  if (given === HOLDERS) return value ?? ColumnValue.absent();
+  return info.holderOf(index, value as FieldValue | undefined);
+}
+
+/** How many fields a row's constructor stores by name; it defines the rest (see `StoredFields`). */
+const STORED_FIELDS = 40;
+
+/** The longest text a partial row's holder is shared for with the next row of its table. */
+const SHARED_TEXT_LIMIT = 100;
+
+/**
+ * Gives a row or partial row its fields: one own property per column, in column order.
+ *
+ * V8 sizes an object by the stores that its class's constructors write on `this`, and turns one
+ * that then gets more than a dozen further properties through computed-name stores into a slow
+ * dictionary (costlier to build, to read and to collect: the pantry's 34-column rows were). So
+ * the stores are written out eight to a step, on `this` itself (not through an alias): that
+ * sizes rows for about 44 fields. Fields past `STORED_FIELDS` are defined instead, slower but
+ * fast at any width.
+ */
+abstract class StoredFields {
+  constructor(info: TableInfo, given: Given, source: Record<string, unknown>) {
+    const fields = info.fields;
+    const stored = Math.min(fields.length, STORED_FIELDS);
+    let i = 0;
+    for (; i + 8 <= stored; i += 8) {
+      (this as unknown as Record<string, unknown>)[fields[i]] = fieldValue(info, given, source, i);
+      (this as unknown as Record<string, unknown>)[fields[i + 1]] = fieldValue(info, given, source, i + 1);
+      (this as unknown as Record<string, unknown>)[fields[i + 2]] = fieldValue(info, given, source, i + 2);
+      (this as unknown as Record<string, unknown>)[fields[i + 3]] = fieldValue(info, given, source, i + 3);
+      (this as unknown as Record<string, unknown>)[fields[i + 4]] = fieldValue(info, given, source, i + 4);
+      (this as unknown as Record<string, unknown>)[fields[i + 5]] = fieldValue(info, given, source, i + 5);
+      (this as unknown as Record<string, unknown>)[fields[i + 6]] = fieldValue(info, given, source, i + 6);
+      (this as unknown as Record<string, unknown>)[fields[i + 7]] = fieldValue(info, given, source, i + 7);
+    }
+    for (; i < stored; i++) (this as unknown as Record<string, unknown>)[fields[i]] = fieldValue(info, given, source, i);
+    for (; i < fields.length; i++) defineField(this, fields[i], fieldValue(info, given, source, i));
+  }
+}
+
 /** Base of every row type: an immutable value with one field per column. */
-export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements Insertable {
+export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> extends StoredFields implements Insertable {
   /** The table's description, kept once on the class built by `defineTable`. */
   get info(): TableInfo<C> {
     return (this.constructor as unknown as { tableInfo: TableInfo<C> }).tableInfo;
@@ -292,7 +360,7 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements In
     return hashFields(this._fields());
   }
 
-  toString(): string {
+  override toString(): string {
     const fields = this._fields();
     const parts = this.info.columns.map((c) => `${c.field}: ${formatField(c.kind, fields[c.index])}`);
     return `${this.info.names.data}(${parts.join(', ')})`;
@@ -300,7 +368,7 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements In
 }
 
 /** Base of every partial-row type: one present-or-absent holder per column, then `rowid`. */
-export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implements Insertable {
+export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> extends StoredFields implements Insertable {
   get info(): TableInfo<C> {
     return (this.constructor as unknown as { tableInfo: TableInfo<C> }).tableInfo;
   }
@@ -352,7 +420,7 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
     return hashFields(this.info.columns.filter((c) => slots[c.index] !== ABSENT).flatMap((c) => [c.sqlName, slots[c.index] as FieldValue]));
   }
 
-  toString(): string {
+  override toString(): string {
     const holders = this._holders();
     const parts = this.info.columns.map((c) => `${c.field}: ${formatHolder(c.kind, holders[c.index])}`);
     if (this.info.rowidHolder) parts.push(`rowid: ${formatHolder('integer', this.rowid)}`);
@@ -536,15 +604,6 @@ export interface TableClasses<C extends ColumnSpecs> {
   };
 }
 
-/**
- * How many fields a row's constructor stores by computed name; the rest it defines. V8 turns an
- * object that gets more than a dozen properties past its first sixteen or so through computed-name
- * stores into a slow dictionary (costlier to build, to read and to collect); defined properties
- * stay fast. The only wider table, the pantry's (34 columns), builds thousands of rows per
- * synchronisation.
- */
-const STORED_FIELDS = 24;
-
 // One descriptor for every field defined, so that defining one allocates nothing.
 const FIELD: PropertyDescriptor = { value: null, enumerable: true, writable: true, configurable: true };
 
@@ -554,9 +613,6 @@ function defineField(row: object, field: string, value: unknown): void {
   Object.defineProperty(row, field, FIELD);
   FIELD.value = null;
 }
-
-/** The longest text a partial row's holder is shared for with the next row of its table. */
-const SHARED_TEXT_LIMIT = 100;
 
 /** Marks the constructor call of `fromValues`, whose argument holds plain values. */
 const FROM_VALUES: unique symbol = Symbol('fromValues');
@@ -571,32 +627,10 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
     if (RESERVED.has(c.field)) throw new Error(`${spec.names.table}: il campo ${c.field} ha un nome riservato`);
   }
 
-  const fields = info.fields;
-  const stored = Math.min(fields.length, STORED_FIELDS);
-  // Holders are immutable: a short value that the previous partial row of this table gave the
-  // same column (the time of a synchronisation, a member, a list) shares that row's holder, so a
-  // snapshot of thousands of rows makes fewer objects. Long texts are not kept for the next row.
-  const lastValues: unknown[] = new Array<unknown>(fields.length).fill(ABSENT);
-  const lastHolders: ColumnValue<FieldValue>[] = new Array<ColumnValue<FieldValue>>(fields.length);
-  const holderOf = (index: number, value: FieldValue | undefined): ColumnValue<FieldValue> => {
-    if (value === undefined) return ColumnValue.absent();
-    if (Object.is(value, lastValues[index])) return lastHolders[index];
-    const holder = ColumnValue.of(value);
-    if (typeof value !== 'string' || value.length <= SHARED_TEXT_LIMIT) {
-      lastValues[index] = value;
-      lastHolders[index] = holder;
-    }
-    return holder;
-  };
-
   class Data extends DataRow<C> {
     static readonly tableInfo = info;
     constructor(init: RowInit<C>) {
-      super();
-      const source = init as Record<string, FieldValue | undefined>;
-      const self = this as unknown as Record<string, FieldValue>;
-      for (let i = 0; i < stored; i++) self[fields[i]] = source[fields[i]] ?? null;
-      for (let i = stored; i < fields.length; i++) defineField(this, fields[i], source[fields[i]] ?? null);
+      super(info, FIELDS, init as Record<string, unknown>);
       Object.freeze(this);
     }
   }
@@ -604,19 +638,10 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
   class Companion extends CompanionRow<C> {
     static readonly tableInfo = info;
     constructor(init: CompanionInit<C> = {}, values?: typeof FROM_VALUES) {
-      super();
-      const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
-      if (values === FROM_VALUES) {
-        // `fromValues`: plain values, each wrapped here, with no holder object in between.
-        const source = init as Record<string, FieldValue | undefined>;
-        for (let i = 0; i < stored; i++) self[fields[i]] = holderOf(i, source[fields[i]]);
-        for (let i = stored; i < fields.length; i++) defineField(this, fields[i], holderOf(i, source[fields[i]]));
-        if (info.rowidHolder) (self as Record<string, unknown>).rowid = ColumnValue.absent();
-      } else {
-        const source = init as Record<string, ColumnValue<FieldValue> | undefined>;
-        for (let i = 0; i < stored; i++) self[fields[i]] = source[fields[i]] ?? ColumnValue.absent();
-        for (let i = stored; i < fields.length; i++) defineField(this, fields[i], source[fields[i]] ?? ColumnValue.absent());
-        if (info.rowidHolder) (self as Record<string, unknown>).rowid = init.rowid ?? ColumnValue.absent();
+      // `fromValues` gives plain values, each wrapped here, with no holder object in between.
+      super(info, values === FROM_VALUES ? PLAIN_VALUES : HOLDERS, init as Record<string, unknown>);
+      if (info.rowidHolder) {
+        (this as unknown as Record<string, unknown>).rowid = values === FROM_VALUES ? ColumnValue.absent() : (init.rowid ?? ColumnValue.absent());
       }
       Object.freeze(this);
     }
