@@ -38,6 +38,8 @@ export interface SelectOptions {
 
 const POWERS = Array.from({ length: 53 }, (_, i) => 2 ** i);
 const MODES: readonly WriteMode[] = ['insert', 'insertOrReplace', 'upsert'];
+/** The values of the row `writeStatement` is reading, before they are copied out. */
+const scratch: SqlValue[] = [];
 /** Statement texts per table, one map per mode (in MODES order), keyed by the mask of present columns. */
 const statementCache = new WeakMap<TableInfo, Map<number, string>[]>();
 
@@ -64,8 +66,8 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
   const fields = info.fields;
   const columns = info.columns;
-  const params: SqlValue[] = [];
   let mask = 0;
+  let present = 0;
   let refused = false;
   for (let i = 0; i < fields.length; i++) {
     const v = value._slotOf(fields[i]);
@@ -75,9 +77,12 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
     }
     if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    params.push(toSqlValue(v));
+    scratch[present++] = toSqlValue(v);
   }
   if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
+  // Copied out at its size: the statement lives until its batch has run, thousands beside it.
+  const params = scratch.slice(0, present);
+  scratch.fill(null, 0, present);
 
   let cache = statementCache.get(info);
   if (!cache) statementCache.set(info, (cache = MODES.map(() => new Map<number, string>())));
