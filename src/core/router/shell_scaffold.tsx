@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
   bottomBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 2 },
+  // No inset at the sides: a label has the cell's whole width ("Smart home" needs nearly all of it).
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   tabLabel: { textAlign: 'center' },
   sectionBar: { flexDirection: 'row', minHeight: 48 },
   sectionCell: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },

@@ -27,7 +27,7 @@ import {
   type FamilyProductBody,
 } from './family_products_notifier';
 import { FAB_BLUE } from './family_products_screen';
-import { openFamilyProductForm } from './widgets/open_family_product_form';
+import { FAMILY_CATALOG_PATH, openFamilyProductForm } from './widgets/open_family_product_form';
 import { PhotoSourceSheet } from './widgets/photo_source_sheet';
 
 const PICK_OPTIONS = { quality: 0.8, maxWidth: 1280 } as const;
@@ -121,7 +121,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
         setImageUrl(last.imageUrl);
       }
       catalogue.reloadAll();
-      if (shown.current) router.back(last);
+      if (shown.current) router.back(last, FAMILY_CATALOG_PATH);
     } catch (e) {
       catalogue.reloadAll();
       if (shown.current) showSnackBar(describeApiError(e), { background: Palette.errorRed, durationMs: 4000 });
@@ -151,6 +151,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
       <AppTopBar
         testID="family_product_form.top_bar"
         title={t(product ? 'family_products.edit' : 'family_products.add')}
+        onBack={() => router.back(undefined, FAMILY_CATALOG_PATH)}
         actions={<TopBarActions />}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

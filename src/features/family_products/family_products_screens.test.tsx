@@ -134,7 +134,7 @@ describe('FamilyProductFormScreen', () => {
 
   it('starts from a barcode, requires barcode and name, and sends blanks as null', async () => {
     const { router } = await openForm({ barcode: '2000000000999' });
-    expect(screen.getByTestId('family_product_form.top_bar')).toHaveTextContent(tr('family_products.add'));
+    expect(screen.getByTestId('family_product_form.top_bar.title')).toHaveTextContent(tr('family_products.add'));
     expect(screen.getByTestId('family_product_form.barcode')).toHaveDisplayValue('2000000000999');
     type('barcode', '  ');
     fireEvent.press(screen.getByTestId('family_product_form.save'));
@@ -152,10 +152,17 @@ describe('FamilyProductFormScreen', () => {
     expect((router.calls.at(-1) as ['back', FamilyProduct])[1].name).toBe('Sugo');
   });
 
+  it('goes back without saving by its arrow, to the catalogue after a direct link', async () => {
+    const { router } = await openForm();
+    fireEvent.press(screen.getByTestId('family_product_form.top_bar.back'));
+    expect(router.calls).toEqual([['back', undefined, '/pantry/family-catalog']]);
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
   it('keeps a category that is not listed, and edits the product with a PUT', async () => {
     const product = { ...products()[1], categoryId: 'gone' } as FamilyProduct;
     const { router } = await openForm({ product });
-    expect(screen.getByTestId('family_product_form.top_bar')).toHaveTextContent(tr('family_products.edit'));
+    expect(screen.getByTestId('family_product_form.top_bar.title')).toHaveTextContent(tr('family_products.edit'));
     expect(await screen.findByTestId('family_product_form.category.value')).toHaveTextContent('─');
     fireEvent.press(screen.getByTestId('family_product_form.save'));
     await waitFor(() => expect(router.calls.at(-1)?.[0]).toBe('back'));

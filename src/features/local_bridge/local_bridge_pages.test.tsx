@@ -217,7 +217,7 @@ describe('AgentDetailScreen', () => {
     expect(screen.getByTestId('local_bridge.detail.h:tuya-local')).toHaveTextContent('Tuya / Smart Life · 3');
     expect(screen.getByTestId('local_bridge.detail.top_bar.title')).toHaveTextContent('Mini PC soggiorno');
     expect(screen.getByTestId('local_bridge.detail.status.line')).toHaveTextContent(
-      `minipc.local · v1.4.0 · ${tr('local_bridge.detail.devices', { 0: 14 })}`,
+      `minipc.local · v1.4.0 · ${tr('local_bridge.detail.devices', { 0: 14, count: 14 })}`,
     );
     expect(screen.getByTestId('local_bridge.detail.status.state')).toHaveTextContent(tr('local_bridge.detail.online'));
     // Every device is drawn as the devices page's card.
@@ -240,7 +240,7 @@ describe('AgentDetailScreen', () => {
       { before: () => backend.fail('GET', '/api/agents', 200, []) },
     );
     expect(await screen.findByTestId('local_bridge.detail.status.line')).toHaveTextContent(
-      tr('local_bridge.detail.devices', { 0: 14 }),
+      tr('local_bridge.detail.devices', { 0: 14, count: 14 }),
     );
     expect(screen.getByTestId('local_bridge.detail.top_bar.title')).toHaveTextContent(`Agent ${id.slice(0, 8)}`);
     expect(screen.getByTestId('local_bridge.detail.status.state')).toHaveTextContent(tr('local_bridge.detail.offline'));
