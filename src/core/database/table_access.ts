@@ -66,18 +66,22 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
   const fields = info.fields;
   const columns = info.columns;
+  // Imported bindings are read once per row, not once per column: under node's TypeScript loader
+  // (tests, benchmarks) each read of one is a getter call, and a snapshot reads thousands of rows.
+  const absent = ABSENT;
+  const bound = toSqlValue;
   let mask = 0;
   let present = 0;
   let refused = false;
   for (let i = 0; i < fields.length; i++) {
     const v = value._slotOf(fields[i]);
-    if (v === ABSENT) {
+    if (v === absent) {
       if (columns[i].required) refused = true;
       continue;
     }
     if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    scratch[present++] = toSqlValue(v);
+    scratch[present++] = bound(v);
   }
   if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
   // Copied out at its size: the statement lives until its batch has run, thousands beside it.

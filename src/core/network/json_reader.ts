@@ -11,11 +11,13 @@ export class ReplyFormatError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function jsonObject(value: unknown, what: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ReplyFormatError(`${what}: atteso un oggetto JSON`);
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new ReplyFormatError(`${what}: atteso un oggetto JSON`);
+  return value;
 }
 
 export function jsonList(value: unknown, what: string): unknown[] {
@@ -229,18 +231,21 @@ export function objectList<T>(
   read: (element: JsonObject) => T,
   { skipInvalid = false }: ObjectListOptions = {},
 ): T[] {
+  const list = jsonList(value, what);
   const result: T[] = [];
-  jsonList(value, what).forEach((element, index) => {
-    const label = `${what}[${index}]`;
+  for (let index = 0; index < list.length; index++) {
+    const element = list[index];
+    // An element's label is spelled out only when it fails: lists hold thousands of elements.
     try {
-      result.push(read(jsonObject(element, label)));
+      result.push(read(isJsonObject(element) ? element : jsonObject(element, `${what}[${index}]`)));
     } catch (e) {
+      const label = `${what}[${index}]`;
       const reason = e instanceof Error ? e.message : String(e);
       const message = reason.startsWith(label) ? reason : `${label}: ${reason}`;
       if (!skipInvalid) throw new ReplyFormatError(message);
       appLog(`${message}: elemento scartato`);
     }
-  });
+  }
   return result;
 }
 

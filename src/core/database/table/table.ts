@@ -177,7 +177,7 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
 
   /** The holder of a column's value in a partial row built from plain values (`fromValues`). @internal */
   holderOf(index: number, value: FieldValue | undefined): ColumnValue<FieldValue> {
-    if (value === undefined) return ColumnValue.absent();
+    if (value === undefined) return ABSENT_HOLDER;
     if (Object.is(value, this.lastValues[index])) return this.lastHolders[index];
     const holder = ColumnValue.of(value);
     if (typeof value !== 'string' || value.length <= SHARED_TEXT_LIMIT) {
@@ -260,10 +260,13 @@ const HOLDERS = 1;
 const PLAIN_VALUES = 2;
 type Given = typeof FIELDS | typeof HOLDERS | typeof PLAIN_VALUES;
 
+/** The one absent holder, kept here: rows are built by the thousand and each absent column takes it. */
+const ABSENT_HOLDER = ColumnValue.absent<FieldValue>();
+
 function fieldValue(info: TableInfo, given: Given, source: Record<string, unknown>, index: number): unknown {
   const value = source[info.fields[index]] as FieldValue | ColumnValue<FieldValue> | undefined;
   if (given === FIELDS) return value ?? null;
-  if (given === HOLDERS) return value ?? ColumnValue.absent();
+  if (given === HOLDERS) return value ?? ABSENT_HOLDER;
   return info.holderOf(index, value as FieldValue | undefined);
 }
 
@@ -641,7 +644,7 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
       // `fromValues` gives plain values, each wrapped here, with no holder object in between.
       super(info, values === FROM_VALUES ? PLAIN_VALUES : HOLDERS, init as Record<string, unknown>);
       if (info.rowidHolder) {
-        (this as unknown as Record<string, unknown>).rowid = values === FROM_VALUES ? ColumnValue.absent() : (init.rowid ?? ColumnValue.absent());
+        (this as unknown as Record<string, unknown>).rowid = values === FROM_VALUES ? ABSENT_HOLDER : (init.rowid ?? ABSENT_HOLDER);
       }
       Object.freeze(this);
     }
@@ -653,11 +656,21 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
     }
   }
 
+  keepInfo(Data, info);
+  keepInfo(Companion, info);
   return {
     info,
     Data: Data as unknown as TableClasses<C>['Data'],
     Companion: Companion as unknown as TableClasses<C>['Companion'],
   };
+}
+
+/**
+ * Gives the instances of a table's class its description as a plain value on their prototype, in
+ * place of the base class's getter: writes read it once per row.
+ */
+function keepInfo(cls: { prototype: object }, info: TableInfo): void {
+  Object.defineProperty(cls.prototype, 'info', { value: info });
 }
 
 /** The definition class of a table: one column accessor per field, named like the row fields. */
@@ -669,6 +682,7 @@ export function definitionClass<C extends ColumnSpecs, D extends DataRow<C>>(
     static readonly tableInfo = info;
     static readonly rowClass = rowClass;
   }
+  keepInfo(Definition, info);
   for (const c of info.columns) {
     if (c.field in Definition.prototype) throw new Error(`${info.names.table}: il campo ${c.field} ha un nome riservato`);
     Object.defineProperty(Definition.prototype, c.field, {
