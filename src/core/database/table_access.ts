@@ -81,7 +81,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
     }
     if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    scratch[present++] = bound(v);
+    scratch[present++] = bound(v as FieldValue);
   }
   if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
   // Copied out at its size: the statement lives until its batch has run, thousands beside it.

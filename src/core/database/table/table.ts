@@ -370,13 +370,18 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> extends Store
   }
 }
 
+/** SQLite's implicit row number on a partial row; never written. Tables keyed by an INTEGER have none. */
+export interface RowidHolder {
+  readonly rowid: ColumnValue<number>;
+}
+
 /** Base of every partial-row type: one present-or-absent holder per column, then `rowid`. */
 export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> extends StoredFields implements Insertable {
   get info(): TableInfo<C> {
     return (this.constructor as unknown as { tableInfo: TableInfo<C> }).tableInfo;
   }
-  /** SQLite's implicit row number; never written. Tables keyed by an INTEGER have none. */
-  readonly rowid!: ColumnValue<number>;
+  // SQLite's implicit row number, `rowid`, is set by the table's own class (see `defineTable`) and
+  // typed there (`RowidHolder`): a field declared here would be defined on every partial row first.
 
   /** @internal */
   _holders(): ColumnValue<FieldValue>[] {
@@ -405,7 +410,7 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> extends 
     const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
     const init: Record<string, ColumnValue<FieldValue>> = {};
     for (const c of this.info.columns) init[c.field] = self[c.field];
-    if (this.info.rowidHolder) init.rowid = this.rowid;
+    if (this.info.rowidHolder) init.rowid = (this as unknown as RowidHolder).rowid;
     const Ctor = this.constructor as new (init: Record<string, ColumnValue<FieldValue>>) => this;
     return new Ctor({ ...init, ...(changes as Record<string, ColumnValue<FieldValue>>) });
   }
@@ -426,7 +431,7 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> extends 
   override toString(): string {
     const holders = this._holders();
     const parts = this.info.columns.map((c) => `${c.field}: ${formatHolder(c.kind, holders[c.index])}`);
-    if (this.info.rowidHolder) parts.push(`rowid: ${formatHolder('integer', this.rowid)}`);
+    if (this.info.rowidHolder) parts.push(`rowid: ${formatHolder('integer', (this as unknown as RowidHolder).rowid)}`);
     return `${this.info.names.companion}(${parts.join(', ')})`;
   }
 }
@@ -601,7 +606,7 @@ export class TableColumn {
 export interface TableClasses<C extends ColumnSpecs> {
   readonly info: TableInfo<C>;
   readonly Data: new (init: RowInit<C>) => DataRow<C> & RowFields<C>;
-  readonly Companion: (new (init?: CompanionInit<C>) => CompanionRow<C> & CompanionHolders<C>) & {
+  readonly Companion: (new (init?: CompanionInit<C>) => CompanionRow<C> & CompanionHolders<C> & RowidHolder) & {
     /** A partial row with exactly the given fields present. */
     fromValues<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): T;
   };
