@@ -129,13 +129,19 @@ export const MAX_JSON_DEPTH = 64;
 
 /** `value` itself, once it nests at most `MAX_JSON_DEPTH` levels and every number in it is finite. */
 export function jsonValue(value: unknown, what: string): unknown {
-  const pending: Array<readonly [unknown, number]> = [[value, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [v, depth] = next;
+  // The values still to look at and their depths, side by side: no pair is made per value.
+  const pending: unknown[] = [value];
+  const depths: number[] = [0];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    const depth = depths.pop()!;
     if (typeof v === 'number' && !Number.isFinite(v)) throw new ReplyFormatError(`${what}: numero non finito`);
     if (v === null || typeof v !== 'object') continue;
     if (depth >= MAX_JSON_DEPTH) throw new ReplyFormatError(`${what}: annidato oltre ${MAX_JSON_DEPTH} livelli`);
-    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, depth + 1]);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      pending.push(child);
+      depths.push(depth + 1);
+    }
   }
   return value;
 }
