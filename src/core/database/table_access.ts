@@ -38,6 +38,8 @@ export interface SelectOptions {
 
 const POWERS = Array.from({ length: 53 }, (_, i) => 2 ** i);
 const MODES: readonly WriteMode[] = ['insert', 'insertOrReplace', 'upsert'];
+/** The values of the row `writeStatement` is reading, before they are copied out. */
+const scratch: SqlValue[] = [];
 /** Statement texts per table, one map per mode (in MODES order), keyed by the mask of present columns. */
 const statementCache = new WeakMap<TableInfo, Map<number, string>[]>();
 
@@ -62,22 +64,29 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
   const info = table.info;
   if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
-  const slots = value._slots();
+  const fields = info.fields;
   const columns = info.columns;
-  const params: SqlValue[] = [];
+  // Imported bindings are read once per row, not once per column: under node's TypeScript loader
+  // (tests, benchmarks) each read of one is a getter call, and a snapshot reads thousands of rows.
+  const absent = ABSENT;
+  const bound = toSqlValue;
   let mask = 0;
+  let present = 0;
   let refused = false;
-  for (let i = 0; i < slots.length; i++) {
-    const v = slots[i];
-    if (v === ABSENT) {
+  for (let i = 0; i < fields.length; i++) {
+    const v = value._slotOf(fields[i]);
+    if (v === absent) {
       if (columns[i].required) refused = true;
       continue;
     }
     if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    params.push(toSqlValue(v));
+    scratch[present++] = bound(v as FieldValue);
   }
-  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, slots, true));
+  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
+  // Copied out at its size: the statement lives until its batch has run, thousands beside it.
+  const params = scratch.slice(0, present);
+  scratch.fill(null, 0, present);
 
   let cache = statementCache.get(info);
   if (!cache) statementCache.set(info, (cache = MODES.map(() => new Map<number, string>())));
@@ -85,7 +94,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   let sql = texts.get(mask);
   if (sql === undefined) {
     const present: number[] = [];
-    for (let i = 0; i < slots.length; i++) if (slots[i] !== ABSENT) present.push(i);
+    for (let i = 0; i < fields.length; i++) if (value._slotOf(fields[i]) !== ABSENT) present.push(i);
     texts.set(mask, (sql = insertSql(info, mode, present)));
   }
   return { sql, params };

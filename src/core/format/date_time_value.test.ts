@@ -14,6 +14,9 @@ describe('DateTimeValue', () => {
     ['0001-01-01T00:00:00', false, '0001-01-01T00:00:00.000'],
     ['2024-02-29T23:59:59.999Z', true, '2024-02-29T23:59:59.999Z'],
     ['0050-06-15T12:00:00.000Z', true, '0050-06-15T12:00:00.000Z'],
+    ['0000-01-01T00:00:00.000Z', true, '0000-01-01T00:00:00.000Z'],
+    ['1969-12-31T23:59:59.999Z', true, '1969-12-31T23:59:59.999Z'],
+    ['9999-12-31T23:59:59.999007Z', true, '9999-12-31T23:59:59.999007Z'],
   ])('reads %s as %s UTC and prints %s, which reads back the same', (text, isUtc, printed) => {
     const value = DateTimeValue.parse(text);
     expect([value.isUtc, value.toString()]).toEqual([isUtc, printed]);

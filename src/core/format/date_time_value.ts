@@ -6,6 +6,10 @@ import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeF
 // so two equal values stay equal field by field whether or not one was shown.
 const workedOutFields = new WeakMap<DateTimeValue, DateTimeFields>();
 
+/** The instants of years 0 and 9999, between which `toISOString` writes four year digits. */
+const FIRST_FOUR_DIGIT_MS = new Date(0).setUTCFullYear(0, 0, 1);
+const LAST_FOUR_DIGIT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
 /**
  * An instant that remembers whether it was read as UTC or as local time. Server texts with "Z"
  * or an offset give UTC values, texts without a zone (a date alone included) local ones, and the
@@ -121,6 +125,12 @@ export class DateTimeValue implements DateTimeFields {
 
   /** The app's ISO-8601 text: milliseconds, microseconds only when not zero, and "Z" only for a UTC value. */
   toString(): string {
+    if (this.isUtc && this.epochMs >= FIRST_FOUR_DIGIT_MS && this.epochMs <= LAST_FOUR_DIGIT_MS) {
+      // The engine's own UTC text is this form for years 0 to 9999, without working out fields:
+      // a synchronisation prints thousands of dates that nothing shows.
+      const text = new Date(this.epochMs).toISOString();
+      return this.microsecond === 0 ? text : `${text.slice(0, 23)}${String(this.microsecond).padStart(3, '0')}Z`;
+    }
     const text = formatDateTimeFields(this.fields, this.microsecond);
     return this.isUtc ? `${text}Z` : text;
   }

@@ -47,7 +47,12 @@ function readCanonicalUtc(text: string): IsoReading | null | undefined {
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  return { epochMs: utcDate(year, month - 1, day, hour, minute, second, ms).getTime(), microsecond: 0, isUtc: true };
+  // Four-digit years only: Date.UTC reads years 0 to 99 as 1900 to 1999.
+  const epochMs =
+    year >= 100
+      ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+      : utcDate(year, month - 1, day, hour, minute, second, ms).getTime();
+  return { epochMs, microsecond: 0, isUtc: true };
 }
 
 /**

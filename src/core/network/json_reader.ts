@@ -11,11 +11,13 @@ export class ReplyFormatError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function jsonObject(value: unknown, what: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ReplyFormatError(`${what}: atteso un oggetto JSON`);
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new ReplyFormatError(`${what}: atteso un oggetto JSON`);
+  return value;
 }
 
 export function jsonList(value: unknown, what: string): unknown[] {
@@ -127,13 +129,19 @@ export const MAX_JSON_DEPTH = 64;
 
 /** `value` itself, once it nests at most `MAX_JSON_DEPTH` levels and every number in it is finite. */
 export function jsonValue(value: unknown, what: string): unknown {
-  const pending: Array<readonly [unknown, number]> = [[value, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [v, depth] = next;
+  // The values still to look at and their depths, side by side: no pair is made per value.
+  const pending: unknown[] = [value];
+  const depths: number[] = [0];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    const depth = depths.pop()!;
     if (typeof v === 'number' && !Number.isFinite(v)) throw new ReplyFormatError(`${what}: numero non finito`);
     if (v === null || typeof v !== 'object') continue;
     if (depth >= MAX_JSON_DEPTH) throw new ReplyFormatError(`${what}: annidato oltre ${MAX_JSON_DEPTH} livelli`);
-    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, depth + 1]);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      pending.push(child);
+      depths.push(depth + 1);
+    }
   }
   return value;
 }
@@ -229,18 +237,21 @@ export function objectList<T>(
   read: (element: JsonObject) => T,
   { skipInvalid = false }: ObjectListOptions = {},
 ): T[] {
+  const list = jsonList(value, what);
   const result: T[] = [];
-  jsonList(value, what).forEach((element, index) => {
-    const label = `${what}[${index}]`;
+  for (let index = 0; index < list.length; index++) {
+    const element = list[index];
+    // An element's label is spelled out only when it fails: lists hold thousands of elements.
     try {
-      result.push(read(jsonObject(element, label)));
+      result.push(read(isJsonObject(element) ? element : jsonObject(element, `${what}[${index}]`)));
     } catch (e) {
+      const label = `${what}[${index}]`;
       const reason = e instanceof Error ? e.message : String(e);
       const message = reason.startsWith(label) ? reason : `${label}: ${reason}`;
       if (!skipInvalid) throw new ReplyFormatError(message);
       appLog(`${message}: elemento scartato`);
     }
-  });
+  }
   return result;
 }
 

@@ -137,6 +137,16 @@ describe('rescheduling', () => {
     expect([...plugin.scheduled.keys()].sort()).toEqual(['15227931', '16227931']);
   });
 
+  it('reschedules a list with one cancel, the later copy of an event deciding', async () => {
+    await service.scheduleEventReminders(full);
+    plugin.calls.length = 0;
+    await service.rescheduleAll([full, full.with({ id: 'other' }), full.with({ reminderMinutes: null })]);
+    expect(plugin.callsOf('cancelMany')).toEqual([
+      { method: 'cancelMany', ids: [...eventNotificationIds('abc'), ...eventNotificationIds('other')] },
+    ]);
+    expect([...plugin.scheduled.keys()].sort()).toEqual([eventNotificationIds('abc')[1], ...eventNotificationIds('other')].sort());
+  });
+
   it("cancels the previous account's calendar notifications, and nothing of other kinds or of its own", async () => {
     await service.rescheduleAll([full, full.with({ id: 'other' })]);
     await plugin.createChannel({ id: 'tasks', name: 'Tasks', importance: 'default' });

@@ -1,6 +1,7 @@
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { LocalNotifications, type LocalNotificationSetup } from '@/core/notifications/local_notifications';
 import { eventDepartureId, eventReminderId, kindOf } from '@/core/notifications/notification_ids';
+import { replaceInTurn } from '@/core/notifications/replace_in_turn';
 import { wallClockOf } from '@/core/notifications/zoned_time';
 import { provider } from '@/core/state';
 import type { LocalNotification, NotificationChannel, NotificationPlugin } from '@/platform/local_notifications';
@@ -80,16 +81,20 @@ export class EventNotificationService {
     });
   }
 
-  /** Each event's notifications in list order; a failure of one event does not stop the others. */
+  /**
+   * Each event's notifications in list order, as `scheduleEventReminders` one event after the
+   * other would leave them, with one cancel for the whole list; a failure of one event does not
+   * stop the others.
+   */
   rescheduleAll(events: readonly CalendarEvent[]): Promise<void> {
     return this.run(async (plugin) => {
-      for (const event of events) {
-        try {
-          await this.scheduleOne(plugin, event);
-        } catch {
-          // Reminders never fail the calendar; the next load schedules them again.
-        }
-      }
+      const items = events.map((event) => ({ event, ids: eventNotificationIds(event.id) }));
+      for (const { ids } of items) for (const id of ids) this.owned.delete(id);
+      await replaceInTurn(plugin, items, {
+        ids: (item) => item.ids,
+        scheduleDue: (item, keeps) => this.scheduleDue(plugin, item.event, item.ids, keeps),
+        replaceOne: (item) => this.scheduleOne(plugin, item.event),
+      });
     });
   }
 
@@ -121,16 +126,26 @@ export class EventNotificationService {
     this.owned.delete(reminderId);
     this.owned.delete(departureId);
     await plugin.cancelMany([reminderId, departureId]);
+    await this.scheduleDue(plugin, event, [reminderId, departureId]);
+  }
+
+  /** The event's reminder and departure alert that are still due, once cancelled; only those whose id `keeps` allows. */
+  private async scheduleDue(
+    plugin: NotificationPlugin,
+    event: CalendarEvent,
+    [reminderId, departureId]: readonly [string, string],
+    keeps: (id: string) => boolean = () => true,
+  ): Promise<void> {
     const now = this.clock.now().getTime();
     const start = event.startAt.getTime();
 
     const reminderMinutes = event.reminderMinutes ?? 0;
-    if (reminderMinutes > 0) {
+    if (reminderMinutes > 0 && keeps(reminderId)) {
       const at = start - reminderMinutes * MINUTE_MS;
       if (at > now) await this.schedule(plugin, reminderId, reminderTexts(event, reminderMinutes), at);
     }
     const travelMinutes = event.travelMinutes ?? 0;
-    if (event.departureReminder && travelMinutes > 0) {
+    if (event.departureReminder && travelMinutes > 0 && keeps(departureId)) {
       const at = start - travelMinutes * MINUTE_MS;
       if (at > now) await this.schedule(plugin, departureId, departureTexts(event, this.setup.zone), at);
     }

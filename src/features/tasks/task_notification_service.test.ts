@@ -52,6 +52,16 @@ describe('TaskNotificationService', () => {
     expect(mine.map((n) => n.title)).toEqual(['📋 Carta']);
   });
 
+  it('reschedules a list with one cancel: a task whose later copy is completed keeps no reminder', async () => {
+    const service = setUp();
+    await service.scheduleTaskReminder(task('t5'));
+    plugin.calls.length = 0;
+    await service.rescheduleAll([task('t5'), task('t6'), task('t5', { isCompleted: true })]);
+    expect(plugin.callsOf('cancelMany')).toEqual([{ method: 'cancelMany', ids: [taskReminderId('t5'), taskReminderId('t6')] }]);
+    expect(plugin.callsOf('cancel')).toEqual([]);
+    expect([...plugin.scheduled.keys()]).toEqual([taskReminderId('t6')]);
+  });
+
   it('takes ids from the task range', () => {
     expect(taskReminderId('abc')).toBe('14227931');
     for (const id of ['', 'local-x-1234567', 'a'.repeat(200)]) expect(kindOf(taskReminderId(id))).toBe('task_reminder');

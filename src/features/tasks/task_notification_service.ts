@@ -2,6 +2,7 @@ import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { formatDate } from '@/core/format/date_pattern';
 import { LocalNotifications, type LocalNotificationSetup } from '@/core/notifications/local_notifications';
 import { kindOf, taskReminderId } from '@/core/notifications/notification_ids';
+import { replaceInTurn } from '@/core/notifications/replace_in_turn';
 import { provider } from '@/core/state';
 import type { NotificationChannel } from '@/platform/local_notifications';
 
@@ -40,6 +41,11 @@ export class TaskNotificationService {
   async scheduleTaskReminder(task: HouseTask): Promise<void> {
     await this.setup.init();
     await this.cancelTaskReminder(task.id);
+    await this.scheduleDue(task);
+  }
+
+  /** The task's reminder, once cancelled, if the task is pending and due ahead. */
+  private async scheduleDue(task: HouseTask): Promise<void> {
     if (task.isCompleted || task.dueAt === null) return;
     if (task.dueAt.getTime() <= this.clock.now().getTime()) return;
     await this.ensureChannel();
@@ -66,16 +72,19 @@ export class TaskNotificationService {
     await this.setup.plugin.cancelMany(taskIds.map(taskReminderId));
   }
 
-  /** Each task in turn; a failure of one does not stop the next. */
+  /**
+   * Each task in turn, as `scheduleTaskReminder` one task after the other would leave them, with
+   * one cancel for the whole list; a failure of one does not stop the next.
+   */
   async rescheduleAll(tasks: readonly HouseTask[]): Promise<void> {
     await this.setup.init();
-    for (const task of tasks) {
-      try {
-        await this.scheduleTaskReminder(task);
-      } catch {
-        // The next load schedules it again.
-      }
-    }
+    await replaceInTurn(this.setup.plugin, tasks, {
+      ids: (task) => [taskReminderId(task.id)],
+      scheduleDue: async (task, keeps) => {
+        if (keeps(taskReminderId(task.id))) await this.scheduleDue(task);
+      },
+      replaceOne: (task) => this.scheduleTaskReminder(task),
+    });
   }
 
   /** Every scheduled task reminder, whoever's task it was: they end with the account. */

@@ -56,14 +56,17 @@ export interface SnapshotPart {
  * order, so children go before their parent. Every row is validated before any statement runs.
  */
 export async function replaceSnapshot(db: DatabaseCore, parts: readonly SnapshotPart[]): Promise<void> {
-  const writes = parts.map(({ table, rows }) => {
+  // Only what the transaction needs is kept from here on, not the rows: they can go while the
+  // transaction waits its turn behind others.
+  const writes = parts.map(({ table, rows, scope, uniqueBy }) => {
     const keys: (FieldValue | undefined)[] = new Array(rows.length);
     const statements: SqlStatement[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       keys[i] = keyOf(table, rows[i]);
       statements[i] = writeStatement(table, rows[i], 'upsert');
     }
-    return { keys, statements };
+    const tuples = uniqueBy ? rows.map((row) => tupleOf(row, uniqueBy)) : undefined;
+    return { table, scope, uniqueBy, keys, statements, tuples };
   });
   const p = db.pendingMutationsTable.ormTable;
   const queuedIds = db.orm.select({ id: p.localEntityId }).from(p).where(isNotNull(p.localEntityId));
@@ -71,7 +74,7 @@ export async function replaceSnapshot(db: DatabaseCore, parts: readonly Snapshot
   await db.transaction(async (tx) => {
     const { sql, params } = queuedIds.toSQL();
     const kept = new Set((await tx.query(sql, params as never)).map((r) => r[p.localEntityId.name]));
-    for (const { table, scope } of [...parts].reverse()) {
+    for (const { table, scope } of [...writes].reverse()) {
       // With nothing waiting, the delete has no condition of its own: SQLite then empties a table
       // at once instead of row by row.
       const spared = kept.size === 0 ? undefined : notInArray(table.ormTable[table.info.primaryKey.field], queuedIds);
@@ -79,13 +82,12 @@ export async function replaceSnapshot(db: DatabaseCore, parts: readonly Snapshot
     }
     if (writes.every((w) => w.statements.length === 0)) return;
     const statements: SqlStatement[] = [];
-    for (const [i, { keys, statements: written }] of writes.entries()) {
-      const { table, rows, scope, uniqueBy } = parts[i];
+    for (const { table, scope, uniqueBy, keys, statements: written, tuples } of writes) {
       // After the delete, the rows left in the scope are the kept ones.
       const claimed = uniqueBy ? new Set((await tx.select(table, { where: scope })).map((r) => tupleOf(r, uniqueBy))) : undefined;
       for (let j = 0; j < written.length; j++) {
         if (kept.size > 0 && kept.has(keys[j] as string)) continue;
-        if (claimed && uniqueBy && claimed.has(tupleOf(rows[j], uniqueBy))) continue;
+        if (claimed && tuples && claimed.has(tuples[j])) continue;
         statements.push(written[j]);
       }
     }

@@ -7,6 +7,8 @@ import {
   TasksTableCompanion,
 } from '../tables/planner_health_tables';
 import {
+  PantryItemsTableCompanion,
+  PantryItemsTableData,
   ProductCategoriesTableCompanion,
   ProductCategoriesTableData,
   ShoppingItemsTableCompanion,
@@ -16,7 +18,7 @@ import {
 } from '../tables/household_tables';
 import { TuyaCacheTableCompanion } from '../tables/core_cache_tables';
 import { ColumnValue, Value } from './column_value';
-import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE } from './table';
+import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, col, defineTable } from './table';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -155,6 +157,47 @@ describe('row and partial-row values', () => {
     expect(absent.equals(nulled)).toBe(false);
     expect(nulled.equals(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }))).toBe(true);
     expect(nulled.hashCode).toBe(new ProductCategoriesTableCompanion({ id: Value('c1'), icon: Value(null) }).hashCode);
+  });
+
+  it('builds rows of the widest table like the others: every field its own, in column order, frozen', async () => {
+    const fields = db.pantryItemsTable.info.fields;
+    expect(fields.length).toBeGreaterThan(30);
+    const row = new PantryItemsTableData({ id: 'p1', name: 'Latte', quantity: 1, unit: 'l', nutritionJson: '{"fat":1}' });
+    expect(Object.keys(row)).toEqual(fields);
+    expect({ ...row }).toMatchObject({ id: 'p1', categoryId: null, nutritionJson: '{"fat":1}' });
+    expect(Object.isFrozen(row)).toBe(true);
+    expect(() => Object.assign(row, { nutritionJson: null })).toThrow(TypeError);
+    const partial = PantryItemsTableCompanion.fromValues({ id: 'p1', name: 'Latte', quantity: 1, unit: 'l', nutritionJson: null });
+    expect(Object.keys(partial).filter((k) => k !== 'rowid')).toEqual(fields);
+    expect([partial.nutritionJson.present, partial.categoryId.present]).toEqual([true, false]);
+    expect(Object.isFrozen(partial)).toBe(true);
+    await db.upsertPantryItems([row]);
+    expect((await db.getAllPantryItems())[0].equals(row)).toBe(true);
+  });
+
+  it('builds rows wider than any table yet the same way', () => {
+    const columns = Object.fromEntries([['id', col.text()], ...Array.from({ length: 59 }, (_, i) => [`f${i}`, col.integer().nullable()])]);
+    const wide = defineTable({ sqlName: 'wide', names: { table: 'WideTable', data: 'WideTableData', companion: 'WideTableCompanion' }, columns });
+    const row = new wide.Data({ id: 'w', f58: 58 } as never) as unknown as Record<string, unknown>;
+    expect(Object.keys(row)).toEqual(wide.info.fields);
+    expect([row.f0, row.f58, Object.isFrozen(row)]).toEqual([null, 58, true]);
+    const partial = wide.Companion.fromValues({ id: 'w', f58: 58 } as never) as unknown as Record<string, ColumnValue<unknown>>;
+    expect(Object.keys(partial).filter((k) => k !== 'rowid')).toEqual(wide.info.fields);
+    expect([partial.f0.present, partial.f58.value, Object.isFrozen(partial)]).toEqual([false, 58, true]);
+  });
+
+  it('gives each partial row its own values when consecutive rows repeat or nearly repeat them', () => {
+    const readings = [0, -0, 0, 120, 120].map((systolic, i) =>
+      BloodPressureReadingsTableCompanion.fromValues({ id: `r${i}`, memberId: 'm1', systolic, diastolic: 80, measuredAt: 'x' }),
+    );
+    expect(readings.map((r) => Object.is(r.systolic.value, -0))).toEqual([false, true, false, false, false]);
+    expect(readings.map((r) => [r.id.value, r.systolic.value, r.notes.present])).toEqual([
+      ['r0', 0, false],
+      ['r1', -0, false],
+      ['r2', 0, false],
+      ['r3', 120, false],
+      ['r4', 120, false],
+    ]);
   });
 
   it('copies a blood-pressure partial row as exported, leaving absent holders absent', () => {

@@ -128,11 +128,18 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
   readonly spec: TableSpec<ColumnSpecs>;
   readonly columns: readonly ColumnMeta[];
   readonly byField: ReadonlyMap<string, ColumnMeta>;
+  /** The field names, in column order. */
+  readonly fields: readonly string[];
   readonly primaryKey: ColumnMeta;
   readonly rowidHolder: boolean;
   readonly createStatement: string;
   /** The table for drizzle's query builder: conditions, orderings, deletes and updates. */
   readonly ormTable: ReturnType<typeof buildOrmTable>;
+  // Holders are immutable: a short value that the previous partial row of this table gave the
+  // same column (the time of a synchronisation, a member, a list) shares that row's holder, so a
+  // snapshot of thousands of rows makes fewer objects. Long texts are not kept for the next row.
+  private readonly lastValues: unknown[];
+  private readonly lastHolders: ColumnValue<FieldValue>[];
 
   constructor(spec: TableSpec<C>) {
     this.spec = spec as unknown as TableSpec<ColumnSpecs>;
@@ -154,6 +161,7 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
       };
     });
     this.byField = new Map(this.columns.map((c) => [c.field, c]));
+    this.fields = this.columns.map((c) => c.field);
     const key = this.byField.get(keyField);
     if (!key) throw new Error(`${spec.names.table}: colonna chiave mancante`);
     this.primaryKey = key;
@@ -163,6 +171,20 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
       this.columns.map((c) => c.definition).join(', ') +
       `, PRIMARY KEY ("${key.sqlName}"));`;
     this.ormTable = buildOrmTable(spec.sqlName, this.columns);
+    this.lastValues = new Array<unknown>(this.columns.length).fill(ABSENT);
+    this.lastHolders = new Array<ColumnValue<FieldValue>>(this.columns.length);
+  }
+
+  /** The holder of a column's value in a partial row built from plain values (`fromValues`). @internal */
+  holderOf(index: number, value: FieldValue | undefined): ColumnValue<FieldValue> {
+    if (value === undefined) return ABSENT_HOLDER;
+    if (Object.is(value, this.lastValues[index])) return this.lastHolders[index];
+    const holder = ColumnValue.of(value);
+    if (typeof value !== 'string' || value.length <= SHARED_TEXT_LIMIT) {
+      this.lastValues[index] = value;
+      this.lastHolders[index] = holder;
+    }
+    return holder;
   }
 
   get sqlName(): string {
@@ -214,6 +236,12 @@ export interface Insertable {
    * @internal
    */
   _slots(): readonly Slot[];
+  /**
+   * The slot of one column, by field name: what `_slots` holds at that column's place, without
+   * building the whole list (the batch writers read thousands of rows one column at a time).
+   * @internal
+   */
+  _slotOf(field: string): Slot;
   toString(): string;
 }
 
@@ -226,8 +254,60 @@ function columnsFromSlots(info: TableInfo, slots: readonly Slot[]): Record<strin
   return out;
 }
 
+/** What a row's constructor was given: a row's fields, a partial row's holders, or the plain values of `fromValues`. */
+const FIELDS = 0;
+const HOLDERS = 1;
+const PLAIN_VALUES = 2;
+type Given = typeof FIELDS | typeof HOLDERS | typeof PLAIN_VALUES;
+
+/** The one absent holder, kept here: rows are built by the thousand and each absent column takes it. */
+const ABSENT_HOLDER = ColumnValue.absent<FieldValue>();
+
+function fieldValue(info: TableInfo, given: Given, source: Record<string, unknown>, index: number): unknown {
+  const value = source[info.fields[index]] as FieldValue | ColumnValue<FieldValue> | undefined;
+  if (given === FIELDS) return value ?? null;
+  if (given === HOLDERS) return value ?? ABSENT_HOLDER;
+  return info.holderOf(index, value as FieldValue | undefined);
+}
+
+/** How many fields a row's constructor stores by name; it defines the rest (see `StoredFields`). */
+const STORED_FIELDS = 40;
+
+/** The longest text a partial row's holder is shared for with the next row of its table. */
+const SHARED_TEXT_LIMIT = 100;
+
+/**
+ * Gives a row or partial row its fields: one own property per column, in column order.
+ *
+ * V8 sizes an object by the stores that its class's constructors write on `this`, and turns one
+ * that then gets more than a dozen further properties through computed-name stores into a slow
+ * dictionary (costlier to build, to read and to collect: the pantry's 34-column rows were). So
+ * the stores are written out eight to a step, on `this` itself (not through an alias): that
+ * sizes rows for about 44 fields. Fields past `STORED_FIELDS` are defined instead, slower but
+ * fast at any width.
+ */
+abstract class StoredFields {
+  constructor(info: TableInfo, given: Given, source: Record<string, unknown>) {
+    const fields = info.fields;
+    const stored = Math.min(fields.length, STORED_FIELDS);
+    let i = 0;
+    for (; i + 8 <= stored; i += 8) {
+      (this as unknown as Record<string, unknown>)[fields[i]] = fieldValue(info, given, source, i);
+      (this as unknown as Record<string, unknown>)[fields[i + 1]] = fieldValue(info, given, source, i + 1);
+      (this as unknown as Record<string, unknown>)[fields[i + 2]] = fieldValue(info, given, source, i + 2);
+      (this as unknown as Record<string, unknown>)[fields[i + 3]] = fieldValue(info, given, source, i + 3);
+      (this as unknown as Record<string, unknown>)[fields[i + 4]] = fieldValue(info, given, source, i + 4);
+      (this as unknown as Record<string, unknown>)[fields[i + 5]] = fieldValue(info, given, source, i + 5);
+      (this as unknown as Record<string, unknown>)[fields[i + 6]] = fieldValue(info, given, source, i + 6);
+      (this as unknown as Record<string, unknown>)[fields[i + 7]] = fieldValue(info, given, source, i + 7);
+    }
+    for (; i < stored; i++) (this as unknown as Record<string, unknown>)[fields[i]] = fieldValue(info, given, source, i);
+    for (; i < fields.length; i++) defineField(this, fields[i], fieldValue(info, given, source, i));
+  }
+}
+
 /** Base of every row type: an immutable value with one field per column. */
-export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements Insertable {
+export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> extends StoredFields implements Insertable {
   /** The table's description, kept once on the class built by `defineTable`. */
   get info(): TableInfo<C> {
     return (this.constructor as unknown as { tableInfo: TableInfo<C> }).tableInfo;
@@ -241,14 +321,13 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements In
 
   /** @internal */
   _slots(): Slot[] {
-    const self = this as unknown as Record<string, FieldValue>;
-    const columns = this.info.columns;
-    const slots = new Array<Slot>(columns.length);
-    for (let i = 0; i < columns.length; i++) {
-      const v = self[columns[i].field];
-      slots[i] = v === null ? ABSENT : v;
-    }
-    return slots;
+    return this.info.fields.map((f) => this._slotOf(f));
+  }
+
+  /** @internal */
+  _slotOf(field: string): Slot {
+    const v = (this as unknown as Record<string, FieldValue>)[field];
+    return v === null ? ABSENT : v;
   }
 
   /**
@@ -284,20 +363,25 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements In
     return hashFields(this._fields());
   }
 
-  toString(): string {
+  override toString(): string {
     const fields = this._fields();
     const parts = this.info.columns.map((c) => `${c.field}: ${formatField(c.kind, fields[c.index])}`);
     return `${this.info.names.data}(${parts.join(', ')})`;
   }
 }
 
+/** SQLite's implicit row number on a partial row; never written. Tables keyed by an INTEGER have none. */
+export interface RowidHolder {
+  readonly rowid: ColumnValue<number>;
+}
+
 /** Base of every partial-row type: one present-or-absent holder per column, then `rowid`. */
-export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implements Insertable {
+export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> extends StoredFields implements Insertable {
   get info(): TableInfo<C> {
     return (this.constructor as unknown as { tableInfo: TableInfo<C> }).tableInfo;
   }
-  /** SQLite's implicit row number; never written. Tables keyed by an INTEGER have none. */
-  readonly rowid!: ColumnValue<number>;
+  // SQLite's implicit row number, `rowid`, is set by the table's own class (see `defineTable`) and
+  // typed there (`RowidHolder`): a field declared here would be defined on every partial row first.
 
   /** @internal */
   _holders(): ColumnValue<FieldValue>[] {
@@ -307,14 +391,13 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
 
   /** @internal */
   _slots(): Slot[] {
-    const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
-    const columns = this.info.columns;
-    const slots = new Array<Slot>(columns.length);
-    for (let i = 0; i < columns.length; i++) {
-      const h = self[columns[i].field];
-      slots[i] = h.present ? h.value : ABSENT;
-    }
-    return slots;
+    return this.info.fields.map((f) => this._slotOf(f));
+  }
+
+  /** @internal */
+  _slotOf(field: string): Slot {
+    const h = (this as unknown as Record<string, ColumnValue<FieldValue>>)[field];
+    return h.present ? h.value : ABSENT;
   }
 
   /** Exactly the present holders by SQL column name, in column order, a present null included. */
@@ -327,7 +410,7 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
     const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
     const init: Record<string, ColumnValue<FieldValue>> = {};
     for (const c of this.info.columns) init[c.field] = self[c.field];
-    if (this.info.rowidHolder) init.rowid = this.rowid;
+    if (this.info.rowidHolder) init.rowid = (this as unknown as RowidHolder).rowid;
     const Ctor = this.constructor as new (init: Record<string, ColumnValue<FieldValue>>) => this;
     return new Ctor({ ...init, ...(changes as Record<string, ColumnValue<FieldValue>>) });
   }
@@ -345,10 +428,10 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
     return hashFields(this.info.columns.filter((c) => slots[c.index] !== ABSENT).flatMap((c) => [c.sqlName, slots[c.index] as FieldValue]));
   }
 
-  toString(): string {
+  override toString(): string {
     const holders = this._holders();
     const parts = this.info.columns.map((c) => `${c.field}: ${formatHolder(c.kind, holders[c.index])}`);
-    if (this.info.rowidHolder) parts.push(`rowid: ${formatHolder('integer', this.rowid)}`);
+    if (this.info.rowidHolder) parts.push(`rowid: ${formatHolder('integer', (this as unknown as RowidHolder).rowid)}`);
     return `${this.info.names.companion}(${parts.join(', ')})`;
   }
 }
@@ -523,11 +606,25 @@ export class TableColumn {
 export interface TableClasses<C extends ColumnSpecs> {
   readonly info: TableInfo<C>;
   readonly Data: new (init: RowInit<C>) => DataRow<C> & RowFields<C>;
-  readonly Companion: (new (init?: CompanionInit<C>) => CompanionRow<C> & CompanionHolders<C>) & {
+  readonly Companion: (new (init?: CompanionInit<C>) => CompanionRow<C> & CompanionHolders<C> & RowidHolder) & {
     /** A partial row with exactly the given fields present. */
     fromValues<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): T;
   };
 }
+
+// One descriptor for every field defined, so that defining one allocates nothing.
+const FIELD: PropertyDescriptor = { value: null, enumerable: true, writable: true, configurable: true };
+
+/** Adds a field as the stores do (enumerable, writable until the row is frozen). */
+function defineField(row: object, field: string, value: unknown): void {
+  FIELD.value = value;
+  Object.defineProperty(row, field, FIELD);
+  FIELD.value = null;
+}
+
+/** Marks the constructor call of `fromValues`, whose argument holds plain values. */
+const FROM_VALUES: unique symbol = Symbol('fromValues');
+
 
 const RESERVED = new Set(['info', 'rowid', 'toColumns', 'toJson', 'equals', 'hashCode', 'toString', 'copyWith', 'constructor']);
 
@@ -541,40 +638,44 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
   class Data extends DataRow<C> {
     static readonly tableInfo = info;
     constructor(init: RowInit<C>) {
-      super();
-      const source = init as Record<string, FieldValue | undefined>;
-      const self = this as unknown as Record<string, FieldValue>;
-      for (const c of info.columns) self[c.field] = source[c.field] ?? null;
+      super(info, FIELDS, init as Record<string, unknown>);
       Object.freeze(this);
     }
   }
 
   class Companion extends CompanionRow<C> {
     static readonly tableInfo = info;
-    constructor(init: CompanionInit<C> = {}) {
-      super();
-      const source = init as Record<string, ColumnValue<FieldValue> | undefined>;
-      const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
-      for (const c of info.columns) self[c.field] = source[c.field] ?? ColumnValue.absent();
-      if (info.rowidHolder) (self as Record<string, unknown>).rowid = init.rowid ?? ColumnValue.absent();
+    constructor(init: CompanionInit<C> = {}, values?: typeof FROM_VALUES) {
+      // `fromValues` gives plain values, each wrapped here, with no holder object in between.
+      super(info, values === FROM_VALUES ? PLAIN_VALUES : HOLDERS, init as Record<string, unknown>);
+      if (info.rowidHolder) {
+        (this as unknown as Record<string, unknown>).rowid = values === FROM_VALUES ? ABSENT_HOLDER : (init.rowid ?? ABSENT_HOLDER);
+      }
       Object.freeze(this);
     }
-    static fromValues<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): T {
-      const source = values as Record<string, FieldValue | undefined>;
-      const init: Record<string, ColumnValue<FieldValue>> = {};
-      for (const c of info.columns) {
-        const value = source[c.field];
-        if (value !== undefined) init[c.field] = ColumnValue.of(value);
-      }
-      return new this(init as CompanionInit<C>);
+    static fromValues<T extends CompanionRow<C>>(
+      this: new (init?: CompanionInit<C>, values?: typeof FROM_VALUES) => T,
+      values: Partial<RowFields<C>>,
+    ): T {
+      return new this(values as CompanionInit<C>, FROM_VALUES);
     }
   }
 
+  keepInfo(Data, info);
+  keepInfo(Companion, info);
   return {
     info,
     Data: Data as unknown as TableClasses<C>['Data'],
     Companion: Companion as unknown as TableClasses<C>['Companion'],
   };
+}
+
+/**
+ * Gives the instances of a table's class its description as a plain value on their prototype, in
+ * place of the base class's getter: writes read it once per row.
+ */
+function keepInfo(cls: { prototype: object }, info: TableInfo): void {
+  Object.defineProperty(cls.prototype, 'info', { value: info });
 }
 
 /** The definition class of a table: one column accessor per field, named like the row fields. */
@@ -586,6 +687,7 @@ export function definitionClass<C extends ColumnSpecs, D extends DataRow<C>>(
     static readonly tableInfo = info;
     static readonly rowClass = rowClass;
   }
+  keepInfo(Definition, info);
   for (const c of info.columns) {
     if (c.field in Definition.prototype) throw new Error(`${info.names.table}: il campo ${c.field} ha un nome riservato`);
     Object.defineProperty(Definition.prototype, c.field, {
