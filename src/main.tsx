@@ -18,6 +18,7 @@ import { connectivityWatcherProvider } from '@/core/sync/connectivity_watcher';
 import { AppTheme } from '@/core/theme/app_theme';
 import { FONT_WAIT_MS } from '@/core/theme/font_wait';
 import { manropeFontFiles } from '@/core/theme/manrope';
+import { paperSettings } from '@/core/theme/material_community_icons';
 import { isDarkMode, themeProvider } from '@/core/theme/theme_provider';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -121,7 +122,7 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
 
   const theme = isDarkMode(mode, systemScheme) ? AppTheme.dark : AppTheme.light;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.app.appBar.statusBarStyle} />
       <AppLayers snackBar={<AppSnackBarHost />}>{children ?? <View />}</AppLayers>
     </PaperProvider>

@@ -10,6 +10,7 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { paperSettings } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { unitsByKindProvider } from '@/features/catalog';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
@@ -234,7 +235,7 @@ function ScheduleEditor({ stockId, state }: { stockId: string; state: Medication
         onPress={() => void checkAndSubmit()}
       />
       {pickers && (
-        <PaperProvider theme={PICKER_THEME}>
+        <PaperProvider theme={PICKER_THEME} settings={paperSettings}>
           <pickers.TimePickerModal
             locale={locale}
             visible={picking !== null}
