@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initAppI18n } from '@/core/i18n/app_i18n';
 import { ProviderContainer } from '@/core/state';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { fakeAuthOf } from '@/features/auth/testing/fake_auth';
 import { profileDataProvider } from '@/features/profile';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +9,7 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { paperSettings } from '@/core/theme/material_community_icons';
+import { MaterialCommunityIcons, paperSettings } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { unitsByKindProvider } from '@/features/catalog';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';

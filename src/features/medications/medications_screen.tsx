@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { useAppRouter } from '@/core/router/use_app_router';
