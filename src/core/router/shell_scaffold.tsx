@@ -26,7 +26,7 @@ export function ShellScaffold({ children }: { children: ReactNode }) {
     <View style={[styles.shell, { backgroundColor: ext.bgColor }]} testID="shell">
       <View style={styles.body}>{children}</View>
       {bars.tabIndex !== undefined && (
-        <View style={{ borderTopWidth: 1, borderTopColor: ext.surface2Color }}>
+        <View role="navigation" style={{ borderTopWidth: 1, borderTopColor: ext.surface2Color }}>
           {bars.section && <SectionBar group={bars.section.group} currentPath={bars.section.currentPath} />}
           <BottomBar selected={bars.tabIndex} />
         </View>
@@ -95,7 +95,11 @@ function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: stri
   const router = useAppRouter();
   const ext = useAppThemeExt();
   return (
-    <View style={[styles.sectionBar, { backgroundColor: ext.bgColor }]} testID="shell.sections">
+    <View
+      accessibilityRole="tablist"
+      style={[styles.sectionBar, { backgroundColor: ext.bgColor }]}
+      testID="shell.sections"
+    >
       {sectionItemsOf(group).map((mod) => {
         const current = mod.path === currentPath;
         const color = current ? group.accent : ext.textSecondary;
@@ -103,10 +107,10 @@ function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: stri
           <Pressable
             key={mod.path}
             testID={`shell.sections.${pathTestId(mod.path)}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             aria-selected={current}
-            disabled={current}
-            onPress={() => router.go(mod.path)}
+            // The current section does not react, yet stays a stop of the keyboard, as a selected tab is.
+            onPress={current ? undefined : () => router.go(mod.path)}
             style={styles.sectionCell}
           >
             <MaterialCommunityIcons name={mod.icon} size={20} color={color} />

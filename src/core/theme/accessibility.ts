@@ -19,3 +19,27 @@ export const hiddenFromAccessibility = {
 export function chosenState(chosen: boolean, others: AccessibilityState = {}) {
   return { accessibilityState: { ...others, selected: chosen }, 'aria-pressed': chosen };
 }
+
+/**
+ * Lets the web focus a view from code (a page's title after a push) without making it a Tab stop;
+ * on Android the screen reader's focus needs nothing of the view. (Text has no such property in
+ * its types, hence the untyped object.)
+ */
+export const focusableFromCode: object = { tabIndex: -1 };
+
+/**
+ * A message that appears under a form or in its place (a refused sign-in, a field's error): read
+ * out as it appears, politely on Android and as an alert on the web.
+ */
+export const announced = { role: 'alert', accessibilityLiveRegion: 'polite' } as const;
+
+/**
+ * For a control the component library draws around a picture that does nothing of its own (a
+ * text field's leading icon): no Tab stop, and nothing for screen readers to read.
+ */
+export const decorativeControl = {
+  'aria-hidden': true,
+  tabIndex: -1,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
