@@ -11,6 +11,7 @@ import { manrope } from '@/core/theme/manrope';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { filePicker, FileTypeNotAllowedError, type PickedFile } from '@/platform/file_picker';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -162,7 +163,7 @@ export function FiscalDocumentsScreen() {
   );
 
   return (
-    <View testID="fiscal_documents.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="fiscal_documents.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="fiscal_documents.top_bar"
         title={t('fiscal.documents_title')}
@@ -212,7 +213,7 @@ export function FiscalDocumentsScreen() {
         style={styles.fab}
       />
       {uploading && <UploadFiscalDocumentDialog year={year} onClose={() => setUploading(false)} />}
-    </View>
+    </AppPage>
   );
 }
 

@@ -10,6 +10,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { membersProvider } from '@/features/profile';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { healthBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
@@ -136,7 +137,7 @@ export function HealthVaultScreen() {
   }
 
   return (
-    <View testID="health_vault.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="health_vault.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="health_vault.top_bar"
         title={t('nav.documents')}
@@ -177,7 +178,7 @@ export function HealthVaultScreen() {
           />
         </Suspense>
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -9,6 +9,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { FileTypeNotAllowedError, filePicker } from '@/platform/file_picker';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
@@ -82,7 +83,7 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
 
   const list = imports.value ?? [];
   return (
-    <View testID={`${ID}.page`} style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID={`${ID}.page`} style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID={`${ID}.top_bar`} title={t('meals.pdf.title')} onBack={onClose} />
       <View style={styles.pick}>
         <LumoGradientButton
@@ -117,7 +118,7 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
         />
       )}
       {openId !== null && <RecipeImportDetailScreen importId={openId} onClose={() => setOpenId(null)} />}
-    </View>
+    </AppPage>
   );
 }
 

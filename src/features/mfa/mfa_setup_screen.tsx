@@ -10,6 +10,7 @@ import { manrope } from '@/core/theme/manrope';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { clipboard } from '@/platform/clipboard';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -138,12 +139,12 @@ export function MfaSetupScreen({ onClose }: MfaSetupScreenProps) {
   }
 
   return (
-    <View testID="mfa_setup.page" style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="mfa_setup.page" style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="mfa_setup.top_bar" title={t('mfa.setup_title')} onBack={() => onClose()} />
       <View testID={`mfa_setup.step.${step}`} style={styles.body}>
         {body}
       </View>
-    </View>
+    </AppPage>
   );
 }
 

@@ -9,6 +9,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { useOpenFamilyProductForm } from '@/features/family_products';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -114,7 +115,7 @@ export function ProductScannerScreen({ barcode }: ProductScannerScreenProps) {
   }, [runLookup]);
 
   return (
-    <View testID="product_scanner.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="product_scanner.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="product_scanner.top_bar"
         title={t('scanner.title')}
@@ -143,7 +144,7 @@ export function ProductScannerScreen({ barcode }: ProductScannerScreenProps) {
           onAddToCatalog={(code) => void addToFamilyCatalog(code)}
         />
       </View>
-    </View>
+    </AppPage>
   );
 }
 

@@ -12,6 +12,7 @@ import { Palette } from '@/core/theme/palette';
 import { appThemeModes, themeProvider, type AppThemeMode } from '@/core/theme/theme_provider';
 import { authProvider, isAdmin } from '@/features/auth';
 import { MfaSetupScreen } from '@/features/mfa';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -58,7 +59,7 @@ export function ProfileScreen() {
   const [setupOpen, setSetupOpen] = useState(false);
 
   return (
-    <View testID="profile.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="profile.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="profile.top_bar" title={t('profile.title')} actions={<TopBarActions />} />
       {data.when({
         loading: () => (
@@ -71,7 +72,7 @@ export function ProfileScreen() {
       })}
       {/* A completed set-up reloads the second factor's status itself. */}
       {setupOpen && <MfaSetupScreen onClose={() => setSetupOpen(false)} />}
-    </View>
+    </AppPage>
   );
 }
 

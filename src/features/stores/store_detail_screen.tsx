@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -50,7 +51,7 @@ export function StoreDetailScreen({ storeId }: { storeId: string }) {
   };
 
   return (
-    <View testID="store_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="store_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="store_detail.top_bar"
         title={store?.name ?? t('stores.title')}
@@ -92,7 +93,7 @@ export function StoreDetailScreen({ storeId }: { storeId: string }) {
           onPress={() => void addFlyer()}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { AppPage } from '@/shared/widgets/app_page';
 
 import { AppTopBar } from './app_top_bar';
 import { TopBarActions } from './top_bar_actions';
@@ -22,7 +23,7 @@ export function ModulePlaceholderScreen({ screenId, titleKey, topLevel }: Module
   const theme = useAppTheme();
   const title = t(titleKey);
   return (
-    <View testID={`${screenId}.page`} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <AppPage testID={`${screenId}.page`} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppTopBar
         testID={`${screenId}.top_bar`}
         title={title}
@@ -32,7 +33,7 @@ export function ModulePlaceholderScreen({ screenId, titleKey, topLevel }: Module
       <View style={styles.body}>
         <Text style={theme.app.text.titleLarge}>{title}</Text>
       </View>
-    </View>
+    </AppPage>
   );
 }
 
