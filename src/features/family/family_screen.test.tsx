@@ -141,7 +141,7 @@ describe('FamilyScreen', () => {
     await press('family.gdpr.export');
     await held.arrived(1);
     expect(screen.getByTestId('family.gdpr.export')).toBeDisabled();
-    expect(screen.getByTestId('family.gdpr.export.icon')).toHaveTextContent(
+    expect(screen.getByTestId('family.gdpr.export.icon', { includeHiddenElements: true })).toHaveTextContent(
       String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['timer-sand'])),
     );
     await act(async () => held.release());
