@@ -12,6 +12,7 @@ import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { categoriesByKindProvider } from '@/features/catalog';
 import { imagePicker, type ImageSource, type PickedImage } from '@/platform/image_picker';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { ProductImage } from '@/shared/widgets/product_image';
@@ -132,6 +133,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
       testID={`family_product_form.${testID}`}
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
       outlineColor={ext.inputBorder}
@@ -142,7 +144,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
   );
 
   return (
-    <View testID="family_product_form.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="family_product_form.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="family_product_form.top_bar"
         title={t(product ? 'family_products.edit' : 'family_products.add')}
@@ -152,6 +154,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
         <Pressable
           testID="family_product_form.photo"
           accessibilityRole="button"
+          accessibilityLabel={t(picked || imageUrl ? 'family_products.change_photo' : 'family_products.add_photo')}
           onPress={pickPhoto}
           disabled={saving}
           style={[styles.photo, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
@@ -245,7 +248,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
         </Pressable>
       </ScrollView>
       <PhotoSourceSheet visible={choosingSource} onChoose={(source) => void onSource(source)} />
-    </View>
+    </AppPage>
   );
 }
 

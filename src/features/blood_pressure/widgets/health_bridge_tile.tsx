@@ -76,6 +76,7 @@ export function HealthBridgeTile() {
         ) : (
           <Switch
             testID="blood_pressure.health.switch"
+            accessibilityLabel={t('blood_pressure.sync_health_connect')}
             value={status.enabled}
             disabled={busy}
             onValueChange={(on) => void turn(on)}

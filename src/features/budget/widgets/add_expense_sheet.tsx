@@ -7,6 +7,7 @@ import { useClock } from '@/core/clock/use_clock';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { parseAmount } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
+import { decorativeControl } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
@@ -168,6 +169,7 @@ function ExpenseForm({
         testID="budget.expense_form.amount"
         mode="outlined"
         label={t('budget.amount')}
+        accessibilityLabel={t('budget.amount')}
         value={amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
@@ -185,10 +187,11 @@ function ExpenseForm({
         testID="budget.expense_form.description"
         mode="outlined"
         label={t('budget.description')}
+        accessibilityLabel={t('budget.description')}
         value={description}
         onChangeText={setDescription}
         error={errors.description !== undefined}
-        left={<TextInput.Icon icon="note-text-outline" />}
+        left={<TextInput.Icon icon="note-text-outline" {...decorativeControl} />}
         outlineColor={ext.inputBorder}
         activeOutlineColor={Palette.accentCyan}
         style={{ backgroundColor: ext.inputFill }}

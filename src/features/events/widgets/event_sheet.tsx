@@ -9,6 +9,7 @@ import { appLog } from '@/core/logging/app_log';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { isHttpError } from '@/core/network/http_error';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { authProvider } from '@/features/auth';
 import { membersProvider } from '@/features/profile';
@@ -204,8 +205,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
                   key={m.id}
                   testID={`events.sheet.person.${m.id}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  {...chosenState(chosen)}
                   onPress={() =>
                     change((f) => ({ ...f, attendeeIds: toggleAttendee(f.attendeeIds, m.id, me) }))
                   }
@@ -239,8 +239,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
               key={String(value)}
               testID={`events.sheet.${value ? 'all_day' : 'with_time'}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: form.allDay === value }}
-              aria-selected={form.allDay === value}
+              {...chosenState(form.allDay === value)}
               onPress={() => change((f) => ({ ...f, allDay: value }))}
               style={[styles.segment, form.allDay === value && { backgroundColor: ext.surfaceColor }]}
             >
@@ -251,7 +250,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           ))}
         </View>
         <View style={styles.weekHeader}>
-          <Pressable testID="events.sheet.pick_date" onPress={() => setPicking('date')} style={styles.weekTitle}>
+          <Pressable testID="events.sheet.pick_date" accessibilityRole="button" onPress={() => setPicking('date')} style={styles.weekTitle}>
             <MaterialIcon name="calendar_today" size={16} color={ACCENT} />
             <Text testID="events.sheet.week" style={{ color: ext.textPrimary, fontWeight: '700' }}>
               {weekRangeText(form.weekStart)}
@@ -259,6 +258,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           </Pressable>
           <Pressable
             testID="events.sheet.prev_week"
+            accessibilityRole="button"
             accessibilityLabel={t('events.prev_week')}
             onPress={() => change((f) => ({ ...f, weekStart: addDays(f.weekStart, -7) }))}
             style={styles.iconButton}
@@ -267,6 +267,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           </Pressable>
           <Pressable
             testID="events.sheet.next_week"
+            accessibilityRole="button"
             accessibilityLabel={t('events.next_week')}
             onPress={() => change((f) => ({ ...f, weekStart: addDays(f.weekStart, 7) }))}
             style={styles.iconButton}
@@ -286,8 +287,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
                 testID={`events.sheet.day.${formatDate(d, 'yyyy-MM-dd')}`}
                 accessibilityRole="button"
                 accessibilityLabel={formatDate(d, 'EEEE d MMMM')}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...chosenState(selected)}
                 onPress={() => change((f) => _pickDay(f, d))}
                 style={[
                   styles.dayCell,
@@ -344,7 +344,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
             onSelect={(d) => startOrEnd('end', form.startMin + (d ?? 0))}
           />
         )}
-        <Pressable testID="events.sheet.multi_day" onPress={() => change(_toggleMultiDay)}>
+        <Pressable testID="events.sheet.multi_day" accessibilityRole="button" onPress={() => change(_toggleMultiDay)}>
           <Text style={{ color: ACCENT }}>{t(form.multiDay ? 'events.ends_same_day' : 'events.ends_other_day')}</Text>
         </Pressable>
 
@@ -372,6 +372,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           {form.location.trim() !== '' && (
             <Pressable
               testID="events.sheet.open_maps"
+              accessibilityRole="button"
               accessibilityLabel={t('events.open_maps')}
               onPress={() => void openNavigation(form.location)}
               style={[styles.iconButton, { backgroundColor: `${ACCENT}24`, borderRadius: 20 }]}
@@ -544,7 +545,7 @@ function TimeTile(props: {
   const { which, label, minute, onStep, onOpen } = props;
   return (
     <View style={[styles.tile, { backgroundColor: ext.surface2Color }]}>
-      <Pressable testID={`events.sheet.${which}`} onPress={onOpen} style={styles.tileText}>
+      <Pressable testID={`events.sheet.${which}`} accessibilityRole="button" onPress={onOpen} style={styles.tileText}>
         <Text numberOfLines={1} style={{ color: ext.textSecondary, fontSize: 11 }}>
           {label.toUpperCase()}
         </Text>
@@ -556,10 +557,10 @@ function TimeTile(props: {
         </Text>
       </Pressable>
       <View>
-        <Pressable testID={`events.sheet.${which}.plus`} accessibilityLabel="+15 min" onPress={() => onStep(15)}>
+        <Pressable testID={`events.sheet.${which}.plus`} accessibilityRole="button" accessibilityLabel="+15 min" onPress={() => onStep(15)}>
           <MaterialIcon name="add" size={20} color={ext.textSecondary} />
         </Pressable>
-        <Pressable testID={`events.sheet.${which}.minus`} accessibilityLabel="−15 min" onPress={() => onStep(-15)}>
+        <Pressable testID={`events.sheet.${which}.minus`} accessibilityRole="button" accessibilityLabel="−15 min" onPress={() => onStep(-15)}>
           <MaterialIcon name="remove" size={20} color={ext.textSecondary} />
         </Pressable>
       </View>
@@ -585,8 +586,7 @@ function Chips<T extends number | null>(props: {
             key={String(v)}
             testID={`${testID}.${v ?? 'none'}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            aria-checked={selected}
             onPress={() => onSelect(v)}
             style={[
               styles.chip,

@@ -161,6 +161,7 @@ function TodayProgress({ logs, memberId }: { logs: readonly IntakeLog[]; memberI
       <View style={styles.barBox}>
         <ProgressBar
           testID="medications.progress.bar"
+          accessibilityLabel={t('medications.today_progress', { taken, planned })}
           progress={planned === 0 ? 0 : taken / planned}
           color={Palette.successGreen}
           style={styles.bar}

@@ -7,6 +7,7 @@ import { startOfDay } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { useClock } from '@/core/clock/use_clock';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -152,7 +153,7 @@ function MemberChip({ label, selected, onPress, testID }: { label: string; selec
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[
         styles.memberChip,

@@ -111,6 +111,7 @@ function DisableMfaDialog({ onAnswer }: { onAnswer: (password: string | null) =>
         testID="profile.mfa.disable_password"
         mode="outlined"
         label={t('auth.password')}
+        accessibilityLabel={t('auth.password')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

@@ -281,6 +281,7 @@ export function ProfileSwitchTile({
       </View>
       <Switch
         testID={testID}
+        accessibilityLabel={title}
         value={value}
         onValueChange={(next) => {
           // A failed change leaves the switch where it was; there is nothing more to say.

@@ -8,6 +8,7 @@ import { eur } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { isHttpError } from '@/core/network/http_error';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
@@ -461,7 +462,7 @@ function ItemCategoryPicker({
       key={value === '' ? 'default' : value}
       testID={`receipt_sheet.category_picker.${value === '' ? 'default' : value}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={() => visible && item && onAnswer(item, value)}
       style={styles.pickerEntry}
     >

@@ -65,6 +65,7 @@ export function WarrantySection({ receipt, draft, onDraft, saving, attaching, on
         </View>
         <Switch
           testID="receipt_sheet.warranty.switch"
+          accessibilityLabel={t('budget.warranty_track')}
           value={draft.on}
           color={Palette.accentCyan}
           // Without the photo only switching off goes through.

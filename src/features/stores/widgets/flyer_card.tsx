@@ -80,7 +80,12 @@ export const FlyerCard = memo(function FlyerCard({ flyer, now, onOpen, onDelete 
         )}
         <View style={styles.body}>
           <View style={styles.titleRow}>
-            <View testID={`${id}.dot`} accessibilityLabel={status} style={[styles.dot, { backgroundColor: color }]} />
+            <View
+              testID={`${id}.dot`}
+              role="img"
+              accessibilityLabel={status}
+              style={[styles.dot, { backgroundColor: color }]}
+            />
             <Text style={[theme.app.text.titleMedium, styles.title, { color: ext.textPrimary }]}>{flyer.title}</Text>
             {opens && <MaterialCommunityIcons name="open-in-new" size={18} color={ext.textSecondary} />}
           </View>
