@@ -239,7 +239,7 @@ describe('EventsScreen', () => {
     expect(screen.getByTestId('events.sheet.departure_switch.subtitle')).toHaveTextContent(
       tr('events.departure_at', { time: '08:40' }),
     );
-    expect(screen.getByTestId('events.sheet.travel.20')).toBeSelected();
+    expect(screen.getByTestId('events.sheet.travel.20')).toBeChecked();
     fireEvent.press(screen.getByTestId('events.sheet.all_day'));
     expect(screen.queryByTestId('events.sheet.departure')).toBeNull();
   });
