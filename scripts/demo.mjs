@@ -6,7 +6,18 @@ const backendPort = Number(process.env.PELLORY_BACKEND_PORT ?? 8787);
 const webPort = Number(process.env.PELLORY_WEB_PORT ?? 8081);
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
-spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo']);
+// The shared lists' public links lead on to the web build's pages.
+const webOrigin = `http://127.0.0.1:${webPort}`;
+spawnGroup('npx', [
+  'tsx',
+  'test/fake_backend/serve.ts',
+  '--port',
+  String(backendPort),
+  '--scenario',
+  'demo',
+  '--web-origin',
+  webOrigin,
+]);
 
 buildWeb({ backendOrigin });
 const { url } = await startStaticServer({ root: 'dist', port: webPort });

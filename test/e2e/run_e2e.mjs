@@ -10,6 +10,9 @@ import { startStaticServer } from '../../scripts/static_server.mjs';
 const TEST_TIMEOUT_MS = 15 * 60_000;
 const backendPort = Number(process.env.PELLORY_E2E_BACKEND_PORT ?? (await freePort()));
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
+// Chosen before the fake starts: the shared lists' public links lead to the web build's pages.
+const webPort = await freePort();
+const webOrigin = `http://127.0.0.1:${webPort}`;
 const outDir = 'ci-output/web';
 
 async function waitForBackend() {
@@ -26,18 +29,21 @@ async function waitForBackend() {
   throw new Error('fake backend did not start');
 }
 
+// The fake runs in UTC, as a server would, and the browsers in the family's zone (browser.ts): a
+// time planned in the machine's zone instead of the family's shows wrong.
 const backend = spawnGroup(
   'npx',
-  ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo'],
+  ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo', '--web-origin', webOrigin],
   {
     stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, TZ: 'UTC' },
   },
 );
 let status = 1;
 try {
   if (!process.env.PELLORY_E2E_SKIP_BUILD) buildWeb({ backendOrigin, outDir });
   await waitForBackend();
-  const { server, url } = await startStaticServer({ root: outDir });
+  const { server, url } = await startStaticServer({ root: outDir, port: webPort });
   const files = readdirSync('test/e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     // PELLORY_E2E_ONLY=tuya,shell runs only those files (a quicker check while working on one page).
@@ -53,7 +59,8 @@ try {
       ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...extraArgs, ...files],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
+        // The tests reckon days and hours as the browsers do, in the family's zone.
+        env: { ...process.env, TZ: 'Europe/Rome', PELLORY_WEB_URL: url, PELLORY_BACKEND_URL: backendOrigin },
       },
     );
     let out = '';

@@ -193,11 +193,11 @@ export class MedicationSyncService {
     ]);
     const [t, db] = await Promise.all([loadLocalDatabase(), this.database()]);
     const syncedAt = formatLocalDateTime(this.clock.now());
-    await Promise.all([
-      db.upsertMedicationStocks(stocks.map((s) => stockRow(t, s, syncedAt))),
-      db.upsertDosageSchedules(schedules.map((s) => scheduleRow(t, s, syncedAt))),
-      db.upsertIntakeLogs(dashboard.todayDoses.map((l) => logRow(t, l, syncedAt))),
-    ]);
+    await db.upsertMedicationsCache(
+      stocks.map((s) => stockRow(t, s, syncedAt)),
+      schedules.map((s) => scheduleRow(t, s, syncedAt)),
+      dashboard.todayDoses.map((l) => logRow(t, l, syncedAt)),
+    );
     const at = formatLocalDateTime(this.clock.now());
     for (const key of MEDICATION_LAST_SYNC_KEYS) await this.store.setString(key, at);
     return { stocks, schedules, dashboard, fromServer: true };
