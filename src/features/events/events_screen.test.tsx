@@ -214,6 +214,11 @@ describe('EventsScreen', () => {
       const minute = screen.getByTestId('events.wheel.picker.minute');
       fireEvent(minute, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
       expect(screen.getByTestId('events.wheel.picker.minute').props['aria-valuenow']).toBe(31);
+      // The keyboard's arrows step it as a slider's do: down lowers, up raises.
+      for (const [key, value] of [['ArrowDown', 30], ['ArrowUp', 31]] as const) {
+        fireEvent(minute, 'keyDown', { key, preventDefault: () => undefined });
+        expect(screen.getByTestId('events.wheel.picker.minute').props['aria-valuenow']).toBe(value);
+      }
       expect(screen.getByTestId('events.sheet.start.time')).toHaveTextContent('09:00');
       fireEvent.press(screen.getByTestId('events.wheel.confirm'));
       // The end keeps the hour the event lasted.

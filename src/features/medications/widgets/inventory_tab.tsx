@@ -131,7 +131,7 @@ export const StockTile = memo(function StockTile({
             <IconButton
               testID={`${id}.menu`}
               icon="dots-vertical"
-              accessibilityLabel={t('medications.more')}
+              accessibilityLabel={t('common.named_action', { action: t('medications.more'), name: stock.name })}
               iconColor={ext.textSecondary}
               onPress={() => setMenu(true)}
             />

@@ -109,7 +109,7 @@ export const ScheduleTile = memo(function ScheduleTile({
           </View>
           <Switch
             testID={`${id}.switch`}
-            accessibilityLabel={t('medications.suspend')}
+            accessibilityLabel={t('common.named_action', { action: t('medications.suspend'), name: schedule.medicationName })}
             value={!suspended}
             onValueChange={onToggle}
             trackColor={{ true: Palette.accentCyan }}
@@ -121,7 +121,7 @@ export const ScheduleTile = memo(function ScheduleTile({
               <IconButton
                 testID={`${id}.menu`}
                 icon="dots-vertical"
-                accessibilityLabel={t('medications.more')}
+                accessibilityLabel={t('common.named_action', { action: t('medications.more'), name: schedule.medicationName })}
                 iconColor={ext.textSecondary}
                 onPress={() => setMenu(true)}
               />
