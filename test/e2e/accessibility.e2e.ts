@@ -278,7 +278,12 @@ test('axe finds no critical or serious fault on any page, in either theme', { ti
       1,
     ),
   ]);
-  const faults = findings.flatMap((f) =>
+  assert.deepEqual(faultLines(findings), []);
+});
+
+/** One line for each failing element: where, the rule, the element, and the colours of a contrast finding. */
+const faultLines = (findings: Finding[]) =>
+  findings.flatMap((f) =>
     faultsOf(f.violation).map(
       (node) =>
         `${f.theme} ${f.path}: ${f.violation.id} ${node.target.join(' ')} ${
@@ -286,8 +291,6 @@ test('axe finds no critical or serious fault on any page, in either theme', { ti
         }`,
     ),
   );
-  assert.deepEqual(faults, []);
-});
 
 /** The element that has the keyboard's focus, by its own test id or the nearest one around it. */
 const focused = (page: Page) =>
@@ -391,5 +394,68 @@ test('the keyboard on a list page: Tab order, Enter toggles and opens, the opene
     await page.getByTestId('store_detail.top_bar.title').getAttribute('id'),
   );
   assert.equal(await page.title(), 'Pellory');
+  assert.deepEqual(page.errors, []);
+});
+
+test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by the keyboard', async () => {
+  await fakeBackend.reset();
+  const page = await phonePage(browser());
+  await page.goto(`${webUrl}/login`);
+  await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  await landsOn(page, '/', 'home.page');
+  const findings: Finding[] = [];
+  const auditAs = async (what: string) => {
+    for (const violation of await audit(page)) findings.push({ theme: 'light', path: what, violation });
+  };
+
+  // A medicine schedule's menu, and the question before its deletion.
+  await page.goto(`${webUrl}/medications`);
+  await landsOn(page, '/medications', 'medications.page');
+  await page.getByTestId('medications.tabs.tab_2').click();
+  const menu = page.locator('[data-testid^="medications.schedule_"][data-testid$=".menu"]').first();
+  await menu.waitFor(WAIT);
+  const tile = ((await menu.getAttribute('data-testid')) ?? '').replace(/\.menu$/, '');
+  await menu.click();
+  await page.getByTestId(`${tile}.delete`).waitFor(WAIT);
+  await auditAs('/medications, a schedule menu');
+  await page.getByTestId(`${tile}.delete`).click();
+  await page.getByTestId('medications.delete_schedule.yes').waitFor(WAIT);
+  await auditAs('/medications, the delete question');
+  await page.getByTestId('medications.delete_schedule.no').click();
+
+  // The event editor, then its time wheel over it.
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 17 ? 18 : 17);
+  const two = (n: number) => String(n).padStart(2, '0');
+  await page.goto(`${webUrl}/events`);
+  await landsOn(page, '/events', 'events.page');
+  await page.getByTestId(`events.month.day.${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`).click();
+  await page.getByTestId('events.panel.add').click();
+  await page.getByTestId('events.sheet.start').waitFor(WAIT);
+  await auditAs('/events, the editor');
+  await page.getByTestId('events.sheet.start').click();
+  const hours = page.getByTestId('events.wheel.picker.hour');
+  await hours.waitFor(WAIT);
+  await page.waitForTimeout(400);
+  await auditAs('/events, the time wheel');
+  assert.deepEqual(faultLines(findings), []);
+
+  // Each column is one Tab stop, and the arrows step it.
+  const before = Number(await hours.getAttribute('aria-valuenow'));
+  const minute = Number(await page.getByTestId('events.wheel.picker.minute').getAttribute('aria-valuenow'));
+  await hours.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.waitForFunction(
+    (was) => document.querySelector('[data-testid="events.wheel.picker.hour"]')?.getAttribute('aria-valuenow') === String(was + 1),
+    before,
+    WAIT,
+  );
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), 'events.wheel.picker.minute');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), 'events.wheel.confirm');
+  await page.keyboard.press('Enter');
+  await hours.waitFor({ state: 'detached', ...WAIT });
+  await page.getByTestId('events.sheet.start.time').getByText(`${two(before + 1)}:${two(minute)}`).waitFor(WAIT);
   assert.deepEqual(page.errors, []);
 });

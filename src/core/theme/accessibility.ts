@@ -21,6 +21,12 @@ export function chosenState(chosen: boolean, others: AccessibilityState = {}) {
 }
 
 /**
+ * A picture beside the text that names what it shows (a product's photo by its name): an empty
+ * alternative text on the web, and nothing for the screen reader to stop on on Android.
+ */
+export const decorativePicture = { accessible: false, accessibilityLabel: '' } as const;
+
+/**
  * Lets the web focus a view from code (a page's title after a push) without making it a Tab stop;
  * on Android the screen reader's focus needs nothing of the view. (Text has no such property in
  * its types, hence the untyped object.)
