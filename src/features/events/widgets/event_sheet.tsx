@@ -686,7 +686,13 @@ function SwitchRow(props: {
           {subtitle}
         </Text>
       </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} thumbColor={value ? ACCENT : undefined} />
+      <Switch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onChange}
+        thumbColor={value ? ACCENT : undefined}
+      />
     </View>
   );
 }
