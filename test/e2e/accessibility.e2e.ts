@@ -23,6 +23,8 @@ type Theme = 'light' | 'dark';
 interface AxeNode {
   target: string[];
   html: string;
+  /** The test id of the element or the nearest one around it. */
+  testId: string;
   any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
 }
 interface AxeViolation {
@@ -132,6 +134,7 @@ async function audit(page: Page): Promise<AxeViolation[]> {
       nodes: v.nodes.map((n) => ({
         target: n.target,
         html: n.html.slice(0, 200),
+        testId: document.querySelector(n.target.join(' '))?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
         any: n.any.map((c) => ({ data: c.data })),
       })),
     }));
@@ -175,57 +178,110 @@ async function auditTheme(theme: Theme, params: Params): Promise<Finding[]> {
 }
 
 /**
- * Colour pairs that come from the design's own fixed palette (its accents, status colours, text
- * tones and surfaces, and the tints it draws of them): their contrast is counted and reported in
- * ci-output/, not held against the pages. Foreground and background as axe reads them, in
- * lower-case hexadecimal after blending; a pair that is not listed fails like any other finding.
+ * Colours that come from the design's own fixed palette (its accents, status colours, text tones and
+ * surfaces, and the tints it draws of them): their contrast is counted and reported in ci-output/,
+ * not held against the pages. An entry is a foreground and background as axe reads them, in
+ * lower-case hexadecimal after blending, or a foreground on whatever background the elements under
+ * a test id prefix draw (the month cells paint the shift types' colours, which the family chooses).
+ * A contrast finding that no entry takes fails like any other.
  */
-const PALETTE_PAIRS: ReadonlyArray<readonly [fg: string, bg: string, where: string]> = [
-  ['#00c8e0', '#ffffff', 'accent cyan on the light surface: the selected bottom tab, accent actions and links'],
-  ['#00c8e0', '#f0f4fc', 'accent cyan on the light page: the smart-home current section, accent text buttons'],
-  ['#00c8e0', '#e8eef8', "accent cyan on the light input fill: a task's due line, grid headers"],
-  ['#00c8e0', '#bae6f3', "accent cyan on its 20 % tint over the input fill: a task's member avatar"],
-  ['#00c8e0', '#d9f7fa', 'accent cyan on its 15 % tint over the light surface: member badges, tax codes'],
-  ['#00c8e0', '#ccf4f9', "accent cyan on its tint over the light surface: a member's initials"],
-  ['#00c8e0', '#ccedf8', 'accent cyan on its tint over the light page: the current loyalty-card filter'],
-  ['#00c8e0', '#c5e8f4', 'accent cyan on its tint over the light page: the current warranty filter'],
-  ['#00c8e0', '#ddf0fa', "accent cyan on its tint over the light surface: a store's flyer search"],
-  ['#f5a020', '#ffffff', 'amber on the light surface: devices on, medication alerts'],
-  ['#f5a020', '#f0f4fc', "amber on the light page: the kitchen's current section, the administrator's role"],
-  ['#f5a020', '#f1eae2', 'amber on its tint: the vault without a PIN'],
-  ['#f5a020', '#fef1de', 'amber on its tint: an expiring warranty'],
-  ['#22c55e', '#ffffff', 'success green on the light surface: an agent online, a valid flyer'],
-  ['#ef4444', '#ffffff', 'failure red on the light surface: expired or low items, account deletion'],
-  ['#ef4444', '#fde3e3', 'failure red on its tint: an expired warranty'],
-  ['#ef4444', '#321f2b', 'failure red on its tint over the dark surface: an expired warranty'],
-  ['#4caf50', '#e4f3e5', 'the warranty green on its tint: an active warranty'],
-  ['#707c94', '#ffffff', 'tertiary text (slate at 70 %) on the light surface'],
-  ['#6c7993', '#f0f4fc', 'tertiary text (slate at 70 %) on the light page'],
-  ['#8db4f5', '#f0f4fc', "the finance group's accent on the light page: its current section"],
-  ['#c3adff', '#f0f4fc', "the family group's accent on the light page: its current section"],
-  ['#a4aec0', '#f0f4fc', 'secondary text at 40 % on the light page: days of other months in the calendar'],
-  ['#4c576b', '#0a0f1e', 'secondary text at 40 % on the dark page: days of other months in the calendar'],
-  ['#ffffff', '#9ce5f2', 'white event text on the personal colour at 35 % (light calendar)'],
-  ['#ffffff', '#c7bffc', 'white event text on the family colour at 35 % (light calendar)'],
-  ['#ffffff', '#00c8e0', "white on the accent: today's day number in the calendar"],
-  ['#334466', '#0d2b5e', 'secondary text on the light app bar: the unselected task tab'],
-  ['#ff5252', '#e8eef8', "the overdue red on the light input fill: a task's due line"],
-  ['#7c5cfc', '#e8eef8', "the task violet on the light input fill: a task's due line"],
-  ['#7c5cfc', '#191d2c', "the task violet on the dark input fill: a task's due line"],
-  ['#1a4a9c', '#0a0f1e', 'primary blue, the text buttons’ own colour, on the dark page'],
+interface PaletteEntry {
+  fg: string;
+  bg?: string;
+  within?: string;
+  where: string;
+}
+const PALETTE: readonly PaletteEntry[] = [
+  {
+    fg: '#00c8e0',
+    bg: '#ffffff',
+    where: 'accent cyan on the light surface: the selected bottom tab, accent actions and links',
+  },
+  {
+    fg: '#00c8e0',
+    bg: '#f0f4fc',
+    where: 'accent cyan on the light page: the smart-home current section, accent text buttons',
+  },
+  { fg: '#00c8e0', bg: '#e8eef8', where: "accent cyan on the light input fill: a task's due line, grid headers" },
+  { fg: '#00c8e0', bg: '#bae6f3', where: "accent cyan on its 20 % tint over the input fill: a task's member avatar" },
+  {
+    fg: '#00c8e0',
+    bg: '#d9f7fa',
+    where: 'accent cyan on its 15 % tint over the light surface: member badges, tax codes',
+  },
+  { fg: '#00c8e0', bg: '#ccf4f9', where: "accent cyan on its tint over the light surface: a member's initials" },
+  {
+    fg: '#00c8e0',
+    bg: '#ccedf8',
+    where: 'accent cyan on its tint over the light page: the current loyalty-card filter',
+  },
+  { fg: '#00c8e0', bg: '#c5e8f4', where: 'accent cyan on its tint over the light page: the current warranty filter' },
+  { fg: '#00c8e0', bg: '#ddf0fa', where: "accent cyan on its tint over the light surface: a store's flyer search" },
+  { fg: '#f5a020', bg: '#ffffff', where: 'amber on the light surface: devices on, medication alerts' },
+  {
+    fg: '#f5a020',
+    bg: '#f0f4fc',
+    where: "amber on the light page: the kitchen's current section, the administrator's role",
+  },
+  { fg: '#f5a020', bg: '#f1eae2', where: 'amber on its tint: the vault without a PIN' },
+  { fg: '#f5a020', bg: '#fef1de', where: 'amber on its tint: an expiring warranty' },
+  { fg: '#22c55e', bg: '#ffffff', where: 'success green on the light surface: an agent online, a valid flyer' },
+  { fg: '#ef4444', bg: '#ffffff', where: 'failure red on the light surface: expired or low items, account deletion' },
+  { fg: '#ef4444', bg: '#fde3e3', where: 'failure red on its tint: an expired warranty' },
+  { fg: '#ef4444', bg: '#321f2b', where: 'failure red on its tint over the dark surface: an expired warranty' },
+  { fg: '#ef4444', bg: '#e8eef8', where: "failure red on the light input fill: a delete question's red delete button" },
+  { fg: '#ef4444', bg: '#f3edf6', where: "failure red on the light menu surface: a menu's delete entry" },
+  { fg: '#4caf50', bg: '#e4f3e5', where: 'the warranty green on its tint: an active warranty' },
+  { fg: '#707c94', bg: '#ffffff', where: 'tertiary text (slate at 70 %) on the light surface' },
+  { fg: '#6c7993', bg: '#f0f4fc', where: 'tertiary text (slate at 70 %) on the light page' },
+  { fg: '#8db4f5', bg: '#f0f4fc', where: "the finance group's accent on the light page: its current section" },
+  { fg: '#c3adff', bg: '#f0f4fc', where: "the family group's accent on the light page: its current section" },
+  {
+    fg: '#a4aec0',
+    bg: '#f0f4fc',
+    where: 'secondary text at 40 % on the light page: days of other months in the calendar',
+  },
+  {
+    fg: '#4c576b',
+    bg: '#0a0f1e',
+    where: 'secondary text at 40 % on the dark page: days of other months in the calendar',
+  },
+  { fg: '#ffffff', bg: '#00c8e0', where: "white on the accent: today's day number in the calendar" },
+  { fg: '#334466', bg: '#0d2b5e', where: 'secondary text on the light app bar: the unselected task tab' },
+  { fg: '#ff5252', bg: '#e8eef8', where: "the overdue red on the light input fill: a task's due line" },
+  { fg: '#7c5cfc', bg: '#e8eef8', where: "the task violet on the light input fill: a task's due line" },
+  { fg: '#7c5cfc', bg: '#191d2c', where: "the task violet on the dark input fill: a task's due line" },
+  { fg: '#1a4a9c', bg: '#0a0f1e', where: 'primary blue, the text buttons’ own colour, on the dark page' },
+  {
+    fg: '#ffffff',
+    within: 'events.month.day.',
+    where:
+      "white day numbers and event lines in the month cells, on a shift type's colour at 55 % or an event's colour at 35 %",
+  },
 ];
 
-const pairOf = (node: AxeNode) => {
+const colours = (node: AxeNode) => {
   const data = node.any[0]?.data;
-  return `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
+  return { fg: data?.fgColor ?? '?', bg: data?.bgColor ?? '?' };
 };
-const paletteKeys = new Set(PALETTE_PAIRS.map(([fg, bg]) => `${fg} on ${bg}`));
+const pairOf = (node: AxeNode) => {
+  const { fg, bg } = colours(node);
+  return `${fg} on ${bg}`;
+};
+/** The palette entry that takes a contrast finding's element, if any. */
+function paletteEntryOf(node: AxeNode): PaletteEntry | undefined {
+  const { fg, bg } = colours(node);
+  return PALETTE.find(
+    (e) =>
+      e.fg === fg && (e.bg !== undefined ? e.bg === bg : e.within !== undefined && node.testId.startsWith(e.within)),
+  );
+}
 
 /** The nodes that fail the check: every critical or serious one, bar contrast between palette colours. */
 function faultsOf(violation: AxeViolation): AxeNode[] {
   if (violation.impact !== 'critical' && violation.impact !== 'serious') return [];
   if (violation.id !== 'color-contrast') return violation.nodes;
-  return violation.nodes.filter((node) => !paletteKeys.has(pairOf(node)));
+  return violation.nodes.filter((node) => paletteEntryOf(node) === undefined);
 }
 
 const impactOrder = ['critical', 'serious', 'moderate', 'minor'];
@@ -245,23 +301,24 @@ function summary(findings: Finding[]): string[] {
     .map(([rule, e]) => `${e.impact}\t${rule}\t${e.nodes} elements\t${e.pages.size} pages`);
 }
 
-/** The palette pairs found, each with its count of elements and pages. */
+/** Each palette entry with the elements and pages it took. */
 function paletteReport(findings: Finding[]): string[] {
-  const found = new Map<string, { nodes: number; pages: Set<string> }>();
+  const found = new Map<PaletteEntry, { nodes: number; pages: Set<string> }>();
   for (const { theme, path, violation } of findings) {
     if (violation.id !== 'color-contrast') continue;
     for (const node of violation.nodes) {
-      const key = pairOf(node);
-      if (!paletteKeys.has(key)) continue;
-      const entry = found.get(key) ?? { nodes: 0, pages: new Set<string>() };
-      entry.nodes += 1;
-      entry.pages.add(`${theme} ${path}`);
-      found.set(key, entry);
+      const entry = paletteEntryOf(node);
+      if (entry === undefined) continue;
+      const count = found.get(entry) ?? { nodes: 0, pages: new Set<string>() };
+      count.nodes += 1;
+      count.pages.add(`${theme} ${path}`);
+      found.set(entry, count);
     }
   }
-  return PALETTE_PAIRS.map(([fg, bg, where]) => {
-    const entry = found.get(`${fg} on ${bg}`);
-    return `${fg} on ${bg}\t${entry?.nodes ?? 0} elements\t${entry?.pages.size ?? 0} pages\t${where}`;
+  return PALETTE.map((entry) => {
+    const count = found.get(entry);
+    const colours = `${entry.fg} on ${entry.bg ?? `the backgrounds under ${entry.within}*`}`;
+    return `${colours}\t${count?.nodes ?? 0} elements\t${count?.pages.size ?? 0} pages\t${entry.where}`;
   });
 }
 
@@ -286,8 +343,8 @@ const faultLines = (findings: Finding[]) =>
   findings.flatMap((f) =>
     faultsOf(f.violation).map(
       (node) =>
-        `${f.theme} ${f.path}: ${f.violation.id} ${node.target.join(' ')} ${
-          f.violation.id === 'color-contrast' ? pairOf(node) : ''
+        `${f.theme} ${f.path}: ${f.violation.id} ${node.testId || node.target.join(' ')} ${
+          f.violation.id === 'color-contrast' ? pairOf(node) : node.html.slice(0, 120)
         }`,
     ),
   );
@@ -429,7 +486,9 @@ test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by
   const two = (n: number) => String(n).padStart(2, '0');
   await page.goto(`${webUrl}/events`);
   await landsOn(page, '/events', 'events.page');
-  await page.getByTestId(`events.month.day.${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`).click();
+  await page
+    .getByTestId(`events.month.day.${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`)
+    .click();
   await page.getByTestId('events.panel.add').click();
   await page.getByTestId('events.sheet.start').waitFor(WAIT);
   await auditAs('/events, the editor');
@@ -446,7 +505,9 @@ test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by
   await hours.focus();
   await page.keyboard.press('ArrowUp');
   await page.waitForFunction(
-    (was) => document.querySelector('[data-testid="events.wheel.picker.hour"]')?.getAttribute('aria-valuenow') === String(was + 1),
+    (was) =>
+      document.querySelector('[data-testid="events.wheel.picker.hour"]')?.getAttribute('aria-valuenow') ===
+      String(was + 1),
     before,
     WAIT,
   );
@@ -456,6 +517,9 @@ test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by
   assert.equal(await focused(page), 'events.wheel.confirm');
   await page.keyboard.press('Enter');
   await hours.waitFor({ state: 'detached', ...WAIT });
-  await page.getByTestId('events.sheet.start.time').getByText(`${two(before + 1)}:${two(minute)}`).waitFor(WAIT);
+  await page
+    .getByTestId('events.sheet.start.time')
+    .getByText(`${two(before + 1)}:${two(minute)}`)
+    .waitFor(WAIT);
   assert.deepEqual(page.errors, []);
 });

@@ -146,6 +146,8 @@ function WheelColumn(props: {
       <ScrollView
         ref={scroll}
         testID={testID && `${testID}.scroll`}
+        // The column around it is the Tab stop; the browser would make the scroller one more.
+        tabIndex={-1}
         showsVerticalScrollIndicator={false}
         snapToInterval={ROW}
         decelerationRate="fast"
