@@ -253,6 +253,16 @@ const PALETTE: readonly PaletteEntry[] = [
   { fg: '#7c5cfc', bg: '#191d2c', where: "the task violet on the dark input fill: a task's due line" },
   { fg: '#1a4a9c', bg: '#0a0f1e', where: 'primary blue, the text buttons’ own colour, on the dark page' },
   {
+    fg: '#b0c4de',
+    within: 'events.month.day.',
+    where: "the dark theme's secondary text, a month cell's “+N” line, on a shift type's colour at 55 %",
+  },
+  {
+    fg: '#334466',
+    within: 'events.month.day.',
+    where: "the light theme's secondary text, a month cell's “+N” line, on a shift type's colour at 55 %",
+  },
+  {
     fg: '#ffffff',
     within: 'events.month.day.',
     where:
@@ -497,6 +507,7 @@ test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by
   await hours.waitFor(WAIT);
   await page.waitForTimeout(400);
   await auditAs('/events, the time wheel');
+  writeCiOutput('accessibility_overlays_palette_contrast.txt', paletteReport(findings));
   assert.deepEqual(faultLines(findings), []);
 
   // Each column is one Tab stop, and the arrows step it.
@@ -504,6 +515,8 @@ test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by
   const minute = Number(await page.getByTestId('events.wheel.picker.minute').getAttribute('aria-valuenow'));
   await hours.focus();
   await page.keyboard.press('ArrowUp');
+  // The column turns to the next row in a short scroll, during which the row under the band is the one shown.
+  await page.waitForTimeout(600);
   await page.waitForFunction(
     (was) =>
       document.querySelector('[data-testid="events.wheel.picker.hour"]')?.getAttribute('aria-valuenow') ===
