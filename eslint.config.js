@@ -45,8 +45,21 @@ const platformLibraries = [
 // The icon package's index pulls every glyph set into the first bundle: import a set by its own path.
 const iconBarrel = {
   name: '@expo/vector-icons',
-  message: "Import the icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons') or use MaterialIcon.",
+  message: "Use MaterialCommunityIcons from '@/core/theme/material_community_icons', or MaterialIcon.",
 };
+// A set drawn as it is shows its glyph to screen readers: the app's code draws through the wrappers.
+const communityIconsWrapper = 'src/core/theme/material_community_icons.tsx';
+const iconSetBans = [
+  {
+    name: '@expo/vector-icons/MaterialCommunityIcons',
+    message: "Use MaterialCommunityIcons from '@/core/theme/material_community_icons': it keeps the glyph silent.",
+  },
+  {
+    name: '@expo/vector-icons/MaterialIcons',
+    allowTypeImports: true,
+    message: 'Use MaterialIcon (src/shared/widgets/material_icon.tsx): it keeps the glyph silent.',
+  },
+];
 
 // App-wide providers: they outlive the signed-in account, so they may hold no member's data. Core
 // declares its own; in modules and shared code only these files may (each says why beside it).
@@ -87,7 +100,8 @@ const lazyLibraryBans = [
   {
     name: '@/platform/barcode_scanner',
     allowTypeImports: true,
-    message: 'Reach the camera scanner through useScannerViews() (src/shared/widgets/scanner_library.ts): it loads apart.',
+    message:
+      'Reach the camera scanner through useScannerViews() (src/shared/widgets/scanner_library.ts): it loads apart.',
   },
 ];
 /** The files that wrap those libraries. */
@@ -109,6 +123,7 @@ function screenImportRules({ allowContainer = false, allowLazyLibraries = false 
       {
         paths: [
           ...platformLibraryBans,
+          ...iconSetBans,
           ...(allowLazyLibraries ? [] : lazyLibraryBans),
           ...(allowContainer
             ? []
@@ -167,7 +182,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/core/database/connection/**'],
+    ignores: ['src/platform/**', 'src/core/database/connection/**', communityIconsWrapper],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...platformLibraryBans, ...lazyLibraryBans, ...iconSetBans], patterns: [httpClientBan] },
+      ],
+    },
+  },
+  {
+    // The wrapper of the set, the one file that draws it as it is.
+    files: [communityIconsWrapper],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -195,7 +220,7 @@ module.exports = defineConfig([
   },
   {
     files: screenFiles,
-    ignores: ['**/*.test.tsx', '**/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: screenImportRules(),
   },
   {

@@ -20,6 +20,7 @@ import { useAnimatedTheme } from '@/core/theme/animated_theme';
 import { AppTheme } from '@/core/theme/app_theme';
 import { FONT_WAIT_MS } from '@/core/theme/font_wait';
 import { manropeFontFiles } from '@/core/theme/manrope';
+import { paperSettings } from '@/core/theme/material_community_icons';
 import { isDarkMode, themeProvider } from '@/core/theme/theme_provider';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -157,7 +158,7 @@ export function PelloryApp({ children }: { children?: ReactNode }) {
   // A change of theme blends into the new one over 200 ms.
   const theme = useAnimatedTheme(isDarkMode(mode, systemScheme) ? AppTheme.dark : AppTheme.light);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.app.appBar.statusBarStyle} />
       <AppLayers snackBar={<AppSnackBarHost />}>{children ?? <View />}</AppLayers>
     </PaperProvider>

@@ -52,7 +52,7 @@ async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout):
 }
 
 const tile = (page: Page, id: string) => page.getByTestId(`meals.day.tile_${id}`);
-const selected = (page: Page, i: number) => page.getByTestId(`meals.week.day_${i}`).getAttribute('aria-selected');
+const selected = (page: Page, i: number) => page.getByTestId(`meals.week.day_${i}`).getAttribute('aria-pressed');
 
 /** Drags a tile from its end towards its start, past the delete threshold. */
 async function swipeAway(page: Page, id: string) {

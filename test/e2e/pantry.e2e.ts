@@ -63,7 +63,7 @@ test('the pantry list, a lot, a purchase, the add and edit page, and a change ma
   await openPantry(page, '?filter=expiring');
   await card(page, 'Mele').waitFor(WAIT);
   await card(page, 'Sale grosso').waitFor({ state: 'detached', ...WAIT });
-  assert.equal(await page.getByTestId('pantry.quick.expiring').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('pantry.quick.expiring').getAttribute('aria-pressed'), 'true');
   await slow.remove();
 
   // 3. A lot's page: its health card opens the breakdown; an undated lot takes a purchase without expiry.

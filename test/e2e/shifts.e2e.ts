@@ -106,8 +106,8 @@ test('the shift planner: painting, undo, the eraser, a note, months, a date link
   const [year, month] = [now.getFullYear(), now.getMonth()];
   const day = (d: number) => dayText(year, month, d);
   await cell(page, day(1)).waitFor(WAIT);
-  assert.equal(await page.getByTestId(`shifts.members.${me.id}`).getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByTestId(`shifts.brush.${types[0].id}`).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId(`shifts.members.${me.id}`).getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.getByTestId(`shifts.brush.${types[0].id}`).getAttribute('aria-pressed'), 'true');
   assert.equal(await codeOf(page, day(1)), 'M');
   const monthTitle = await page.getByTestId('shifts.month.title').textContent();
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { AppRouter, FocusEffect } from './router_provider';
+import { locationOf, type AppRouter, type FocusEffect } from './router_provider';
 
 export type RouterCall = ['go' | 'push' | 'replace', string] | ['back'] | ['back', unknown] | ['back', unknown, string];
 
@@ -19,6 +19,7 @@ export class FakeRouter implements AppRouter {
   readonly calls: RouterCall[] = [];
   private readonly pushed: Array<{ path: string; resolve: (result: unknown) => void }> = [];
   private readonly pages = new Set<FocusedPage>();
+  private pushedLocation: string | undefined;
 
   /** The paths of the pushed pages still open, the top one last. */
   get openPages(): string[] {
@@ -27,11 +28,13 @@ export class FakeRouter implements AppRouter {
 
   go(path: string): void {
     this.calls.push(['go', path]);
+    this.pushedLocation = undefined;
     for (const page of this.pushed.splice(0).reverse()) page.resolve(undefined);
   }
 
   push<T = unknown>(path: string): Promise<T | undefined> {
     this.calls.push(['push', path]);
+    this.pushedLocation = locationOf(path);
     if (this.pushed.length === 0) this.pages.forEach(hide);
     return new Promise<T | undefined>((resolve) =>
       this.pushed.push({ path, resolve: (result) => resolve(result as T | undefined) }),
@@ -65,6 +68,13 @@ export class FakeRouter implements AppRouter {
   }
 
   readonly useFocusEffect = focusHookOf(this.pages, () => this.pushed.length > 0);
+
+  /** True once for the location of the last push: a screen rendered after `push` plays the pushed page. */
+  takePushedPage(location: string): boolean {
+    const pushed = this.pushedLocation === location;
+    if (pushed) this.pushedLocation = undefined;
+    return pushed;
+  }
 }
 
 function focusHookOf(pages: Set<FocusedPage>, covered: () => boolean) {

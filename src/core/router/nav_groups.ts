@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 
 export type NavIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,9 +1,11 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useRef } from 'react';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { ProviderContainer, ProviderScope } from '@/core/state';
 
+import { useFocusAfterPush } from './focus_after_push';
 import { usePageFocus } from './page_focus';
 import { NavigationFollower } from './root_stack';
 import { routerProvider, type AppRouter } from './router_provider';
@@ -17,14 +19,23 @@ let container: ProviderContainer;
 let router: AppRouter;
 const shown: string[] = [];
 
-/** A page that notes each time it is shown ("+a", "+a again") and covered ("-a"). */
+/**
+ * A page that notes each time it is shown ("+a", "+a again") and covered ("-a"); its title takes
+ * the focus when a push opened it.
+ */
 function page(name: string) {
   return function Page() {
+    const title = useRef<Text>(null);
+    useFocusAfterPush(title);
     usePageFocus(({ again }) => {
       shown.push(again ? `+${name} again` : `+${name}`);
       return () => shown.push(`-${name}`);
     });
-    return <Text testID="page">{name}</Text>;
+    return (
+      <Text ref={title} testID="page">
+        {name}
+      </Text>
+    );
   };
 }
 
@@ -140,6 +151,29 @@ describe('usePageFocus', () => {
     await move(() => router.back());
     expect(shown).toEqual(['+a', '-a', '+b', '-b', '+a again']);
     expect(screen.getByTestId('page').props.children).toBe('a');
+  });
+});
+
+describe('useFocusAfterPush', () => {
+  it('moves the focus to the title of a pushed page only, once', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    const focusedTitles = () =>
+      focus.mock.calls.map(([view]) => (view as unknown as { props: { children: string } }).props.children);
+    try {
+      start();
+      // Only this test's pages count: the views of earlier tests may still settle as it starts.
+      focus.mockClear();
+      pushFrom('/b');
+      await move(() => undefined);
+      expect(focusedTitles()).toEqual(['b']);
+      // Back on the page below, and to a page shown by a move elsewhere: the focus stays where it is.
+      await move(() => router.back());
+      await move(() => router.go('/c'));
+      expect(focusedTitles()).toEqual(['b']);
+      expect(focus.mock.calls.every(([, event]) => event === 'focus')).toBe(true);
+    } finally {
+      focus.mockRestore();
+    }
   });
 });
 

@@ -24,6 +24,17 @@ export interface AppRouter {
   back(result?: unknown, fallback?: string): void;
   /** The hook behind `usePageFocus`, which screens call instead. */
   useFocusEffect(effect: FocusEffect): void;
+  /**
+   * Whether the page now shown at `location` is the one the last push opened, asked once by the
+   * page's title as it first shows (`useFocusAfterPush`): true once, then false until the next push.
+   */
+  takePushedPage(location: string): boolean;
+}
+
+/** A path without its query or fragment, as the current location reads it. */
+export function locationOf(path: string): string {
+  const bare = path.split(/[?#]/)[0];
+  return bare === '' ? '/' : bare;
 }
 
 /** The navigation container as the router reads it. */
@@ -39,6 +50,7 @@ type ExpoRouterModule = Pick<typeof import('expo-router'), 'router' | 'useFocusE
 export class ExpoAppRouter implements AppRouter {
   private readonly pushes = new PushTracker();
   private source: NavigationSource | undefined;
+  private pushedLocation: string | undefined;
 
   constructor(private readonly expo: ExpoRouterModule) {}
 
@@ -54,6 +66,7 @@ export class ExpoAppRouter implements AppRouter {
 
   go(path: string): void {
     const { router } = this.expo;
+    this.pushedLocation = undefined;
     if (router.canDismiss()) router.dismissAll();
     router.replace(path as never);
   }
@@ -62,17 +75,20 @@ export class ExpoAppRouter implements AppRouter {
     const closed = new Promise<T | undefined>((resolve) =>
       this.pushes.opened(this.state(), (result) => resolve(result as T | undefined)),
     );
+    this.pushedLocation = locationOf(path);
     this.expo.router.push(path as never);
     return closed;
   }
 
   replace(path: string): void {
+    this.pushedLocation = undefined;
     this.pushes.replacing(this.state());
     this.expo.router.replace(path as never);
   }
 
   back(result?: unknown, fallback = '/'): void {
     const { router } = this.expo;
+    this.pushedLocation = undefined;
     this.pushes.closing(this.state(), result);
     if (router.canGoBack()) router.back();
     else router.replace(fallback as never);
@@ -81,6 +97,12 @@ export class ExpoAppRouter implements AppRouter {
   useFocusEffect = (effect: FocusEffect): void => {
     this.expo.useFocusEffect(effect);
   };
+
+  takePushedPage(location: string): boolean {
+    const pushed = this.pushedLocation === location;
+    if (pushed) this.pushedLocation = undefined;
+    return pushed;
+  }
 
   private state(): NavState | undefined {
     return this.source?.isReady() ? (this.source.getRootState() as NavState | undefined) : undefined;

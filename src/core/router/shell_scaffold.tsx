@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 
 import { useCurrentLocation } from './current_location';
 import { sectionItemsOf, type NavGroup } from './nav_groups';
@@ -31,7 +31,7 @@ export function ShellScaffold({ children }: { children: ReactNode }) {
     <View style={[styles.shell, { backgroundColor: ext.bgColor }]} testID="shell">
       <View style={styles.body}>{children}</View>
       {bars.tabIndex !== undefined && (
-        <View style={{ borderTopWidth: 1, borderTopColor: ext.surface2Color }}>
+        <View role="navigation" style={{ borderTopWidth: 1, borderTopColor: ext.surface2Color }}>
           {bars.section && <SectionBar group={bars.section.group} currentPath={bars.section.currentPath} />}
           <BottomBar selected={bars.tabIndex} />
         </View>
@@ -100,7 +100,11 @@ function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: stri
   const router = useAppRouter();
   const ext = useAppThemeExt();
   return (
-    <View style={[styles.sectionBar, { backgroundColor: ext.bgColor }]} testID="shell.sections">
+    <View
+      accessibilityRole="tablist"
+      style={[styles.sectionBar, { backgroundColor: ext.bgColor }]}
+      testID="shell.sections"
+    >
       {sectionItemsOf(group).map((mod) => {
         const current = mod.path === currentPath;
         const color = current ? group.accent : ext.textSecondary;
@@ -108,10 +112,10 @@ function SectionBar({ group, currentPath }: { group: NavGroup; currentPath: stri
           <Pressable
             key={mod.path}
             testID={`shell.sections.${pathTestId(mod.path)}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             aria-selected={current}
-            disabled={current}
-            onPress={() => router.go(mod.path)}
+            // The current section does not react, yet stays a stop of the keyboard, as a selected tab is.
+            onPress={current ? undefined : () => router.go(mod.path)}
             style={styles.sectionCell}
           >
             <MaterialCommunityIcons name={mod.icon} size={20} color={color} />

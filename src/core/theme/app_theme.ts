@@ -57,6 +57,8 @@ export interface AppComponentTheme {
     readonly enabledBorder: BorderSpec;
     readonly focusedBorder: BorderSpec;
     readonly errorBorder: BorderSpec;
+    /** A ring outside the border while the field has the focus, clear on the page in both brightnesses. */
+    readonly focusRing: BorderSpec & { readonly offset: number };
   };
   readonly bottomBar: {
     readonly height: number;
@@ -168,6 +170,7 @@ function buildTheme(brightness: Brightness): AppThemeData {
       enabledBorder: { width: 1, color: dark ? '#1C2A40' : withOpacity(Palette.midBlue, 0.2) },
       focusedBorder: { width: 1.5, color: Palette.accentCyan },
       errorBorder: { width: 1, color: Palette.errorRed },
+      focusRing: { width: 2, offset: 2, color: dark ? Palette.accentCyan : Palette.primaryBlue },
     },
     bottomBar: {
       height: 68,

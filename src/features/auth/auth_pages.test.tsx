@@ -62,10 +62,17 @@ describe('LoginScreen', () => {
 
   it('shows the failure of the sign-in state, and moves home when the member becomes signed in', async () => {
     const { router, setState } = await showPage(<LoginScreen />);
+    const invalid = () =>
+      ['login.form.email', 'login.form.password'].map((id) => screen.getByTestId(id).props['aria-invalid']);
+    expect(invalid()).toEqual([false, false]);
     await setState(AuthError('auth.login_error'));
+    // Read out as it appears, with both fields marked.
+    expect(screen.getByRole('alert')).toHaveTextContent(tr('auth.login_error'));
     expect(screen.getByTestId('login.form.error')).toHaveTextContent(tr('auth.login_error'));
+    expect(invalid()).toEqual([true, true]);
     await setState(AuthLoading);
     expect(screen.queryByTestId('login.form.error')).toBeNull();
+    expect(invalid()).toEqual([false, false]);
     await setState(
       AuthAuthenticated({ memberId: 'm', tenantId: 't', email: 'a@b.c', displayName: 'A', role: 'member' }),
     );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,10 +5,13 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { announced, decorativeControl } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { useFocusRing } from '@/shared/widgets/focus_ring';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { KEEP_RUNNING, usePageTask } from '@/shared/widgets/use_page_task';
 
@@ -152,6 +154,7 @@ function InviteField({
   const { t } = useTranslation();
   const input = useAppTheme().app.input;
   const [hidden, setHidden] = useState(true);
+  const focus = useFocusRing();
   const hasError = errorKey !== undefined;
   return (
     <View>
@@ -159,6 +162,7 @@ function InviteField({
         testID={testID}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         placeholder={hint}
         placeholderTextColor={input.hintColor}
         value={value}
@@ -167,14 +171,16 @@ function InviteField({
         secureTextEntry={secret && hidden}
         autoCapitalize={secret || verbatim ? 'none' : 'sentences'}
         autoCorrect={false}
-        style={{ backgroundColor: input.fill }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[{ backgroundColor: input.fill }, focus.ring]}
         outlineStyle={{
           borderRadius: input.radius,
           borderWidth: hasError ? input.errorBorder.width : input.enabledBorder.width,
         }}
         outlineColor={input.enabledBorder.color}
         activeOutlineColor={input.focusedBorder.color}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...decorativeControl} />}
         right={
           secret ? (
             <TextInput.Icon
@@ -187,7 +193,7 @@ function InviteField({
         }
       />
       {hasError && (
-        <HelperText testID={`${testID}_error`} type="error" style={styles.helper}>
+        <HelperText testID={`${testID}_error`} type="error" style={styles.helper} {...announced}>
           {t(errorKey)}
         </HelperText>
       )}

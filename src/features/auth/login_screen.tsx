@@ -23,6 +23,8 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const passwordRef = useRef<TextInput>(null);
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  // A refused sign-in marks both fields: the message under them says which pair failed.
+  const refused = auth.errorMessage !== undefined;
 
   const submit = async () => {
     // Also stops the keyboard's done key from starting a second sign-in.
@@ -50,6 +52,7 @@ export function LoginScreen() {
         value={values.email}
         onChangeText={set('email')}
         errorKey={errors.email}
+        invalid={refused}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -63,6 +66,7 @@ export function LoginScreen() {
         value={values.password}
         onChangeText={set('password')}
         errorKey={errors.password}
+        invalid={refused}
         secret
         autoComplete="current-password"
         textContentType="password"

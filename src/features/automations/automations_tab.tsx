@@ -167,6 +167,7 @@ const AutomationCard = memo(function AutomationCard({
         <Pressable accessible={false} onPress={() => {}}>
           <Switch
             testID={`${id}.switch`}
+            accessibilityLabel={summary.name}
             value={summary.enabled}
             trackColor={{ true: Palette.accentCyan }}
             // The list takes the server's flag; a failure leaves the switch where it was, quietly.

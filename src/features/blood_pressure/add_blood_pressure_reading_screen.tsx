@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,8 +10,10 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { feedback } from '@/platform/feedback';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
@@ -90,6 +91,7 @@ export function AddBloodPressureReadingScreen() {
         testID={testID}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={(text) => onChange(digitsOnly(text))}
         keyboardType="number-pad"
@@ -141,7 +143,7 @@ export function AddBloodPressureReadingScreen() {
   );
 
   return (
-    <View testID="add_blood_pressure_reading.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_blood_pressure_reading.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="add_blood_pressure_reading.top_bar"
         title={t('blood_pressure.add')}
@@ -215,6 +217,7 @@ export function AddBloodPressureReadingScreen() {
             testID="add_blood_pressure_reading.notes"
             mode="outlined"
             label={t('blood_pressure.notes')}
+            accessibilityLabel={t('blood_pressure.notes')}
             value={notes}
             onChangeText={setNotes}
             multiline
@@ -281,7 +284,7 @@ export function AddBloodPressureReadingScreen() {
           }}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -162,7 +162,9 @@ describe('the export tile', () => {
     await openPage();
     expect(await screen.findByTestId('blood_pressure.health.subtitle')).toHaveTextContent(tr(expected.subtitle));
     expect(screen.queryByTestId('blood_pressure.health.switch') !== null).toBe(expected.switch);
-    expect(screen.queryByTestId('blood_pressure.health.missing') !== null).toBe(expected.missing);
+    expect(screen.queryByTestId('blood_pressure.health.missing', { includeHiddenElements: true }) !== null).toBe(
+      expected.missing,
+    );
   });
 
   it('is hidden where the platform has no health store', async () => {

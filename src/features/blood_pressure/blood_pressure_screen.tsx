@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +7,9 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { healthBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
 import { SectionLabel } from '@/shared/widgets/section_label';
@@ -87,7 +88,7 @@ export function BloodPressureScreen() {
   }
 
   return (
-    <View testID="blood_pressure.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="blood_pressure.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="blood_pressure.top_bar"
         title={t('blood_pressure.title')}
@@ -131,7 +132,7 @@ export function BloodPressureScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -96,13 +97,13 @@ export function BudgetScreen() {
   };
 
   return (
-    <View testID="budget.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="budget.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="budget.top_bar"
         title={t('budget.title')}
         actions={
           <>
-            <Tooltip title={t('budget.add_expense')}>
+            <AppTooltip title={t('budget.add_expense')}>
               <Pressable
                 testID="budget.top_bar.add"
                 accessibilityRole="button"
@@ -112,7 +113,7 @@ export function BudgetScreen() {
               >
                 <MaterialCommunityIcons name="plus" size={26} color={theme.app.appBar.foreground} />
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
             <TopBarActions />
           </>
         }
@@ -142,7 +143,7 @@ export function BudgetScreen() {
         onUpdate={(id, body) => notifier.updateExpense(id, body)}
         onClose={() => setSheet(null)}
       />
-    </View>
+    </AppPage>
   );
 }
 

@@ -362,6 +362,7 @@ export function SwitchCard({ code, value, send }: SwitchCardProps) {
       {busy && <ActivityIndicator size={16} color={Palette.successGreen} />}
       <Switch
         testID={`devices.switch.${code}.switch`}
+        accessibilityLabel={meta?.label ?? code}
         value={shownValue}
         disabled={busy}
         thumbColor={Palette.successGreen}

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Divider, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { Divider, FAB, IconButton } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
@@ -14,7 +14,9 @@ import { FamilyDevicesTab } from '@/features/family_devices';
 import { isRevoked } from '@/features/local_bridge';
 import { TuyaLinkSheet } from '@/features/tuya';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTabBar, AppTabView } from '@/shared/widgets/app_tab_view';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -62,7 +64,7 @@ export function UnifiedDevicesScreen() {
 
   const routes = TABS.map((key) => ({ key, title: t(`devices.tabs.${key}`) }));
   return (
-    <View testID="unified_devices.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="unified_devices.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="unified_devices.top_bar"
         title={t('devices.title')}
@@ -139,7 +141,7 @@ export function UnifiedDevicesScreen() {
         />
       </AppBottomSheet>
       <TuyaLinkSheet open={tuyaLink.open} onClose={tuyaLink.close} />
-    </View>
+    </AppPage>
   );
 }
 
@@ -208,7 +210,7 @@ function RefreshAction({ onPress }: { onPress: () => void }) {
   const { t } = useTranslation();
   const foreground = useAppTheme().app.appBar.foreground;
   return (
-    <Tooltip title={t('common.refresh')}>
+    <AppTooltip title={t('common.refresh')}>
       <IconButton
         testID="unified_devices.refresh"
         icon="refresh"
@@ -216,7 +218,7 @@ function RefreshAction({ onPress }: { onPress: () => void }) {
         accessibilityLabel={t('common.refresh')}
         onPress={onPress}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -217,6 +217,11 @@ describe('EventsScreen', () => {
       const minute = screen.getByTestId('events.wheel.picker.minute');
       fireEvent(minute, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
       expect(screen.getByTestId('events.wheel.picker.minute').props['aria-valuenow']).toBe(31);
+      // The keyboard's arrows step it as a slider's do: down lowers, up raises.
+      for (const [key, value] of [['ArrowDown', 30], ['ArrowUp', 31]] as const) {
+        fireEvent(minute, 'keyDown', { key, preventDefault: () => undefined });
+        expect(screen.getByTestId('events.wheel.picker.minute').props['aria-valuenow']).toBe(value);
+      }
       expect(screen.getByTestId('events.sheet.start.time')).toHaveTextContent('09:00');
       fireEvent.press(screen.getByTestId('events.wheel.confirm'));
       // The end keeps the hour the event lasted.
@@ -304,7 +309,7 @@ describe('EventsScreen', () => {
     expect(screen.getByTestId('events.sheet.departure_switch.subtitle')).toHaveTextContent(
       tr('events.departure_at', { time: '08:40' }),
     );
-    expect(screen.getByTestId('events.sheet.travel.20')).toBeSelected();
+    expect(screen.getByTestId('events.sheet.travel.20')).toBeChecked();
     fireEvent.press(screen.getByTestId('events.sheet.all_day'));
     expect(screen.queryByTestId('events.sheet.departure')).toBeNull();
   });

@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { authProvider } from '@/features/auth';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -39,12 +40,12 @@ export function EventsScreen() {
   const sources = useCalendarOverlays();
   if (sources) return <EventsPage {...sources} />;
   return (
-    <View testID="events.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="events.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="events.top_bar" title={t('events.title')} actions={<TopBarActions />} />
       <View style={styles.spinner}>
         <ActivityIndicator testID="events.loading" size="large" color={PERSONAL} />
       </View>
-    </View>
+    </AppPage>
   );
 }
 
@@ -165,7 +166,7 @@ function EventsPage({ shiftsProvider, healthVaultProvider }: CalendarOverlaySour
   );
 
   return (
-    <View testID="events.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="events.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="events.top_bar"
         title={t('events.title')}
@@ -230,10 +231,22 @@ function EventsPage({ shiftsProvider, healthVaultProvider }: CalendarOverlaySour
         <Text testID="events.header" style={[styles.headerTitle, { color: ext.textPrimary }]}>
           {formatDate(view === 'month' ? shownDate : visible[0], 'yMMMM')}
         </Text>
-        <Pressable testID="events.prev" accessibilityRole="button" onPress={() => step(-1)} style={styles.action}>
+        <Pressable
+          testID="events.prev"
+          accessibilityRole="button"
+          accessibilityLabel={t(`events.prev_${view}`)}
+          onPress={() => step(-1)}
+          style={styles.action}
+        >
           <MaterialIcon name="chevron_left" size={24} color={ext.textSecondary} />
         </Pressable>
-        <Pressable testID="events.next" accessibilityRole="button" onPress={() => step(1)} style={styles.action}>
+        <Pressable
+          testID="events.next"
+          accessibilityRole="button"
+          accessibilityLabel={t(`events.next_${view}`)}
+          onPress={() => step(1)}
+          style={styles.action}
+        >
           <MaterialIcon name="chevron_right" size={24} color={ext.textSecondary} />
         </Pressable>
       </View>
@@ -336,7 +349,7 @@ function EventsPage({ shiftsProvider, healthVaultProvider }: CalendarOverlaySour
           </AppBottomSheet>
         </>
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { Button, FAB, IconButton } from 'react-native-paper';
 
 import { eur } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
@@ -12,6 +12,8 @@ import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useIsAdmin } from '@/features/auth';
 import type { BudgetCategory } from '@/features/budget';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { DataGrid, type DataGridCellTap, type DataGridColumn } from '@/shared/widgets/data_grid';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -83,21 +85,21 @@ function BudgetCategoriesPage({ sources }: { sources: BudgetSources }) {
   }
 
   return (
-    <View testID="budget_categories.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="budget_categories.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="family.budget_categories.top_bar"
         title={t('budget.budget_categories')}
         onBack={() => router.back()}
         actions={
           <View style={styles.actions}>
-            <Tooltip title={t('common.retry')}>
+            <AppTooltip title={t('common.retry')}>
               <IconButton
                 testID="family.budget_categories.refresh"
                 accessibilityLabel={t('common.retry')}
                 icon={refreshIcon}
                 onPress={() => notifier.retry()}
               />
-            </Tooltip>
+            </AppTooltip>
             <TopBarActions />
           </View>
         }
@@ -114,7 +116,7 @@ function BudgetCategoriesPage({ sources }: { sources: BudgetSources }) {
         />
       )}
       {editing && <CategoryDialog category={editing.category} notifier={notifier} onClose={() => setEditing(null)} />}
-    </View>
+    </AppPage>
   );
 }
 

@@ -7,6 +7,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
 import { useIsAdmin } from '@/features/auth';
 import { ProfileErrorView, profileDataProvider } from '@/features/profile';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 
 import { MembersList } from './widgets/members_list';
@@ -21,7 +22,7 @@ export function FamilyMembersScreen() {
   const admin = useIsAdmin();
 
   return (
-    <View testID="family_members.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="family_members.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="family_members.top_bar" title={t('profile.members')} onBack={() => router.back()} />
       {data.when({
         loading: () => (
@@ -32,7 +33,7 @@ export function FamilyMembersScreen() {
         error: () => <ProfileErrorView onRetry={() => profile.reload()} />,
         data: ({ member }) => <MembersList meId={member.id} admin={admin} />,
       })}
-    </View>
+    </AppPage>
   );
 }
 

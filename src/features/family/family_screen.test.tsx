@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initAppI18n } from '@/core/i18n/app_i18n';
 import { ProviderContainer } from '@/core/state';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { fakeAuthOf } from '@/features/auth/testing/fake_auth';
 import { profileDataProvider } from '@/features/profile';
@@ -141,7 +141,7 @@ describe('FamilyScreen', () => {
     await press('family.gdpr.export');
     await held.arrived(1);
     expect(screen.getByTestId('family.gdpr.export')).toBeDisabled();
-    expect(screen.getByTestId('family.gdpr.export.icon')).toHaveTextContent(
+    expect(screen.getByTestId('family.gdpr.export.icon', { includeHiddenElements: true })).toHaveTextContent(
       String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['timer-sand'])),
     );
     await act(async () => held.release());

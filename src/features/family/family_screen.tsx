@@ -15,6 +15,7 @@ import {
   profileDataProvider,
   type FamilyInfo,
 } from '@/features/profile';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 
@@ -30,7 +31,7 @@ export function FamilyScreen() {
   const admin = useIsAdmin();
 
   return (
-    <View testID="family.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="family.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="family.top_bar" title={t('profile.family')} actions={<TopBarActions />} />
       {data.when({
         loading: () => (
@@ -41,7 +42,7 @@ export function FamilyScreen() {
         error: () => <ProfileErrorView onRetry={() => profile.reload()} />,
         data: ({ family }) => <FamilyBody family={family} admin={admin} />,
       })}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { Button, Chip, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
@@ -12,7 +12,9 @@ import { Palette } from '@/core/theme/palette';
 import { useIsAdmin } from '@/features/auth';
 import { ProfileErrorView, ProfileSectionCard } from '@/features/profile';
 import type { ShiftType } from '@/features/shifts';
+import { AppPage } from '@/shared/widgets/app_page';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -110,7 +112,7 @@ function ShiftTypesPage({ sources }: { sources: ShiftSources }) {
   }
 
   return (
-    <View testID="shift_types.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="shift_types.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="family.shift_types.top_bar" title={t('shifts.types_title')} onBack={() => router.back()} />
       {body}
       {editing && (
@@ -151,7 +153,7 @@ function ShiftTypesPage({ sources }: { sources: ShiftSources }) {
           </Dialog>
         </Portal>
       )}
-    </View>
+    </AppPage>
   );
 }
 
@@ -183,22 +185,22 @@ function TypeRow({
       </Text>
       {admin && (
         <>
-          <Tooltip title={t('common.edit')}>
+          <AppTooltip title={t('common.edit')}>
             <IconButton
               testID={`${id}.edit`}
               accessibilityLabel={t('common.edit')}
               icon={({ size }) => <MaterialIcon name="edit" size={size} color={Palette.accentCyan} />}
               onPress={onEdit}
             />
-          </Tooltip>
-          <Tooltip title={t('common.delete')}>
+          </AppTooltip>
+          <AppTooltip title={t('common.delete')}>
             <IconButton
               testID={`${id}.delete`}
               accessibilityLabel={t('common.delete')}
               icon={({ size }) => <MaterialIcon name="delete_outline" size={size} color={RED} />}
               onPress={onDelete}
             />
-          </Tooltip>
+          </AppTooltip>
         </>
       )}
     </Pressable>

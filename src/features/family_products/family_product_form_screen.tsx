@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,9 +8,11 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { categoriesByKindProvider } from '@/features/catalog';
 import { imagePicker, type ImageSource, type PickedImage } from '@/platform/image_picker';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { ProductImage } from '@/shared/widgets/product_image';
@@ -137,6 +138,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
       testID={`family_product_form.${testID}`}
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
       outlineColor={ext.inputBorder}
@@ -147,7 +149,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
   );
 
   return (
-    <View testID="family_product_form.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="family_product_form.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="family_product_form.top_bar"
         title={t(product ? 'family_products.edit' : 'family_products.add')}
@@ -158,6 +160,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
         <Pressable
           testID="family_product_form.photo"
           accessibilityRole="button"
+          accessibilityLabel={t(picked || imageUrl ? 'family_products.change_photo' : 'family_products.add_photo')}
           onPress={pickPhoto}
           disabled={saving}
           style={[styles.photo, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}
@@ -251,7 +254,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
         </Pressable>
       </ScrollView>
       <PhotoSourceSheet visible={choosingSource} onChoose={(source) => void onSource(source)} />
-    </View>
+    </AppPage>
   );
 }
 

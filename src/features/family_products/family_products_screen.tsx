@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,7 +7,9 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -116,7 +117,7 @@ export function FamilyProductsScreen() {
   }
 
   return (
-    <View testID="family_products.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="family_products.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="family_products.top_bar" title={t('family_products.title')} actions={<TopBarActions />} />
       <View style={[styles.search, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}>
         <MaterialCommunityIcons name="magnify" size={20} color={ext.textSecondary} />
@@ -139,7 +140,7 @@ export function FamilyProductsScreen() {
         onPress={() => void openForm({})}
       />
       <DeleteProductDialog product={deleting} onAnswer={(yes) => void answerDelete(yes)} />
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
@@ -10,7 +8,10 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -109,7 +110,7 @@ export function FiscalDashboardScreen() {
   );
 
   const action = (id: string, icon: 'folder-outline' | 'refresh', label: string, onPress: () => void) => (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <Pressable
         testID={`fiscal_dashboard.top_bar.${id}`}
         accessibilityRole="button"
@@ -119,11 +120,11 @@ export function FiscalDashboardScreen() {
       >
         <MaterialCommunityIcons name={icon} size={24} color={theme.app.appBar.foreground} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 
   return (
-    <View testID="fiscal_dashboard.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="fiscal_dashboard.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="fiscal_dashboard.top_bar"
         title={t('fiscal.dashboard_title')}
@@ -155,7 +156,7 @@ export function FiscalDashboardScreen() {
         ),
         data: (state) => <DashboardBody state={state} onRemove={remove} />,
       })}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,8 +8,10 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { filePicker, FileTypeNotAllowedError, type PickedFile } from '@/platform/file_picker';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -168,7 +169,7 @@ export function FiscalDocumentsScreen() {
   );
 
   return (
-    <View testID="fiscal_documents.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="fiscal_documents.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="fiscal_documents.top_bar"
         title={t('fiscal.documents_title')}
@@ -218,7 +219,7 @@ export function FiscalDocumentsScreen() {
         style={styles.fab}
       />
       {uploading && <UploadFiscalDocumentDialog year={year} onClose={() => setUploading(false)} />}
-    </View>
+    </AppPage>
   );
 }
 

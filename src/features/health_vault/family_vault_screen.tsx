@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,8 +7,10 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { clipboard } from '@/platform/clipboard';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -191,7 +192,7 @@ export function FamilyVaultScreen() {
   }
 
   return (
-    <View testID="family_vault.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="family_vault.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="family_vault.top_bar"
         title={t('vault.title')}
@@ -233,7 +234,7 @@ export function FamilyVaultScreen() {
           }}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

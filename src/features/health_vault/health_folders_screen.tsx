@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,7 +6,9 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 
 import { useVaultUnlockDialog } from './family_vault_screen';
@@ -73,7 +74,7 @@ export function HealthFoldersScreen({ memberId }: HealthFoldersScreenProps) {
   }
 
   return (
-    <View testID="health_folders.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="health_folders.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="health_folders.top_bar"
         title={t('salute.folders_title')}
@@ -82,7 +83,7 @@ export function HealthFoldersScreen({ memberId }: HealthFoldersScreenProps) {
       />
       {body}
       {unlockDialog}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Suspense, lazy, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -8,8 +7,10 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { membersProvider } from '@/features/profile';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { healthBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
@@ -136,7 +137,7 @@ export function HealthVaultScreen() {
   }
 
   return (
-    <View testID="health_vault.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="health_vault.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="health_vault.top_bar"
         title={t('nav.documents')}
@@ -177,7 +178,7 @@ export function HealthVaultScreen() {
           />
         </Suspense>
       )}
-    </View>
+    </AppPage>
   );
 }
 

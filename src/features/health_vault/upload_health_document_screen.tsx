@@ -25,6 +25,7 @@ import { filePicker } from '@/platform/file_picker';
 import { files } from '@/platform/files';
 import { imagePicker } from '@/platform/image_picker';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
@@ -353,7 +354,7 @@ export function UploadHealthDocumentScreen() {
   }
 
   return (
-    <View testID="upload_health.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="upload_health.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="upload_health.top_bar" title={t('salute.upload_title')} onBack={() => router.back()} />
       <View style={styles.body} pointerEvents={submitting ? 'none' : 'auto'}>
         <StepHeader step={step} />
@@ -386,7 +387,7 @@ export function UploadHealthDocumentScreen() {
         </View>
       </AppBottomSheet>
       {unlockDialog}
-    </View>
+    </AppPage>
   );
 }
 
@@ -472,6 +473,7 @@ function DetailsForm(props: {
         testID="upload_health.title"
         mode="outlined"
         label={t('salute.field_title')}
+        accessibilityLabel={t('salute.field_title')}
         value={form.title}
         error={props.titleMissing}
         onChangeText={(title) => patch({ title })}
@@ -485,6 +487,7 @@ function DetailsForm(props: {
         testID="upload_health.doctor"
         mode="outlined"
         label={t('salute.field_doctor')}
+        accessibilityLabel={t('salute.field_doctor')}
         value={form.doctor}
         onChangeText={(doctor) => patch({ doctor })}
       />
@@ -492,6 +495,7 @@ function DetailsForm(props: {
         testID="upload_health.structure"
         mode="outlined"
         label={t('salute.field_structure')}
+        accessibilityLabel={t('salute.field_structure')}
         value={form.structure}
         onChangeText={(structure) => patch({ structure })}
       />
@@ -517,6 +521,7 @@ function DetailsForm(props: {
         testID="upload_health.reference"
         mode="outlined"
         label={t('salute.field_reference_number')}
+        accessibilityLabel={t('salute.field_reference_number')}
         value={form.reference}
         onChangeText={(reference) => patch({ reference })}
       />
@@ -525,6 +530,7 @@ function DetailsForm(props: {
         testID="upload_health.notes"
         mode="outlined"
         label={t('salute.field_notes')}
+        accessibilityLabel={t('salute.field_notes')}
         value={form.notes}
         multiline
         numberOfLines={3}
@@ -534,6 +540,7 @@ function DetailsForm(props: {
         testID="upload_health.tags"
         mode="outlined"
         label={t('salute.field_tags')}
+        accessibilityLabel={t('salute.field_tags')}
         value={form.tags}
         onChangeText={(tags) => patch({ tags })}
       />

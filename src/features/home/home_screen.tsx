@@ -7,6 +7,7 @@ import { formatDate } from '@/core/format/date_pattern';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { AppPage } from '@/shared/widgets/app_page';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -20,6 +21,7 @@ import { TodayCard } from './widgets/today_card';
 
 /** The home dashboard: the date and a greeting, then one card per module with something to say. */
 export function HomeScreen() {
+  const { t } = useTranslation();
   const ext = useAppThemeExt();
   const sources = useHomeSources();
   const refresher = useWatch(homeRefreshProvider.notifier);
@@ -40,7 +42,7 @@ export function HomeScreen() {
     }
   };
   return (
-    <View style={[styles.page, { backgroundColor: ext.bgColor }]} testID="home.page">
+    <AppPage style={[styles.page, { backgroundColor: ext.bgColor }]} label={t('nav.home')} testID="home.page">
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
@@ -51,7 +53,7 @@ export function HomeScreen() {
         <Header />
         {sources && <Cards sources={sources} />}
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusAfterPush } from '@/core/router/focus_after_push';
 import { navGroups, type NavGroup, type NavModule } from '@/core/router/nav_groups';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { pathTestId } from '@/core/router/shell_tabs';
 import { useWatch } from '@/core/state';
+import { focusableFromCode } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { authProvider, isAdmin as isAdminRole } from '@/features/auth';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { SectionLabel } from '@/shared/widgets/section_label';
@@ -34,15 +36,26 @@ export function MoreScreen() {
   const groups = filterMenu(navGroups, { isAdmin: admin, search, translate: (key) => t(key) });
   const open = (path: string) => router.push(path);
   const searching = search.trim() !== '';
+  const titleId = useId();
+  const title = useRef<Text>(null);
+  useFocusAfterPush(title);
 
   return (
     <ScrollView
       testID="more.page"
+      role="main"
+      aria-labelledby={titleId}
       style={{ backgroundColor: ext.bgColor }}
       contentContainerStyle={[styles.list, { paddingTop: insets.top + 16 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={theme.app.text.displayMedium} accessibilityRole="header">
+      <Text
+        ref={title}
+        nativeID={titleId}
+        style={theme.app.text.displayMedium}
+        accessibilityRole="header"
+        {...focusableFromCode}
+      >
         {t('nav.menu')}
       </Text>
       <View style={[styles.search, { backgroundColor: ext.inputFill, borderColor: ext.inputBorder }]}>
@@ -52,6 +65,7 @@ export function MoreScreen() {
           value={search}
           onChangeText={setSearch}
           placeholder={t('more.search')}
+          accessibilityLabel={t('more.search')}
           placeholderTextColor={ext.textTertiary}
           style={[styles.searchInput, { color: ext.textPrimary }]}
           autoCorrect={false}

@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { clipboard } from '@/platform/clipboard';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
@@ -154,10 +155,10 @@ export function AddAgentScreen() {
   }
 
   return (
-    <View testID="add_agent.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_agent.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="local_bridge.add.top_bar" title={t('local_bridge.add.title')} onBack={() => router.back()} />
       <ScrollView contentContainerStyle={styles.content}>{content}</ScrollView>
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { isHttpError } from '@/core/network/http_error';
@@ -8,6 +8,7 @@ import type { JsonObject } from '@/core/network/json_reader';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -196,7 +197,7 @@ export function AddDeviceScreen({ agentId }: { agentId: string }) {
   }
 
   return (
-    <View testID="local_bridge.add_device.page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <AppPage testID="local_bridge.add_device.page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppTopBar
         testID="local_bridge.add_device.top_bar"
         title={t('local_bridge.device.add_title')}
@@ -205,7 +206,7 @@ export function AddDeviceScreen({ agentId }: { agentId: string }) {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {body}
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 

@@ -17,6 +17,7 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -132,7 +133,7 @@ export function AgentDetailScreen({ agentId }: { agentId: string }) {
   });
 
   return (
-    <View testID="agent_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="agent_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       {pieces ? <WatchLiveHubs provider={pieces.devicesRealtimeProvider} /> : null}
       <AppTopBar
         testID="local_bridge.detail.top_bar"
@@ -149,7 +150,7 @@ export function AgentDetailScreen({ agentId }: { agentId: string }) {
         style={[styles.fab, { backgroundColor: Palette.accentCyan }]}
         onPress={addDevice}
       />
-    </View>
+    </AppPage>
   );
 }
 

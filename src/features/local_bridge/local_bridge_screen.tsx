@@ -10,6 +10,7 @@ import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
 import { useIsAdmin } from '@/features/auth';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -120,7 +121,7 @@ export function LocalBridgeScreen() {
   });
 
   return (
-    <View testID="local_bridge.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="local_bridge.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="local_bridge.top_bar"
         title={t('local_bridge.title')}
@@ -141,7 +142,7 @@ export function LocalBridgeScreen() {
         onPress={openAdd}
       />
       {dialog}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -12,15 +11,19 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
@@ -29,6 +32,7 @@ import { useShownRef } from '@/shared/widgets/use_page_task';
 import { loyaltyCardProvider, loyaltyCardsProvider } from './loyalty_cards_notifier';
 import { BarcodeScanPage, type ScanResult } from './widgets/barcode_scan_page';
 import {
+  CARD_COLOR_NAME_KEYS,
   CARD_PALETTE,
   EMPTY_CARD_FORM,
   cardBody,
@@ -51,10 +55,10 @@ export function AddLoyaltyCardScreen({ id }: { id?: string }) {
   const router = useAppRouter();
   const title = t(isEdit ? 'loyalty_cards.edit' : 'loyalty_cards.add');
   return (
-    <View testID="add_loyalty_card.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_loyalty_card.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="add_loyalty_card.top_bar" title={title} onBack={() => router.back()} />
       {isEdit ? <EditForm id={id} /> : <CardFormView initial={EMPTY_CARD_FORM} id={null} />}
-    </View>
+    </AppPage>
   );
 }
 
@@ -146,14 +150,14 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
             error={missing.includes('cardNumber')}
           />
         </View>
-        <Tooltip title={t('loyalty_cards.scan')}>
+        <AppTooltip title={t('loyalty_cards.scan')}>
           <IconButton
             testID="add_loyalty_card.scan"
             icon="barcode-scan"
             accessibilityLabel={t('loyalty_cards.scan')}
             onPress={() => setScanning(true)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
       <Field
         testID="add_loyalty_card.barcode"
@@ -183,7 +187,8 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
               key={c}
               testID={`add_loyalty_card.color.${c.slice(1)}`}
               accessibilityRole="button"
-              aria-selected={selected}
+              accessibilityLabel={t(CARD_COLOR_NAME_KEYS[c])}
+              {...chosenState(selected)}
               onPress={() => set({ color: c })}
               style={[styles.swatch, { backgroundColor: c }, selected && styles.swatchSelected]}
             >
@@ -234,6 +239,7 @@ function CardFormView({ initial, id }: { initial: CardForm; id: string | null })
         </View>
         <Switch
           testID="add_loyalty_card.shared"
+          accessibilityLabel={t('loyalty_cards.share_with_family')}
           value={form.isShared}
           onValueChange={(isShared) => set({ isShared })}
         />

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -10,8 +9,11 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { clipboard } from '@/platform/clipboard';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { ConfirmDialog } from '@/shared/widgets/swipe_to_delete';
@@ -70,7 +72,7 @@ export function LoyaltyCardDetailScreen({ id }: { id: string }) {
   }
 
   return (
-    <View testID="loyalty_card_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="loyalty_card_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="loyalty_card_detail.top_bar"
         title={card?.name ?? t('loyalty_cards.title')}
@@ -78,10 +80,10 @@ export function LoyaltyCardDetailScreen({ id }: { id: string }) {
         actions={
           card?.isOwner ? (
             <View style={styles.actions}>
-              <Tooltip title={t('common.edit')}>
+              <AppTooltip title={t('common.edit')}>
                 <IconButton testID="loyalty_card_detail.edit" icon="pencil" accessibilityLabel={t('common.edit')} onPress={() => void edit()} />
-              </Tooltip>
-              <Tooltip title={t('common.delete')}>
+              </AppTooltip>
+              <AppTooltip title={t('common.delete')}>
                 <IconButton
                   testID="loyalty_card_detail.delete"
                   icon="delete-outline"
@@ -89,7 +91,7 @@ export function LoyaltyCardDetailScreen({ id }: { id: string }) {
                   accessibilityLabel={t('common.delete')}
                   onPress={() => setAsking(true)}
                 />
-              </Tooltip>
+              </AppTooltip>
             </View>
           ) : undefined
         }
@@ -103,7 +105,7 @@ export function LoyaltyCardDetailScreen({ id }: { id: string }) {
         />
       )}
       {page}
-    </View>
+    </AppPage>
   );
 }
 
@@ -209,9 +211,9 @@ function CopyableField({ value, subtitle = null, testID }: { value: string; subt
         </Text>
         {subtitle !== null && <Text style={[styles.small, { color: ext.textSecondary }]}>{subtitle}</Text>}
       </View>
-      <Tooltip title={t('common.copy')}>
+      <AppTooltip title={t('common.copy')}>
         <IconButton testID={`${testID}.copy`} icon="content-copy" accessibilityLabel={t('common.copy')} onPress={() => void copy()} />
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }

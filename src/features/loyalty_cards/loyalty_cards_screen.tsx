@@ -1,15 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { Button, FAB, IconButton } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
@@ -107,15 +110,15 @@ export function LoyaltyCardsScreen() {
   }
 
   return (
-    <View testID="loyalty_cards.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="loyalty_cards.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="loyalty_cards.top_bar"
         title={t('loyalty_cards.title')}
         actions={
           <View style={styles.actions}>
-            <Tooltip title={t('loyalty_cards.add')}>
+            <AppTooltip title={t('loyalty_cards.add')}>
               <IconButton testID="loyalty_cards.add" icon="plus" accessibilityLabel={t('loyalty_cards.add')} onPress={openAdd} />
-            </Tooltip>
+            </AppTooltip>
             <TopBarActions />
           </View>
         }
@@ -145,7 +148,7 @@ export function LoyaltyCardsScreen() {
                 key={f}
                 testID={`loyalty_cards.filter.${f}`}
                 accessibilityRole="button"
-                aria-selected={selected}
+                {...chosenState(selected)}
                 onPress={() => notifier.setFilter(f)}
                 style={[
                   styles.chip,
@@ -171,7 +174,7 @@ export function LoyaltyCardsScreen() {
         onPress={openAdd}
       />
       {page}
-    </View>
+    </AppPage>
   );
 }
 

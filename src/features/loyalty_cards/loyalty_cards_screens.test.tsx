@@ -84,7 +84,7 @@ describe('LoyaltyCardsScreen', () => {
   it('a long press shares an own card; another member’s card does not react', async () => {
     await openList();
     fireEvent(screen.getByTestId(tile('Spesa Più')), 'longPress');
-    await waitFor(() => expect(screen.getByTestId(`${tile('Spesa Più')}.shared`)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId(`${tile('Spesa Più')}.shared`, { includeHiddenElements: true })).toBeOnTheScreen());
     expect(serverCard('Spesa Più').isShared).toBe(true);
     expect(screen.getByTestId(tile('Profumeria Iris')).props.onLongPress).toBeUndefined();
     expect(screen.queryByTestId(`${tile('Profumeria Iris')}.swipe`)).toBeNull();
@@ -95,7 +95,7 @@ describe('LoyaltyCardsScreen', () => {
     backend.fail('PUT', '/api/loyalty-cards/:id', 403, { error: 'forbidden' });
     fireEvent(screen.getByTestId(tile('Spesa Più')), 'longPress');
     expect(await screen.findByText(tr('errors.forbidden'))).toBeOnTheScreen();
-    expect(screen.getByTestId(`${tile('Spesa Più')}.private`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${tile('Spesa Più')}.private`, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('the badge opens the code page with the card’s name and value', async () => {

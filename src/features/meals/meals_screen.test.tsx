@@ -88,10 +88,10 @@ describe('the calendar tab', () => {
     expect(sectionOrder()).toEqual(['colazione', 'spuntino_mattina', 'pranzo', 'spuntino_pomeriggio', 'cena', 'other_spuntino']);
     const breakfast = plansOn(1).find((p) => p.mealType === 'colazione')!;
     expect(screen.getByTestId(`meals.day.tile_${breakfast.id}.detail`)).toHaveTextContent('40 g');
-    expect(screen.getByTestId(`meals.day.tile_${breakfast.id}.product`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`meals.day.tile_${breakfast.id}.product`, { includeHiddenElements: true })).toBeOnTheScreen();
     const lunch = plansOn(1).find((p) => p.mealType === 'pranzo')!;
     expect(screen.getByTestId(`meals.day.tile_${lunch.id}.detail`)).toHaveTextContent('2 porz. · 40 min');
-    expect(screen.queryByTestId(`meals.day.tile_${lunch.id}.product`)).toBeNull();
+    expect(screen.queryByTestId(`meals.day.tile_${lunch.id}.product`, { includeHiddenElements: true })).toBeNull();
     const snack = within(screen.getByTestId('meals.day.section_other_spuntino'));
     expect([snack.getByText('spuntino'), snack.getByText('Mela'), snack.queryByText(tr('common.add'))]).toEqual([
       expect.anything(),
@@ -124,7 +124,7 @@ describe('the calendar tab', () => {
     await openSheet(`meals.day.tile_${breakfast.id}`);
     expect(await screen.findByTestId('meals.detail.name')).toHaveTextContent('Biscotti integrali');
     expect(screen.getByTestId('meals.detail.type')).toHaveTextContent(tr('meals.type.colazione'));
-    expect(screen.getByTestId('meals.detail.product')).toBeOnTheScreen();
+    expect(screen.getByTestId('meals.detail.product', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('meals.detail.amount')).toHaveTextContent('40 g');
 
     backend.fail('DELETE', '/api/meals/:id', 403, { message: 'Non puoi eliminarlo' }, { once: true });

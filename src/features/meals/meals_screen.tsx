@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -11,6 +10,8 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { kitchenBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
@@ -150,7 +151,7 @@ export function MealsScreen() {
     height: TOP_BAR_TABS_HEIGHT,
   });
   const bar = (icon: MaterialIconName, label: string, id: string, onPress: () => void) => (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <Pressable
         testID={`meals.top_bar.${id}`}
         accessibilityRole="button"
@@ -160,7 +161,7 @@ export function MealsScreen() {
       >
         <MaterialIcon name={icon} size={24} color={theme.app.appBar.foreground} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 
   const renderScene = ({ route }: { route: { key: string } }): ReactNode =>
@@ -185,7 +186,7 @@ export function MealsScreen() {
     );
 
   return (
-    <View testID="meals.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="meals.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="meals.top_bar"
         title={t('meals.title')}
@@ -247,7 +248,7 @@ export function MealsScreen() {
         onDismiss={() => setRecipesSheet(null)}
       />
       <hooks.RecipeImport visible={importOpen} onDismiss={() => setImportOpen(false)} />
-    </View>
+    </AppPage>
   );
 }
 

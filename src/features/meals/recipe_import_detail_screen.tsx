@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { SectionLabel } from '@/shared/widgets/section_label';
 
@@ -26,7 +27,7 @@ export function RecipeImportDetailScreen({ importId, onClose }: { importId: stri
   const found = imports.value?.find((i) => i.id === importId);
 
   return (
-    <View testID={`${ID}.page`} style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID={`${ID}.page`} style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID={`${ID}.top_bar`} title={found?.fileName ?? t('meals.pdf.import')} onBack={onClose} />
       {found === undefined ? (
         <View style={styles.center}>
@@ -58,7 +59,7 @@ export function RecipeImportDetailScreen({ importId, onClose }: { importId: stri
           )}
         </ScrollView>
       )}
-    </View>
+    </AppPage>
   );
 }
 

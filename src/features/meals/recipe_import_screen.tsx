@@ -10,6 +10,7 @@ import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { FileTypeNotAllowedError, filePicker } from '@/platform/file_picker';
 import { files } from '@/platform/files';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
@@ -90,7 +91,7 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
 
   const list = imports.value ?? [];
   return (
-    <View testID={`${ID}.page`} style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID={`${ID}.page`} style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID={`${ID}.top_bar`} title={t('meals.pdf.title')} onBack={onClose} />
       <View style={styles.pick}>
         <LumoGradientButton
@@ -125,7 +126,7 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
         />
       )}
       {openId !== null && <RecipeImportDetailScreen importId={openId} onClose={() => setOpenId(null)} />}
-    </View>
+    </AppPage>
   );
 }
 

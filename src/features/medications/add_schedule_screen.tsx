@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,8 +9,10 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons, paperSettings } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { unitsByKindProvider } from '@/features/catalog';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
@@ -56,7 +57,7 @@ export function AddScheduleScreen({ stockId }: { stockId: string }) {
   const router = useAppRouter();
   const value = useWatch(medicationsProvider);
   return (
-    <View testID="add_schedule.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_schedule.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="add_schedule.top_bar" title={t('medications.add_schedule')} onBack={() => router.back()} />
       {value.hasValue ? (
         <ScheduleEditor stockId={stockId} state={value.value as MedicationsState} />
@@ -65,7 +66,7 @@ export function AddScheduleScreen({ stockId }: { stockId: string }) {
           <ActivityIndicator testID="add_schedule.loading" size="large" color={Palette.accentCyan} />
         </View>
       )}
-    </View>
+    </AppPage>
   );
 }
 
@@ -234,7 +235,7 @@ function ScheduleEditor({ stockId, state }: { stockId: string; state: Medication
         onPress={() => void checkAndSubmit()}
       />
       {pickers && (
-        <PaperProvider theme={PICKER_THEME}>
+        <PaperProvider theme={PICKER_THEME} settings={paperSettings}>
           <pickers.TimePickerModal
             locale={locale}
             visible={picking !== null}

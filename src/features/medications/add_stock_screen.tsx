@@ -9,6 +9,7 @@ import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
 import { categoriesByKindProvider, unitsByKindProvider } from '@/features/catalog';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
@@ -38,14 +39,14 @@ export function AddStockScreen({ id }: { id?: string }) {
   const router = useAppRouter();
   const isEdit = id !== undefined;
   return (
-    <View testID="add_stock.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_stock.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="add_stock.top_bar"
         title={t(isEdit ? 'common.edit' : 'medications.add_medication')}
         onBack={() => router.back()}
       />
       {isEdit ? <EditStock id={id} /> : <StockEditor id={null} initial={EMPTY_STOCK_FORM} />}
-    </View>
+    </AppPage>
   );
 }
 

@@ -124,7 +124,7 @@ describe('MedicationsScreen, today’s doses', () => {
     meds().today(demo.tenantId).forEach((l) => (l.status = 'skipped'));
     const view = await openPage();
     expect(screen.getByTestId('medications.progress.title')).toHaveTextContent(tr('medications.today_progress', { taken: 0, planned: 0 }));
-    expect(screen.getAllByTestId(/^medications\.done_.*\.skipped$/)).toHaveLength(1);
+    expect(screen.getAllByTestId(/^medications\.done_.*\.skipped$/, { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryByTestId('medications.no_doses')).toBeNull();
     view.unmount();
     onlyDoses();
@@ -177,7 +177,7 @@ describe('MedicationsScreen, today’s doses', () => {
     const log = pendingLog('Cardioaspirina');
     fireEvent.press(screen.getByTestId(`medications.dose_${log.id}.take`));
     await elapse(UNDO_WINDOW_MS + 100);
-    expect(await screen.findByTestId(`medications.done_${log.id}.taken`)).toBeOnTheScreen();
+    expect(await screen.findByTestId(`medications.done_${log.id}.taken`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(doseActions('take').map((a) => a.scheduleId)).toEqual([log.scheduleId]);
   });
 
@@ -217,7 +217,7 @@ describe('MedicationsScreen, today’s doses', () => {
     expect(doseCard(log.id)).toBeNull();
     // The next return to the foreground.
     await act(() => again.container.read(medicationActionFlusherProvider).flushPending());
-    expect(await screen.findByTestId(`medications.done_${log.id}.taken`)).toBeOnTheScreen();
+    expect(await screen.findByTestId(`medications.done_${log.id}.taken`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(doseActions('take')).toHaveLength(1);
   });
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTabView } from '@/shared/widgets/app_tab_view';
 
 import { useAppRouter } from '@/core/router/use_app_router';
@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
 import { authProvider } from '@/features/auth';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { healthBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -92,13 +93,13 @@ export function MedicationsScreen() {
   }
 
   return (
-    <View testID="medications.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="medications.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="medications.top_bar"
         title={t('medications.title')}
         actions={
           <>
-            <Tooltip title={t('medications.add_medication')}>
+            <AppTooltip title={t('medications.add_medication')}>
               <Pressable
                 testID="medications.top_bar.add"
                 accessibilityRole="button"
@@ -108,7 +109,7 @@ export function MedicationsScreen() {
               >
                 <MaterialCommunityIcons name="plus" size={26} color={theme.app.appBar.foreground} />
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
             <TopBarActions />
           </>
         }
@@ -127,7 +128,7 @@ export function MedicationsScreen() {
         }
       />
       <View style={styles.tabs}>{body}</View>
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
@@ -7,8 +6,10 @@ import { Button } from 'react-native-paper';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { authProvider } from '@/features/auth';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask } from '@/shared/widgets/use_page_task';
@@ -65,34 +66,35 @@ export function MfaChallengeScreen() {
   const email = auth?.kind === 'awaitingMfa' ? auth.email : '';
   return (
     <KeyboardAvoidingView
-      testID="mfa_challenge.page"
       style={[styles.page, { backgroundColor: ext.bgColor }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <AppTopBar testID="mfa_challenge.top_bar" title={t('mfa.challenge_title')} onBack={() => signIn.cancelMfa()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <MaterialCommunityIcons name="shield-lock-outline" size={64} color={Palette.accentCyan} style={styles.icon} />
-        <Text testID="mfa_challenge.subtitle" style={[theme.app.text.bodyLarge, styles.centred]}>
-          {mode === 'code' ? t('mfa.challenge_subtitle', { email }) : t('mfa.challenge_recovery_subtitle')}
-        </Text>
-        <MfaCodeField
-          key={mode}
-          testID={mode === 'code' ? 'mfa_challenge.code' : 'mfa_challenge.recovery_code'}
-          kind={mode}
-          value={mode === 'code' ? code : recoveryCode}
-          onChangeText={mode === 'code' ? setCode : setRecoveryCode}
-        />
-        <MfaButton
-          testID="mfa_challenge.verify"
-          label={t('mfa.verify_button')}
-          enabled={submittable || task.running}
-          busy={task.running}
-          onPress={submit}
-        />
-        <Button testID="mfa_challenge.switch_mode" mode="text" textColor={Palette.accentCyan} onPress={switchMode}>
-          {t(mode === 'code' ? 'mfa.use_recovery_instead' : 'mfa.use_totp_instead')}
-        </Button>
-      </ScrollView>
+      <AppPage testID="mfa_challenge.page" style={styles.page}>
+        <AppTopBar testID="mfa_challenge.top_bar" title={t('mfa.challenge_title')} onBack={() => signIn.cancelMfa()} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <MaterialCommunityIcons name="shield-lock-outline" size={64} color={Palette.accentCyan} style={styles.icon} />
+          <Text testID="mfa_challenge.subtitle" style={[theme.app.text.bodyLarge, styles.centred]}>
+            {mode === 'code' ? t('mfa.challenge_subtitle', { email }) : t('mfa.challenge_recovery_subtitle')}
+          </Text>
+          <MfaCodeField
+            key={mode}
+            testID={mode === 'code' ? 'mfa_challenge.code' : 'mfa_challenge.recovery_code'}
+            kind={mode}
+            value={mode === 'code' ? code : recoveryCode}
+            onChangeText={mode === 'code' ? setCode : setRecoveryCode}
+          />
+          <MfaButton
+            testID="mfa_challenge.verify"
+            label={t('mfa.verify_button')}
+            enabled={submittable || task.running}
+            busy={task.running}
+            onPress={submit}
+          />
+          <Button testID="mfa_challenge.switch_mode" mode="text" textColor={Palette.accentCyan} onPress={switchMode}>
+            {t(mode === 'code' ? 'mfa.use_recovery_instead' : 'mfa.use_totp_instead')}
+          </Button>
+        </ScrollView>
+      </AppPage>
     </KeyboardAvoidingView>
   );
 }

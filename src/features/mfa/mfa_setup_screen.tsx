@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,8 +7,10 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { clipboard } from '@/platform/clipboard';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -138,12 +139,12 @@ export function MfaSetupScreen({ onClose }: MfaSetupScreenProps) {
   }
 
   return (
-    <View testID="mfa_setup.page" style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="mfa_setup.page" style={[StyleSheet.absoluteFill, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="mfa_setup.top_bar" title={t('mfa.setup_title')} onBack={() => onClose()} />
       <View testID={`mfa_setup.step.${step}`} style={styles.body}>
         {body}
       </View>
-    </View>
+    </AppPage>
   );
 }
 

@@ -71,8 +71,8 @@ describe('NotificationsScreen', () => {
     ]);
     const [first, second] = ids.map((id) => `notifications.list.item_${id}`);
 
-    expect(screen.getByTestId(`${first}.icon_check-circle-outline`)).toBeTruthy();
-    expect(screen.getByTestId(`${second}.icon_bell-outline`)).toBeTruthy();
+    expect(screen.getByTestId(`${first}.icon_check-circle-outline`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId(`${second}.icon_bell-outline`, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId(`${first}.time`)).toHaveTextContent(tr('inbox.just_now'));
     expect(screen.getByTestId(`${second}.time`)).toHaveTextContent('9 mar 18:05');
     expect([weight(`${first}.title`), weight(`${second}.title`)]).toEqual(['Manrope_700Bold', 'Manrope_500Medium']);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -11,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { appLocaleTag } from '@/core/format/app_locale_tag';
@@ -20,8 +18,11 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 
 import type { AppNotification } from './app_notification';
@@ -92,14 +93,14 @@ export function NotificationsScreen() {
   const now = clock.now();
 
   return (
-    <View testID="notifications.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="notifications.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="notifications.top_bar"
         title={t('inbox.title')}
         onBack={() => router.back()}
         actions={
           hasUnread && (
-            <Tooltip title={t('inbox.mark_all_read')}>
+            <AppTooltip title={t('inbox.mark_all_read')}>
               <Pressable
                 testID="notifications.top_bar.mark_all"
                 accessibilityRole="button"
@@ -109,7 +110,7 @@ export function NotificationsScreen() {
               >
                 <MaterialCommunityIcons name="check-all" size={24} color={theme.app.appBar.foreground} />
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
           )
         }
       />
@@ -171,7 +172,7 @@ export function NotificationsScreen() {
           );
         },
       })}
-    </View>
+    </AppPage>
   );
 }
 

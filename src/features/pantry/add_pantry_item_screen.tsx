@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
@@ -10,14 +9,18 @@ import { formatDate } from '@/core/format/date_pattern';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { announced } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { nonMedicalUnitsProvider } from '@/features/catalog';
 import { useOpenFamilyProductForm } from '@/features/family_products';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { SNACK_BAR_MS, useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
+import { useFocusRing } from '@/shared/widgets/focus_ring';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { ProductImage } from '@/shared/widgets/product_image';
 import { usePageTask, useShownRef } from '@/shared/widgets/use_page_task';
@@ -218,7 +221,7 @@ export function AddPantryItemScreen({ id }: { id?: string }) {
   }
 
   return (
-    <View testID="add_pantry_item.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_pantry_item.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="add_pantry_item.top_bar" title={title} onBack={() => router.back()} />
       {loadState === 'waiting' ? (
         <View style={styles.centred}>
@@ -391,7 +394,7 @@ export function AddPantryItemScreen({ id }: { id?: string }) {
           </Dialog>
         </Portal>
       )}
-    </View>
+    </AppPage>
   );
 }
 
@@ -423,15 +426,24 @@ function Field({
   error?: string;
 }) {
   const ext = useAppThemeExt();
+  const labelId = useId();
+  const focus = useFocusRing();
   return (
     <View>
-      <View style={[styles.field, { backgroundColor: ext.inputFill, borderColor: error ? Palette.errorRed : ext.inputBorder }]}>
+      <View style={[styles.field, { backgroundColor: ext.inputFill, borderColor: error ? Palette.errorRed : ext.inputBorder }, focus.ring]}>
         <MaterialCommunityIcons name={icon} size={20} color={Palette.accentCyan} />
         <View style={styles.grow}>
-          <Text style={[styles.label, { color: ext.textSecondary }]}>{label}</Text>
+          <Text nativeID={labelId} style={[styles.label, { color: ext.textSecondary }]}>
+            {label}
+          </Text>
           <TextInput
             testID={testID}
             ref={inputRef}
+            accessibilityLabel={label}
+            aria-labelledby={labelId}
+            aria-invalid={error !== undefined}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             value={value}
             onChangeText={onChange}
             placeholder={hint}
@@ -447,7 +459,7 @@ function Field({
         </View>
       </View>
       {error !== undefined && (
-        <Text testID={`${testID}.error`} style={styles.error}>
+        <Text testID={`${testID}.error`} style={styles.error} {...announced}>
           {error}
         </Text>
       )}

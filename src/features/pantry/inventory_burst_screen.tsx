@@ -11,6 +11,7 @@ import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { storageLocationsProvider } from '@/features/catalog';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -89,7 +90,7 @@ export function InventoryBurstScreen() {
   const locationValue = locations.some((l) => l.id === session.storageLocationId) ? session.storageLocationId : null;
 
   return (
-    <View testID="inventory_burst.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="inventory_burst.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="inventory_burst" title={t('pantry.inventory_title')} onBack={() => router.back()} />
       <View style={styles.location}>
         <PantryDropdown
@@ -174,7 +175,7 @@ export function InventoryBurstScreen() {
         </Portal>
       )}
       {summaryOpen && <InventorySummaryScreen onClose={() => setSummaryOpen(false)} />}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,7 +8,9 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
@@ -81,7 +82,7 @@ export function InventorySummaryScreen({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <View testID="inventory_summary.page" style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="inventory_summary.page" style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="inventory_summary"
         title={t('pantry.inventory_summary_title')}
@@ -153,7 +154,7 @@ export function InventorySummaryScreen({ onClose }: { onClose: () => void }) {
           onAnswer={answerDiscard}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

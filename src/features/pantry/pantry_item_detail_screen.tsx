@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +9,9 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { SNACK_BAR_MS, useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -67,7 +68,7 @@ export function PantryItemDetailScreen({ id }: { id: string }) {
   };
 
   return (
-    <View testID="pantry_item_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="pantry_item_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="pantry_item_detail.top_bar"
         title={lot?.name ?? t('pantry.details_title')}
@@ -168,7 +169,7 @@ export function PantryItemDetailScreen({ id }: { id: string }) {
           }}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,7 +8,9 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { SNACK_BAR_MS, useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { kitchenBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
@@ -99,7 +100,7 @@ export function PantryScreen({ filter }: PantryScreenProps) {
   const bottom = withBranchTabs(kitchenBranchTabs);
 
   return (
-    <View testID="pantry.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="pantry.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="pantry.top_bar"
         title={t('pantry.title')}
@@ -236,7 +237,7 @@ export function PantryScreen({ filter }: PantryScreenProps) {
         <Text style={styles.fabText}>{t('pantry.add_item')}</Text>
       </Pressable>
       {breakdown.host}
-    </View>
+    </AppPage>
   );
 }
 

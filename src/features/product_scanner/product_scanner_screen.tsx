@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,8 +6,10 @@ import { isHttpError } from '@/core/network/http_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { useOpenFamilyProductForm } from '@/features/family_products';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -116,7 +117,7 @@ export function ProductScannerScreen({ barcode }: ProductScannerScreenProps) {
   }, [runLookup]);
 
   return (
-    <View testID="product_scanner.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="product_scanner.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="product_scanner.top_bar"
         title={t('scanner.title')}
@@ -147,7 +148,7 @@ export function ProductScannerScreen({ barcode }: ProductScannerScreenProps) {
           onAddToCatalog={(code) => void addToFamilyCatalog(code)}
         />
       </View>
-    </View>
+    </AppPage>
   );
 }
 

@@ -65,7 +65,7 @@ describe('ScanHistoryScreen', () => {
     expect(screen.UNSAFE_getAllByProps({ uri: `${backend.url}/images/products/biscotti.png` }).length).toBeGreaterThan(0);
     expect(screen.UNSAFE_getAllByProps({ uri: `${backend.url}/images/products/cracker.jpg` }).length).toBeGreaterThan(0);
     expect(screen.getByTestId(`scan_history.tile.${biscuits.id}.who`)).toHaveTextContent(/^Marco Rossi · \d{2}:\d{2}$/);
-    expect(screen.getByTestId(`scan_history.tile.${scanNamed('Pane del forno').id}.no_image`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`scan_history.tile.${scanNamed('Pane del forno').id}.no_image`, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('opens a product by its barcode, and does nothing for a scan without one', async () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -11,9 +10,12 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { pathSegment } from '@/core/network/path_segment';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { backendImageUrl } from '@/shared/widgets/product_image_source';
@@ -171,7 +173,7 @@ export function ScanHistoryScreen() {
   });
 
   return (
-    <View testID="scan_history.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="scan_history.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="scan_history"
         title={t('scanner.history_title')}
@@ -183,7 +185,7 @@ export function ScanHistoryScreen() {
               icon={filters.isActive ? 'filter-variant-plus' : 'filter-variant'}
               iconColor={filters.isActive ? Palette.accentCyan : Palette.white}
               accessibilityLabel={t('scanner.history_filters')}
-              aria-selected={filters.isActive}
+              {...chosenState(filters.isActive)}
               onPress={() => setSheetOpen(true)}
             />
             <IconButton
@@ -219,7 +221,7 @@ export function ScanHistoryScreen() {
           onAnswer={(yes) => void answerClearAll(yes)}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,10 +7,12 @@ import { Button } from 'react-native-paper';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { appThemeModes, themeProvider, type AppThemeMode } from '@/core/theme/theme_provider';
 import { authProvider, isAdmin } from '@/features/auth';
 import { MfaSetupScreen } from '@/features/mfa';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -58,7 +59,7 @@ export function ProfileScreen() {
   const [setupOpen, setSetupOpen] = useState(false);
 
   return (
-    <View testID="profile.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="profile.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="profile.top_bar" title={t('profile.title')} actions={<TopBarActions />} />
       {data.when({
         loading: () => (
@@ -71,7 +72,7 @@ export function ProfileScreen() {
       })}
       {/* A completed set-up reloads the second factor's status itself. */}
       {setupOpen && <MfaSetupScreen onClose={() => setSetupOpen(false)} />}
-    </View>
+    </AppPage>
   );
 }
 

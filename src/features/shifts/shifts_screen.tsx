@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { addDays, addMonths, isSameDay, startOfWeek } from '@/core/format/calendar_day';
@@ -13,9 +11,12 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { authProvider, isAdmin } from '@/features/auth';
 import { membersProvider } from '@/features/profile';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useGestureLibrary } from '@/shared/widgets/gesture_library';
@@ -231,7 +232,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   const topBarActions = (
     <View style={styles.topActions}>
       {admin && (
-        <Tooltip title={t('shifts.types_title')}>
+        <AppTooltip title={t('shifts.types_title')}>
           <Pressable
             testID="shifts.top_bar.types"
             accessibilityRole="button"
@@ -241,7 +242,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
           >
             <MaterialIcon name="tune" size={24} color={theme.app.appBar.foreground} />
           </Pressable>
-        </Tooltip>
+        </AppTooltip>
       )}
       <TopBarActions />
     </View>
@@ -335,11 +336,11 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   }
 
   return (
-    <View testID="shifts.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="shifts.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="shifts.top_bar" title={t('nav.shifts')} actions={topBarActions} />
       {content}
       {noteFor && <ShiftNoteDialog note={noteFor.note ?? ''} onClose={closeNote} />}
-    </View>
+    </AppPage>
   );
 }
 
@@ -347,7 +348,7 @@ function MonthHeader({ month, onShift }: { month: Date; onShift: (by: -1 | 1) =>
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const button = (by: -1 | 1, icon: 'chevron-left' | 'chevron-right', label: string, testID: string) => (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -357,7 +358,7 @@ function MonthHeader({ month, onShift }: { month: Date; onShift: (by: -1 | 1) =>
       >
         <MaterialCommunityIcons name={icon} size={26} color={ext.textPrimary} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
   return (
     <View style={styles.monthHeader}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,9 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 
 import { _sharedListProvider, isShareGone, type ShoppingItem } from './shopping_notifier';
@@ -25,7 +26,7 @@ export function SharedListScreen({ token }: { token: string }) {
     </View>
   );
   return (
-    <View testID="shared_list.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="shared_list.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="shared_list.top_bar" title={value.value?.name ?? t('shopping.title')} />
       {value.when({
         loading: () => (
@@ -48,7 +49,7 @@ export function SharedListScreen({ token }: { token: string }) {
             />
           ),
       })}
-    </View>
+    </AppPage>
   );
 }
 

@@ -1,16 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { clipboard } from '@/platform/clipboard';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { kitchenBranchTabs, withBranchTabs } from '@/shared/widgets/branch_tabs';
@@ -113,7 +114,7 @@ export function ShoppingScreen() {
   const viewers = state?.viewerCount ?? 0;
 
   return (
-    <View testID="shopping.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="shopping.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="shopping.top_bar"
         title={active?.name ?? t('shopping.title')}
@@ -206,7 +207,7 @@ export function ShoppingScreen() {
           onRevoke={() => void revoke(dialog.listId)}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 
@@ -288,11 +289,11 @@ function BarButton({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.barButton}>
         <MaterialCommunityIcons name={icon} size={24} color={color} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +9,9 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask } from '@/shared/widgets/use_page_task';
@@ -69,7 +70,7 @@ export function AddFlyerScreen({ storeId }: { storeId: string }) {
     });
 
   return (
-    <View testID="add_flyer.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_flyer.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar testID="add_flyer.top_bar" title={t('stores.add_flyer')} onBack={() => router.back()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormField
@@ -131,7 +132,7 @@ export function AddFlyerScreen({ storeId }: { storeId: string }) {
         }}
         onDismiss={() => setPicking(false)}
       />
-    </View>
+    </AppPage>
   );
 }
 

@@ -9,6 +9,7 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { usePageTask, useShownRef } from '@/shared/widgets/use_page_task';
@@ -52,14 +53,14 @@ export function AddStoreScreen({ storeId }: { storeId?: string }) {
   const router = useAppRouter();
   const editing = storeId !== undefined && storeId !== '';
   return (
-    <View testID="add_store.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="add_store.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="add_store.top_bar"
         title={t(editing ? 'stores.edit_store' : 'stores.add_store')}
         onBack={() => router.back()}
       />
       {editing ? <EditStore storeId={storeId} /> : <StoreForm storeId={null} initial={null} />}
-    </View>
+    </AppPage>
   );
 }
 
@@ -195,6 +196,7 @@ function StoreForm({ storeId, initial }: { storeId: string | null; initial: Stor
         </View>
         <Switch
           testID="add_store.form.favorite"
+          accessibilityLabel={t('stores.is_favorite')}
           value={isFavorite}
           onValueChange={setFavorite}
           color={Palette.amber}

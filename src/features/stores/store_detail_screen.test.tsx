@@ -47,7 +47,7 @@ describe('StoreDetailScreen', () => {
     expect(screen.getByTestId('store_detail.top_bar.title')).toHaveTextContent('Mercato Verde Centro');
     expect(screen.getByTestId('store_detail.header.location.text')).toHaveTextContent('Via Roma 12, Torino');
     expect(screen.getByTestId('store_detail.header.phone.text')).toHaveTextContent('+39 011 123 4567');
-    expect(screen.getByTestId('store_detail.header.favorite')).toBeTruthy();
+    expect(screen.getByTestId('store_detail.header.favorite', { includeHiddenElements: true })).toBeTruthy();
 
     const card = (id: string) => `store_detail.flyers.card_${id}`;
     const dot = (id: string) => StyleSheet.flatten(screen.getByTestId(`${card(id)}.dot`).props.style).backgroundColor;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,7 +10,9 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch, type AsyncValue } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -50,7 +51,7 @@ export function StoreDetailScreen({ storeId }: { storeId: string }) {
   };
 
   return (
-    <View testID="store_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="store_detail.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="store_detail.top_bar"
         title={store?.name ?? t('stores.title')}
@@ -92,7 +93,7 @@ export function StoreDetailScreen({ storeId }: { storeId: string }) {
           onPress={() => void addFlyer()}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 

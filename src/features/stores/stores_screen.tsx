@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -11,17 +10,22 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, FAB, Tooltip } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
+import { useFocusRing } from '@/shared/widgets/focus_ring';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -40,6 +44,7 @@ export function StoresScreen() {
   const shown = useShownRef();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
+  const ring = useFocusRing({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) });
 
   const report = useCallback(
     (e: unknown) => {
@@ -61,18 +66,18 @@ export function StoresScreen() {
   const favoritesOnly = stores.value?.favoritesOnly ?? false;
 
   return (
-    <View testID="stores.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="stores.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="stores.top_bar"
         title={t('stores.title')}
         actions={
           <View style={styles.actions}>
-            <Tooltip title={t('stores.favorites_only')}>
+            <AppTooltip title={t('stores.favorites_only')}>
               <Pressable
                 testID="stores.top_bar.favorites"
                 accessibilityRole="button"
                 accessibilityLabel={t('stores.favorites_only')}
-                accessibilityState={{ selected: favoritesOnly }}
+                {...chosenState(favoritesOnly)}
                 onPress={() => notifier.setFavoritesOnly(!favoritesOnly)}
                 style={styles.action}
               >
@@ -82,7 +87,7 @@ export function StoresScreen() {
                   color={favoritesOnly ? Palette.amber : withOpacity(Palette.white, 0.7)}
                 />
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
             <Pressable
               testID="stores.top_bar.add"
               accessibilityRole="button"
@@ -100,6 +105,7 @@ export function StoresScreen() {
         style={[
           styles.search,
           { backgroundColor: ext.inputFill, borderColor: focused ? Palette.accentCyan : 'transparent' },
+          ring.ring,
         ]}
       >
         <MaterialCommunityIcons name="magnify" size={22} color={Palette.accentCyan} />
@@ -108,9 +114,10 @@ export function StoresScreen() {
           value={query}
           onChangeText={search}
           placeholder={t('common.search')}
+          accessibilityLabel={t('common.search')}
           placeholderTextColor={ext.textTertiary}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={ring.onFocus}
+          onBlur={ring.onBlur}
           style={[theme.app.text.bodyLarge, styles.searchInput, { color: ext.textPrimary }]}
         />
         {query !== '' && (
@@ -157,7 +164,7 @@ export function StoresScreen() {
         style={[styles.fab, { backgroundColor: Palette.primaryBlue }]}
         onPress={() => void router.push('/stores/add')}
       />
-    </View>
+    </AppPage>
   );
 }
 

@@ -105,20 +105,31 @@ describe('TasksScreen', () => {
   it('shows the demo tasks with their icons, and the check mark moves a task between the tabs', async () => {
     await openTasks();
     await findTile('Pagare la bolletta');
-    expect(screen.getByTestId(`${tileOf('Pagare la bolletta')}.overdue`)).toBeTruthy();
-    expect(screen.getByTestId(`${tileOf('Comprare il regalo per la nonna')}.flash`)).toBeTruthy();
-    expect(screen.getByTestId(`${tileOf('Comprare il regalo per la nonna')}.private`)).toBeTruthy();
-    expect(screen.getByTestId(`${tileOf('Portare fuori il vetro')}.recurrence`)).toBeTruthy();
+    expect(screen.getByTestId(`${tileOf('Pagare la bolletta')}.overdue`, { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByTestId(`${tileOf('Comprare il regalo per la nonna')}.flash`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId(`${tileOf('Comprare il regalo per la nonna')}.private`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId(`${tileOf('Portare fuori il vetro')}.recurrence`, { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByTestId(`${tileOf('Ritirare il pacco')}.avatar`)).toBeTruthy();
 
     const tile = tileOf('Ritirare il pacco');
-    fireEvent.press(screen.getByTestId(`${tile}.check`));
+    // The check mark is a check box named after its task, beside the tile's own button.
+    const check = screen.getByRole('checkbox', { name: 'Ritirare il pacco' });
+    expect(check).not.toBeChecked();
+    expect(within(screen.getByTestId(tile)).queryByRole('checkbox')).toBeNull();
+    fireEvent.press(check);
     await waitFor(() =>
       expect(within(screen.getByTestId('tasks.list.pending')).queryByTestId(tile)).not.toBeOnTheScreen(),
     );
     fireEvent.press(screen.getByRole('tab', { name: tr('tasks.completed') }));
     const completed = within(await screen.findByTestId('tasks.list.completed'));
     expect(completed.getByTestId(`${tile}.title`)).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(completed.getByRole('checkbox', { name: 'Ritirare il pacco' })).toBeChecked();
     expect(completed.getAllByTestId(/^tasks\.tile\.[^.]+\.title$/)[0]).toHaveTextContent('Ritirare il pacco');
     await waitFor(() => expect(taskNamed('Ritirare il pacco').isCompleted).toBe(true));
 
@@ -133,7 +144,7 @@ describe('TasksScreen', () => {
     await findTile('Pagare la bolletta');
     fireEvent.press(screen.getByTestId('tasks.top_bar.add'));
     await screen.findByTestId('tasks.sheet.assignee');
-    fireEvent(screen.getByTestId('tasks.sheet.private'), 'valueChange', true);
+    fireEvent(screen.getByTestId('tasks.sheet.private', { includeHiddenElements: true }), 'valueChange', true);
     expect(screen.queryByTestId('tasks.sheet.assignee')).toBeNull();
 
     await openTasks([], () => {
@@ -164,7 +175,7 @@ describe('TasksScreen', () => {
     await waitFor(() => expect(screen.queryByTestId(`tasks.sheet.assignee_${other.id}`)).not.toBeOnTheScreen(), {
       timeout: 10_000,
     });
-    fireEvent(screen.getByTestId('tasks.sheet.private'), 'valueChange', true);
+    fireEvent(screen.getByTestId('tasks.sheet.private', { includeHiddenElements: true }), 'valueChange', true);
     fireEvent.press(screen.getByTestId('tasks.sheet.submit'));
     await waitFor(() => expect(taskNamed('Pulire il filtro della cappa')).toBeTruthy());
     expect(taskNamed('Pulire il filtro della cappa')).toMatchObject({ isPrivate: true, assignedToMemberId: other.id });

@@ -17,6 +17,7 @@ import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -100,7 +101,7 @@ export function TasksScreen() {
   }
 
   return (
-    <View testID="tasks.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="tasks.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="tasks.top_bar"
         title={t('tasks.title')}
@@ -152,7 +153,7 @@ export function TasksScreen() {
           )}
         </AppBottomSheet>
       )}
-    </View>
+    </AppPage>
   );
 }
 

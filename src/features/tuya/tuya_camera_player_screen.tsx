@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Menu, Portal, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Menu, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClock } from '@/core/clock/use_clock';
@@ -13,6 +13,7 @@ import { rtspVideo, RtspVideoView, type RtspPlayer } from '@/platform/rtsp_video
 import { hlsVideo, HlsVideoView, type HlsPlayer } from '@/platform/video';
 import { viewSnapshot } from '@/platform/view_snapshot';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
@@ -253,7 +254,7 @@ export function TuyaCameraPlayerScreen({ calls, deviceId, title, ptz, onClose }:
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
             <Appbar.BackAction testID="tuya.camera.back" color={Palette.white} onPress={onClose} />
             <Appbar.Content title={title} titleStyle={styles.title} />
-            <Tooltip title={t('tuya.camera.snapshot')}>
+            <AppTooltip title={t('tuya.camera.snapshot')}>
               <Appbar.Action
                 testID="tuya.camera.snapshot"
                 icon="camera"
@@ -262,7 +263,7 @@ export function TuyaCameraPlayerScreen({ calls, deviceId, title, ptz, onClose }:
                 accessibilityLabel={t('tuya.camera.snapshot')}
                 onPress={() => void snapshot()}
               />
-            </Tooltip>
+            </AppTooltip>
             <Menu
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
@@ -302,7 +303,7 @@ const PTZ_BUTTONS: Record<PtzDirection, MaterialIconName> = {
 function PtzPanel({ onDirection }: { onDirection: (direction: PtzDirection) => void }) {
   const { t } = useTranslation();
   const button = (direction: PtzDirection) => (
-    <Tooltip title={t(`tuya.camera.ptz_${direction}`)}>
+    <AppTooltip title={t(`tuya.camera.ptz_${direction}`)}>
       <Appbar.Action
         testID={`tuya.camera.ptz_${direction}`}
         style={styles.ptzButton}
@@ -312,7 +313,7 @@ function PtzPanel({ onDirection }: { onDirection: (direction: PtzDirection) => v
         accessibilityLabel={t(`tuya.camera.ptz_${direction}`)}
         onPress={() => onDirection(direction)}
       />
-    </Tooltip>
+    </AppTooltip>
   );
   return (
     <View testID="tuya.camera.ptz" style={styles.ptz}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -11,17 +10,20 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { AutomationsTab } from '@/features/automations';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppPage } from '@/shared/widgets/app_page';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -107,7 +109,7 @@ export function TuyaScreen() {
   };
 
   const action = (id: string, label: string, icon: string, onPress: () => void) => (
-    <Tooltip key={id} title={label}>
+    <AppTooltip key={id} title={label}>
       <Pressable
         testID={`tuya.top_bar.${id}`}
         accessibilityRole="button"
@@ -117,7 +119,7 @@ export function TuyaScreen() {
       >
         <MaterialCommunityIcons name={icon as 'sync'} size={24} color={foreground} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 
   let body: ReactNode;
@@ -136,7 +138,7 @@ export function TuyaScreen() {
   }
 
   return (
-    <View testID="tuya.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="tuya.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="tuya.top_bar"
         title={t('tuya.title')}
@@ -188,7 +190,7 @@ export function TuyaScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </AppPage>
   );
 }
 

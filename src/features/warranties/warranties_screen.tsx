@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,16 +12,20 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_pattern';
 import { eur } from '@/core/format/money';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
@@ -71,13 +74,13 @@ export function WarrantiesScreen() {
   const refresh = () => void notifier.refresh();
 
   return (
-    <View testID="warranties.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID="warranties.page" style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID="warranties.top_bar"
         title={t('warranties.title')}
         actions={
           <>
-            <Tooltip title={t('common.refresh')}>
+            <AppTooltip title={t('common.refresh')}>
               <Pressable
                 testID="warranties.top_bar.refresh"
                 accessibilityRole="button"
@@ -87,7 +90,7 @@ export function WarrantiesScreen() {
               >
                 <MaterialCommunityIcons name="refresh" size={24} color={theme.app.appBar.foreground} />
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
             <TopBarActions />
           </>
         }
@@ -111,7 +114,7 @@ export function WarrantiesScreen() {
           onOpen={() => router.go('/budget')}
         />
       )}
-    </View>
+    </AppPage>
   );
 }
 
@@ -205,7 +208,7 @@ function FilterChip({
     <Pressable
       testID={`warranties.filter.${filter}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: ext.inputFill }]}

@@ -1,4 +1,5 @@
 import { useState, type ComponentProps } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 export type AppMenuProps = ComponentProps<typeof Menu>;
@@ -11,14 +12,19 @@ export type AppMenuProps = ComponentProps<typeof Menu>;
  * open. A menu mounted for each opening starts open, with no closing animation of its own
  * running; its closing animation still plays.
  */
-export function AppMenu({ visible, ...props }: AppMenuProps) {
+export function AppMenu({ visible, children, ...props }: AppMenuProps) {
   const [openings, setOpenings] = useState(0);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) setOpenings((n) => n + 1);
   }
-  return <Menu key={openings} visible={visible} {...props} />;
+  return (
+    <Menu key={openings} visible={visible} {...props}>
+      {/* The library's items are menu items: they stand in a menu for screen readers. */}
+      <View role="menu">{children}</View>
+    </Menu>
+  );
 }
 
 AppMenu.Item = Menu.Item;

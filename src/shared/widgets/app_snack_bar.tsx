@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useCurrentLocation } from '@/core/router/current_location';
@@ -76,10 +76,18 @@ export function useSnackBar(): (text: string, options?: SnackBarOptions) => numb
 const BOTTOM_BAR_HEIGHT_EXTRA = 1;
 const SECTION_BAR_HEIGHT = 48;
 
-/** The snack bar itself, `bottomOffset` above the bottom edge and the system's bottom inset. */
+/**
+ * The snack bar itself, `bottomOffset` above the bottom edge and the system's bottom inset. Its
+ * layer (of no height, at the bottom edge) stays while no message shows, as a polite live region:
+ * each message that appears in it is read out by screen readers.
+ */
 export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   const message = useWatch(snackBarProvider);
-  return message === null ? null : <SnackBarView key={message.id} message={message} bottomOffset={bottomOffset} />;
+  return (
+    <View style={styles.live} pointerEvents="box-none" accessibilityLiveRegion="polite">
+      {message !== null && <SnackBarView key={message.id} message={message} bottomOffset={bottomOffset} />}
+    </View>
+  );
 }
 
 function SnackBarView({ message, bottomOffset }: { message: SnackBarMessage; bottomOffset: number }) {
@@ -127,4 +135,8 @@ export function AppSnackBarHost() {
   return <SnackBarHost bottomOffset={offset} />;
 }
 
-const styles = StyleSheet.create({ wrapper: { position: 'absolute', left: 0, right: 0 } });
+const styles = StyleSheet.create({
+  // No height: the layer covers nothing of the page, and the bar stands above its bottom edge.
+  live: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0 },
+  wrapper: { position: 'absolute', left: 0, right: 0 },
+});

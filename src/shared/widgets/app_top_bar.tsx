@@ -1,10 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusAfterPush } from '@/core/router/focus_after_push';
+import { focusableFromCode } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
+
+import { usePageTitleId } from './page_title';
 
 export interface AppTopBarProps {
   title: string;
@@ -19,13 +23,22 @@ export interface AppTopBarProps {
   testID?: string;
 }
 
-/** The page's top bar: dark in both themes, white foreground, title at the start. */
+/**
+ * The page's top bar: dark in both themes, white foreground, title at the start. It is the page's
+ * banner; its title names the page (inside `AppPage`) and takes the focus when a push opened it.
+ */
 export function AppTopBar({ title, onBack, actions, bottom, background, testID }: AppTopBarProps) {
   const { t } = useTranslation();
   const bar = useAppTheme().app.appBar;
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useFocusAfterPush(titleRef);
   return (
-    <View testID={testID} style={{ backgroundColor: background ?? bar.background, paddingTop: insets.top }}>
+    <View
+      testID={testID}
+      role="banner"
+      style={{ backgroundColor: background ?? bar.background, paddingTop: insets.top }}
+    >
       <View style={styles.row}>
         {onBack && (
           <Pressable
@@ -39,8 +52,11 @@ export function AppTopBar({ title, onBack, actions, bottom, background, testID }
           </Pressable>
         )}
         <Text
+          ref={titleRef}
           testID={testID && `${testID}.title`}
+          nativeID={usePageTitleId()}
           accessibilityRole="header"
+          {...focusableFromCode}
           numberOfLines={1}
           style={[bar.title, styles.title, !onBack && styles.titleAlone]}
         >

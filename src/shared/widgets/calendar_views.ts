@@ -1,3 +1,3 @@
 // The month calendar as one lazily loaded piece: reach it only through `useCalendarViews()`
 // (`calendar_library.ts`). Only the calendar itself is taken, not the library's agenda and lists.
-export { default as Calendar } from 'react-native-calendars/src/calendar';
+export { Calendar } from './app_calendar';

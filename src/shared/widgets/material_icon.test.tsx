@@ -27,6 +27,9 @@ describe('materialGlyph', () => {
 });
 
 describe('MaterialIcon', () => {
+  // Glyphs are silent: the queries below look among hidden elements.
+  const hidden = { includeHiddenElements: true };
+
   it.each([
     ['a known name', 'local_drink', undefined, 'local-drink'],
     ['an unknown name, with its fallback', 'no_such_icon', 'category' as const, 'category'],
@@ -35,7 +38,7 @@ describe('MaterialIcon', () => {
     'draws %s',
     async (_case, name, fallback, glyph) => {
       await renderApp(<MaterialIcon testID="i" name={name} fallback={fallback} />);
-      expect(await screen.findByTestId('i')).toHaveTextContent(
+      expect(await screen.findByTestId('i', hidden)).toHaveTextContent(
         String.fromCodePoint(Number(MaterialIcons.glyphMap[glyph])),
       );
     },
@@ -43,6 +46,12 @@ describe('MaterialIcon', () => {
 
   it('keeps the room of an icon it cannot draw', async () => {
     await renderApp(<MaterialIcon testID="i" name="no_such_icon" size={18} />);
-    expect(screen.getByTestId('i')).toHaveStyle({ width: 18, height: 18 });
+    expect(screen.getByTestId('i', hidden)).toHaveStyle({ width: 18, height: 18 });
+  });
+
+  it('is hidden from screen readers', async () => {
+    await renderApp(<MaterialIcon testID="i" name="local_drink" />);
+    expect(await screen.findByTestId('i', hidden)).toHaveTextContent(/./);
+    expect(screen.queryByTestId('i')).toBeNull();
   });
 });

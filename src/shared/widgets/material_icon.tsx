@@ -3,6 +3,8 @@ import type MaterialIconSet from '@expo/vector-icons/MaterialIcons';
 import { Suspense, lazy, type ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
+import { hiddenFromAccessibility } from '@/core/theme/accessibility';
+
 export type MaterialGlyph = ComponentProps<typeof MaterialIconSet>['name'];
 
 // The set (its glyph map alone is some 45 KB) comes with the first icon drawn, as a piece of its
@@ -291,15 +293,23 @@ export interface MaterialIconProps {
 /**
  * One Material icon by its underscore name. The glyph set and its font are fetched the first time
  * an icon is drawn, so start-up never waits for them; until then, and without a known name or
- * fallback, it keeps the icon's room empty, so rows stay aligned.
+ * fallback, it keeps the icon's room empty, so rows stay aligned. Silent for assistive technology:
+ * the control or the text beside it carries the name.
  */
 export function MaterialIcon({ name, fallback, size = 24, color, style, testID }: MaterialIconProps) {
   const glyph = materialGlyph(name) ?? materialGlyph(fallback);
-  const room = <View testID={testID} style={{ width: size, height: size }} />;
+  const room = <View testID={testID} style={{ width: size, height: size }} {...hiddenFromAccessibility} />;
   if (!glyph) return room;
   return (
     <Suspense fallback={room}>
-      <MaterialIcons testID={testID} name={glyph} size={size} color={color} style={style} />
+      <MaterialIcons
+        testID={testID}
+        name={glyph}
+        size={size}
+        color={color}
+        style={style}
+        {...hiddenFromAccessibility}
+      />
     </Suspense>
   );
 }

@@ -2,6 +2,8 @@ import type { ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { decorativePicture } from '@/core/theme/accessibility';
+
 import { useImageViews } from './image_library';
 
 export type NetworkImageFit = ImageContentFit;
@@ -52,6 +54,7 @@ export function NetworkImage({
         source={{ uri }}
         contentFit={fit}
         cachePolicy="memory-disk"
+        {...decorativePicture}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}

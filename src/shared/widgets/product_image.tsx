@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { backendOriginProvider } from '@/core/network/backend_origin';
 import { useWatch } from '@/core/state';
+import { decorativePicture } from '@/core/theme/accessibility';
 import { Palette } from '@/core/theme/palette';
 
 import { authImageBytesProvider } from '@/core/network/auth_image_bytes_provider';
@@ -66,6 +67,7 @@ function AuthorisedImage({ path, fallback, fit = 'cover', width, height }: Produ
       contentFit={fit}
       // The bytes are already in memory: a disk copy of a private picture is not wanted.
       cachePolicy="none"
+      {...decorativePicture}
       style={{ width, height }}
       onError={() => setBroken(true)}
     />

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';

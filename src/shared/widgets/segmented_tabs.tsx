@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 
@@ -11,7 +12,10 @@ export interface SegmentedTabsProps {
   testID?: string;
 }
 
-/** Equal-width segments in a rounded box; the selected one is filled with the second surface. */
+/**
+ * Equal-width segments in a rounded box; the selected one is filled with the second surface. Each
+ * segment is a button that reports whether it is the selected one.
+ */
 export function SegmentedTabs({ labels, selectedIndex, onChange, testID }: SegmentedTabsProps) {
   const ext = useAppThemeExt();
   return (
@@ -23,7 +27,7 @@ export function SegmentedTabs({ labels, selectedIndex, onChange, testID }: Segme
             key={`${index}:${label}`}
             testID={testID && `${testID}.segment_${index}`}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => onChange(index)}
             style={[styles.segment, { backgroundColor: selected ? ext.surface2Color : 'transparent' }]}
           >

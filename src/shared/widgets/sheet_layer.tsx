@@ -1,13 +1,15 @@
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,6 +45,19 @@ export function SheetLayer({ registry }: { registry: SheetRegistry }) {
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+// The library gives the sheet, its background and its handle the role of a slider with no value
+// and no steps, which a screen reader announces and the web refuses: here they are plain views, and
+// the content inside them is read as it is. The backdrop and the system back close the sheet.
+const plainView = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
+
+function Handle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return <BottomSheetHandle {...props} {...plainView} accessibilityHint={null} />;
+}
+
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 function LayerSheet({
@@ -100,6 +115,9 @@ function LayerSheet({
       snapPoints={snapPoints}
       enableDynamicSizing={snapPoints === undefined}
       backdropComponent={Backdrop}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      {...plainView}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
@@ -143,6 +161,8 @@ function LayerSheet({
 }
 
 const styles = StyleSheet.create({
+  // The library's own background's corners, which the sheet's style overrides at the top.
+  background: { borderRadius: 15 },
   body: { paddingHorizontal: CONTENT_PADDING },
   fill: { flex: 1 },
   title: { marginBottom: 12 },

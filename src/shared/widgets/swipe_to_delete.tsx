@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 
 import { useSnackBar } from './app_snack_bar';

@@ -24,6 +24,7 @@ export const WHEEL_SETTLE_MS = 120;
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => String(n).padStart(2, '0');
+const STEP_KEYS: Readonly<Record<string, number>> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 };
 
 export interface TimeWheelProps {
   /** The minute of the day (0 to 1439) the wheel starts at. */
@@ -114,6 +115,17 @@ function WheelColumn(props: {
     if (e.nativeEvent.actionName === 'increment') turnTo(shown.current + 1);
     else if (e.nativeEvent.actionName === 'decrement') turnTo(shown.current - 1);
   };
+  // The column is one Tab stop on the web, turned by the arrow keys as a slider is (up and right
+  // raise the value); its rows are for the pointer only. (The view's types know no key handler,
+  // hence the untyped object.)
+  const keys: object = {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      const step = STEP_KEYS[e.key] ?? 0;
+      if (step === 0) return;
+      e.preventDefault();
+      turnTo(shown.current + step);
+    },
+  };
 
   return (
     <View
@@ -127,11 +139,15 @@ function WheelColumn(props: {
       aria-valuetext={two(values[centred])}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
+      focusable
+      {...keys}
       style={styles.column}
     >
       <ScrollView
         ref={scroll}
         testID={testID && `${testID}.scroll`}
+        // The column around it is the Tab stop; the browser would make the scroller one more.
+        tabIndex={-1}
         showsVerticalScrollIndicator={false}
         snapToInterval={ROW}
         decelerationRate="fast"
@@ -146,6 +162,7 @@ function WheelColumn(props: {
             key={value}
             testID={testID && `${testID}.${value}`}
             importantForAccessibility="no"
+            tabIndex={-1}
             onPress={() => turnTo(i)}
             style={styles.row}
           >

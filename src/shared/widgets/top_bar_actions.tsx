@@ -1,6 +1,5 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { signedInUser, signInStateProvider } from '@/core/auth/sign_in_state';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
@@ -9,6 +8,7 @@ import { useWatch } from '@/core/state';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 
+import { AppTooltip } from './app_tooltip';
 import { initialsOf } from './initials';
 
 /**
@@ -26,7 +26,7 @@ export function TopBarActions() {
       {modules.flatMap((m) =>
         (m.topBarActions ?? []).map(({ key, Component }) => <Component key={`${m.name}.${key}`} />),
       )}
-      <Tooltip title={t('nav.profile')}>
+      <AppTooltip title={t('nav.profile')}>
         <Pressable
           testID="top_bar.actions.avatar"
           accessibilityRole="button"
@@ -36,7 +36,7 @@ export function TopBarActions() {
         >
           <Text style={styles.initials}>{initialsOf(user.displayName)}</Text>
         </Pressable>
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AuthAuthenticated, AuthLoading, AuthUnauthenticated } from '@/core/auth/auth_state';
 import { fakeSignInOverrides, fakeSignInStateProvider } from '@/core/auth/testing/fake_sign_in';
 import { useCurrentLocation } from '@/core/router/current_location';
 
+import { AppPage } from './app_page';
+import { AppTopBar } from './app_top_bar';
 import { BranchTabs, branchIndexOf, healthBranchTabs, kitchenBranchTabs, withBranchTabs } from './branch_tabs';
 import { GlowCard } from './glow_card';
 import { initialsOf } from './initials';
@@ -77,6 +79,35 @@ describe('GlowCard and SectionLabel', () => {
     await renderApp(<SectionLabel text="Casa mia" trailing={<Text>fine</Text>} />);
     expect(screen.getByText('CASA MIA')).toBeTruthy();
     expect(screen.getByText('fine')).toBeTruthy();
+  });
+});
+
+describe('AppPage', () => {
+  it("makes the top bar the banner and the rest the main landmark, named by the bar's title", async () => {
+    await renderApp(
+      <AppPage testID="page">
+        <AppTopBar testID="bar" title="Dispensa" />
+        <Text>contenuto</Text>
+      </AppPage>,
+    );
+    const main = screen.UNSAFE_getByProps({ role: 'main' });
+    expect(screen.getByTestId('bar').props.role).toBe('banner');
+    expect(within(main).queryByTestId('bar')).toBeNull();
+    expect(within(main).getByText('contenuto')).toBeTruthy();
+    const titleId = screen.getByTestId('bar.title').props.nativeID as string;
+    expect(titleId).toEqual(expect.any(String));
+    expect(main.props['aria-labelledby']).toBe(titleId);
+  });
+
+  it('names the main landmark of a page without a top bar by its label', async () => {
+    await renderApp(
+      <AppPage label="Home">
+        <Text>contenuto</Text>
+      </AppPage>,
+    );
+    const main = screen.UNSAFE_getByProps({ role: 'main' });
+    expect(main.props['aria-label']).toBe('Home');
+    expect(main.props['aria-labelledby']).toBeUndefined();
   });
 });
 

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announced } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
@@ -24,6 +25,7 @@ export function AuthPageFrame({
   const theme = useAppTheme();
   const ext = useAppThemeExt();
   const insets = useSafeAreaInsets();
+  const titleId = useId();
   return (
     <KeyboardAvoidingView
       testID={testID}
@@ -31,13 +33,15 @@ export function AuthPageFrame({
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView
+        role="main"
+        aria-labelledby={titleId}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.heading}>{heading}</View>
         <GlowCard padding={20}>
           <View style={styles.form}>
-            <Text style={[theme.app.text.titleLarge, styles.title]} accessibilityRole="header">
+            <Text nativeID={titleId} style={[theme.app.text.titleLarge, styles.title]} accessibilityRole="header">
               {title}
             </Text>
             {children}
@@ -52,7 +56,7 @@ export function AuthPageFrame({
 export function AuthErrorText({ message, testID }: { message: string | undefined; testID: string }) {
   if (message === undefined) return null;
   return (
-    <Text testID={testID} style={styles.error}>
+    <Text testID={testID} style={styles.error} {...announced}>
       {message}
     </Text>
   );

@@ -3,7 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { announced } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useFocusRing } from '@/shared/widgets/focus_ring';
 
 export interface AuthTextFieldProps {
   label: string;
@@ -11,6 +13,8 @@ export interface AuthTextFieldProps {
   onChangeText: (text: string) => void;
   /** The translation key of the field's message after a submission, or absent. */
   errorKey?: string;
+  /** Marks the field invalid without a message of its own (a refused sign-in). */
+  invalid?: boolean;
   /** Hidden text with an eye button that shows or hides it. */
   secret?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
@@ -27,6 +31,7 @@ export function AuthTextField({ inputRef, ...props }: AuthTextFieldProps) {
   const { t } = useTranslation();
   const input = useAppTheme().app.input;
   const [hidden, setHidden] = useState(true);
+  const focus = useFocusRing();
   const hasError = props.errorKey !== undefined;
   return (
     <View>
@@ -35,6 +40,8 @@ export function AuthTextField({ inputRef, ...props }: AuthTextFieldProps) {
         testID={props.testID}
         mode="outlined"
         label={props.label}
+        accessibilityLabel={props.label}
+        aria-invalid={hasError || props.invalid === true}
         value={props.value}
         onChangeText={props.onChangeText}
         error={hasError}
@@ -47,7 +54,9 @@ export function AuthTextField({ inputRef, ...props }: AuthTextFieldProps) {
         returnKeyType={props.returnKeyType}
         onSubmitEditing={props.onSubmitEditing}
         submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        style={{ backgroundColor: input.fill }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[{ backgroundColor: input.fill }, focus.ring]}
         outlineStyle={{
           borderRadius: input.radius,
           borderWidth: hasError ? input.errorBorder.width : input.enabledBorder.width,
@@ -66,7 +75,7 @@ export function AuthTextField({ inputRef, ...props }: AuthTextFieldProps) {
         }
       />
       {hasError && (
-        <HelperText testID={`${props.testID}_error`} type="error" style={styles.helper}>
+        <HelperText testID={`${props.testID}_error`} type="error" style={styles.helper} {...announced}>
           {t(props.errorKey as string)}
         </HelperText>
       )}

@@ -435,6 +435,7 @@ export function AutoTextField({ value, onChangeText, label, hint, keyboardType, 
       value={value}
       onChangeText={onChangeText}
       label={label}
+      accessibilityLabel={label}
       placeholder={hint}
       keyboardType={keyboardType ?? 'default'}
       multiline={multiline}

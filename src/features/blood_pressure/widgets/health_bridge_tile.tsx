@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -76,6 +76,7 @@ export function HealthBridgeTile() {
         ) : (
           <Switch
             testID="blood_pressure.health.switch"
+            accessibilityLabel={t('blood_pressure.sync_health_connect')}
             value={status.enabled}
             disabled={busy}
             onValueChange={(on) => void turn(on)}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { withOpacity } from '@/core/theme/palette';
 import { FadeIn } from '@/shared/widgets/fade_in';
 import { GlowCard } from '@/shared/widgets/glow_card';

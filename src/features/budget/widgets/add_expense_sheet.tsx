@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,8 +7,10 @@ import { useClock } from '@/core/clock/use_clock';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { parseAmount } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
+import { decorativeControl } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
@@ -168,6 +169,7 @@ function ExpenseForm({
         testID="budget.expense_form.amount"
         mode="outlined"
         label={t('budget.amount')}
+        accessibilityLabel={t('budget.amount')}
         value={amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
@@ -185,10 +187,11 @@ function ExpenseForm({
         testID="budget.expense_form.description"
         mode="outlined"
         label={t('budget.description')}
+        accessibilityLabel={t('budget.description')}
         value={description}
         onChangeText={setDescription}
         error={errors.description !== undefined}
-        left={<TextInput.Icon icon="note-text-outline" />}
+        left={<TextInput.Icon icon="note-text-outline" {...decorativeControl} />}
         outlineColor={ext.inputBorder}
         activeOutlineColor={Palette.accentCyan}
         style={{ backgroundColor: ext.inputFill }}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { Button, FAB, IconButton } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
@@ -9,6 +9,8 @@ import { useWatch, type AsyncNotifier, type AsyncNotifierProvider } from '@/core
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { AppPage } from '@/shared/widgets/app_page';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { DataGrid, type DataGridCellTap, type DataGridColumn } from '@/shared/widgets/data_grid';
 import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
@@ -78,21 +80,21 @@ export function CatalogAdminPage<T extends { id: string }>({ page }: { page: Cat
   const id = page.screenId;
 
   return (
-    <View testID={`${id}.page`} style={[styles.page, { backgroundColor: ext.bgColor }]}>
+    <AppPage testID={`${id}.page`} style={[styles.page, { backgroundColor: ext.bgColor }]}>
       <AppTopBar
         testID={`${id}.top_bar`}
         title={t(page.titleKey)}
         onBack={() => router.back()}
         actions={
           <View style={styles.actions}>
-            <Tooltip title={t('common.retry')}>
+            <AppTooltip title={t('common.retry')}>
               <IconButton
                 testID={`${id}.refresh`}
                 accessibilityLabel={t('common.retry')}
                 icon={refreshIcon}
                 onPress={() => void notifier.refresh()}
               />
-            </Tooltip>
+            </AppTooltip>
             <TopBarActions />
           </View>
         }
@@ -143,7 +145,7 @@ export function CatalogAdminPage<T extends { id: string }>({ page }: { page: Cat
       {editing && (
         <page.Dialog entry={editing.entry} editor={notifier} onClose={() => setEditing(null)} testID={`${id}.dialog`} />
       )}
-    </View>
+    </AppPage>
   );
 }
 

@@ -101,6 +101,7 @@ export function ClimateTile({ agentId, device: given }: ClimateTileProps) {
         </View>
         <Switch
           testID={`${id}.power_switch`}
+          accessibilityLabel={device.name}
           value={climateIsOn(r)}
           disabled={busy}
           thumbColor={climateIsOn(r) ? Palette.amber : undefined}

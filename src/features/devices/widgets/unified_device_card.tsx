@@ -52,18 +52,24 @@ export function deviceCardId(device: UnifiedDevice): string {
 
 export interface PowerButtonProps {
   readonly lit: boolean;
+  /** The device's name, in the button's name for screen readers. */
+  readonly deviceName: string;
   /** Absent: the device cannot be reached, and the button does not react. */
   readonly onPress?: () => void;
   readonly testID?: string;
 }
 
-export function PowerButton({ lit, onPress, testID }: PowerButtonProps) {
+/** A switch for screen readers: on while the device is lit. */
+export function PowerButton({ lit, deviceName, onPress, testID }: PowerButtonProps) {
+  const { t } = useTranslation();
   const ext = useAppThemeExt();
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: onPress === undefined, checked: lit }}
+      role="switch"
+      aria-checked={lit}
+      accessibilityLabel={t('devices.power_named', { name: deviceName })}
+      aria-disabled={onPress === undefined}
       disabled={onPress === undefined}
       onPress={onPress}
       hitSlop={6}
@@ -101,7 +107,7 @@ function CardTile({ device }: UnifiedDeviceCardProps) {
   };
 
   return (
-    <>
+    <View>
       <Pressable
         testID={id}
         accessibilityRole="button"
@@ -113,13 +119,6 @@ function CardTile({ device }: UnifiedDeviceCardProps) {
           <View style={[styles.badge, { backgroundColor: ext.surface2Color }]}>
             <MaterialIcon testID={`${id}.icon`} name={device.categoryIcon} size={22} color={accent} />
           </View>
-          {look.showPower && (
-            <PowerButton
-              testID={`${id}.power`}
-              lit={look.lit}
-              onPress={look.active ? () => void quickToggle() : undefined}
-            />
-          )}
         </View>
         <Text
           testID={`${id}.name`}
@@ -140,8 +139,19 @@ function CardTile({ device }: UnifiedDeviceCardProps) {
           )}
         </View>
       </Pressable>
+      {/* Over the tile's corner, beside the area that opens the detail rather than inside it. */}
+      {look.showPower && (
+        <View style={styles.powerCorner}>
+          <PowerButton
+            testID={`${id}.power`}
+            lit={look.lit}
+            deviceName={device.displayName}
+            onPress={look.active ? () => void quickToggle() : undefined}
+          />
+        </View>
+      )}
       {detail.sheet}
-    </>
+    </View>
   );
 }
 
@@ -170,6 +180,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   power: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  // Where the top row placed it: the tile's padding from the right, centred on the 40-high badge.
+  powerCorner: { position: 'absolute', top: 14 + 3, right: 14 },
   name: { ...manrope(700), fontSize: 14 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   line: { ...manrope(500), fontSize: 12, flexShrink: 1 },

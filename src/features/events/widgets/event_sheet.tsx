@@ -10,6 +10,7 @@ import { appLog } from '@/core/logging/app_log';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { failureLogText } from '@/core/network/failure_log_text';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { authProvider } from '@/features/auth';
 import { membersProvider } from '@/features/profile';
@@ -218,8 +219,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
                   key={m.id}
                   testID={`events.sheet.person.${m.id}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  {...chosenState(chosen)}
                   onPress={() =>
                     change((f) => ({ ...f, attendeeIds: toggleAttendee(f.attendeeIds, m.id, me) }))
                   }
@@ -253,8 +253,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
               key={String(value)}
               testID={`events.sheet.${value ? 'all_day' : 'with_time'}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: form.allDay === value }}
-              aria-selected={form.allDay === value}
+              {...chosenState(form.allDay === value)}
               onPress={() => change((f) => ({ ...f, allDay: value }))}
               style={[styles.segment, form.allDay === value && { backgroundColor: ext.surfaceColor }]}
             >
@@ -265,7 +264,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           ))}
         </View>
         <View style={styles.weekHeader}>
-          <Pressable testID="events.sheet.pick_date" onPress={() => setPickingDate(true)} style={styles.weekTitle}>
+          <Pressable testID="events.sheet.pick_date" accessibilityRole="button" onPress={() => setPickingDate(true)} style={styles.weekTitle}>
             <MaterialIcon name="calendar_today" size={16} color={ACCENT} />
             <Text testID="events.sheet.week" style={{ color: ext.textPrimary, fontWeight: '700' }}>
               {weekRangeText(form.weekStart)}
@@ -273,6 +272,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           </Pressable>
           <Pressable
             testID="events.sheet.prev_week"
+            accessibilityRole="button"
             accessibilityLabel={t('events.prev_week')}
             onPress={() => change((f) => ({ ...f, weekStart: addDays(f.weekStart, -7) }))}
             style={styles.iconButton}
@@ -281,6 +281,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           </Pressable>
           <Pressable
             testID="events.sheet.next_week"
+            accessibilityRole="button"
             accessibilityLabel={t('events.next_week')}
             onPress={() => change((f) => ({ ...f, weekStart: addDays(f.weekStart, 7) }))}
             style={styles.iconButton}
@@ -300,8 +301,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
                 testID={`events.sheet.day.${formatDate(d, 'yyyy-MM-dd')}`}
                 accessibilityRole="button"
                 accessibilityLabel={formatDate(d, 'EEEE d MMMM')}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...chosenState(selected)}
                 onPress={() => change((f) => _pickDay(f, d))}
                 style={[
                   styles.dayCell,
@@ -358,7 +358,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
             onSelect={(d) => startOrEnd('end', form.startMin + (d ?? 0))}
           />
         )}
-        <Pressable testID="events.sheet.multi_day" onPress={() => change(_toggleMultiDay)}>
+        <Pressable testID="events.sheet.multi_day" accessibilityRole="button" onPress={() => change(_toggleMultiDay)}>
           <Text style={{ color: ACCENT }}>{t(form.multiDay ? 'events.ends_same_day' : 'events.ends_other_day')}</Text>
         </Pressable>
 
@@ -386,6 +386,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           {form.location.trim() !== '' && (
             <Pressable
               testID="events.sheet.open_maps"
+              accessibilityRole="button"
               accessibilityLabel={t('events.open_maps')}
               onPress={() => void openNavigation(form.location)}
               style={[styles.iconButton, { backgroundColor: `${ACCENT}24`, borderRadius: 20 }]}
@@ -608,7 +609,7 @@ function TimeTile(props: {
   const { which, label, minute, onStep, onOpen } = props;
   return (
     <View style={[styles.tile, { backgroundColor: ext.surface2Color }]}>
-      <Pressable testID={`events.sheet.${which}`} onPress={onOpen} style={styles.tileText}>
+      <Pressable testID={`events.sheet.${which}`} accessibilityRole="button" onPress={onOpen} style={styles.tileText}>
         <Text numberOfLines={1} style={{ color: ext.textSecondary, fontSize: 11 }}>
           {label.toUpperCase()}
         </Text>
@@ -620,10 +621,10 @@ function TimeTile(props: {
         </Text>
       </Pressable>
       <View>
-        <Pressable testID={`events.sheet.${which}.plus`} accessibilityLabel="+15 min" onPress={() => onStep(15)}>
+        <Pressable testID={`events.sheet.${which}.plus`} accessibilityRole="button" accessibilityLabel="+15 min" onPress={() => onStep(15)}>
           <MaterialIcon name="add" size={20} color={ext.textSecondary} />
         </Pressable>
-        <Pressable testID={`events.sheet.${which}.minus`} accessibilityLabel="−15 min" onPress={() => onStep(-15)}>
+        <Pressable testID={`events.sheet.${which}.minus`} accessibilityRole="button" accessibilityLabel="−15 min" onPress={() => onStep(-15)}>
           <MaterialIcon name="remove" size={20} color={ext.textSecondary} />
         </Pressable>
       </View>
@@ -649,8 +650,7 @@ function Chips<T extends number | null>(props: {
             key={String(v)}
             testID={`${testID}.${v ?? 'none'}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            aria-checked={selected}
             onPress={() => onSelect(v)}
             style={[
               styles.chip,
@@ -686,7 +686,13 @@ function SwitchRow(props: {
           {subtitle}
         </Text>
       </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} thumbColor={value ? ACCENT : undefined} />
+      <Switch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onChange}
+        thumbColor={value ? ACCENT : undefined}
+      />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSameDay } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import type { HealthDocument } from '@/features/health_vault';
 import type { ShiftsState } from '@/features/shifts';
@@ -104,8 +105,7 @@ export const MonthCell = memo(function MonthCell(props: MonthCellProps) {
     <Pressable
       testID={id}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={() => onPress(day)}
       onLongPress={() => onLongPress(day)}
       style={[

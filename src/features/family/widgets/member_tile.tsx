@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { isAdmin } from '@/core/auth/auth_state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { profileInitials, type MemberInfo } from '@/features/profile';
 
@@ -48,31 +48,34 @@ export const MemberTile = memo(function MemberTile({
   const subtitle = member.isManaged
     ? `${t(kindLabelKey(member.kind))} · ${portionPercent(member.portionFactor)}%`
     : (member.email ?? '');
+  // The remove button stands beside the area that edits the member, not inside it.
   return (
-    <Pressable
-      testID={id}
-      accessibilityRole={onEdit ? 'button' : undefined}
-      disabled={onEdit === undefined}
-      onPress={onEdit && (() => onEdit(member))}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={[styles.avatar, { backgroundColor: withOpacity(colors.avatar, 0.2) }]}>
-        <Text testID={`${id}.initials`} style={[styles.initials, { color: colors.initials }]}>
-          {profileInitials(member.displayName)}
-        </Text>
-      </View>
-      <View style={styles.texts}>
-        <View style={styles.titleRow}>
-          <Text testID={`${id}.name`} numberOfLines={1} style={[styles.name, { color: ext.textPrimary }]}>
-            {member.displayName}
+    <View style={styles.row}>
+      <Pressable
+        testID={id}
+        accessibilityRole={onEdit ? 'button' : undefined}
+        disabled={onEdit === undefined}
+        onPress={onEdit && (() => onEdit(member))}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <View style={[styles.avatar, { backgroundColor: withOpacity(colors.avatar, 0.2) }]}>
+          <Text testID={`${id}.initials`} style={[styles.initials, { color: colors.initials }]}>
+            {profileInitials(member.displayName)}
           </Text>
-          {isMe && <Badge testID={`${id}.me`} text="tu" />}
-          {member.isManaged && <Badge testID={`${id}.managed`} text={t('profile.managed_badge')} />}
         </View>
-        <Text testID={`${id}.subtitle`} numberOfLines={1} style={[styles.subtitle, { color: ext.textSecondary }]}>
-          {subtitle}
-        </Text>
-      </View>
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text testID={`${id}.name`} numberOfLines={1} style={[styles.name, { color: ext.textPrimary }]}>
+              {member.displayName}
+            </Text>
+            {isMe && <Badge testID={`${id}.me`} text="tu" />}
+            {member.isManaged && <Badge testID={`${id}.managed`} text={t('profile.managed_badge')} />}
+          </View>
+          <Text testID={`${id}.subtitle`} numberOfLines={1} style={[styles.subtitle, { color: ext.textSecondary }]}>
+            {subtitle}
+          </Text>
+        </View>
+      </Pressable>
       {onRemove && (
         <IconButton
           testID={`${id}.remove`}
@@ -80,16 +83,20 @@ export const MemberTile = memo(function MemberTile({
             <MaterialCommunityIcons name="minus-circle-outline" size={size} color={Palette.errorRed} />
           )}
           size={18}
-          accessibilityLabel={t('profile.remove_member')}
+          accessibilityLabel={t('common.named_action', {
+            action: t('profile.remove_member'),
+            name: member.displayName,
+          })}
           onPress={() => onRemove(member)}
         />
       )}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 4 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 4 },
+  open: { flex: 1, minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16 },
   pressed: { opacity: 0.7 },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   initials: { ...manrope(700), fontSize: 12 },

@@ -114,6 +114,7 @@ export function FamilyDeviceForm({ device, linkedElsewhere, onSaved }: FamilyDev
       <TextInput
         testID={`${ID}.label`}
         label={t('family_devices.form_label')}
+        accessibilityLabel={t('family_devices.form_label')}
         placeholder={t('family_devices.form_label_hint')}
         value={label}
         onChangeText={setLabel}
@@ -123,6 +124,7 @@ export function FamilyDeviceForm({ device, linkedElsewhere, onSaved }: FamilyDev
       <TextInput
         testID={`${ID}.room`}
         label={t('family_devices.form_room')}
+        accessibilityLabel={t('family_devices.form_room')}
         placeholder={t('family_devices.form_room_hint')}
         value={room}
         onChangeText={setRoom}
@@ -132,6 +134,7 @@ export function FamilyDeviceForm({ device, linkedElsewhere, onSaved }: FamilyDev
       <TextInput
         testID={`${ID}.notes`}
         label={t('family_devices.form_notes')}
+        accessibilityLabel={t('family_devices.form_notes')}
         value={notes}
         onChangeText={setNotes}
         multiline
@@ -146,6 +149,7 @@ export function FamilyDeviceForm({ device, linkedElsewhere, onSaved }: FamilyDev
         </View>
         <Switch
           testID={`${ID}.shared`}
+          accessibilityLabel={t('family_devices.form_share_title')}
           value={shared}
           onValueChange={setShared}
           thumbColor={shared ? Palette.accentCyan : undefined}

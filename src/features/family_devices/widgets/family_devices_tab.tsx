@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { describeApiError } from '@/core/network/describe_api_error';
@@ -14,6 +14,7 @@ import { authProvider, isAdmin, type AuthUser } from '@/features/auth';
 import { geolocation } from '@/platform/geolocation';
 import { urlLauncher } from '@/platform/url_launcher';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { ConfirmDialog } from '@/shared/widgets/swipe_to_delete';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -315,7 +316,7 @@ function ThisPhoneCard({ phone, tracking, onRegister, onToggle, onEdit }: ThisPh
           >
             {t(tracking ? 'family_devices.pause_tracking' : 'family_devices.resume_tracking')}
           </Button>
-          <Tooltip title={t('family_devices.system_settings')}>
+          <AppTooltip title={t('family_devices.system_settings')}>
             <IconButton
               testID={`${CARD}.settings`}
               icon="cog"
@@ -323,8 +324,8 @@ function ThisPhoneCard({ phone, tracking, onRegister, onToggle, onEdit }: ThisPh
               accessibilityLabel={t('family_devices.system_settings')}
               onPress={() => void geolocation.openAppSettings()}
             />
-          </Tooltip>
-          <Tooltip title={t('common.edit')}>
+          </AppTooltip>
+          <AppTooltip title={t('common.edit')}>
             <IconButton
               testID={`${CARD}.edit`}
               icon="pencil"
@@ -332,7 +333,7 @@ function ThisPhoneCard({ phone, tracking, onRegister, onToggle, onEdit }: ThisPh
               accessibilityLabel={t('common.edit')}
               onPress={() => onEdit(phone)}
             />
-          </Tooltip>
+          </AppTooltip>
         </View>
       ) : (
         <Button
@@ -417,7 +418,7 @@ function DeviceTile({ device, own, deepLink, onEdit, onDelete }: DeviceTileProps
           )}
         </View>
         {tooltip !== undefined && (
-          <Tooltip title={tooltip}>
+          <AppTooltip title={tooltip}>
             <IconButton
               testID={`${TILE}.locate`}
               icon="open-in-new"
@@ -425,7 +426,7 @@ function DeviceTile({ device, own, deepLink, onEdit, onDelete }: DeviceTileProps
               accessibilityLabel={tooltip}
               onPress={() => void deepLink.open(device.kind).catch(() => false)}
             />
-          </Tooltip>
+          </AppTooltip>
         )}
         {own && (
           <IconButton

@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import { fiscalDocumentFilesProvider } from '../fiscal_document_files';
@@ -60,40 +60,43 @@ export function DocumentCard({
     document.fiscalYear,
     humanBytes(document.fileSizeBytes),
   ];
+  // The area that opens the document and its delete button stand side by side.
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      disabled={busy}
-      onPress={() => void open()}
-      style={[styles.card, { backgroundColor: ext.surfaceColor }]}
-    >
-      <MaterialCommunityIcons name={TYPE_ICONS[document.documentType]} size={28} color={Palette.accentCyan} />
-      <View style={styles.middle}>
-        <Text numberOfLines={1} style={[styles.title, { color: ext.textPrimary }]}>
-          {document.title}
-        </Text>
-        <Text testID={`${testID}.meta`} numberOfLines={1} style={[styles.small, { color: ext.textSecondary }]}>
-          {meta.join(' · ')}
-        </Text>
-      </View>
-      {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} size={18} color={Palette.accentCyan} style={styles.icon} />
-      ) : (
-        <MaterialCommunityIcons name="open-in-new" size={20} color={ext.textSecondary} style={styles.icon} />
-      )}
-      <Tooltip title={t('common.delete')}>
+    <View style={[styles.card, { backgroundColor: ext.surfaceColor }]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void open()}
+        style={styles.open}
+      >
+        <MaterialCommunityIcons name={TYPE_ICONS[document.documentType]} size={28} color={Palette.accentCyan} />
+        <View style={styles.middle}>
+          <Text numberOfLines={1} style={[styles.title, { color: ext.textPrimary }]}>
+            {document.title}
+          </Text>
+          <Text testID={`${testID}.meta`} numberOfLines={1} style={[styles.small, { color: ext.textSecondary }]}>
+            {meta.join(' · ')}
+          </Text>
+        </View>
+        {busy ? (
+          <ActivityIndicator testID={`${testID}.busy`} size={18} color={Palette.accentCyan} style={styles.icon} />
+        ) : (
+          <MaterialCommunityIcons name="open-in-new" size={20} color={ext.textSecondary} style={styles.icon} />
+        )}
+      </Pressable>
+      <AppTooltip title={t('common.delete')}>
         <Pressable
           testID={`${testID}.delete`}
           accessibilityRole="button"
-          accessibilityLabel={t('common.delete')}
+          accessibilityLabel={t('common.named_action', { action: t('common.delete'), name: document.title })}
           disabled={busy}
           onPress={() => setAsking(true)}
           style={[styles.icon, busy && styles.disabled]}
         >
           <MaterialCommunityIcons name="delete-outline" size={22} color={Palette.errorRed} />
         </Pressable>
-      </Tooltip>
+      </AppTooltip>
       {asking && (
         <ConfirmDialog
           testID="fiscal_documents.delete_dialog"
@@ -105,12 +108,13 @@ export function DocumentCard({
           }}
         />
       )}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   middle: { flex: 1, gap: 2 },
   title: { ...manrope(700), fontSize: 15 },
   small: { ...manrope(500), fontSize: 12 },

@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 
 /** The fiscal pages' dialogs: 360 wide, a scrolling body, cancel and one coloured action. */
@@ -124,7 +125,7 @@ export function DropdownField<T extends string | number>({
               key={String(option.value)}
               testID={`${testID}.option_${option.value}`}
               accessibilityRole="button"
-              aria-selected={option.value === value}
+              {...chosenState(option.value === value)}
               onPress={() => {
                 setOpen(false);
                 onChange(option.value);

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { eur } from '@/core/format/money';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 
 import { FiscalSourceType, type FiscalLink } from '../fiscal_notifier';
 
@@ -41,7 +41,7 @@ export function LinkRow({ link, onRemove }: { link: FiscalLink; onRemove: (link:
         </Text>
       </View>
       <Text style={[styles.amount, { color: ext.textPrimary }]}>{eur(link.deductibleAmount)}</Text>
-      <Tooltip title={t('common.delete')}>
+      <AppTooltip title={t('common.delete')}>
         <Pressable
           testID={`${testID}.remove`}
           accessibilityRole="button"
@@ -51,7 +51,7 @@ export function LinkRow({ link, onRemove }: { link: FiscalLink; onRemove: (link:
         >
           <MaterialCommunityIcons name="close" size={18} color={Palette.errorRed} />
         </Pressable>
-      </Tooltip>
+      </AppTooltip>
       {asking && (
         <ConfirmDialog
           testID="fiscal_dashboard.unlink_dialog"

@@ -1,18 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 
 /** Steps between tax years, with no bounds: every year loads like any other. */
 export function YearSwitcher({ year, onChange }: { year: number; onChange: (year: number) => void }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const step = (to: number, icon: 'chevron-left' | 'chevron-right', id: string) => (
-    <Tooltip title={String(to)}>
+    <AppTooltip title={String(to)}>
       <Pressable
         testID={`fiscal_dashboard.year.${id}`}
         accessibilityRole="button"
@@ -22,7 +22,7 @@ export function YearSwitcher({ year, onChange }: { year: number; onChange: (year
       >
         <MaterialCommunityIcons name={icon} size={28} color={ext.textPrimary} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
   return (
     <View style={[styles.row, { backgroundColor: ext.surfaceColor }]}>

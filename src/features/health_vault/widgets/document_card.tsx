@@ -55,38 +55,42 @@ export const DocumentCard = memo(function DocumentCard({ document, memberName, o
   const look = healthDocumentTypeLook(document.documentType);
   // A document without an issued day shows the day it was stored, as the server wrote it.
   const day = formatVaultDate(document.issuedDate ?? document.createdAt);
+  // The area that opens the document and its actions' button stand side by side.
   return (
-    <Pressable
-      testID={`health_vault.doc.${document.id}`}
-      accessibilityRole="button"
-      onPress={() => onOpen(document, memberName)}
-      style={[styles.card, { backgroundColor: ext.surfaceColor }]}
-    >
-      <View style={[styles.circle, { backgroundColor: withOpacity(look.color, 0.15) }]}>
-        <MaterialIcon name={look.icon} size={22} color={look.color} />
-      </View>
-      <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.title, { color: ext.textPrimary }]}>
-          {document.title}
-        </Text>
-        <Text style={[styles.line, { color: ext.textSecondary }]}>{t(look.labelKey)}</Text>
-        <Text testID={`health_vault.doc.${document.id}.line`} style={[styles.line, { color: ext.textSecondary }]}>
-          {`${memberName} · ${day}`}
-        </Text>
-        <ExpiryBadge document={document} />
-      </View>
+    <View style={[styles.card, { backgroundColor: ext.surfaceColor }]}>
+      <Pressable
+        testID={`health_vault.doc.${document.id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(document, memberName)}
+        style={styles.open}
+      >
+        <View style={[styles.circle, { backgroundColor: withOpacity(look.color, 0.15) }]}>
+          <MaterialIcon name={look.icon} size={22} color={look.color} />
+        </View>
+        <View style={styles.body}>
+          <Text numberOfLines={2} style={[styles.title, { color: ext.textPrimary }]}>
+            {document.title}
+          </Text>
+          <Text style={[styles.line, { color: ext.textSecondary }]}>{t(look.labelKey)}</Text>
+          <Text testID={`health_vault.doc.${document.id}.line`} style={[styles.line, { color: ext.textSecondary }]}>
+            {`${memberName} · ${day}`}
+          </Text>
+          <ExpiryBadge document={document} />
+        </View>
+      </Pressable>
       <IconButton
         testID={`health_vault.doc.${document.id}.more`}
         icon="dots-vertical"
-        accessibilityLabel={t('common.details')}
+        accessibilityLabel={t('common.named_action', { action: t('common.details'), name: document.title })}
         onPress={() => onActions(document)}
       />
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, marginBottom: 8 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '600' },

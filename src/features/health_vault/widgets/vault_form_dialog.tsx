@@ -138,6 +138,7 @@ function FieldWithMessage(props: {
         testID={props.testID}
         mode="outlined"
         label={props.label}
+        accessibilityLabel={props.label}
         value={props.value}
         secureTextEntry={props.obscured}
         keyboardType={props.visiblePassword ? 'visible-password' : 'default'}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, Menu, Button } from 'react-native-paper';
@@ -6,7 +5,9 @@ import { useState } from 'react';
 
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { membersProvider } from '@/features/profile';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -83,6 +84,10 @@ export function TypeFilter(props: {
 }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
+  const theme = useAppTheme();
+  const selectedCheck = () => (
+    <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSecondaryContainer} />
+  );
   const chipStyle = (selected: boolean) => ({
     backgroundColor: selected ? withOpacity(Palette.accentCyan, 0.18) : ext.inputFill,
   });
@@ -91,6 +96,8 @@ export function TypeFilter(props: {
       <Chip
         testID="health_vault.type.all"
         selected={props.value === null}
+        // The check the chip draws when selected, through the app's silent icon.
+        icon={props.value === null ? selectedCheck : undefined}
         style={chipStyle(props.value === null)}
         onPress={() => props.onChange(null)}
       >

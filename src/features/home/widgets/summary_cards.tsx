@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { eur } from '@/core/format/money';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
 
 import { budgetFigures, dashboardCounters, shownValue } from '../home_dashboard_rules';
 import type { HomeSources } from '../home_sources';
@@ -40,7 +40,7 @@ export function CountersCard({ sources }: { sources: HomeSources }) {
       {toBuy !== null && (
         <Counter
           testID="home.counters.shopping"
-          icon="shopping-cart"
+          icon="shopping_cart"
           color={SHOPPING_COLOR}
           count={toBuy}
           text={t('home.to_buy', { count: toBuy })}
@@ -52,7 +52,7 @@ export function CountersCard({ sources }: { sources: HomeSources }) {
 }
 
 interface CounterProps {
-  readonly icon: 'kitchen' | 'shopping-cart';
+  readonly icon: 'kitchen' | 'shopping_cart';
   readonly color: string;
   readonly count: number;
   readonly text: string;
@@ -70,7 +70,7 @@ function Counter({ icon, color, count, text, onPress, testID }: CounterProps) {
       accessibilityRole="button"
     >
       <View style={[styles.iconSquare, { backgroundColor: `${color}29` }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+        <MaterialIcon name={icon} size={22} color={color} />
       </View>
       <Text style={[styles.count, { color: ext.textPrimary }]} testID={`${testID}.count`}>
         {count}

@@ -106,24 +106,27 @@ interface AgendaRowProps {
 
 function AgendaRow({ time, color, title, subtitle, trailing, onPress, testID }: AgendaRowProps) {
   const ext = useAppThemeExt();
+  // A trailing button (a dose's) stands beside the area that opens the module, not inside it.
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
-      <Text style={[styles.time, { color: ext.textSecondary }]} testID={`${testID}.time`}>
-        {time === null ? '—' : formatDate(time, 'Hm')}
-      </Text>
-      <View style={[styles.bar, { backgroundColor: color }]} testID={`${testID}.bar`} />
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: ext.textPrimary }]} numberOfLines={1} testID={`${testID}.title`}>
-          {title}
+    <View style={[styles.row, styles.rowPadding]}>
+      <Pressable style={[styles.row, styles.open]} onPress={onPress} testID={testID} accessibilityRole="button">
+        <Text style={[styles.time, { color: ext.textSecondary }]} testID={`${testID}.time`}>
+          {time === null ? '—' : formatDate(time, 'Hm')}
         </Text>
-        {subtitle !== '' && (
-          <Text style={[styles.subtitle, { color: ext.textSecondary }]} numberOfLines={1}>
-            {subtitle}
+        <View style={[styles.bar, { backgroundColor: color }]} testID={`${testID}.bar`} />
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color: ext.textPrimary }]} numberOfLines={1} testID={`${testID}.title`}>
+            {title}
           </Text>
-        )}
-      </View>
+          {subtitle !== '' && (
+            <Text style={[styles.subtitle, { color: ext.textSecondary }]} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
+      </Pressable>
       {trailing}
-    </Pressable>
+    </View>
   );
 }
 
@@ -150,6 +153,10 @@ function DoseRow({ dose, sources, testID }: { dose: IntakeLog; sources: HomeSour
     <Pressable
       testID={`${testID}.dose_button`}
       accessibilityRole="button"
+      accessibilityLabel={t('common.named_action', {
+        action: t(dose.isTaken ? 'home.taken' : 'home.mark'),
+        name: dose.medicationName,
+      })}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => void take()}
@@ -177,7 +184,9 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   card: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowPadding: { paddingHorizontal: 12, paddingVertical: 10 },
+  open: { flex: 1 },
   time: { width: 48, fontSize: 13, fontWeight: '600' },
   bar: { width: 4, height: 36, borderRadius: 2 },
   texts: { flex: 1, gap: 2 },

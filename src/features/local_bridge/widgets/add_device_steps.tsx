@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Checkbox, Divider, TextInput } from 'react-native-paper';
 
+import { decorativeControl } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -126,7 +127,7 @@ export function InstructionsView({ driver, address, onScan, onPairByAddress }: I
             keyboardType="url"
             autoCapitalize="none"
             autoCorrect={false}
-            left={<TextInput.Icon icon="lan" />}
+            left={<TextInput.Icon icon="lan" {...decorativeControl} />}
           />
           <Button testID={id('pair_by_ip')} icon="link" onPress={onPairByAddress}>
             {t('local_bridge.device.pair_by_ip')}
@@ -160,6 +161,7 @@ export function CloudLoginView({ driver, email, password, onSignIn }: CloudLogin
         testID={id('email')}
         mode="outlined"
         label={t('local_bridge.device.cloud_email_label')}
+        accessibilityLabel={t('local_bridge.device.cloud_email_label')}
         value={email.value}
         onChangeText={email.set}
         keyboardType="email-address"
@@ -175,6 +177,7 @@ export function CloudLoginView({ driver, email, password, onSignIn }: CloudLogin
         testID={id('password')}
         mode="outlined"
         label={t('local_bridge.device.cloud_password_label')}
+        accessibilityLabel={t('local_bridge.device.cloud_password_label')}
         value={password.value}
         onChangeText={password.set}
         secureTextEntry
@@ -220,6 +223,7 @@ export function CloudMfaView({ driver, factor, code, onSubmit }: CloudMfaViewPro
         testID={id('mfa_code')}
         mode="outlined"
         label={t('local_bridge.device.mfa_code_label')}
+        accessibilityLabel={t('local_bridge.device.mfa_code_label')}
         value={code.value}
         onChangeText={code.set}
         keyboardType="number-pad"

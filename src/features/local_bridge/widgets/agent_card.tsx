@@ -64,61 +64,63 @@ export const AgentCard = memo(function AgentCard({ agent, admin, now, onOpen, on
   const actions = agentCardActions(agent, admin);
   const certSoon = agent.clientCertNotAfter !== null && certificateExpiresSoon(agent.clientCertNotAfter, now);
   const id = `local_bridge.agent.${agent.id}`;
+  // The area that opens the agent holds its details; the actions under it stand beside it.
   return (
-    <Pressable
-      testID={id}
-      accessibilityRole={revoked ? undefined : 'button'}
-      onPress={revoked ? undefined : () => onOpen(agent)}
-      style={[styles.card, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}
-    >
-      <View style={styles.titleRow}>
-        <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text
-          testID={`${id}.name`}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.title, { color: ext.textPrimary }, revoked ? styles.struck : null]}
-        >
-          {agentDisplayName(agent)}
-        </Text>
-        <Text testID={`${id}.status`} style={[styles.status, { color }]}>
-          {t(`local_bridge.status.${status}`)}
-        </Text>
-        {!revoked ? (
-          <MaterialIcon testID={`${id}.chevron`} name="chevron_right" size={22} color={ext.textTertiary} />
+    <View style={[styles.card, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}>
+      <Pressable
+        testID={id}
+        accessibilityRole={revoked ? undefined : 'button'}
+        onPress={revoked ? undefined : () => onOpen(agent)}
+      >
+        <View style={styles.titleRow}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text
+            testID={`${id}.name`}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.title, { color: ext.textPrimary }, revoked ? styles.struck : null]}
+          >
+            {agentDisplayName(agent)}
+          </Text>
+          <Text testID={`${id}.status`} style={[styles.status, { color }]}>
+            {t(`local_bridge.status.${status}`)}
+          </Text>
+          {!revoked ? (
+            <MaterialIcon testID={`${id}.chevron`} name="chevron_right" size={22} color={ext.textTertiary} />
+          ) : null}
+        </View>
+        <DetailRow
+          testID={`${id}.platform`}
+          label={t('local_bridge.field.platform')}
+          value={agent.platform === '' ? '—' : agent.platform}
+        />
+        <DetailRow
+          testID={`${id}.version`}
+          label={t('local_bridge.field.version')}
+          value={agent.version === '' ? '—' : agent.version}
+        />
+        <DetailRow
+          testID={`${id}.enrolled`}
+          label={t('local_bridge.field.enrolled')}
+          value={agentDateText(agent.enrolledAt)}
+        />
+        {agent.lastSeenAt !== null ? (
+          <DetailRow
+            testID={`${id}.last_seen`}
+            label={t('local_bridge.field.last_seen')}
+            value={agentDateText(agent.lastSeenAt)}
+          />
         ) : null}
-      </View>
-      <DetailRow
-        testID={`${id}.platform`}
-        label={t('local_bridge.field.platform')}
-        value={agent.platform === '' ? '—' : agent.platform}
-      />
-      <DetailRow
-        testID={`${id}.version`}
-        label={t('local_bridge.field.version')}
-        value={agent.version === '' ? '—' : agent.version}
-      />
-      <DetailRow
-        testID={`${id}.enrolled`}
-        label={t('local_bridge.field.enrolled')}
-        value={agentDateText(agent.enrolledAt)}
-      />
-      {agent.lastSeenAt !== null ? (
-        <DetailRow
-          testID={`${id}.last_seen`}
-          label={t('local_bridge.field.last_seen')}
-          value={agentDateText(agent.lastSeenAt)}
-        />
-      ) : null}
-      {agent.clientCertNotAfter !== null ? (
-        <DetailRow
-          testID={`${id}.cert_expires`}
-          label={t('local_bridge.field.cert_expires')}
-          value={agentDateText(agent.clientCertNotAfter)}
-          color={certSoon ? Palette.amber : undefined}
-          bold={certSoon}
-        />
-      ) : null}
+        {agent.clientCertNotAfter !== null ? (
+          <DetailRow
+            testID={`${id}.cert_expires`}
+            label={t('local_bridge.field.cert_expires')}
+            value={agentDateText(agent.clientCertNotAfter)}
+            color={certSoon ? Palette.amber : undefined}
+            bold={certSoon}
+          />
+        ) : null}
+      </Pressable>
       {actions.revoke || actions.remove ? (
         <View testID={`${id}.actions`} style={styles.actions}>
           {actions.revoke ? (
@@ -143,7 +145,7 @@ export const AgentCard = memo(function AgentCard({ agent, admin, now, onOpen, on
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 

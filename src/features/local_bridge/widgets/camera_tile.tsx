@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, Tooltip } from 'react-native-paper';
+import { IconButton, Switch } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { useWatch } from '@/core/state';
@@ -9,6 +9,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { useImageViews } from '@/shared/widgets/image_library';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { imageDataUri } from '@/shared/widgets/product_image_source';
@@ -139,7 +140,7 @@ export function CameraTile({ agentId, deviceId, title, driver, initialMotion: st
       <Text style={[styles.title, { color: ext.textPrimary }]}>{title}</Text>
       <View style={[styles.area, { backgroundColor: ext.inputFill }]}>{picture}</View>
       <View style={styles.row}>
-        <Tooltip title={t('camera.refresh')}>
+        <AppTooltip title={t('camera.refresh')}>
           <IconButton
             testID="camera.refresh"
             mode="outlined"
@@ -148,9 +149,9 @@ export function CameraTile({ agentId, deviceId, title, driver, initialMotion: st
             accessibilityLabel={t('camera.refresh')}
             onPress={() => void loadSnapshot(true)}
           />
-        </Tooltip>
+        </AppTooltip>
         {driver === LIVE_VIEW_DRIVER && (
-          <Tooltip title={t('camera.live')}>
+          <AppTooltip title={t('camera.live')}>
             <IconButton
               testID="camera.live_button"
               mode="outlined"
@@ -158,12 +159,13 @@ export function CameraTile({ agentId, deviceId, title, driver, initialMotion: st
               accessibilityLabel={t('camera.live')}
               onPress={() => setLive(true)}
             />
-          </Tooltip>
+          </AppTooltip>
         )}
         <View style={styles.spacer} />
         <Text style={[styles.motionLabel, { color: ext.textSecondary }]}>{t('camera.motion')}</Text>
         <Switch
           testID="camera.motion"
+          accessibilityLabel={t('camera.motion')}
           value={motion}
           color={Palette.accentCyan}
           onValueChange={(value) => void toggleMotion(value)}

@@ -6,6 +6,18 @@ import { DEFAULT_CARD_COLOR, cardColor, readsAsColor } from './card_visuals';
 /** The palette of the card form, the default first. */
 export const CARD_PALETTE = ['#1A4A9C', '#00C8E0', '#F5A020', '#2E7D32', '#C62828', '#6A1B9A', '#00695C', '#424242'] as const;
 
+/** The translation key of each colour's name, the name of its swatch for screen readers. */
+export const CARD_COLOR_NAME_KEYS: Readonly<Record<(typeof CARD_PALETTE)[number], string>> = {
+  '#1A4A9C': 'loyalty_cards.color_blue',
+  '#00C8E0': 'loyalty_cards.color_cyan',
+  '#F5A020': 'loyalty_cards.color_amber',
+  '#2E7D32': 'loyalty_cards.color_green',
+  '#C62828': 'loyalty_cards.color_red',
+  '#6A1B9A': 'loyalty_cards.color_purple',
+  '#00695C': 'loyalty_cards.color_teal',
+  '#424242': 'loyalty_cards.color_grey',
+};
+
 /** What the card form holds; `color` is "#" and six upper-case hexadecimal digits. */
 export interface CardForm {
   readonly name: string;

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { SwipeToDelete } from '@/shared/widgets/swipe_to_delete';
 
@@ -26,6 +26,7 @@ export const LoyaltyCardTile = memo(function LoyaltyCardTile({ card, expired, on
   const { t } = useTranslation();
   const code = resolveLoyaltyCode(card.barcode, card.barcodeFormat, card.cardNumber);
   const id = `loyalty_cards.card.${card.id}`;
+  const codeKindKey = code.kind === LoyaltyCodeKind.qr ? 'loyalty_cards.code_kind_qr' : 'loyalty_cards.code_kind_barcode';
   const status = expired ? (
     <View style={styles.status} testID={`${id}.expired`}>
       <MaterialCommunityIcons name="alert-outline" size={14} color={Palette.white} />
@@ -36,53 +37,55 @@ export const LoyaltyCardTile = memo(function LoyaltyCardTile({ card, expired, on
       <Text style={styles.statusText}>{t('loyalty_cards.shared_by_family')}</Text>
     </View>
   ) : null;
+  // The code's badge sits over the card's corner, beside the area that opens the card, not inside it.
   const tile = (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={card.name}
-      onPress={() => onOpen(card)}
-      onLongPress={card.isOwner ? () => onToggleShared(card) : undefined}
-    >
-      <CardGradient color={cardColor(card.color)} style={styles.tile}>
-        <LogoBox logoUrl={card.logoUrl} size={48} />
-        <View style={styles.body}>
-          <View style={styles.nameRow}>
-            <Text selectable={false} numberOfLines={1} style={styles.name}>
-              {card.name}
+    <View>
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        accessibilityLabel={card.name}
+        onPress={() => onOpen(card)}
+        onLongPress={card.isOwner ? () => onToggleShared(card) : undefined}
+      >
+        <CardGradient color={cardColor(card.color)} style={styles.tile}>
+          <LogoBox logoUrl={card.logoUrl} size={48} />
+          <View style={styles.body}>
+            <View style={styles.nameRow}>
+              <Text selectable={false} numberOfLines={1} style={styles.name}>
+                {card.name}
+              </Text>
+              <MaterialCommunityIcons
+                testID={`${id}.${card.isShared ? 'shared' : 'private'}`}
+                name={card.isShared ? 'account-group' : 'lock'}
+                size={16}
+                color={Palette.white}
+              />
+            </View>
+            {card.chain !== null && card.chain !== '' && (
+              <Text selectable={false} numberOfLines={1} style={styles.chain}>
+                {card.chain}
+              </Text>
+            )}
+            <Text selectable={false} numberOfLines={1} style={styles.number}>
+              {card.cardNumber}
             </Text>
-            <MaterialCommunityIcons
-              testID={`${id}.${card.isShared ? 'shared' : 'private'}`}
-              name={card.isShared ? 'account-group' : 'lock'}
-              size={16}
-              color={Palette.white}
-            />
+            {status}
           </View>
-          {card.chain !== null && card.chain !== '' && (
-            <Text selectable={false} numberOfLines={1} style={styles.chain}>
-              {card.chain}
-            </Text>
-          )}
-          <Text selectable={false} numberOfLines={1} style={styles.number}>
-            {card.cardNumber}
-          </Text>
-          {status}
-        </View>
-        {code.isRenderable && (
-          <Pressable
-            testID={`${id}.badge`}
-            accessibilityRole="button"
-            onPress={() => onShowCode(card)}
-            style={styles.badge}
-          >
-            <MaterialCommunityIcons name={code.kind === LoyaltyCodeKind.qr ? 'qrcode' : 'barcode'} size={16} color={Palette.white} />
-            <Text style={styles.badgeText}>
-              {t(code.kind === LoyaltyCodeKind.qr ? 'loyalty_cards.code_kind_qr' : 'loyalty_cards.code_kind_barcode')}
-            </Text>
-          </Pressable>
-        )}
-      </CardGradient>
-    </Pressable>
+        </CardGradient>
+      </Pressable>
+      {code.isRenderable && (
+        <Pressable
+          testID={`${id}.badge`}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.named_action', { action: t(codeKindKey), name: card.name })}
+          onPress={() => onShowCode(card)}
+          style={styles.badge}
+        >
+          <MaterialCommunityIcons name={code.kind === LoyaltyCodeKind.qr ? 'qrcode' : 'barcode'} size={16} color={Palette.white} />
+          <Text style={styles.badgeText}>{t(codeKindKey)}</Text>
+        </Pressable>
+      )}
+    </View>
   );
   if (!card.isOwner) return <View style={styles.gap}>{tile}</View>;
   return (

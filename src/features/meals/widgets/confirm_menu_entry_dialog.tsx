@@ -87,8 +87,8 @@ function ConfirmForm({ plannedDate, mealType: initialType, onAnswer }: Omit<Conf
                 <Pressable
                   key={type}
                   testID={`${ID}.meal_${type}`}
-                  accessibilityRole="menuitem"
-                  aria-selected={type === mealType}
+                  accessibilityRole="radio"
+                  aria-checked={type === mealType}
                   onPress={() => {
                     setChoosing(false);
                     setMealType(type);
@@ -121,6 +121,7 @@ function ConfirmForm({ plannedDate, mealType: initialType, onAnswer }: Omit<Conf
                 todayTextColor: Palette.accentCyan,
                 arrowColor: Palette.accentCyan,
                 selectedDayTextColor: Palette.ink,
+                textSectionTitleColor: ext.textSecondary,
               }}
             />
           )}

@@ -125,6 +125,7 @@ function MenuChoices({ visible, weekLabel, onGenerate, onClose }: MenuChoicesPro
         </View>
         <Switch
           testID="meals.generate.overwrite"
+          accessibilityLabel={t('meals.generate.overwrite')}
           value={overwrite}
           onValueChange={setOverwrite}
           trackColor={{ true: Palette.accentCyan, false: ext.inputBorder }}

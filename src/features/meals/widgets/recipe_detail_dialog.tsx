@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { describeApiError } from '@/core/network/describe_api_error';
 import { optionalInteger } from '@/core/network/json_reader';
@@ -11,6 +11,7 @@ import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { urlLauncher } from '@/platform/url_launcher';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { MaterialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { useSvgViews } from '@/shared/widgets/svg_library';
@@ -176,14 +177,14 @@ function DetailBody({ recipe, onDismiss, onEdit, onDelete }: DetailBodyProps) {
           </View>
         </View>
         <View style={styles.close}>
-          <Tooltip title={t('common.close')}>
+          <AppTooltip title={t('common.close')}>
             <IconButton
               testID={`${ID}.close`}
               icon={() => <MaterialIcon name="close" size={22} color="#FFFFFF" />}
               accessibilityLabel={t('common.close')}
               onPress={onDismiss}
             />
-          </Tooltip>
+          </AppTooltip>
         </View>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>

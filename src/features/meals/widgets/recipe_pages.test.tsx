@@ -114,7 +114,12 @@ describe('the recipes tab and the detail dialog', () => {
     // Piselli and Sale by name; Pasta corta by its product, which the badge leaves out.
     expect(within(dialog).getByTestId('meals.recipe_detail.badge')).toHaveTextContent('2/4 in dispensa');
     expect(
-      [0, 1, 2, 3].map((i) => within(dialog).queryByTestId(`meals.recipe_detail.ingredient_${i}.present`) !== null),
+      [0, 1, 2, 3].map(
+        (i) =>
+          within(dialog).queryByTestId(`meals.recipe_detail.ingredient_${i}.present`, {
+            includeHiddenElements: true,
+          }) !== null,
+      ),
     ).toEqual([true, true, false, true]);
     expect(within(dialog).getByTestId('meals.recipe_detail.ingredient_1')).toHaveTextContent(/Sale\s*q\.b\.$/);
     expect(within(dialog).getByTestId('meals.recipe_detail.ingredient_3')).toHaveTextContent(/2 g$/);
@@ -309,11 +314,11 @@ describe('the ingredient field', () => {
     fireEvent.changeText(screen.getByTestId(FIELD), 'uova');
     fireEvent.press(await screen.findByTestId(`${FIELD}.option_0`));
     expect(screen.getByTestId(FIELD)).toHaveDisplayValue('Uova bio');
-    expect(screen.getByTestId(`${FIELD}.linked`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${FIELD}.linked`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(unit()).toBe('pz');
 
     fireEvent.changeText(screen.getByTestId(FIELD), 'Uova bios');
-    expect(screen.getByTestId(`${FIELD}.unlinked`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${FIELD}.unlinked`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(unit()).toBe('pz');
 
     // A catalogue hit without a unit leaves the row's unit.

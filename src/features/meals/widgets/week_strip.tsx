@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_pattern';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 
 import { _dateKey, _sameDay } from '../holidays';
@@ -37,7 +38,7 @@ export function WeekStrip({ selectedDay, firstDayOfWeek, now, plans, holidayKeys
     onSelectDay(next.selected);
   };
   const arrow = (weeks: number, icon: 'chevron_left' | 'chevron_right', label: string, id: string) => (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <Pressable
         testID={`meals.week.${id}`}
         accessibilityRole="button"
@@ -47,7 +48,7 @@ export function WeekStrip({ selectedDay, firstDayOfWeek, now, plans, holidayKeys
       >
         <MaterialIcon name={icon} size={26} color={ext.textPrimary} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
   return (
     <View testID="meals.week" style={styles.strip}>
@@ -98,8 +99,8 @@ export const DayButton = memo(function DayButton({ index, date, selected, today,
     <Pressable
       testID={`meals.week.day_${index}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityLabel={formatDate(date, 'EEEE d MMMM')}
+      {...chosenState(selected)}
       onPress={() => onPress(date)}
       style={[
         styles.day,

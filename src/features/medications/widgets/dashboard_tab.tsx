@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { describeApiError } from '@/core/network/describe_api_error';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import type { BloodPressureReading, BloodPressureState } from '@/features/blood_pressure';
 import { feedback } from '@/platform/feedback';
@@ -161,6 +161,7 @@ function TodayProgress({ logs, memberId }: { logs: readonly IntakeLog[]; memberI
       <View style={styles.barBox}>
         <ProgressBar
           testID="medications.progress.bar"
+          accessibilityLabel={t('medications.today_progress', { taken, planned })}
           progress={planned === 0 ? 0 : taken / planned}
           color={Palette.successGreen}
           style={styles.bar}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { AppMenu } from '@/shared/widgets/app_menu';
 import { FadeIn } from '@/shared/widgets/fade_in';
@@ -29,6 +29,8 @@ export const DoseCard = memo(function DoseCard({ log, position, onAnswer, onSnoo
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const id = `medications.dose_${log.id}`;
+  // A list holds several doses: each button says which one it acts on.
+  const named = (action: string) => t('common.named_action', { action, name: log.medicationName });
   return (
     <FadeIn delayMs={60 * position} durationMs={300}>
       <DoseSwipeRow
@@ -53,12 +55,16 @@ export const DoseCard = memo(function DoseCard({ log, position, onAnswer, onSnoo
                 </Text>
               )}
             </View>
-            <SnoozeMenuButton testID={`${id}.snooze`} onPick={(minutes) => onSnooze(log, minutes)} />
+            <SnoozeMenuButton
+              testID={`${id}.snooze`}
+              label={named(t('medications.snooze'))}
+              onPick={(minutes) => onSnooze(log, minutes)}
+            />
             <IconButton
               testID={`${id}.skip`}
               icon="close"
               size={18}
-              accessibilityLabel={t('medications.skip')}
+              accessibilityLabel={named(t('medications.skip'))}
               iconColor={ext.textSecondary}
               style={{ backgroundColor: ext.surface2Color }}
               onPress={() => onAnswer(log, false)}
@@ -66,7 +72,7 @@ export const DoseCard = memo(function DoseCard({ log, position, onAnswer, onSnoo
             <Pressable
               testID={`${id}.take`}
               accessibilityRole="button"
-              accessibilityLabel={t('medications.take')}
+              accessibilityLabel={named(t('medications.take'))}
               onPress={() => onAnswer(log, true)}
               style={styles.take}
             >
@@ -80,7 +86,8 @@ export const DoseCard = memo(function DoseCard({ log, position, onAnswer, onSnoo
 });
 
 /** Postpones a dose by 15, 30 or 60 minutes. */
-export function SnoozeMenuButton({ onPick, testID }: { onPick: (minutes: number) => void; testID: string }) {
+export function SnoozeMenuButton(props: { onPick: (minutes: number) => void; label: string; testID: string }) {
+  const { onPick, label, testID } = props;
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const [open, setOpen] = useState(false);
@@ -93,7 +100,7 @@ export function SnoozeMenuButton({ onPick, testID }: { onPick: (minutes: number)
           testID={testID}
           icon="alarm-snooze"
           size={18}
-          accessibilityLabel={t('medications.snooze')}
+          accessibilityLabel={label}
           iconColor={ext.textSecondary}
           onPress={() => setOpen(true)}
         />

@@ -47,6 +47,8 @@ export function ExpiryCalendar({ value, onChange }: { value: Date | null; onChan
             dayTextColor: ext.textPrimary,
             monthTextColor: ext.textPrimary,
             textDisabledColor: ext.textSecondary,
+            textSectionTitleColor: ext.textSecondary,
+            selectedDayTextColor: Palette.ink,
             todayTextColor: Palette.accentCyan,
             arrowColor: Palette.accentCyan,
           }}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { appLog } from '@/core/logging/app_log';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { AppMenu } from '@/shared/widgets/app_menu';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -131,7 +131,7 @@ export const StockTile = memo(function StockTile({
             <IconButton
               testID={`${id}.menu`}
               icon="dots-vertical"
-              accessibilityLabel={t('medications.more')}
+              accessibilityLabel={t('common.named_action', { action: t('medications.more'), name: stock.name })}
               iconColor={ext.textSecondary}
               onPress={() => setMenu(true)}
             />

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
+import { decorativeControl } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 
 export interface PickerEntry {
   readonly id: string | null;
@@ -123,12 +124,13 @@ export function FormField({
         testID={testID}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
         keyboardType={keyboardType}
         error={error !== undefined}
         multiline={multiline}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeControl} /> : undefined}
       />
       {error !== undefined && (
         <Text testID={`${testID}.error`} style={styles.error}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { appLog } from '@/core/logging/app_log';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { AppMenu } from '@/shared/widgets/app_menu';
 import { GlowCard } from '@/shared/widgets/glow_card';
@@ -109,7 +109,7 @@ export const ScheduleTile = memo(function ScheduleTile({
           </View>
           <Switch
             testID={`${id}.switch`}
-            accessibilityLabel={t('medications.suspend')}
+            accessibilityLabel={t('common.named_action', { action: t('medications.suspend'), name: schedule.medicationName })}
             value={!suspended}
             onValueChange={onToggle}
             trackColor={{ true: Palette.accentCyan }}
@@ -121,7 +121,7 @@ export const ScheduleTile = memo(function ScheduleTile({
               <IconButton
                 testID={`${id}.menu`}
                 icon="dots-vertical"
-                accessibilityLabel={t('medications.more')}
+                accessibilityLabel={t('common.named_action', { action: t('medications.more'), name: schedule.medicationName })}
                 iconColor={ext.textSecondary}
                 onPress={() => setMenu(true)}
               />

@@ -31,6 +31,7 @@ export function MfaCodeField({ value, onChangeText, kind, testID }: MfaCodeField
       testID={testID}
       mode="outlined"
       label={t(isCode ? 'mfa.code_label' : 'mfa.recovery_label')}
+      accessibilityLabel={t(isCode ? 'mfa.code_label' : 'mfa.recovery_label')}
       placeholder={isCode ? '123456' : 'xxxx-xxxx-xxxx'}
       placeholderTextColor={input.hintColor}
       value={value}

@@ -16,9 +16,13 @@ describe('NotificationBell', () => {
     [250, 'filled', '99+', tr('inbox.unread', { count: 250 })],
   ])('with %i unread shows the %s bell, badge %p and the label %p', async (count, icon, badge, label) => {
     await renderApp(<NotificationBell />, { overrides: [unreadNotificationsProvider.overrideWithValue(count)] });
-    expect(screen.getByTestId(`top_bar.actions.bell_${icon}`)).toBeTruthy();
-    if (badge === null) expect(screen.queryByTestId('top_bar.actions.bell_badge')).not.toBeOnTheScreen();
-    else expect(screen.getByTestId('top_bar.actions.bell_badge')).toHaveTextContent(badge);
+    expect(screen.getByTestId(`top_bar.actions.bell_${icon}`, { includeHiddenElements: true })).toBeTruthy();
+    if (badge === null)
+      expect(screen.queryByTestId('top_bar.actions.bell_badge', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    else
+      expect(screen.getByTestId('top_bar.actions.bell_badge', { includeHiddenElements: true })).toHaveTextContent(
+        badge,
+      );
     expect(bellBadgeText(count)).toBe(badge);
     expect(screen.getByTestId('top_bar.actions.bell').props.accessibilityLabel).toBe(label);
   });
@@ -27,8 +31,8 @@ describe('NotificationBell', () => {
     const { router } = await renderApp(<NotificationBell />, {
       overrides: [unreadNotificationsProvider.overrideWith(() => Promise.reject(new Error('offline')))],
     });
-    expect(screen.getByTestId('top_bar.actions.bell_outlined')).toBeTruthy();
-    expect(screen.queryByTestId('top_bar.actions.bell_badge')).toBeNull();
+    expect(screen.getByTestId('top_bar.actions.bell_outlined', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('top_bar.actions.bell_badge', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByTestId('top_bar.actions.bell'));
     expect(router.calls).toEqual([['push', '/notifications']]);

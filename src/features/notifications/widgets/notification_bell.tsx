@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
+import { hiddenFromAccessibility } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
+import { AppTooltip } from '@/shared/widgets/app_tooltip';
 
 import { unreadNotificationsProvider } from '../notifications_notifier';
 
@@ -32,7 +33,7 @@ export function NotificationBell() {
   const badge = bellBadgeText(count);
   const label = count < 1 ? t('inbox.title') : t('inbox.unread', { count });
   return (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <Pressable
         testID="top_bar.actions.bell"
         accessibilityRole="button"
@@ -47,14 +48,15 @@ export function NotificationBell() {
           color={bar.foreground}
         />
         {badge !== null && (
-          <View style={styles.badge}>
+          // The button's name says the count already.
+          <View style={styles.badge} {...hiddenFromAccessibility}>
             <Text testID="top_bar.actions.bell_badge" style={styles.badgeText}>
               {badge}
             </Text>
           </View>
         )}
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

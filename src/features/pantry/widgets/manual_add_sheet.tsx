@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import type { ProductSuggestion } from '@/features/meals';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 
 export interface PantryDropdownEntry {
@@ -65,7 +66,7 @@ export function PantryDropdown({
               key={entry.value ?? '__none'}
               testID={`${testID}.option_${entry.value ?? 'none'}`}
               accessibilityRole="button"
-              aria-selected={entry.value === value}
+              {...chosenState(entry.value === value)}
               onPress={() => {
                 setOpen(false);
                 onChange(entry.value);

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { categoriesByKindProvider, storageLocationsProvider } from '@/features/catalog';
 
@@ -45,7 +46,7 @@ export function QuickFilters({ filter }: { filter: PantryFilter }) {
             key={id}
             testID={`pantry.quick.${id}`}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => notifier.setFilter(afterQuickChip(filter, chip))}
             style={[
               styles.chip,
@@ -81,7 +82,7 @@ export function FilterChip({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onTap}
       style={[
         styles.filterChip,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { DateTimeValue } from '@/core/format/date_time_value';
 import { useClock } from '@/core/clock/use_clock';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { ProductImage } from '@/shared/widgets/product_image';
@@ -66,7 +66,7 @@ export function QtyStepper({ lot, onChanged, testID }: { lot: PantryItem; onChan
       <Pressable
         testID={`${testID}.minus`}
         accessibilityRole="button"
-        accessibilityLabel={t('pantry.decrease')}
+        accessibilityLabel={t('common.named_action', { action: t('pantry.decrease'), name: lot.name })}
         disabled={!minus}
         aria-disabled={!minus}
         onPress={() => onChanged(decreased(lot.quantity))}
@@ -80,7 +80,7 @@ export function QtyStepper({ lot, onChanged, testID }: { lot: PantryItem; onChan
       <Pressable
         testID={`${testID}.plus`}
         accessibilityRole="button"
-        accessibilityLabel={t('pantry.increase')}
+        accessibilityLabel={t('common.named_action', { action: t('pantry.increase'), name: lot.name })}
         onPress={() => onChanged(increased(lot.quantity))}
         hitSlop={6}
       >
@@ -117,23 +117,26 @@ export const PantryItemCard = memo(function PantryItemCard({ lot, imageUrl, onDe
       iconColor={Palette.errorRed}
       confirm={{ title: t('common.delete'), message: lot.name, confirmLabel: t('common.delete') }}
     >
-      <GlowCard testID={testID} padding={12} onPress={() => onTap(lot.id)}>
+      <GlowCard testID={testID} padding={12}>
+        {/* The area that opens the lot stands beside the badge and the stepper, not around them. */}
         <View style={styles.row}>
-          <Thumbnail url={imageUrl} colour={colour} />
-          <View style={styles.grow}>
-            <Text numberOfLines={1} style={[styles.name, { color: ext.textPrimary }]}>
-              {lot.name}
-            </Text>
-            <View style={styles.wrap}>
-              {lot.expiryDate !== null && <ExpiryPill testID={`${testID}.expiry`} expiry={lot.expiryDate} />}
-              {lot.location !== null && <Text style={[styles.small, { color: ext.textSecondary }]}>{lot.location}</Text>}
-              {lot.isLowStock && (
-                <Text testID={`${testID}.low`} style={[styles.small, { color: Palette.amber }]}>
-                  {t('pantry.low_stock')}
-                </Text>
-              )}
+          <Pressable testID={`${testID}.open`} accessibilityRole="button" onPress={() => onTap(lot.id)} style={[styles.row, styles.open]}>
+            <Thumbnail url={imageUrl} colour={colour} />
+            <View style={styles.grow}>
+              <Text numberOfLines={1} style={[styles.name, { color: ext.textPrimary }]}>
+                {lot.name}
+              </Text>
+              <View style={styles.wrap}>
+                {lot.expiryDate !== null && <ExpiryPill testID={`${testID}.expiry`} expiry={lot.expiryDate} />}
+                {lot.location !== null && <Text style={[styles.small, { color: ext.textSecondary }]}>{lot.location}</Text>}
+                {lot.isLowStock && (
+                  <Text testID={`${testID}.low`} style={[styles.small, { color: Palette.amber }]}>
+                    {t('pantry.low_stock')}
+                  </Text>
+                )}
+              </View>
             </View>
-          </View>
+          </Pressable>
           {lot.healthScore !== null && badge?.(lot)}
           <QtyStepper testID={`${testID}.stepper`} lot={lot} onChanged={(q) => onQuantity(lot.id, q)} />
         </View>
@@ -192,8 +195,15 @@ export const PantryGroupCard = memo(function PantryGroupCard({ group, resolveIma
   const testID = `pantry.list.group_${first.id}`;
   const earliest = group.earliestExpiry;
   return (
-    <GlowCard testID={testID} padding={12} onPress={() => setExpanded((e) => !e)}>
-      <View style={styles.row} aria-expanded={expanded}>
+    <GlowCard padding={12}>
+      {/* The head unfolds the group; the lot rows under it are buttons of their own beside it. */}
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((e) => !e)}
+        style={styles.row}
+      >
         <View style={[styles.stripe, styles.tallStripe, { backgroundColor: colour }]} />
         <Thumbnail url={resolveImage(first.imageUrl)} colour={colour} />
         <View style={styles.grow}>
@@ -213,7 +223,7 @@ export const PantryGroupCard = memo(function PantryGroupCard({ group, resolveIma
           </Text>
         </View>
         <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={ext.textSecondary} />
-      </View>
+      </Pressable>
       {expanded && (
         <View style={[styles.lots, { borderTopColor: ext.inputBorder }]}>
           {group.lots.map((lot) => (
@@ -228,6 +238,7 @@ export const PantryGroupCard = memo(function PantryGroupCard({ group, resolveIma
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 4 },
+  open: { flex: 1 },
   shrink: { flexShrink: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

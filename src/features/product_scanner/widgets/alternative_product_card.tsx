@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { useBackendImageUrl } from '@/shared/widgets/use_backend_image_url';
 import { NetworkImage } from '@/shared/widgets/network_image';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +7,9 @@ import { startOfDay } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { useClock } from '@/core/clock/use_clock';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { membersProvider } from '@/features/profile';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
@@ -152,7 +153,7 @@ function MemberChip({ label, selected, onPress, testID }: { label: string; selec
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[
         styles.memberChip,

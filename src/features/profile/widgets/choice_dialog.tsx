@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
@@ -37,7 +38,7 @@ export function ChoiceDialog<T extends string | number>({
             key={String(choice.value)}
             testID={`${testID}.${choice.value}`}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => onChoose(choice.value)}
             style={styles.option}
           >

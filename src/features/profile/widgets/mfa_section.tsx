@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { mfaStatusProvider } from '@/features/mfa';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
@@ -111,6 +111,7 @@ function DisableMfaDialog({ onAnswer }: { onAnswer: (password: string | null) =>
         testID="profile.mfa.disable_password"
         mode="outlined"
         label={t('auth.password')}
+        accessibilityLabel={t('auth.password')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

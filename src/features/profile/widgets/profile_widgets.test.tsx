@@ -6,7 +6,9 @@ import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { ProfileActionTile, ProfileEditTile, ProfileSwitchTile } from './profile_widgets';
 
-const colour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+// Icons are silent: they are found among the hidden elements too.
+const colour = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).color;
 
 describe('ProfileEditTile', () => {
   /** The tile inside an owner that can take it off screen, with a save the test finishes by hand. */

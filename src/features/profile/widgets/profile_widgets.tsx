@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -15,6 +14,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
@@ -281,6 +281,7 @@ export function ProfileSwitchTile({
       </View>
       <Switch
         testID={testID}
+        accessibilityLabel={title}
         value={value}
         onValueChange={(next) => {
           // A failed change leaves the switch where it was; there is nothing more to say.

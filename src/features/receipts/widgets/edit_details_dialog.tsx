@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,8 +6,10 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
 import { parseAmount } from '@/core/format/money';
+import { decorativeControl } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette } from '@/core/theme/palette';
 import { useDatePickerLocale } from '@/shared/widgets/date_picker_locale';
 import { useDatePickers } from '@/shared/widgets/date_picker_library';
@@ -51,7 +52,7 @@ export function EditDetailsDialog({ receipt, onAnswer }: { receipt: Receipt; onA
             label={t('budget.store_name')}
             value={store}
             onChangeText={setStore}
-            left={<TextInput.Icon icon="store" color={Palette.accentCyan} />}
+            left={<TextInput.Icon icon="store" color={Palette.accentCyan} {...decorativeControl} />}
           />
           <Pressable
             testID="receipt_details_dialog.date"

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,8 +8,10 @@ import { eur } from '@/core/format/money';
 import { describeApiError } from '@/core/network/describe_api_error';
 import { isHttpError } from '@/core/network/http_error';
 import { useWatch } from '@/core/state';
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { files } from '@/platform/files';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
@@ -465,7 +466,7 @@ function ItemCategoryPicker({
       key={value === '' ? 'default' : value}
       testID={`receipt_sheet.category_picker.${value === '' ? 'default' : value}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={() => visible && item && onAnswer(item, value)}
       style={styles.pickerEntry}
     >

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch, TextInput } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, Switch, TextInput } from 'react-native-paper';
 import { formatDate } from '@/core/format/date_pattern';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 
@@ -65,6 +65,7 @@ export function WarrantySection({ receipt, draft, onDraft, saving, attaching, on
         </View>
         <Switch
           testID="receipt_sheet.warranty.switch"
+          accessibilityLabel={t('budget.warranty_track')}
           value={draft.on}
           color={Palette.accentCyan}
           // Without the photo only switching off goes through.

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
@@ -38,7 +39,7 @@ export function MemberChip({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={styles.member}
     >
@@ -83,7 +84,7 @@ export function BrushButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[
         styles.brush,

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, Pressable } from 'react-native';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -34,7 +35,7 @@ export function ListChips({
             key={index}
             testID={`shopping.chips.${index}`}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => onSelect(index)}
             style={[
               styles.chip,

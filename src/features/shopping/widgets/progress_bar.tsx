@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -9,6 +10,7 @@ const FILL_MS = 400;
 
 /** "2 / 5" above a bar filled to the list's progress; a change of the fraction slides over 400 ms. */
 export function ProgressBar({ checked, total }: { checked: number; total: number }) {
+  const { t } = useTranslation();
   const ext = useAppThemeExt();
   const progress = total === 0 ? 0 : checked / total;
   const [fill] = useState(() => new Animated.Value(progress));
@@ -23,6 +25,7 @@ export function ProgressBar({ checked, total }: { checked: number; total: number
       <View
         testID="shopping.progress.bar"
         accessibilityRole="progressbar"
+        accessibilityLabel={t('shopping.progress')}
         accessibilityValue={{ min: 0, max: total, now: checked }}
         style={[styles.track, { backgroundColor: ext.surface2Color }]}
       >

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { formatDate } from '@/core/format/date_pattern';
 import type { DateTimeValue } from '@/core/format/date_time_value';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -80,7 +80,12 @@ export const FlyerCard = memo(function FlyerCard({ flyer, now, onOpen, onDelete 
         )}
         <View style={styles.body}>
           <View style={styles.titleRow}>
-            <View testID={`${id}.dot`} accessibilityLabel={status} style={[styles.dot, { backgroundColor: color }]} />
+            <View
+              testID={`${id}.dot`}
+              role="img"
+              accessibilityLabel={status}
+              style={[styles.dot, { backgroundColor: color }]}
+            />
             <Text style={[theme.app.text.titleMedium, styles.title, { color: ext.textPrimary }]}>{flyer.title}</Text>
             {opens && <MaterialCommunityIcons name="open-in-new" size={18} color={ext.textSecondary} />}
           </View>

@@ -30,6 +30,7 @@ export function FormField({ label, value, onChangeText, hint, errorKey, keyboard
         testID={testID}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         error={hasError}

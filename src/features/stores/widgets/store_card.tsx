@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chosenState } from '@/core/theme/accessibility';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { SwipeToDelete } from '@/shared/widgets/swipe_to_delete';
@@ -35,39 +36,47 @@ export const StoreCard = memo(function StoreCard({ store, onToggleFavorite, onDe
       confirm={{ title: t('common.delete'), message: store.name, confirmLabel: t('common.delete') }}
       onDelete={() => onDelete(store)}
     >
-      <GlowCard testID={id} padding={12} onPress={() => onOpen(store)}>
+      <GlowCard padding={12}>
+        {/* The area that opens the store stands beside the star, not around it. */}
         <View style={styles.row}>
-          <StoreLogo logoUrl={store.logoUrl} size={48} />
-          <View style={styles.texts}>
-            <Text
-              testID={`${id}.name`}
-              numberOfLines={1}
-              style={[theme.app.text.titleMedium, { color: ext.textPrimary }]}
-            >
-              {store.name}
-            </Text>
-            {!!store.chain && (
-              <Text numberOfLines={1} style={[theme.app.text.labelMedium, { color: Palette.accentCyan }]}>
-                {store.chain}
+          <Pressable
+            testID={id}
+            accessibilityRole="button"
+            onPress={() => onOpen(store)}
+            style={[styles.row, styles.open]}
+          >
+            <StoreLogo logoUrl={store.logoUrl} size={48} />
+            <View style={styles.texts}>
+              <Text
+                testID={`${id}.name`}
+                numberOfLines={1}
+                style={[theme.app.text.titleMedium, { color: ext.textPrimary }]}
+              >
+                {store.name}
               </Text>
-            )}
-            {location !== '' && (
-              <View style={styles.place}>
-                <MaterialCommunityIcons name="map-marker-outline" size={14} color={ext.textSecondary} />
-                <Text
-                  numberOfLines={1}
-                  style={[theme.app.text.labelMedium, styles.placeText, { color: ext.textSecondary }]}
-                >
-                  {location}
+              {!!store.chain && (
+                <Text numberOfLines={1} style={[theme.app.text.labelMedium, { color: Palette.accentCyan }]}>
+                  {store.chain}
                 </Text>
-              </View>
-            )}
-          </View>
+              )}
+              {location !== '' && (
+                <View style={styles.place}>
+                  <MaterialCommunityIcons name="map-marker-outline" size={14} color={ext.textSecondary} />
+                  <Text
+                    numberOfLines={1}
+                    style={[theme.app.text.labelMedium, styles.placeText, { color: ext.textSecondary }]}
+                  >
+                    {location}
+                  </Text>
+                </View>
+              )}
+            </View>
+          </Pressable>
           <Pressable
             testID={`${id}.favorite`}
             accessibilityRole="button"
-            accessibilityLabel={t('stores.is_favorite')}
-            accessibilityState={{ selected: store.isFavorite }}
+            accessibilityLabel={t('common.named_action', { action: t('stores.is_favorite'), name: store.name })}
+            {...chosenState(store.isFavorite)}
             onPress={() => onToggleFavorite(store)}
             style={styles.star}
           >
@@ -86,6 +95,7 @@ export const StoreCard = memo(function StoreCard({ store, onToggleFavorite, onDe
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  open: { flex: 1 },
   texts: { flex: 1, gap: 2 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   placeText: { flex: 1 },

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/core/theme/material_community_icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { NetworkImage } from '@/shared/widgets/network_image';
 

@@ -44,14 +44,7 @@ export function ChoiceChip(props: {
     return () => change.stop();
   }, [look, selected]);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.chip}
-    >
+    <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={styles.chip}>
       <Animated.View
         style={[
           styles.chipLook,
@@ -327,6 +320,7 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
         <Text style={[styles.rowLabel, { color: ext.textPrimary }]}>{t('tasks.private')}</Text>
         <Switch
           testID="tasks.sheet.private"
+          accessibilityLabel={t('tasks.private')}
           value={form.isPrivate}
           onValueChange={(isPrivate) => change({ isPrivate })}
           thumbColor={form.isPrivate ? TASK_CYAN : undefined}

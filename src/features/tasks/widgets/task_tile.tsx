@@ -69,79 +69,78 @@ export const TaskTile = memo(function TaskTile({ task, now, onPress, onCheck }: 
   const ext = useAppThemeExt();
   const accent = taskAccent(task, now);
   const id = `tasks.tile.${task.id}`;
+  // The check box and the area that opens the task sit side by side: neither holds the other.
   return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      onPress={() => onPress(task)}
-      style={[styles.card, { backgroundColor: ext.inputFill, borderColor: `${accent}66` }]}
-    >
+    <View style={[styles.card, { backgroundColor: ext.inputFill, borderColor: `${accent}66` }]}>
       <Pressable
         testID={`${id}.check`}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: task.isCompleted }}
+        role="checkbox"
+        aria-checked={task.isCompleted}
+        accessibilityLabel={task.title}
         onPress={() => onCheck(task)}
         hitSlop={6}
         style={[styles.check, { borderColor: accent }, task.isCompleted && { backgroundColor: `${TASK_GREEN}26` }]}
       >
         {task.isCompleted && <MaterialIcon name="check" size={16} color={TASK_GREEN} />}
       </Pressable>
-      <View style={styles.body}>
-        <Text
-          testID={`${id}.title`}
-          style={[
-            styles.title,
-            { color: task.isCompleted ? ext.textSecondary : ext.textPrimary },
-            task.isCompleted && styles.struck,
-          ]}
-        >
-          {task.title}
-        </Text>
-        {task.description !== null && (
+      <Pressable testID={id} accessibilityRole="button" onPress={() => onPress(task)} style={styles.open}>
+        <View style={styles.body}>
           <Text
-            testID={`${id}.description`}
-            numberOfLines={2}
-            style={[styles.description, { color: ext.textSecondary }]}
+            testID={`${id}.title`}
+            style={[
+              styles.title,
+              { color: task.isCompleted ? ext.textSecondary : ext.textPrimary },
+              task.isCompleted && styles.struck,
+            ]}
           >
-            {task.description}
+            {task.title}
           </Text>
-        )}
-        <View style={styles.dueRow}>
-          {task.dueAt === null ? (
-            <>
-              <MaterialIcon testID={`${id}.flash`} name="flash_on" size={13} color={TASK_CYAN} />
-              <Text style={[styles.due, { color: TASK_CYAN }]}>{t('tasks.immediate')}</Text>
-            </>
-          ) : (
-            <>
-              <MaterialIcon
-                testID={`${id}.${task.isOverdue(now) ? 'overdue' : 'clock'}`}
-                name={task.isOverdue(now) ? 'warning_amber' : 'access_time'}
-                size={13}
-                color={accent}
-              />
-              <Text testID={`${id}.due`} style={[styles.due, { color: accent }]}>
-                {dueText(task.dueAt, now, t)}
-              </Text>
-            </>
+          {task.description !== null && (
+            <Text
+              testID={`${id}.description`}
+              numberOfLines={2}
+              style={[styles.description, { color: ext.textSecondary }]}
+            >
+              {task.description}
+            </Text>
           )}
+          <View style={styles.dueRow}>
+            {task.dueAt === null ? (
+              <>
+                <MaterialIcon testID={`${id}.flash`} name="flash_on" size={13} color={TASK_CYAN} />
+                <Text style={[styles.due, { color: TASK_CYAN }]}>{t('tasks.immediate')}</Text>
+              </>
+            ) : (
+              <>
+                <MaterialIcon
+                  testID={`${id}.${task.isOverdue(now) ? 'overdue' : 'clock'}`}
+                  name={task.isOverdue(now) ? 'warning_amber' : 'access_time'}
+                  size={13}
+                  color={accent}
+                />
+                <Text testID={`${id}.due`} style={[styles.due, { color: accent }]}>
+                  {dueText(task.dueAt, now, t)}
+                </Text>
+              </>
+            )}
+          </View>
         </View>
-      </View>
-      {task.isPrivate && <MaterialIcon testID={`${id}.private`} name="lock" size={14} color={ext.textSecondary} />}
-      {task.recurrenceType !== null && (
-        <MaterialIcon
-          testID={`${id}.recurrence`}
-          name={recurrenceIcon(task.recurrenceType).icon}
-          size={14}
-          color={recurrenceIcon(task.recurrenceType).color}
-        />
-      )}
-      {task.assignedToMemberName !== null && (
-        <View testID={`${id}.avatar`}>
-          <MemberAvatar name={task.assignedToMemberName} />
-        </View>
-      )}
-    </Pressable>
+        {task.isPrivate && <MaterialIcon testID={`${id}.private`} name="lock" size={14} color={ext.textSecondary} />}
+        {task.recurrenceType !== null && (
+          <MaterialIcon
+            testID={`${id}.recurrence`}
+            name={recurrenceIcon(task.recurrenceType).icon}
+            size={14}
+            color={recurrenceIcon(task.recurrenceType).color}
+          />
+        )}
+        {task.assignedToMemberName !== null && (
+          <View testID={`${id}.avatar`}>
+            <MemberAvatar name={task.assignedToMemberName} />
+          </View>
+        )}
+      </Pressable>
+    </View>
   );
 });
 
@@ -164,6 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 4,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   body: { flex: 1, gap: 2 },
   title: { ...manrope(600), fontSize: 14 },
   struck: { textDecorationLine: 'line-through' },

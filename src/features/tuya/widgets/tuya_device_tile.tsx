@@ -54,6 +54,7 @@ export const TuyaDeviceTile = memo(function TuyaDeviceTile({ device, onOpen }: T
     ) : (
       <Switch
         testID={`${id}.switch`}
+        accessibilityLabel={device.name}
         value={device.isOn}
         color={Palette.accentCyan}
         onValueChange={() => void toggle()}

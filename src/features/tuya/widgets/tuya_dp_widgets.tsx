@@ -177,6 +177,7 @@ export function TuyaDeviceControlTile({ device, code, value, onSend }: TuyaDevic
     return card(
       <Switch
         testID={`${id}.switch`}
+        accessibilityLabel={label}
         value={local}
         disabled={busy}
         thumbColor={local ? Palette.accentCyan : undefined}

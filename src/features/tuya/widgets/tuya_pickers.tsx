@@ -95,6 +95,7 @@ export function ValuePicker({ code, value, onChanged }: ValuePickerProps) {
       testID="tuya.value.text"
       mode="outlined"
       label={t('tuya.value')}
+      accessibilityLabel={t('tuya.value')}
       value={v === null || v === undefined ? '' : dpValueText(v)}
       onChangeText={edit}
     />

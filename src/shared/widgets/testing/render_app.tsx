@@ -9,6 +9,7 @@ import { FakeRouter } from '@/core/router/fake_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { ProviderContainer, ProviderScope, type Override } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
+import { paperSettings } from '@/core/theme/material_community_icons';
 
 import { AppLayers } from '../app_layers';
 import { SnackBarHost } from '../app_snack_bar';
@@ -70,7 +71,7 @@ export async function renderApp(ui: ReactElement, { overrides = [], dark = false
     <SafeAreaProvider initialMetrics={metrics}>
       <I18nextProvider i18n={testTranslations()}>
         <ProviderScope container={container}>
-          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light} settings={paperSettings}>
             <AppLayers snackBar={<SnackBarHost />}>{ui}</AppLayers>
           </PaperProvider>
         </ProviderScope>

@@ -206,6 +206,7 @@ function ScheduleView({ state, update, preview }: { state: WhenSheetState; updat
         </View>
         <Switch
           testID="auto.when.until"
+          accessibilityLabel={t('wf.until_enabled')}
           value={state.end !== null}
           onValueChange={(on) => update((s) => ({ ...s, end: on ? DEFAULT_END : null }))}
         />
