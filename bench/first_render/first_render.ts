@@ -94,7 +94,7 @@ function report(label: string, loads: Load[], emptyMs: number): void {
 async function main(): Promise<void> {
   const reuse = process.argv.find((a) => a.startsWith('--web='))?.slice('--web='.length);
   const appDir = reuse ? resolve(reuse) : join(OUT, 'web');
-  if (!reuse) buildWeb({ backendOrigin: 'http://127.0.0.1:8787', outDir: appDir });
+  if (!reuse) await buildWeb({ backendOrigin: 'http://127.0.0.1:8787', outDir: appDir });
   const emptyDir = join(OUT, 'empty');
   buildEmptyApp(emptyDir);
 
