@@ -56,6 +56,22 @@ export async function landsOn(page: Page, path: string, testId: string): Promise
   await page.waitForURL((url) => url.pathname === path, WAIT);
 }
 
+/**
+ * Drags `testId` from near its end to the window's left edge and lets go below it. The row follows
+ * the pointer, so a release on the row would end over the same element the drag began on, and the
+ * browser would follow the drag with a click that presses the row as well.
+ */
+export async function swipeAway(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 60, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 70; x >= 10; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.move(10, box.y + box.height + 12);
+  await page.mouse.up();
+}
+
 /** Fills the sign-in form and submits it. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login.form.email').fill(email);
