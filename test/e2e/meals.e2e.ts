@@ -262,6 +262,13 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
   await page.getByTestId('meals.recipes_sheet.add').click();
   await page.getByTestId('meals.recipes_sheet.name').fill('Spaghetti aglio e olio');
   await page.getByTestId('meals.recipes_sheet.add_ingredient').click();
+  // On the web the new row's unit menu, once mounted, hands the focus to its button; the name is
+  // typed after that, or the keys that follow would go to the button.
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    'meals.recipes_sheet.ingredient_0.unit',
+    WAIT,
+  );
   const field = page.getByTestId('meals.recipes_sheet.ingredient_0.name');
   await field.click();
   await field.pressSequentially('spag');
@@ -297,9 +304,12 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
   assert.equal(await page.getByTestId('meals.recipes_sheet.source').inputValue(), 'https://ricette.example/minestrone');
 
   // 6. A typed meal from the day view: "Pane", 1,5 g, at lunch.
-  // A tap on the shade above the sheet closes it.
+  // A tap on the shade above the sheet closes it: the sheet, grown with the form, leaves only a strip
+  // of shade above its top edge.
   await eventually(async () => {
-    await page.getByLabel('Bottom sheet backdrop').last().click({ force: true, position: { x: 195, y: 20 } });
+    const top = (await page.getByLabel('Bottom sheet handle').last().boundingBox())?.y ?? 0;
+    assert.ok(top >= 4, `no shade above the sheet (its top at ${top})`);
+    await page.mouse.click(195, top / 2);
     await page.getByTestId('meals.recipes_sheet.form').waitFor({ timeout: 2_000, state: 'detached' });
   });
   await page.getByTestId('meals.tabs.tab_0').click();
