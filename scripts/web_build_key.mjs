@@ -18,8 +18,10 @@ export function webBuildInputs(root) {
   const walk = (dir) => {
     for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
       const path = dir ? `${dir}/${entry.name}` : entry.name;
+      // At the top only (".git" is a file in a linked worktree).
+      if (dir === '' && NOT_INPUTS.has(entry.name)) continue;
       if (entry.isDirectory()) {
-        if (!(dir === '' && NOT_INPUTS.has(entry.name))) walk(path);
+        walk(path);
       } else if (entry.isFile() && !entry.name.endsWith('.md')) {
         files.push(path);
       }

@@ -96,7 +96,7 @@ describe('web build key', () => {
       write('test/e2e/home.e2e.ts', 'test.skip();')(root);
       write('node_modules/left-pad/index.js', 'module.exports = 2;')(root);
       write('src/core/README.md', '# Core, again')(root);
-      write('.git/HEAD', 'ref: refs/heads/other')(root);
+      write('.git', 'gitdir: /elsewhere/worktrees/other')(root);
     });
     const [a, b] = keysOf([
       { root: untouched, env: ENV },
