@@ -262,13 +262,6 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
   await page.getByTestId('meals.recipes_sheet.add').click();
   await page.getByTestId('meals.recipes_sheet.name').fill('Spaghetti aglio e olio');
   await page.getByTestId('meals.recipes_sheet.add_ingredient').click();
-  // On the web the new row's unit menu, once mounted, hands the focus to its button; the name is
-  // typed after that, or the keys that follow would go to the button.
-  await page.waitForFunction(
-    (id) => document.activeElement?.getAttribute('data-testid') === id,
-    'meals.recipes_sheet.ingredient_0.unit',
-    WAIT,
-  );
   const field = page.getByTestId('meals.recipes_sheet.ingredient_0.name');
   await field.click();
   await field.pressSequentially('spag');
