@@ -22,23 +22,21 @@ const types = {
   '.map': 'application/json',
 };
 
-/** Whether any script of the export under `dir` carries the placeholder origin. */
-function carriesPlaceholder(dir) {
-  return readdirSync(dir, { recursive: true }).some(
-    (name) => String(name).endsWith('.js') && readFileSync(join(dir, String(name)), 'utf8').includes(BACKEND_ORIGIN_PLACEHOLDER),
+/** Whether a script of the export in `root` carries the placeholder origin (`BACKEND_ORIGIN_PLACEHOLDER`). */
+export function carriesPlaceholderOrigin(root) {
+  return readdirSync(root, { recursive: true }).some(
+    (name) => String(name).endsWith('.js') && readFileSync(join(root, String(name)), 'utf8').includes(BACKEND_ORIGIN_PLACEHOLDER),
   );
 }
 
 /**
- * Serves the export in `root`. Given `backendOrigin` (a text, or a function asked on each request),
- * the export must have been built against the placeholder origin (`buildWeb`'s `placeholderOrigin`),
- * and the scripts are served with that origin written in its place: one export, several backends.
+ * Serves the export in `root`. Given `backendOrigin` (a text, or a function asked on each request, so
+ * that the server may listen before its backend does), the scripts are served with that origin in
+ * place of the placeholder of an export built against it (`carriesPlaceholderOrigin`): one export,
+ * several backends.
  */
 export function startStaticServer({ root, port = 0, host = '127.0.0.1', backendOrigin = undefined }) {
   const base = resolve(root);
-  if (backendOrigin !== undefined && !carriesPlaceholder(base)) {
-    return Promise.reject(new Error(`${root} was not built against the placeholder backend origin`));
-  }
   const originNow = typeof backendOrigin === 'function' ? backendOrigin : () => backendOrigin;
   // The scripts with the origin written in, by file; an export does not change while it is served.
   const rewritten = new Map();

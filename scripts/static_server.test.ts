@@ -17,7 +17,7 @@ function statusesOf(root: string, paths: string[], options: { backendOrigin?: st
     server.close();
   `;
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(result.stderr.split('\n').find((line) => line.startsWith('Error')) ?? result.stderr);
+  if (result.status !== 0) throw new Error(result.stderr);
   return result.stdout.trim().split('\n');
 }
 
@@ -51,9 +51,12 @@ describe('static server', () => {
     ]);
   });
 
-  it('refuses to write an origin into an export built against a real one', () => {
-    expect(() => statusesOf(join(dir, 'web'), ['/main.js'], { backendOrigin: 'http://127.0.0.1:4321' })).toThrow(
-      /not built against the placeholder/,
-    );
+  it('tells an export built against the placeholder from one built against a real origin', () => {
+    const script = `
+      import { carriesPlaceholderOrigin } from ${JSON.stringify(join(__dirname, 'static_server.mjs'))};
+      console.log(carriesPlaceholderOrigin(${JSON.stringify(join(dir, 'shared'))}), carriesPlaceholderOrigin(${JSON.stringify(join(dir, 'web'))}));
+    `;
+    const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(result.stdout.trim()).toBe('true false');
   });
 });

@@ -12,7 +12,7 @@ import os from 'node:os';
 
 import { BACKEND_ORIGIN_PLACEHOLDER, buildWeb } from '../../scripts/build_web.mjs';
 import { exitCode, killGroup, spawnGroup } from '../../scripts/processes.mjs';
-import { startStaticServer } from '../../scripts/static_server.mjs';
+import { carriesPlaceholderOrigin, startStaticServer } from '../../scripts/static_server.mjs';
 
 const FILE_TIMEOUT_MS = 10 * 60_000;
 // Started beside the build, which keeps every core busy.
@@ -98,7 +98,7 @@ function backendOrigin(backend) {
   });
 }
 
-/** A worker's fake backend; started while the export builds. */
+/** A worker's fake backend, once its web server listens; started while the export builds. */
 async function startBackend(worker) {
   worker.backend = spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', '0', '--scenario', 'demo'], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -107,7 +107,7 @@ async function startBackend(worker) {
   worker.backendUrl = await backendOrigin(worker.backend);
 }
 
-/** A worker's static server, once the export is built: its scripts carry the worker's backend origin. */
+/** A worker's static server: the scripts it serves carry the worker's backend origin. */
 async function startWebServer(worker) {
   const { server, url } = await startStaticServer({ root: outDir, backendOrigin: () => worker.backendUrl });
   worker.server = server;
@@ -185,10 +185,13 @@ let status = 1;
 try {
   const started = Date.now();
   workers.push(...Array.from({ length: count }, (_, i) => ({ index: i + 1, webUrl: '', backendUrl: '' })));
+  // The web servers listen first, so that each backend may be told where its app is served.
+  await Promise.all(workers.map(startWebServer));
   const backends = Promise.all(workers.map(startBackend));
-  backends.catch(() => undefined); // awaited below, after the build
+  backends.catch(() => undefined); // awaited after the build
   if (!process.env.PELLORY_E2E_SKIP_BUILD) await buildWeb({ backendOrigin: BACKEND_ORIGIN_PLACEHOLDER, outDir });
-  await Promise.all([backends, ...workers.map(startWebServer)]);
+  if (!carriesPlaceholderOrigin(outDir)) throw new Error(`${outDir} was not built against the placeholder backend origin`);
+  await backends;
   console.log(`# ${files.length} end-to-end file(s) on ${count} worker(s)`);
 
   // Each worker takes the next file as soon as it is free.
