@@ -93,8 +93,9 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 }
 
 /**
- * The fake backend runs in another process: these drive it over its "/__fake/" routes. The test
- * files share it, so a test that changes it resets it ("demo") or clears its rules at the end.
+ * The fake backend runs in another process: these drive it over its "/__fake/" routes. It is the
+ * worker's own (run_e2e.mjs), reset before each file; the files of a worker take turns on it, so a
+ * test that changes it resets it ("demo") or clears its rules at the end.
  */
 export const fakeBackend = {
   reset: (scenario = 'demo') => control('POST', `reset?scenario=${encodeURIComponent(scenario)}`),
