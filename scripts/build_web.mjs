@@ -49,7 +49,7 @@ function readKeyFile(outDir) {
   }
 }
 
-function runExport(outDir, env, { progress }) {
+function runExport(outDir, env, { progress, expectedSeconds }) {
   // Metro keeps its cache under the temporary folder; a folder of this checkout's own keeps two checkouts
   // building at once from reading each other's cached transforms (which hold the inlined backend origin).
   const tmp = join(process.cwd(), 'node_modules', '.cache', 'web-build-tmp');
@@ -63,7 +63,10 @@ function runExport(outDir, env, { progress }) {
   const started = Date.now();
   const ticker =
     progress && !ownBar
-      ? setInterval(() => console.log(`  … still bundling, ${Math.round((Date.now() - started) / 1000)} s so far`), 15_000)
+      ? setInterval(() => {
+          const so = Math.round((Date.now() - started) / 1000);
+          console.log(`  … still building: ${so} s${expectedSeconds ? ` of about ${expectedSeconds} s` : ''}`);
+        }, 15_000)
       : undefined;
   return new Promise((resolve, reject) => {
     child.on('error', reject);
@@ -94,7 +97,7 @@ export async function buildWeb({ backendOrigin, outDir = 'dist', reuse = false, 
   say(`Web export: building ${outDir}/ (${why}); ${lastTook}`);
   rmSync(join(outDir, KEY_FILE), { force: true });
   const started = Date.now();
-  await runExport(outDir, env, { progress });
+  await runExport(outDir, env, { progress, expectedSeconds: previous?.seconds });
   // The web build fetches the texts as data (src/core/i18n/translation_resources.web.ts).
   mkdirSync(join(outDir, 'translations'), { recursive: true });
   for (const file of readdirSync(translationsDir)) {
