@@ -15,6 +15,7 @@ import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 import { MedicationsScreen } from './medications_screen';
+import { medicationsProvider } from './medications_notifier';
 import { loadBloodPressureSource } from './widgets/blood_pressure_source';
 import { UNDO_WINDOW_MS } from './widgets/pending_doses';
 
@@ -189,10 +190,12 @@ describe('MedicationsScreen, today’s doses', () => {
     expect(await new MedicationActionQueue().pending()).toEqual([]);
   });
 
-  it('snoozes for the chosen minutes, at once', async () => {
-    await openPage();
+  it('snoozes for the chosen minutes, at once, from a menu that stays open while the list is drawn again', async () => {
+    const { container } = await openPage();
     const log = pendingLog('Cardioaspirina');
     fireEvent.press(screen.getByTestId(`medications.dose_${log.id}.snooze`));
+    await act(() => container.read(medicationsProvider.notifier).refreshDashboard());
+    await elapse(500);
     fireEvent.press(await screen.findByTestId(`medications.dose_${log.id}.snooze.15`));
     expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('medications.snoozed_msg', { minutes: 15 }));
     await waitFor(() => expect(doseActions('postpone').map((a) => a.minutes)).toEqual([15]));
@@ -207,14 +210,15 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
   it('rounds quantities, and deletes a stock without asking', async () => {
     stockNamed('Tachipirina').availableQuantity = 2.6;
     stockNamed('Coumadin').availableQuantity = 2.4;
-    await openPage();
+    const { container } = await openPage();
     fireEvent.press(screen.getByTestId('medications.tabs.tab_1'));
     const tachipirina = stockNamed('Tachipirina').id;
     expect(await screen.findByTestId(`medications.stock_${tachipirina}.quantity`)).toHaveTextContent('3 cp');
     expect(screen.getByTestId(`medications.stock_${stockNamed('Coumadin').id}.quantity`)).toHaveTextContent('2 cp');
-    // The tab view lays its scene out once more after the switch, which would close a menu opened before.
-    await elapse(1000);
+    // Opened as soon as the tab is shown, the menu stays open while its tile is drawn again.
     fireEvent.press(screen.getByTestId(`medications.stock_${tachipirina}.menu`));
+    await act(() => container.read(medicationsProvider.notifier).refreshDashboard());
+    await elapse(500);
     fireEvent.press(await screen.findByTestId(`medications.stock_${tachipirina}.delete`));
     await waitFor(() => expect(backend.requestsTo('DELETE', `/api/medications/stocks/${tachipirina}`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId(`medications.stock_${tachipirina}`)).toBeNull());
@@ -232,12 +236,11 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
     expect(screen.getByTestId(`${tile}.switch`)).toHaveProp('value', false);
     held.release();
     await waitFor(() => expect(screen.getByTestId(`${tile}.switch`)).toHaveProp('value', true));
-    await elapse(1000);
 
+    // Each menu opened at once: after the list was drawn again, and while the last one still closes.
     fireEvent.press(screen.getByTestId(`${tile}.menu`));
     fireEvent.press(await screen.findByTestId(`${tile}.delete`));
     fireEvent.press(await screen.findByTestId('medications.delete_schedule.no'));
-    await elapse(1000);
     fireEvent.press(screen.getByTestId(`${tile}.menu`));
     fireEvent.press(await screen.findByTestId(`${tile}.delete`));
     expect(backend.requestsTo('DELETE', `/api/medications/schedules/${augmentin}`)).toEqual([]);

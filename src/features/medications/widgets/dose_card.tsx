@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppMenu } from '@/shared/widgets/app_menu';
 import { FadeIn } from '@/shared/widgets/fade_in';
 import { GlowCard } from '@/shared/widgets/glow_card';
 
@@ -84,7 +85,7 @@ export function SnoozeMenuButton({ onPick, testID }: { onPick: (minutes: number)
   const ext = useAppThemeExt();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -99,7 +100,7 @@ export function SnoozeMenuButton({ onPick, testID }: { onPick: (minutes: number)
       }
     >
       {SNOOZE_CHOICES.map((minutes) => (
-        <Menu.Item
+        <AppMenu.Item
           key={minutes}
           testID={`${testID}.${minutes}`}
           title={t('medications.snooze_minutes', { minutes })}
@@ -109,7 +110,7 @@ export function SnoozeMenuButton({ onPick, testID }: { onPick: (minutes: number)
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
@@ -11,6 +11,7 @@ import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppMenu } from '@/shared/widgets/app_menu';
 import { GlowCard } from '@/shared/widgets/glow_card';
 
 import type { MedicationStock, MedicationsState } from '../medication_operations';
@@ -115,7 +116,7 @@ export const StockTile = memo(function StockTile({
             </Text>
           )}
         </View>
-        <Menu
+        <AppMenu
           visible={menu}
           onDismiss={() => setMenu(false)}
           anchor={
@@ -128,15 +129,15 @@ export const StockTile = memo(function StockTile({
             />
           }
         >
-          <Menu.Item testID={`${id}.edit`} title={t('common.edit')} onPress={pick(onEdit)} />
-          <Menu.Item testID={`${id}.add_schedule`} title={t('medications.add_schedule')} onPress={pick(onAddSchedule)} />
-          <Menu.Item
+          <AppMenu.Item testID={`${id}.edit`} title={t('common.edit')} onPress={pick(onEdit)} />
+          <AppMenu.Item testID={`${id}.add_schedule`} title={t('medications.add_schedule')} onPress={pick(onAddSchedule)} />
+          <AppMenu.Item
             testID={`${id}.delete`}
             title={t('common.delete')}
             titleStyle={{ color: Palette.errorRed }}
             onPress={pick(onDelete)}
           />
-        </Menu>
+        </AppMenu>
       </View>
     </GlowCard>
   );

@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { appLog } from '@/core/logging/app_log';
 import { useAppRouter } from '@/core/router/use_app_router';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { Palette } from '@/core/theme/palette';
+import { AppMenu } from '@/shared/widgets/app_menu';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { ConfirmDialog } from '@/shared/widgets/swipe_to_delete';
 
@@ -113,7 +114,7 @@ export const ScheduleTile = memo(function ScheduleTile({
             onValueChange={onToggle}
             trackColor={{ true: Palette.accentCyan }}
           />
-          <Menu
+          <AppMenu
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={
@@ -126,7 +127,7 @@ export const ScheduleTile = memo(function ScheduleTile({
               />
             }
           >
-            <Menu.Item
+            <AppMenu.Item
               testID={`${id}.delete`}
               title={t('common.delete')}
               titleStyle={{ color: Palette.errorRed }}
@@ -135,7 +136,7 @@ export const ScheduleTile = memo(function ScheduleTile({
                 onDelete();
               }}
             />
-          </Menu>
+          </AppMenu>
         </View>
       </GlowCard>
     </View>
