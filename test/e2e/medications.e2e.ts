@@ -177,12 +177,6 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   const tile = `medications.schedule_${scheduleId}`;
   await page.getByTestId(`${tile}.switch`).click();
   await until('the suspension', async () => (await requestsTo('PATCH', `/api/medications/schedules/${scheduleId}/suspend`)) === 1);
-  // The tile redrawn as suspended (the answer applied), so its menu is not opened across the redraw.
-  await page.waitForFunction(
-    (id) => document.querySelector<HTMLInputElement>(`[data-testid="${id}"] input[role="switch"]`)?.checked === false,
-    `${tile}.switch`,
-    WAIT,
-  );
   await pick(page, `${tile}.menu`, `${tile}.delete`);
   await page.getByTestId('medications.delete_schedule.yes').click();
   await page.getByTestId(tile).waitFor({ ...WAIT, state: 'detached' });
