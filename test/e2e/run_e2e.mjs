@@ -19,9 +19,10 @@ const FILE_TIMEOUT_MS = 10 * 60_000;
 const BACKEND_START_MS = 120_000;
 const outDir = 'ci-output/web';
 
-// What one worker holds at its peak: a chromium with a page of the app (its browser, renderer, GPU
-// and network processes), the test file's node and the fake backend's node.
-const WORKER_MEMORY_BYTES = 1.5 * 1024 ** 3;
+// What one worker holds at its peak, with room to spare: a chromium with a page of the app (its
+// browser, renderer, GPU and network processes), the test file's node and the fake backend's node.
+// Seven workers here came to about 4.5 GB of proportional set size at most, some 0.65 GB each.
+const WORKER_MEMORY_BYTES = 1024 ** 3;
 // Cores per worker: chromium renders and runs the app's script while the two nodes answer it.
 const WORKER_CORES = 2;
 
