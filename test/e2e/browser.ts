@@ -72,6 +72,23 @@ export async function swipeAway(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Waits until the open bottom sheet has come to rest, its handle in one place over a few checks: a
+ * click aimed at a sheet that still slides in can land where its button has just moved away from.
+ */
+export async function sheetAtRest(page: Page): Promise<void> {
+  const handle = page.getByLabel('Bottom sheet handle').last();
+  await handle.waitFor(WAIT);
+  const deadline = Date.now() + WAIT.timeout;
+  for (let last = '', still = 0; still < 3; ) {
+    if (Date.now() > deadline) throw new Error('the bottom sheet kept moving');
+    await page.waitForTimeout(100);
+    const box = JSON.stringify(await handle.boundingBox());
+    still = box === last ? still + 1 : 0;
+    last = box;
+  }
+}
+
 /** Fills the sign-in form and submits it. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login.form.email').fill(email);

@@ -7,7 +7,7 @@ import { chromiumPath } from '../../scripts/page_load_probe.mjs';
 import { FAKE_VENDOR_MFA_CODE, FAKE_VENDOR_PASSWORD } from '../fake_backend/agent_state';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, signIn, webUrl, WAIT } from './browser';
+import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, sheetAtRest, signIn, webUrl, WAIT } from './browser';
 
 // The live view's two peers meet on this machine: without a microphone grant the browser would hide
 // its host addresses behind mDNS names, which nothing here resolves.
@@ -145,6 +145,7 @@ test('a doorbell camera: snapshot, motion and the live view with real video', as
   await page.getByTestId('devices.room.none').click();
   await page.getByTestId(`devices.card.${camera.id}`).first().click();
   await page.getByTestId('camera.snapshot').waitFor(WAIT);
+  await sheetAtRest(page);
   const fresh = page.waitForRequest((r) => /\/snapshot\?t=\d+$/.test(r.url()), WAIT);
   await page.getByTestId('camera.refresh').click();
   await fresh;
