@@ -89,6 +89,17 @@ export async function sheetAtRest(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A tap on the shade behind the open bottom sheet, given to the shade itself: in the web build a sheet
+ * grown with its content can reach past the top of the window and leave no shade to tap at a point.
+ */
+export async function tapSheetShade(page: Page): Promise<void> {
+  const shade = page.getByLabel('Bottom sheet backdrop').last();
+  const at = { clientX: 195, clientY: 8, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
+  await shade.dispatchEvent('pointerdown', { ...at, buttons: 1 });
+  await shade.dispatchEvent('pointerup', { ...at, buttons: 0 });
+}
+
 /** Fills the sign-in form and submits it. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login.form.email').fill(email);

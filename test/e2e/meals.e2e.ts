@@ -14,6 +14,7 @@ import {
   screenshot,
   sharedBrowser,
   signIn,
+  tapSheetShade,
   webUrl,
   WAIT,
 } from './browser';
@@ -297,13 +298,9 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
   assert.equal(await page.getByTestId('meals.recipes_sheet.source').inputValue(), 'https://ricette.example/minestrone');
 
   // 6. A typed meal from the day view: "Pane", 1,5 g, at lunch.
-  // A tap on the shade above the sheet closes it. Given to the shade itself: the web build's sheet,
-  // grown with the form, can reach past the top of the window and leave no shade to tap at a point.
-  const shade = page.getByLabel('Bottom sheet backdrop').last();
+  // A tap on the shade above the sheet closes it.
   await eventually(async () => {
-    const at = { clientX: 195, clientY: 8, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
-    await shade.dispatchEvent('pointerdown', { ...at, buttons: 1 });
-    await shade.dispatchEvent('pointerup', { ...at, buttons: 0 });
+    await tapSheetShade(page);
     await page.getByTestId('meals.recipes_sheet.form').waitFor({ timeout: 2_000, state: 'detached' });
   });
   await page.getByTestId('meals.tabs.tab_0').click();
