@@ -128,6 +128,11 @@ function screenImportRules({ allowContainer = false, allowLazyLibraries = false 
             group: ['@/shared/widgets/date_pickers'],
             message: 'Pick dates through useDatePickers() (date_picker_library.ts): the picker library loads apart.',
           },
+          {
+            group: ['@/shared/widgets/time_wheel'],
+            allowTypeImports: true,
+            message: 'Take the wheel from useTimeWheel() (time_wheel_library.ts): it loads apart.',
+          },
         ],
       },
     ],

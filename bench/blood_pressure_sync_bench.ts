@@ -1,9 +1,10 @@
 // A blood-pressure synchronisation of 200 readings, 150 of them already exported to the health
-// store, from the fake backend into the cache (BloodPressureSyncService.deltaSync: the app's HTTP
-// client, the strict readers, the transactional replace that keeps the exported flags, the last-sync
-// key), beside the floor: the same two GETs by a bare node:http client, JSON.parse, and the same
-// transaction by bare prepared statements on better-sqlite3 (select the flagged ids, delete, insert
-// 200). Target: at most 2×.
+// store, into the cache (BloodPressureSyncService.deltaSync: the app's HTTP client, the strict
+// readers, the transactional replace that keeps the exported flags, the last-sync key), beside the
+// floor: JSON.parse of the same two replies and the same transaction by bare prepared statements on
+// better-sqlite3 (select the flagged ids, delete, insert 200). Both sides read the fake backend's
+// replies as bytes gathered before timing (bench/prepared_replies.ts), so the server's work is in
+// neither. Target: at most 2×.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/blood_pressure_sync_bench.ts
 import Database from 'better-sqlite3';
@@ -22,7 +23,8 @@ import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, pairedRounds } from './paired_rounds';
+import { pairedRounds } from './paired_rounds';
+import { PreparedReplies, benchClient } from './prepared_replies';
 
 const READINGS = 200;
 const EXPORTED = 150;
@@ -34,7 +36,9 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pellory-blood-pressure-bench-'));
   const backend = await FakeBackend.start({ scenario: 'demo' });
   try {
-    const { http, session, admin } = await demoAdminClient(backend);
+    const { session, admin } = await demoAdminClient(backend);
+    const replies = new PreparedReplies();
+    const http = await benchClient(backend.url, session.accessToken, replies.adapter);
     const store = backend.state.bloodPressure;
     store.clear(admin.id);
     const now = Date.now();
@@ -58,7 +62,7 @@ async function main(): Promise<void> {
       systemClock,
       new FakePreferences(),
     );
-    const first = await sync.deltaSync();
+    const first = await replies.record(() => sync.deltaSync());
     const exported = first.readings.slice(0, EXPORTED).map((r) => r.id);
     for (const id of exported) await db.markBloodPressureExported(id);
 
@@ -103,28 +107,23 @@ async function main(): Promise<void> {
           syncedAt,
           kept.has(String(r.id)) ? 1 : 0,
         ];
-        insert.run(...p, ...p);
+        insert.run(...p);
       }
     });
     // The floor starts from the same flagged rows.
-    replace(
-      JSON.parse(await bareGet(`${backend.url}/api/blood-pressure/readings?take=200`, session.accessToken)) as Wire[],
-      admin.id,
-      's',
-    );
+    const readings = () => JSON.parse(replies.text('/api/blood-pressure/readings', { take: 200 })) as Wire[];
+    replace(readings(), admin.id, 's');
     bare
       .prepare(
         `UPDATE blood_pressure_readings_local SET exported_to_health = 1 WHERE id IN (${exported.map(() => '?').join(',')})`,
       )
       .run(...exported);
 
-    const get = (path: string) => bareGet(`${backend.url}/api/blood-pressure/${path}`, session.accessToken);
     const { app, floor } = await pairedRounds(
       ROUNDS,
       async () => {
-        const [readings, dashboard] = await Promise.all([get('readings?take=200'), get('dashboard')]);
-        const memberId = (JSON.parse(dashboard) as { memberId: string }).memberId;
-        replace(JSON.parse(readings) as Wire[], memberId, new Date().toISOString());
+        const memberId = (JSON.parse(replies.text('/api/blood-pressure/dashboard')) as { memberId: string }).memberId;
+        replace(readings(), memberId, new Date().toISOString());
       },
       () => sync.deltaSync(),
     );
@@ -144,7 +143,7 @@ async function main(): Promise<void> {
 
     console.log(`blood-pressure deltaSync of ${READINGS} readings (${EXPORTED} exported), median of ${ROUNDS} rounds`);
     console.log(`  BloodPressureSyncService.deltaSync:         ${app.toFixed(1)} ms`);
-    console.log(`  bare GETs, JSON.parse, bare transaction:    ${floor.toFixed(1)} ms`);
+    console.log(`  JSON.parse, bare transaction:               ${floor.toFixed(1)} ms`);
     console.log(`  ratio deltaSync / floor:                    ${(app / floor).toFixed(2)}x (target <= 2x)`);
   } finally {
     await backend.stop();

@@ -1,9 +1,10 @@
-// A fetch of the events window: 2,000 events over four months, from the fake backend into a cache
-// that already holds them, with a few changes and deletions on the server before each round
-// (EventsSyncService.fetchRange: the app's HTTP client, the strict reader, the reconcile in one
-// transaction), beside the floor: the same GET by a bare node:http client, JSON.parse, and bare
-// prepared statements in one transaction on better-sqlite3 (the batch upsert, then one delete of
-// the window's other rows). Target: at most 1.5×.
+// A fetch of the events window: 2,000 events over four months into a cache that already holds them,
+// with a few changes and deletions on the server before each round (EventsSyncService.fetchRange:
+// the app's HTTP client, the strict reader, the reconcile in one transaction), beside the floor:
+// JSON.parse of the same reply and bare prepared statements in one transaction on better-sqlite3
+// (the batch upsert, then one delete of the window's other rows). Both sides read the fake
+// backend's replies as bytes gathered before timing, one reply for each round after its changes
+// (bench/prepared_replies.ts), so the server's work is in neither. Target: at most 1.5×.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/events_bench.ts
 import Database from 'better-sqlite3';
@@ -26,7 +27,9 @@ import type { FakeEvent } from '../test/fake_backend/events_state';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, pairedRounds } from './paired_rounds';
+import { eventSeeder } from './large_household';
+import { pairedRounds } from './paired_rounds';
+import { PreparedReplies, benchClient } from './prepared_replies';
 
 const EVENTS = 2000;
 const CHANGES = 20;
@@ -39,38 +42,36 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pellory-events-bench-'));
   const backend = await FakeBackend.start({ scenario: 'demo' });
   try {
-    const { http, session, admin } = await demoAdminClient(backend);
+    const { session, admin } = await demoAdminClient(backend);
     const now = new Date();
     const from = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     const to = new Date(now.getFullYear(), now.getMonth() + 5, 0, 23, 59, 59);
-    const span = to.getTime() - from.getTime();
     const store = backend.state.events;
     store.events.clear();
-    let made = 0;
-    const addOne = () => {
-      const start = new Date(from.getTime() + ((made * 7_919_000) % span));
-      store.add({
-        tenantId: admin.tenantId,
-        memberId: admin.id,
-        title: `Evento ${made}`,
-        startAt: start.toISOString(),
-        endAt: new Date(start.getTime() + 3_600_000).toISOString(),
-        location: made % 3 === 0 ? `Via ${made}` : null,
-        reminderMinutes: made % 2 === 0 ? 30 : null,
-        attendeeIds: made % 4 === 0 ? [admin.id] : [],
-      });
-      made++;
-    };
-    for (let i = 0; i < EVENTS; i++) addOne();
+    const events = eventSeeder(store, admin.tenantId, admin.id, from, to);
+    for (let i = 0; i < EVENTS; i++) events.add();
     // A few changes and deletions on the server, and as many new events, before each round.
+    let round = 0;
     const churn = () => {
       const all = [...store.events.values()];
-      for (let i = 0; i < CHANGES; i++) all[(i * 97) % all.length].title = `Cambiato ${made}.${i}`;
+      round++;
+      for (let i = 0; i < CHANGES; i++) all[(i * 97) % all.length].title = `Cambiato ${round}.${i}`;
       for (let i = 0; i < DELETIONS; i++) {
         store.events.delete(all[(i * 131 + 7) % all.length].id);
-        addOne();
+        events.add();
       }
     };
+    // The reply of each round, gathered now: each side's rounds read them in the same order.
+    const query = { from: from.toISOString(), to: to.toISOString() };
+    const snapshots: PreparedReplies[] = [];
+    for (let i = 0; i < ROUNDS + 2; i++) {
+      churn();
+      const replies = new PreparedReplies();
+      await replies.fetch(backend.url, session.accessToken, '/api/events', query);
+      snapshots.push(replies);
+    }
+    let served = snapshots[0];
+    const http = await benchClient(backend.url, session.accessToken, (config) => served.adapter(config));
 
     const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
     await db.whenReady();
@@ -95,18 +96,18 @@ async function main(): Promise<void> {
           e.id, e.tenantId, e.title, e.description, e.location, e.startAt, e.endAt, e.isAllDay ? 1 : 0, e.isPrivate ? 1 : 0,
           e.memberId, e.memberName ?? '', e.reminderMinutes, e.travelMinutes, e.departureReminder ? 1 : 0, syncedAt,
         ];
-        upsert.run(...params, ...params);
+        upsert.run(...params);
       }
       deleteOthers.run(to.toISOString(), from.toISOString(), JSON.stringify(events.map((e) => e.id)));
     });
-    const query = `from=${encodeURIComponent(from.toISOString())}&to=${encodeURIComponent(to.toISOString())}`;
+    let floorRounds = 0;
+    let appRounds = 0;
     const floorRound = async () => {
-      churn();
-      const events = JSON.parse(await bareGet(`${backend.url}/api/events?${query}`, session.accessToken));
-      reconcile(events, new Date().toISOString());
+      const replies = snapshots[floorRounds++];
+      reconcile(JSON.parse(replies.text('/api/events', query)), new Date().toISOString());
     };
     const appRound = async () => {
-      churn();
+      served = snapshots[appRounds++];
       await sync.fetchRange(from, to);
     };
     // Both caches start full.
@@ -121,7 +122,7 @@ async function main(): Promise<void> {
 
     console.log(`events fetchRange of ${EVENTS} events over four months, ${CHANGES} changed and ${DELETIONS} replaced, median of ${ROUNDS} rounds`);
     console.log(`  EventsSyncService.fetchRange:        ${app.toFixed(1)} ms`);
-    console.log(`  bare GET, JSON.parse, bare reconcile: ${floor.toFixed(1)} ms`);
+    console.log(`  JSON.parse, bare reconcile:           ${floor.toFixed(1)} ms`);
     console.log(`  ratio fetchRange / floor:            ${(app / floor).toFixed(2)}x (target <= 1.5x)`);
   } finally {
     await backend.stop();

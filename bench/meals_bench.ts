@@ -1,8 +1,9 @@
-// The recipe book of 1,000 recipes with 10 ingredients and 5 steps each, from the fake backend into
-// the cache (MealsSyncService.fetchRecipes: the app's HTTP client, the strict model readers, the
-// snapshot replace), beside the floor: the same GET by a bare node:http client, JSON.parse, and the
-// same rows (list columns from JSON.stringify) written by bare prepared statements (the replace's own
-// SQL) in one transaction on better-sqlite3. Target: at most 1.5×.
+// The recipe book of 1,000 recipes with 10 ingredients and 5 steps each into the cache
+// (MealsSyncService.fetchRecipes: the app's HTTP client, the strict model readers, the snapshot
+// replace), beside the floor: JSON.parse of the same reply and the same rows (list columns from
+// JSON.stringify) written by bare prepared statements (the replace's own SQL) in one transaction on
+// better-sqlite3. Both sides read the fake backend's reply as bytes gathered before timing
+// (bench/prepared_replies.ts), so the server's work is in neither. Target: at most 1.5×.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/meals_bench.ts
 import Database from 'better-sqlite3';
@@ -23,7 +24,9 @@ import { FakeBackend } from '../test/fake_backend/fake_backend';
 import type { FakeRecipe } from '../test/fake_backend/meals_state';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, pairedRounds } from './paired_rounds';
+import { seedRecipes } from './large_household';
+import { pairedRounds } from './paired_rounds';
+import { PreparedReplies, benchClient } from './prepared_replies';
 
 const RECIPES = 1000;
 const INGREDIENTS = 10;
@@ -38,31 +41,10 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pellory-meals-bench-'));
   const backend = await FakeBackend.start({ scenario: 'demo' });
   try {
-    const { http, session, admin } = await demoAdminClient(backend);
-    const store = backend.state.meals;
-    store.recipes.clear();
-    for (let r = 0; r < RECIPES; r++) {
-      store.addRecipe({
-        tenantId: admin.tenantId,
-        name: `Ricetta ${r}`,
-        servingsDefault: (r % 6) + 1,
-        prepMinutes: r % 40,
-        cookMinutes: r % 90,
-        description: r % 3 === 0 ? null : `Descrizione della ricetta ${r}`,
-        imageUrl: r % 4 === 0 ? `/images/recipes/${r}.jpg` : null,
-        categories: ['pranzo', 'cena'],
-        dietTags: r % 2 === 0 ? ['vegetariano'] : [],
-        allergens: r % 5 === 0 ? ['glutine'] : [],
-        ingredients: Array.from({ length: INGREDIENTS }, (_, i) => ({
-          name: `Ingrediente ${r}.${i}`,
-          quantity: (i % 7) * 50 + 0.5,
-          unit: i % 2 === 0 ? 'g' : 'pz',
-          productId: i % 3 === 0 ? `product-${i}` : null,
-        })),
-        instructions: Array.from({ length: STEPS }, (_, s) => `Passo ${s + 1} della ricetta ${r}`),
-        sourceUrl: r % 7 === 0 ? `https://ricette.example/${r}` : null,
-      });
-    }
+    const { session, admin } = await demoAdminClient(backend);
+    seedRecipes(backend.state, admin.tenantId, RECIPES, INGREDIENTS, STEPS);
+    const replies = new PreparedReplies();
+    const http = await benchClient(backend.url, session.accessToken, replies.adapter);
     const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
     await db.whenReady();
     const sync = new MealsSyncService(
@@ -73,7 +55,7 @@ async function main(): Promise<void> {
     );
 
     // The floor's statements are the snapshot replace's own, prepared once: the delete that spares
-    // rows a queued mutation names, the read of those ids, and the upsert (its values given twice).
+    // rows a queued mutation names, the read of those ids, and the upsert.
     const bare = new Database(join(dir, 'bare.db'));
     for (const t of [db.recipesTable, db.pendingMutationsTable]) bare.exec(t.createStatement);
     const queuedIds = `SELECT "local_entity_id" FROM "${db.pendingMutationsTable.actualTableName}" WHERE "local_entity_id" IS NOT NULL`;
@@ -94,14 +76,15 @@ async function main(): Promise<void> {
           list(r.categories), list(r.dietTags), list(r.allergens), list(r.instructions), list(r.ingredients),
           r.sourceUrl, syncedAt,
         ];
-        upsert.run(...params, ...params);
+        upsert.run(...params);
       }
     });
 
+    await replies.record(() => sync.fetchRecipes());
     const { app, floor } = await pairedRounds(
       ROUNDS,
       async () => {
-        const recipes = JSON.parse(await bareGet(`${backend.url}/api/meals/recipes`, session.accessToken)) as FakeRecipe[];
+        const recipes = JSON.parse(replies.text('/api/meals/recipes')) as FakeRecipe[];
         replace(recipes, new Date().toISOString());
       },
       () => sync.fetchRecipes(),
@@ -114,7 +97,7 @@ async function main(): Promise<void> {
 
     console.log(`meals fetchRecipes of ${RECIPES} recipes with ${INGREDIENTS} ingredients and ${STEPS} steps, median of ${ROUNDS} rounds`);
     console.log(`  MealsSyncService.fetchRecipes:       ${app.toFixed(1)} ms`);
-    console.log(`  bare GET, JSON.parse, bare inserts:  ${floor.toFixed(1)} ms`);
+    console.log(`  JSON.parse, bare inserts:            ${floor.toFixed(1)} ms`);
     console.log(`  ratio fetchRecipes / floor:          ${(app / floor).toFixed(2)}x (target <= 1.5x)`);
   } finally {
     await backend.stop();

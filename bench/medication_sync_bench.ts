@@ -1,8 +1,9 @@
-// A full medicines synchronisation of 300 stocks, 600 schedules and 1,500 of today's doses, from the
-// fake backend into the cache (MedicationSyncService.fullSync: the app's HTTP client, the strict
-// readers, the three upserts and the last-sync keys), beside the floor: the same three GETs by a bare
-// node:http client, JSON.parse, and the same rows written by bare prepared statements (the upserts'
-// own SQL) in one transaction on better-sqlite3. Target: at most 2×.
+// A full medicines synchronisation of 300 stocks, 600 schedules and 1,500 of today's doses into the
+// cache (MedicationSyncService.fullSync: the app's HTTP client, the strict readers, the three upserts
+// and the last-sync keys), beside the floor: JSON.parse of the same three replies and the same rows
+// written by bare prepared statements (the upserts' own SQL) in one transaction on better-sqlite3.
+// Both sides read the fake backend's replies as bytes gathered before timing
+// (bench/prepared_replies.ts), so the server's work is in neither. Target: at most 2×.
 //
 // Then the platform calls of one build of the medicines state with 50 schedules of 4 times each,
 // through the notifications fake: at most one cancel call and four schedule calls per schedule,
@@ -31,10 +32,11 @@ import { medicationsProvider } from '../src/features/medications/medications_not
 import { localNotifications } from '../src/platform/local_notifications/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
-import type { FakeMedications } from '../test/fake_backend/medication_state';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, pairedRounds } from './paired_rounds';
+import { seedMedications } from './large_household';
+import { pairedRounds } from './paired_rounds';
+import { PreparedReplies, benchClient } from './prepared_replies';
 
 const STOCKS = 300;
 const SCHEDULES = 600;
@@ -51,44 +53,11 @@ type Params = (string | number | null)[];
 
 type Wire = Record<string, string | number | boolean | null | string[] | number[]>;
 
-/** The family's medicines replaced by `stocks` stocks and `schedules` schedules spread over them. */
-function fill(
-  meds: FakeMedications,
-  tenantId: string,
-  stocks: number,
-  schedules: number,
-  times: (i: number) => string[],
-) {
-  meds.stocks.clear();
-  meds.schedules.clear();
-  meds.logs.length = 0;
-  const made = Array.from({ length: stocks }, (_, i) =>
-    meds.addStock({
-      tenantId,
-      medicationName: `Farmaco ${i}`,
-      activeIngredient: `principio ${i % 40}`,
-      form: 'compresse',
-      strength: '500 mg',
-      availableQuantity: i % 30,
-      minimumThreshold: i % 3 === 0 ? null : 10,
-      expiryDate: new Date(Date.UTC(2027, i % 12, 1)).toISOString(),
-      aicCode: String(100000000 + i),
-    }),
-  );
-  for (let i = 0; i < schedules; i++) {
-    meds.addSchedule({
-      tenantId,
-      medicationStockId: made[i % stocks].id,
-      doseQuantity: i % 4 === 0 ? 0.5 : 1,
-      dailyTimes: times(i),
-      instructions: i % 5 === 0 ? null : 'dopo i pasti',
-    });
-  }
-}
-
 async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
-  const { http, session, admin } = await demoAdminClient(backend);
-  fill(backend.state.medications, admin.tenantId, STOCKS, SCHEDULES, (i) => TIMES[i % 2]);
+  const { session, admin } = await demoAdminClient(backend);
+  seedMedications(backend.state.medications, admin.tenantId, STOCKS, SCHEDULES, (i) => TIMES[i % 2]);
+  const replies = new PreparedReplies();
+  const http = await benchClient(backend.url, session.accessToken, replies.adapter);
   const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
   await db.whenReady();
   const sync = new MedicationSyncService(
@@ -98,8 +67,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
     new FakePreferences(),
   );
 
-  // The floor's statements are the upserts' own, prepared once (values given twice: once to
-  // insert, once for the update on conflict).
+  // The floor's statements are the upserts' own, prepared once.
   const bare = new Database(join(dir, 'bare.db'));
   for (const t of [db.medicationStocksTable, db.dosageSchedulesTable, db.intakeLogsTable]) bare.exec(t.createStatement);
   const sampleStock = MedicationStocksTableCompanion.fromValues({
@@ -164,7 +132,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
         s.imageUrl,
         syncedAt,
       ] as Params;
-      upsertStock.run(...p, ...p);
+      upsertStock.run(...p);
     }
     for (const s of schedules) {
       const p = [
@@ -181,7 +149,7 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
         syncedAt,
         JSON.stringify(s.daysOfWeek),
       ] as Params;
-      upsertSchedule.run(...p, ...p);
+      upsertSchedule.run(...p);
     }
     for (const l of logs) {
       const p = [
@@ -195,17 +163,22 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
         l.unit,
         syncedAt,
       ] as Params;
-      upsertLog.run(...p, ...p);
+      upsertLog.run(...p);
     }
   });
 
-  const get = (path: string) => bareGet(`${backend.url}/api/medications/${path}`, session.accessToken);
+  await replies.record(() => sync.fullSync());
+  const get = (path: string) => replies.text(`/api/medications/${path}`);
   const { app, floor } = await pairedRounds(
     ROUNDS,
     async () => {
-      const [stocks, schedules, dashboard] = await Promise.all([get('stocks'), get('schedules'), get('dashboard')]);
-      const today = (JSON.parse(dashboard) as { todayDoses: Wire[] }).todayDoses;
-      write(JSON.parse(stocks) as Wire[], JSON.parse(schedules) as Wire[], today, new Date().toISOString());
+      const today = (JSON.parse(get('dashboard')) as { todayDoses: Wire[] }).todayDoses;
+      write(
+        JSON.parse(get('stocks')) as Wire[],
+        JSON.parse(get('schedules')) as Wire[],
+        today,
+        new Date().toISOString(),
+      );
     },
     () => sync.fullSync(),
   );
@@ -223,13 +196,13 @@ async function syncBench(backend: FakeBackend, dir: string): Promise<void> {
     `medications fullSync of ${STOCKS} stocks, ${SCHEDULES} schedules, 1500 doses today, median of ${ROUNDS} rounds`,
   );
   console.log(`  MedicationSyncService.fullSync:      ${app.toFixed(1)} ms`);
-  console.log(`  bare GETs, JSON.parse, bare upserts: ${floor.toFixed(1)} ms`);
+  console.log(`  JSON.parse, bare upserts:            ${floor.toFixed(1)} ms`);
   console.log(`  ratio fullSync / floor:              ${(app / floor).toFixed(2)}x (target <= 2x)`);
 }
 
 async function buildCalls(backend: FakeBackend, dir: string): Promise<void> {
   const { http, admin } = await demoAdminClient(backend);
-  fill(backend.state.medications, admin.tenantId, BUILD_SCHEDULES, BUILD_SCHEDULES, () => BUILD_TIMES);
+  seedMedications(backend.state.medications, admin.tenantId, BUILD_SCHEDULES, BUILD_SCHEDULES, () => BUILD_TIMES);
   const clock = new FakeClock('2026-03-10T09:30:00');
   localNotifications.reset();
   localNotifications.setNow(() => clock.now());

@@ -1,7 +1,8 @@
 // Replay of 1,000 queued mutations through the outbox against the fake backend, beside the floor:
 // the same 1,000 requests sent one after another through the app's own HTTP client to the same
 // server, without the outbox. A bare node:http client is printed for reference. Target: at most
-// 1.3× the floor.
+// 1.3× the floor. Each side runs once before the rounds that count, and the two take turns going
+// first; the rows are queued before each replay, outside its time.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/outbox_bench.ts
 import { request as httpRequest } from 'node:http';
@@ -33,10 +34,8 @@ async function main(): Promise<void> {
   const ids = new MutationIdSource(systemClock, () => Math.floor(Math.random() * 2 ** 32));
   const outbox = new OutboxService(store, http, systemClock, ids);
 
-  const outboxTimes: number[] = [];
-  const floorTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  /** Queues the mutations (not timed), then times their replay. */
+  const outboxRound = async (): Promise<number> => {
     for (let i = 0; i < MUTATIONS; i++) {
       const micros = ids.nextMicros();
       await store.insertPendingMutation({
@@ -52,16 +51,20 @@ async function main(): Promise<void> {
         nextRetryAt: null,
         lastErrorMessage: null,
         coalesceKey: null,
+        // Queued behind the first of them (one endpoint, one order): none has left yet.
+        sentAt: null,
       });
     }
     backend.clearRequests();
-    let t = performance.now();
+    const t = performance.now();
     const left = await outbox.flush();
-    outboxTimes.push(performance.now() - t);
+    const elapsed = performance.now() - t;
     if (left !== 0 || backend.requests.length !== MUTATIONS) throw new Error(`replay incomplete: ${left} left`);
-
+    return elapsed;
+  };
+  const floorRound = async (): Promise<number> => {
     backend.clearRequests();
-    t = performance.now();
+    const t = performance.now();
     for (let i = 0; i < MUTATIONS; i++) {
       await http.request({
         method: 'POST',
@@ -70,12 +73,33 @@ async function main(): Promise<void> {
         headers: { 'Idempotency-Key': ids.next() },
       });
     }
-    floorTimes.push(performance.now() - t);
-
+    return performance.now() - t;
+  };
+  const bareRound = async (): Promise<number> => {
     backend.clearRequests();
-    t = performance.now();
+    const t = performance.now();
     for (let i = 0; i < MUTATIONS; i++) await bareRequest(backend.port, session.accessToken, i);
-    bareTimes.push(performance.now() - t);
+    return performance.now() - t;
+  };
+
+  // A first round of each, not counted: it loads and compiles its code (the floor's HTTP client
+  // included, which would otherwise be compiled on the outbox's time). Then the outbox and the floor
+  // take turns going first, so neither always collects the other's garbage.
+  await outboxRound();
+  await floorRound();
+  await bareRound();
+  const outboxTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      outboxTimes.push(await outboxRound());
+      floorTimes.push(await floorRound());
+    } else {
+      floorTimes.push(await floorRound());
+      outboxTimes.push(await outboxRound());
+    }
+    bareTimes.push(await bareRound());
   }
   await db.close();
   await backend.stop();

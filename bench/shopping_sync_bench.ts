@@ -1,8 +1,9 @@
-// A full shopping synchronisation of 200 lists with 25 items each, from the fake backend into the
-// cache (ShoppingSyncService.fullSync: the app's HTTP client, the strict model readers, the snapshot
-// replace), beside the floor: the same GET by a bare node:http client, JSON.parse, and the same rows
-// written by bare prepared statements (the replace's own SQL) in one transaction on better-sqlite3.
-// Target: at most 1.5×.
+// A full shopping synchronisation of 200 lists with 25 items each into the cache
+// (ShoppingSyncService.fullSync: the app's HTTP client, the strict model readers, the snapshot
+// replace), beside the floor: JSON.parse of the same reply and the same rows written by bare
+// prepared statements (the replace's own SQL) in one transaction on better-sqlite3. Both sides read
+// the fake backend's reply as bytes gathered before timing (bench/prepared_replies.ts), so the
+// server's work is in neither. Target: at most 1.5×.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/shopping_sync_bench.ts
 import Database from 'better-sqlite3';
@@ -25,7 +26,9 @@ import { ShoppingSyncService } from '../src/features/shopping/shopping_sync_serv
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, pairedRounds } from './paired_rounds';
+import { seedShoppingLists } from './large_household';
+import { pairedRounds } from './paired_rounds';
+import { PreparedReplies, benchClient } from './prepared_replies';
 
 const LISTS = 200;
 const ITEMS_PER_LIST = 25;
@@ -52,29 +55,17 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pellory-shopping-bench-'));
   const backend = await FakeBackend.start({ scenario: 'demo' });
   try {
-    const { http, session, admin } = await demoAdminClient(backend);
-    backend.state.shopping.lists.clear();
-    for (let l = 0; l < LISTS; l++) {
-      backend.state.shopping.addList(
-        admin.tenantId,
-        `Lista ${l}`,
-        Array.from({ length: ITEMS_PER_LIST }, (_, i) => ({
-          name: `Voce ${l}.${i}`,
-          quantity: (i % 5) + 0.5,
-          unit: i % 2 === 0 ? 'pz' : 'kg',
-          isChecked: i % 4 === 0,
-          productId: i % 3 === 0 ? `product-${i}` : null,
-        })),
-      );
-    }
+    const { session, admin } = await demoAdminClient(backend);
+    seedShoppingLists(backend.state, admin.tenantId, LISTS, ITEMS_PER_LIST);
+    const replies = new PreparedReplies();
+    const http = await benchClient(backend.url, session.accessToken, replies.adapter);
     const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
     await db.whenReady();
     const tables = { ShoppingListsTableCompanion, ShoppingItemsTableCompanion, ShoppingListsTableData, ShoppingItemsTableData };
     const sync = new ShoppingSyncService(new ShoppingRepository(http, backend.url), async () => ({ db, tables }), systemClock);
 
     // The floor's statements are the snapshot replace's own, prepared once: the deletes that spare
-    // rows a queued mutation names, the read of those ids, and one upsert text per table (its values
-    // given twice: once to insert, once for the update on conflict).
+    // rows a queued mutation names, the read of those ids, and one upsert text per table.
     const bare = new Database(join(dir, 'bare.db'));
     for (const t of [db.shoppingListsTable, db.shoppingItemsTable, db.pendingMutationsTable]) bare.exec(t.createStatement);
     const queuedIds = `SELECT "local_entity_id" FROM "${db.pendingMutationsTable.actualTableName}" WHERE "local_entity_id" IS NOT NULL`;
@@ -93,18 +84,19 @@ async function main(): Promise<void> {
       readQueued.all();
       for (const list of lists) {
         const listParams: Params = [list.id, list.name, list.isCompleted ? 1 : 0, syncedAt];
-        upsertList.run(...listParams, ...listParams);
+        upsertList.run(...listParams);
         list.items.forEach((item, position) => {
           const params: Params = [item.id, list.id, item.name, item.quantity, item.unit, item.isChecked ? 1 : 0, item.productId, position, syncedAt];
-          upsertItem.run(...params, ...params);
+          upsertItem.run(...params);
         });
       }
     });
 
+    await replies.record(() => sync.fullSync());
     const { app, floor } = await pairedRounds(
       ROUNDS,
       async () => {
-        const lists = JSON.parse(await bareGet(`${backend.url}/api/shopping-lists`, session.accessToken)) as WireList[];
+        const lists = JSON.parse(replies.text('/api/shopping-lists')) as WireList[];
         replace(lists, new Date().toISOString());
       },
       () => sync.fullSync(),
@@ -117,7 +109,7 @@ async function main(): Promise<void> {
 
     console.log(`shopping fullSync of ${LISTS} lists with ${ITEMS_PER_LIST} items each, median of ${ROUNDS} rounds`);
     console.log(`  ShoppingSyncService.fullSync:        ${app.toFixed(1)} ms`);
-    console.log(`  bare GET, JSON.parse, bare inserts:  ${floor.toFixed(1)} ms`);
+    console.log(`  JSON.parse, bare inserts:            ${floor.toFixed(1)} ms`);
     console.log(`  ratio fullSync / floor:              ${(app / floor).toFixed(2)}x (target <= 1.5x)`);
   } finally {
     await backend.stop();

@@ -1,8 +1,9 @@
-// A full synchronisation of the household tasks, 1,000 pending and 1,000 completed, from the fake
-// backend into the cache (TasksSyncService.fullSync: the app's HTTP client, the strict readers,
-// the snapshot replace that keeps rows with waiting changes, the reminder clean-up), beside the
-// floor: the same two GETs by a bare node:http client, JSON.parse, and the same delete and
-// inserts by bare prepared statements in one transaction on better-sqlite3. Target: at most 1.5×.
+// A full synchronisation of the household tasks, 1,000 pending and 1,000 completed, into the cache
+// (TasksSyncService.fullSync: the app's HTTP client, the strict readers, the snapshot replace that
+// keeps rows with waiting changes, the reminder clean-up), beside the floor: JSON.parse of the same
+// two replies and the same delete and inserts by bare prepared statements in one transaction on
+// better-sqlite3. Both sides read the fake backend's replies as bytes gathered before timing
+// (bench/prepared_replies.ts), so the server's work is in neither. Target: at most 1.5×.
 //
 //   npx tsx --tsconfig bench/tsconfig.json bench/tasks_bench.ts
 import Database from 'better-sqlite3';
@@ -24,7 +25,9 @@ import { FakeTimeZone } from '../src/platform/time_zone/fake';
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 
 import { demoAdminClient } from './demo_admin_client';
-import { bareGet, pairedRounds } from './paired_rounds';
+import { seedTasks } from './large_household';
+import { pairedRounds } from './paired_rounds';
+import { PreparedReplies, benchClient } from './prepared_replies';
 
 const EACH = 1_000;
 const ROUNDS = Number(process.env.ROUNDS ?? 9);
@@ -35,25 +38,10 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pellory-tasks-bench-'));
   const backend = await FakeBackend.start({ scenario: 'demo' });
   try {
-    const { http, session, admin } = await demoAdminClient(backend);
-    const store = backend.state.tasks;
-    store.tasks.clear();
-    const now = Date.now();
-    for (let i = 0; i < 2 * EACH; i++) {
-      const completed = i >= EACH;
-      store.add({
-        tenantId: admin.tenantId,
-        title: `Compito ${i}`,
-        createdByMemberId: admin.id,
-        description: i % 3 === 0 ? 'Una descrizione di media lunghezza' : null,
-        dueAt: i % 4 === 0 ? null : new Date(now + (i - EACH) * 3_600_000).toISOString(),
-        assignedToMemberId: i % 2 === 0 ? admin.id : null,
-        isCompleted: completed,
-        completedAt: completed ? new Date(now - i * 60_000).toISOString() : null,
-        isPrivate: i % 5 === 0,
-        recurrenceType: i % 7 === 0 ? 'weekly' : null,
-      });
-    }
+    const { session, admin } = await demoAdminClient(backend);
+    seedTasks(backend.state, admin.tenantId, admin.id, EACH, Date.now());
+    const replies = new PreparedReplies();
+    const http = await benchClient(backend.url, session.accessToken, replies.adapter);
     const db = new AppDatabase(openNodeConnection(join(dir, 'app.db')));
     await db.whenReady();
     const zone = new FakeTimeZone();
@@ -105,16 +93,16 @@ async function main(): Promise<void> {
           r.recurrenceType,
           syncedAt,
         ];
-        insert.run(...p, ...p);
+        insert.run(...p);
       }
     });
 
-    const get = (completed: boolean) => bareGet(`${backend.url}/api/tasks?completed=${completed}`, session.accessToken);
+    await replies.record(() => sync.fullSync());
     const { app, floor } = await pairedRounds(
       ROUNDS,
       async () => {
-        const pending = JSON.parse(await get(false)) as Wire[];
-        const completed = JSON.parse(await get(true)) as Wire[];
+        const pending = JSON.parse(replies.text('/api/tasks', { completed: false })) as Wire[];
+        const completed = JSON.parse(replies.text('/api/tasks', { completed: true })) as Wire[];
         replace([...pending, ...completed], new Date().toISOString());
       },
       () => sync.fullSync(),
@@ -128,7 +116,7 @@ async function main(): Promise<void> {
 
     console.log(`tasks fullSync of ${EACH} pending and ${EACH} completed, median of ${ROUNDS} rounds`);
     console.log(`  TasksSyncService.fullSync:                  ${app.toFixed(1)} ms`);
-    console.log(`  bare GETs, JSON.parse, bare transaction:    ${floor.toFixed(1)} ms`);
+    console.log(`  JSON.parse, bare transaction:               ${floor.toFixed(1)} ms`);
     console.log(`  ratio fullSync / floor:                     ${(app / floor).toFixed(2)}x (target <= 1.5x)`);
   } finally {
     await backend.stop();

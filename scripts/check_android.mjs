@@ -210,6 +210,39 @@ const DEEP_LINK = {
   ],
 };
 
+/**
+ * What lets the release app talk in the clear: its manifest must say no cleartext traffic, no
+ * library's manifest may say yes (the merge would take it), and no network security config may
+ * permit it (it overrides the attribute). The debug manifest, which allows it for the development
+ * server, is not part of a release build.
+ */
+function cleartextProblems({ appManifest, libraries, resDir }) {
+  const problems = [];
+  const attribute = AndroidConfig.Manifest.getMainApplication(appManifest)?.$['android:usesCleartextTraffic'];
+  if (attribute !== 'false') {
+    problems.push(
+      `the release manifest allows cleartext traffic (android:usesCleartextTraffic ${attribute ?? 'unset'})`,
+    );
+  }
+  const configs = [{ manifest: appManifest, owner: 'the app' }];
+  for (const library of libraries) {
+    for (const { file, manifest } of library.manifests) {
+      const value = manifest.manifest?.application?.[0]?.$?.['android:usesCleartextTraffic'];
+      if (value === 'true') problems.push(`${library.name} (${basename(file)}) allows cleartext traffic`);
+      configs.push({ manifest, owner: `${library.name} (${basename(file)})` });
+    }
+  }
+  for (const { manifest, owner } of configs) {
+    const config = manifest.manifest?.application?.[0]?.$?.['android:networkSecurityConfig'];
+    if (!config) continue;
+    const file = join(resDir, 'xml', `${config.replace(/^@xml\//, '')}.xml`);
+    if (owner !== 'the app' || !existsSync(file)) problems.push(`${owner} sets a network security config, ${config}`);
+    else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(readFileSync(file, 'utf8')))
+      problems.push(`${file} permits cleartext traffic`);
+  }
+  return problems;
+}
+
 /** The application id, the scheme, the stated components, the push icon and the theme. */
 async function manifestProblems({ gradle, appManifest, libraries, statements, resDir }) {
   const problems = [];
@@ -251,6 +284,7 @@ async function manifestProblems({ gradle, appManifest, libraries, statements, re
   if (uiStyle !== 'automatic')
     problems.push(`the theme does not follow the system (user interface style ${uiStyle ?? 'unset'})`);
   if (!libraries.some(({ name }) => name === 'expo-system-ui')) problems.push('expo-system-ui is not linked');
+  problems.push(...cleartextProblems({ appManifest, libraries, resDir }));
   return problems;
 }
 
@@ -287,7 +321,8 @@ function printReport({ template, android, libraries, statements }, table, versio
   console.log(
     `Also checked: application id ${APPLICATION_ID}, scheme ${SCHEME}, ${components} stated components, ` +
       `${queries} stated intent queries, ` +
-      `the notification icon in ${Object.keys(NOTIFICATION_ICON_SIZES).length} densities, the theme following the system.`,
+      `the notification icon in ${Object.keys(NOTIFICATION_ICON_SIZES).length} densities, the theme following the system, ` +
+      'no cleartext traffic in the release manifest.',
   );
 }
 

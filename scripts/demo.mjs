@@ -9,8 +9,19 @@ const backendPort = Number(process.env.PELLORY_BACKEND_PORT ?? 8787);
 const webPort = Number(process.env.PELLORY_WEB_PORT ?? 8081);
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
+// The shared lists' public links lead on to the web build's pages.
+const webOrigin = `http://127.0.0.1:${webPort}`;
 console.log(`[1/3] Fake backend: starting on ${backendOrigin}`);
-const backend = spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', String(backendPort), '--scenario', 'demo']);
+const backend = spawnGroup('npx', [
+  'tsx',
+  'test/fake_backend/serve.ts',
+  '--port',
+  String(backendPort),
+  '--scenario',
+  'demo',
+  '--web-origin',
+  webOrigin,
+]);
 // A backend that cannot start (its port taken, say) ends the demo rather than leave another one answering.
 backend.on('exit', (code) => {
   console.error(`The fake backend ended (${code}); the demo stops.`);

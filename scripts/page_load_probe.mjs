@@ -34,18 +34,25 @@ export function launchChromium() {
 }
 
 // Runs inside the page before any of its scripts. Each animation frame (the step before the
-// browser paints) looks for a visible text node holding exactly the text; the first frame that
-// has one is the first render, in milliseconds from navigation start. A string rather than a
-// function: a loader that transpiles this file would add its helpers to a function's source.
-const watchForText = `(text) => {
+// browser paints) looks for what marks the page as drawn: a visible text node holding exactly the
+// text, or a visible element with that test id; the first frame that has one is the first render,
+// in milliseconds from navigation start. A string rather than a function: a loader that transpiles
+// this file would add its helpers to a function's source.
+const watchForMark = `({ text, testId }) => {
+  const visible = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const shown = () => {
+    if (testId !== undefined) {
+      const element = document.querySelector('[data-testid="' + testId + '"]');
+      return element !== null && visible(element);
+    }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      if (node.nodeValue.trim() !== text || !element) continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) return true;
+      if (node.nodeValue.trim() === text && element && visible(element)) return true;
     }
     return false;
   };
@@ -65,16 +72,23 @@ const watchForText = `(text) => {
 }`;
 
 /**
- * Loads `url` in a fresh browser context (empty cache) and waits until `text` shows.
- * Resolves with the first render in milliseconds, the scripts fetched before it and their bytes.
+ * Loads `url` in a fresh browser context (empty cache) and waits until `text` shows (or, with
+ * `testId`, the element of that test id). `initScript` runs in the page before its own scripts
+ * (a stored session, say). Resolves with the first render in milliseconds, the scripts fetched
+ * before it and their bytes.
+ *
+ * @param {{ timeoutMs?: number, testId?: string, initScript?: string }} [options]
+ * @returns {Promise<{ firstRenderMs: number, scripts: { path: string, bytes: number }[], initialJsBytes: number, errors: string[] }>}
  */
-export async function loadOnce(browser, url, text, { timeoutMs = 60_000 } = {}) {
+export async function loadOnce(browser, url, text, options = {}) {
+  const { timeoutMs = 60_000, testId, initScript } = options;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.addInitScript({ content: `(${watchForText})(${JSON.stringify(text)});` });
+    if (initScript) await page.addInitScript({ content: initScript });
+    await page.addInitScript({ content: `(${watchForMark})(${JSON.stringify({ text, testId })});` });
     await page.goto(url);
     const handle = await page.waitForFunction('window.__pelloryFirstRender', undefined, { timeout: timeoutMs });
     const { ms, scripts } = await handle.jsonValue();

@@ -1,12 +1,14 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { signedInUser, signInStateProvider } from '@/core/auth/sign_in_state';
+import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
 import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { FiscalCacheTableCompanion } from '@/core/database/tables/core_cache_tables';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import type { AppModule } from '@/core/modules/app_module';
 import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
+import { PENDING_MEDICATION_ACTIONS_KEY } from '@/core/notifications/medication_actions';
 import {
   AsyncNotifierProvider,
   AsyncValue,
@@ -18,8 +20,19 @@ import {
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
 import { authProvider } from '@/features/auth';
+import { familyDevicesRepositoryProvider } from '@/features/family_devices/family_devices_repository';
+import { locationServiceProvider } from '@/features/family_devices/location_service';
 import { gdprRepositoryProvider } from '@/features/gdpr';
-import { profileDataProvider } from '@/features/profile';
+import { profileDataProvider, profileRepositoryProvider } from '@/features/profile';
+import { shoppingHubServiceProvider } from '@/features/shopping/shopping_hub_service';
+import { hubTestOverrides } from '@/features/shopping/testing/shopping_harness';
+import { taskNotificationServiceProvider } from '@/features/tasks/task_notification_service';
+import { HouseTask } from '@/features/tasks/tasks_repository';
+import type { GeoPosition } from '@/platform/geolocation';
+import { geolocation } from '@/platform/geolocation/fake';
+import { localNotifications } from '@/platform/local_notifications/fake';
+import { preferences } from '@/platform/preferences';
+import { pushMessaging } from '@/platform/push_messaging/fake';
 
 import { FakeBackend } from '../test/fake_backend/fake_backend';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../test/fake_backend/scenarios';
@@ -161,10 +174,12 @@ it("ends every registered module's account data when another member of another f
   expect([profile.member.id, profile.family.name]).toEqual([other.id, 'Famiglia Bianchi']);
   expect(container.read(appDatabaseProvider)).not.toBe(handleOfA);
 
-  // Every reload after B's sign-in carried B's token; A's token went out no more after sign-out.
+  // Every reload after B's sign-in carried B's token, but those that went out while A's account was
+  // ending, before B's session was stored, which carried none; A's token went out no more after sign-out.
   const reloads = backend.requests.slice(signInOfB).filter((r) => !r.path.startsWith('/api/auth/'));
-  expect(reloads.length).toBeGreaterThanOrEqual(entries.length);
-  expect(new Set(reloads.map((r) => r.headers.authorization))).toEqual(new Set([`Bearer ${tokenOfB}`]));
+  const withToken = reloads.filter((r) => r.headers.authorization !== undefined);
+  expect(withToken.length).toBeGreaterThanOrEqual(entries.length);
+  expect(new Set(withToken.map((r) => r.headers.authorization))).toEqual(new Set([`Bearer ${tokenOfB}`]));
   expect(backend.requests.slice(afterSignOut).some((r) => r.headers.authorization === `Bearer ${tokenOfA}`)).toBe(
     false,
   );
@@ -183,3 +198,71 @@ it("ends every registered module's account data when another member of another f
   for (const s of screens) s.close();
   container.dispose();
 }, 60_000); // every module signs in, synchronises and reloads twice
+
+it('a refused session ends every module like a sign-out: tracking, reminders, hubs and the push token stop; the local copy stays', async () => {
+  backend.reset();
+  const demo = backend.seed('demo');
+  const container = new ProviderContainer({
+    overrides: [
+      ...apiTestOverrides(backend.url),
+      ...hubTestOverrides(backend.url),
+      appModulesProvider.overrideWithValue(appModules),
+    ],
+  });
+  const signIn = container.listen(authProvider, () => undefined);
+  await container.read(authProvider.future);
+  await container.read(authProvider.notifier).login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+  await container.read(appBootstrapServiceProvider).runFullBootstrap();
+  await waitFor(() => expect(backend.requestsTo('PUT', '/api/members/me/fcm-token')).toHaveLength(1), {
+    timeout: 10_000,
+  });
+
+  // Alive at the moment of the refusal: this phone's tracking, a reminder, a live list; and unsent work.
+  const tracking = container.read(locationServiceProvider);
+  await tracking.startTracking('phone-1', container.read(familyDevicesRepositoryProvider));
+  const position = { latitude: 45.46, longitude: 9.19, accuracy: 10, timestamp: 0 } as GeoPosition;
+  geolocation.push(position);
+  const posts = () => backend.requestsTo('POST', '/api/family/devices/phone-1/location');
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  const due = new Date(Date.now() + 3_600_000);
+  await container
+    .read(taskNotificationServiceProvider)
+    .scheduleTaskReminder(new HouseTask({ ...HouseTask.placeholder('task-1'), title: 'Bollette', dueAt: due }));
+  const weekly = backend.state.shopping.listsOf(demo.tenantId)[0].id;
+  await container.read(shoppingHubServiceProvider).connect({}, weekly);
+  expect(backend.hubs.clients()).toHaveLength(1);
+  const db = container.read(appDatabaseFileProvider);
+  await db.insertPendingMutation(
+    new PendingMutationsTableData({
+      id: 'queued-offline',
+      feature: 'shopping_item',
+      method: 'PUT',
+      endpoint: '/api/members/me/profile',
+      createdAt: '2026-03-10T09:30:00.000',
+      attempts: 0,
+    }),
+  );
+  await preferences.setString(PENDING_MEDICATION_ACTIONS_KEY, '["a press"]');
+  await preferences.setString('inventory_session', '{"counted":3}');
+  const scheduledBefore = [...localNotifications.scheduled.keys()];
+  expect(scheduledBefore.length).toBeGreaterThan(0);
+
+  backend.expireAccessTokens();
+  backend.revokeRefreshTokens();
+  await expect(container.read(profileRepositoryProvider).getMe()).rejects.toMatchObject({ response: { status: 401 } });
+  await waitFor(() => expect(container.read(authProvider).value).toEqual({ kind: 'unauthenticated' }));
+
+  geolocation.push(position);
+  expect(geolocation.activeWatches).toBe(0);
+  expect(localNotifications.scheduled.size).toBe(0);
+  await backend.hubs.waitFor((hubs) => hubs.clients().length === 0);
+  expect(pushMessaging.token).toBeNull();
+  expect(posts()).toHaveLength(1);
+  // Kept for the same member's return, as a sign-in of someone else empties them.
+  expect(await db.countPendingMutations()).toBe(1);
+  expect(await preferences.getString(PENDING_MEDICATION_ACTIONS_KEY)).toBe('["a press"]');
+  expect(await preferences.getString('inventory_session')).toBe('{"counted":3}');
+
+  signIn.close();
+  container.dispose();
+}, 30_000);

@@ -37,11 +37,11 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 jest.requireActual('react-native-gesture-handler/jestSetup');
 // The local database opens a fresh in-memory SQLite (better-sqlite3) in place of the device's file.
 jest.mock('@/core/database/connection', () => jest.requireActual('@/core/database/connection/node_driver'));
-// The app log goes to memory, where tests read it (`appLogLines()`), not to the console. Done in the
-// mock's factory so that a module registry a test isolates logs there too.
-jest.mock('@/core/logging/app_log', () => {
-  const log = jest.requireActual('@/core/logging/app_log');
-  log.setAppLogSink(jest.requireActual('@/core/logging/testing/app_log_lines').recordAppLog);
+// The device log, and with it the app log, goes to memory, where tests read it (`appLogLines()`), not
+// to the console. Done in the mock's factory so that a module registry a test isolates logs there too.
+jest.mock('@/platform/device_log', () => {
+  const log = jest.requireActual('@/platform/device_log');
+  log.setDeviceLogSink(jest.requireActual('@/core/logging/testing/app_log_lines').recordAppLog);
   return log;
 });
 

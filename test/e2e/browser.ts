@@ -10,11 +10,15 @@ export const webUrl = process.env.PELLORY_WEB_URL ?? 'http://127.0.0.1:8081';
 export const backendUrl = process.env.PELLORY_BACKEND_URL ?? 'http://127.0.0.1:18787';
 export const outputDir = 'ci-output';
 
-/** A phone-sized page; console errors are collected for the test to inspect. */
+/**
+ * A phone-sized page; console errors are collected for the test to inspect. The browser keeps the
+ * demo family's zone, Europe/Rome, unless told another, while the fake backend runs in UTC
+ * (run_e2e.mjs): a time the server plans in its own zone instead of the family's shows wrong.
+ */
 export async function phonePage(
   browser: Browser,
   colorScheme: 'light' | 'dark' = 'light',
-  { timezoneId }: { timezoneId?: string } = {},
+  { timezoneId = 'Europe/Rome' }: { timezoneId?: string } = {},
 ): Promise<Page & { errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -34,6 +38,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export const WAIT = { timeout: 30_000 };
+
+/** Runs `check` until it passes, every 200 ms; after `timeoutMs` its last failure is thrown. */
+export async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
 
 /** One browser for the test file (chromium from PATH, never downloaded): launched before its first test, closed after its last. */
 export function sharedBrowser(): () => Browser {

@@ -5,7 +5,18 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ADMIN_EMAIL, DEMO_MEMBER_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import {
+  backendUrl,
+  eventually,
+  fakeBackend,
+  landsOn,
+  phonePage,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  webUrl,
+  WAIT,
+} from './browser';
 
 const browser = sharedBrowser();
 
@@ -34,18 +45,6 @@ async function serverEvents(token: string): Promise<WireEvent[]> {
   return (await res.json()) as WireEvent[];
 }
 
-async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const cell = (page: Page, d: Date) => page.getByTestId(`events.month.day.${dayText(d)}`);
@@ -58,7 +57,7 @@ async function newEventOn(page: Page, day: Date, title: string) {
   await page.getByTestId('events.sheet.title').fill(title);
 }
 
-test('events: the month with shifts, the day panel, creating, the stored view, editing, deleting and offline', async () => {
+test('events: the month with shifts, the day panel, creating with the time wheel, the stored view, editing, deleting and offline', async () => {
   await fakeBackend.reset('demo');
   const admin = await tokenOf(DEMO_ADMIN_EMAIL);
   const member = await tokenOf(DEMO_MEMBER_EMAIL);
@@ -90,13 +89,37 @@ test('events: the month with shifts, the day panel, creating, the stored view, e
   // 3. A new event for two members, with a reminder, a location and notes.
   await fakeBackend.clearRequests();
   await newEventOn(page, day, 'Colloquio insegnanti');
-  await page.getByTestId('events.sheet.start.plus').click();
+  // The start on the wheel: the hours turned by the mouse wheel, the minutes by a tap on a row.
+  await page.getByTestId('events.sheet.start').click();
+  const hours = page.getByTestId('events.wheel.picker.hour');
+  await hours.waitFor(WAIT);
+  await page.getByTestId('events.wheel.title').waitFor(WAIT);
+  await hours.hover();
+  await page.mouse.wheel(0, 5 * 40);
+  await eventually(async () => assert.equal(await hours.getAttribute('aria-valuenow'), '14'));
+  await page.getByTestId('events.wheel.picker.minute.30').click();
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('events.wheel.picker.minute').getAttribute('aria-valuenow'), '30'),
+  );
+  await screenshot(page, 'events_wheel');
+  await page.getByTestId('events.wheel.confirm').click();
+  await page.getByTestId('events.wheel.picker').waitFor({ state: 'detached', ...WAIT });
   await page.getByTestId(`events.sheet.person.${member.memberId}`).click();
   await page.getByTestId('events.sheet.reminder.30').click();
   await page.getByTestId('events.sheet.location').fill('Via Po 3, Torino');
   await page.getByTestId('events.sheet.notes').fill('Portare la pagella');
-  await page.getByTestId('events.sheet.start.time').getByText('09:15').waitFor(WAIT);
+  await page.getByTestId('events.sheet.start.time').getByText('14:30').waitFor(WAIT);
+  await page.getByTestId('events.sheet.end.time').getByText('15:30').waitFor(WAIT);
   await screenshot(page, 'events_sheet');
+  // Only the body scrolls: with the notes in view, the header and the footer's save button stay on screen.
+  const onScreen = async (testId: string) => {
+    const box = await page.getByTestId(testId).boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+  };
+  assert.deepEqual(
+    await Promise.all(['events.sheet.close', 'events.sheet.save', 'events.sheet.summary'].map(onScreen)),
+    [true, true, true],
+  );
   await page.getByTestId('events.sheet.save').click();
   await sheetClosed(page);
   await cell(page, day).getByText('👥 Colloquio insegnanti').waitFor(WAIT);
@@ -104,7 +127,10 @@ test('events: the month with shifts, the day panel, creating, the stored view, e
   await eventually(async () => {
     const [post] = await fakeBackend.requests('POST', '/api/events');
     assert.ok(post, 'no POST');
-    assert.deepEqual((post.body as { attendeeIds: string[] }).attendeeIds, [admin.memberId, member.memberId]);
+    const body = post.body as { attendeeIds: string[]; startAt: string; endAt: string };
+    assert.deepEqual(body.attendeeIds, [admin.memberId, member.memberId]);
+    const at = (h: number, m: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m).toISOString();
+    assert.deepEqual([body.startAt, body.endAt], [at(14, 30), at(15, 30)]);
   });
   const [created] = await byTitle('Colloquio insegnanti');
   assert.ok(created);
@@ -139,10 +165,14 @@ test('events: the month with shifts, the day panel, creating, the stored view, e
     assert.deepEqual([body.description, body.location], [null, null]);
   });
 
-  // 6. Deleting after the confirmation.
+  // 6. Deleting after the confirmation, a dialog over the sheet.
   await page.getByTestId(`events.panel.event.${created.id}`).click();
   await page.getByTestId('events.sheet.delete').click();
-  await page.getByTestId('events.sheet.confirm.yes').click();
+  const dialog = page.getByTestId('events.sheet.confirm');
+  await dialog.waitFor(WAIT);
+  assert.equal(await page.getByTestId('events.sheet').getByTestId('events.sheet.confirm').count(), 0);
+  await screenshot(page, 'events_delete_dialog');
+  await dialog.getByTestId('events.sheet.confirm.yes').click();
   await sheetClosed(page);
   await eventually(async () => assert.deepEqual(await byTitle('Colloquio insegnanti'), []));
   assert.equal(await panel(page).getByText('👥 Colloquio insegnanti').count(), 0);

@@ -74,5 +74,11 @@ test('the family catalogue: a product added with a photo, found, changed and del
   await page.getByTestId(`family_products.tile.${id}`).waitFor({ ...WAIT, state: 'detached' });
   const deletions = await fakeBackend.requests('DELETE', `/api/family-products/${id}`);
   assert.equal(deletions.length, 1);
+
+  // 4. The form opened by a direct link goes back to the catalogue by its arrow.
+  await page.goto(`${webUrl}/pantry/family-catalog/form`);
+  await landsOn(page, '/pantry/family-catalog/form', 'family_product_form.page');
+  await page.getByTestId('family_product_form.top_bar.back').click();
+  await landsOn(page, '/pantry/family-catalog', 'family_products.page');
   await page.close();
 });

@@ -38,7 +38,7 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
     await page.close();
   }
 
-  // The fake server plans today's doses and events in this machine's zone: the page shares it.
+  // The fake server plans today's doses and events in the family's zone, which the page keeps.
   const page = await phonePage(browser(), 'light');
   await page.goto(`${webUrl}/login`);
   await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);

@@ -50,33 +50,24 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
   }
 }
 
-/**
- * Opens a tile's menu and picks an entry. A menu opened while the list is drawn again (the
- * medicines reloading after a change) closes with it, so it is opened again until the pick lands.
- */
+/** Opens a tile's menu and picks an entry: a menu opened while its list is drawn again stays open. */
 async function pick(page: Page, menu: string, entry: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await page.getByTestId(menu).click();
-    try {
-      await page.getByTestId(entry).click({ timeout: 3000 });
-      return;
-    } catch (e) {
-      if (attempt >= 5) throw e;
-      // A menu whose list went with the redraw still counts as open: closed first, then opened again.
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
-    }
-  }
+  await page.getByTestId(menu).click();
+  await page.getByTestId(entry).click();
 }
+
+/** The dose answers the app has queued and not yet seen answered. */
+const queuedAnswers = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('pending_medication_actions_v1') ?? '[]') as string[]).length);
 
 const requestsTo = async (method: string, path: string) => (await fakeBackend.requests(method, path)).length;
 
-test('medications: today’s doses with undo, the editors, the lists, adherence and the cache offline', async () => {
+test('medications: today’s doses with undo and across a reload, the editors, the lists, adherence and the cache offline', async () => {
   await fakeBackend.reset();
   const api = await asAdmin();
-  // Two more of today's doses, and a medicine taken that is contraindicated with another.
+  // More of today's doses, and a medicine taken that is contraindicated with another.
   const tachipirina = (await api('POST', '/api/medications/stocks', { medicationId: 'med-tachipirina-500', name: 'Tachipirina 1000', availableQuantity: 16 })).id;
-  await api('POST', '/api/medications/schedules', { medicationStockId: tachipirina, doseQuantity: 1, dailyTimes: ['21:00', '22:00'] });
+  await api('POST', '/api/medications/schedules', { medicationStockId: tachipirina, doseQuantity: 1, dailyTimes: ['21:00', '22:00', '22:30'] });
   const trinitrina = (await api('POST', '/api/medications/stocks', { medicationId: 'med-trinitrina-03', name: 'Trinitrina', availableQuantity: 20 })).id;
   await api('POST', '/api/medications/schedules', { medicationStockId: trinitrina, doseQuantity: 1, dailyTimes: ['23:00'] });
   const viagra = (await api('POST', '/api/medications/stocks', { medicationId: 'med-viagra-50', name: 'Viagra', availableQuantity: 4 })).id;
@@ -98,8 +89,17 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   await page.getByTestId('medications.last_bp.value').waitFor(WAIT);
   await page.getByTestId('medications.tabs.badge').waitFor(WAIT);
   const cards = await doseCards(page);
-  assert.ok(cards.length >= 3, `doses to answer: ${cards.length}`);
+  assert.ok(cards.length >= 4, `doses to answer: ${cards.length}`);
   assert.equal((await page.getByTestId('medications.tabs.badge').textContent())?.trim(), String(cards.length));
+  // The 30-day line sits inside its card, above the card's clipped bottom.
+  const card = (await page.getByTestId('medications.progress').boundingBox())!;
+  const line = (await page.getByTestId('medications.progress.adherence').boundingBox())!;
+  assert.ok(line.y + line.height <= card.y + card.height, `adherence line ${JSON.stringify(line)} in ${JSON.stringify(card)}`);
+  // A medicine past its expiry is labelled expired, not expiring.
+  const augmentin = ((await api('GET', '/api/medications/stocks')) as unknown as Array<{ id: string; medicationName: string }>).find(
+    (s) => s.medicationName.startsWith('Augmentin'),
+  )!.id;
+  assert.match((await page.getByTestId(`medications.alert.expired_${augmentin}.label`).textContent()) ?? '', /^(Scaduto|Expired)$/);
   await page.waitForTimeout(600);
   await screenshot(page, 'medications_dashboard');
 
@@ -120,9 +120,21 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   await page.getByTestId(`medications.dose_${second}.snooze.15`).click();
   await until('the postpone', async () => (await requestsTo('POST', '/api/medications/logs/*/postpone')) === 1);
 
+  // A take within its undo window survives a reload: queued at the tap, sent once by the next start.
+  const fourth = cards[3];
+  await page.getByTestId(`medications.dose_${fourth}.take`).click();
+  await until('the take queued at the tap', async () => (await queuedAnswers(page)) === 1);
+  await page.reload();
+  await landsOn(page, '/medications', 'medications.page');
+  await page.getByTestId(`medications.done_${fourth}.taken`).waitFor(WAIT);
+  await page.waitForTimeout(4500);
+  assert.equal(takes.length, 2);
+  assert.equal(await queuedAnswers(page), 0);
+
   // 4. A medicine added by its AIC code, its quantity changed, then edited.
   await page.getByTestId('medications.tabs.tab_1').click();
   await page.getByTestId('medications.inventory').waitFor(WAIT);
+  assert.match((await page.getByTestId(`medications.stock_${augmentin}.expired`).textContent()) ?? '', /^(Scaduto|Expired)$/);
   await page.getByTestId('medications.top_bar.add').click();
   await landsOn(page, '/medications/add-stock', 'add_stock.page');
   await page.getByTestId('add_stock.aic').fill('004763114');
@@ -144,6 +156,24 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   await page.getByTestId('add_stock.save').click();
   await landsOn(page, '/medications', 'medications.page');
   await until('the edit', async () => ((await page.getByTestId(`medications.stock_${oki}.quantity`).textContent()) ?? '').startsWith('10'));
+
+  // A new schedule's dose is on today's list as soon as the editor closes.
+  await pick(page, `medications.stock_${oki}.menu`, `medications.stock_${oki}.add_schedule`);
+  await landsOn(page, `/medications/add-schedule/${oki}`, 'add_schedule.page');
+  await page.getByTestId('add_schedule.save').click();
+  // The household's other medicines interact among themselves: the warning is confirmed.
+  await page.getByTestId('add_schedule.interactions.confirm').click();
+  await landsOn(page, '/medications', 'medications.page');
+  const okiSchedule = ((await api('GET', '/api/medications/schedules')) as unknown as Array<{ id: string; medicationStockId: string }>).find(
+    (s) => s.medicationStockId === oki,
+  )!.id;
+  const okiDose = ((await api('GET', '/api/medications/dashboard')).todayDoses as Array<{ id: string; scheduleId: string }>).find(
+    (d) => d.scheduleId === okiSchedule,
+  )!.id;
+  await page.getByTestId('medications.tabs.tab_0').click();
+  await page.getByTestId(`medications.dose_${okiDose}`).waitFor(WAIT);
+  await page.getByTestId('medications.tabs.tab_1').click();
+  await page.getByTestId('medications.inventory').waitFor(WAIT);
 
   // 5. A schedule with two times and two days: a moderate warning confirmed; a contraindication blocked.
   await pick(page, `medications.stock_${tachipirina}.menu`, `medications.stock_${tachipirina}.add_schedule`);
@@ -194,7 +224,7 @@ test('medications: today’s doses with undo, the editors, the lists, adherence 
   await page.getByTestId('medications.tabs.tab_0').click();
   await page.getByTestId(`medications.dose_${third}.take`).click();
   await page.getByTestId('medications.tabs.tab_1').click();
-  await until('the queued take', async () => takes.length === 2);
+  await until('the queued take', async () => takes.length === 3);
 
   // 8. The server unreachable: a reload shows the cached stocks and schedules.
   const offline = await fakeBackend.addRule({ method: '*', path: '/api/**', drop: true });

@@ -108,6 +108,11 @@ test('the product scanner: scan, breakdown, name search, unknown code into the f
   await heldAgain.release();
   await page.getByTestId('scanner.result.name').filter({ hasText: 'Cracker integrali' }).waitFor(WAIT);
   assert.equal(await page.getByTestId('scanner.camera').count(), 0);
+
+  // 7. Its back arrow, with nothing to go back to, leads to the scanner, which is top-level and has none.
+  await page.getByTestId('product_scanner.top_bar.back').click();
+  await landsOn(page, '/scan', 'scanner.camera');
+  assert.equal(await page.getByTestId('product_scanner.top_bar.back').count(), 0);
   assert.deepEqual(page.errors, []);
   await page.close();
 });

@@ -65,15 +65,20 @@ function e2eFiles() {
   return files.sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
 }
 
+// The fakes run in UTC, as a server would, and the browsers in the family's zone (browser.ts): a
+// time planned in the machine's zone instead of the family's shows wrong.
+
 /** The environment of a worker's fake backend. */
 function backendEnv() {
-  return { ...process.env };
+  return { ...process.env, TZ: 'UTC' };
 }
 
 /** The environment of a test file run by `worker`: where its two servers are. */
 function testEnv(worker) {
   return {
     ...process.env,
+    // The tests reckon days and hours as the browsers do, in the family's zone.
+    TZ: 'Europe/Rome',
     PELLORY_WEB_URL: worker.webUrl,
     PELLORY_BACKEND_URL: worker.backendUrl,
     PELLORY_E2E_WORKER: String(worker.index),
@@ -99,12 +104,13 @@ function backendOrigin(backend) {
   });
 }
 
-/** A worker's fake backend, once its web server listens; started while the export builds. */
+/**
+ * A worker's fake backend, once its web server listens (the shared lists' public links lead to the
+ * worker's web pages); started while the export builds.
+ */
 async function startBackend(worker) {
-  worker.backend = spawnGroup('npx', ['tsx', 'test/fake_backend/serve.ts', '--port', '0', '--scenario', 'demo'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: backendEnv(),
-  });
+  const args = ['tsx', 'test/fake_backend/serve.ts', '--port', '0', '--scenario', 'demo', '--web-origin', worker.webUrl];
+  worker.backend = spawnGroup('npx', args, { stdio: ['ignore', 'pipe', 'inherit'], env: backendEnv() });
   worker.backendUrl = await backendOrigin(worker.backend);
 }
 

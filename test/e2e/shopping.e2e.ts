@@ -7,7 +7,17 @@ import en from '../../assets/translations/en.json';
 import it from '../../assets/translations/it.json';
 import { DEMO_ADMIN_EMAIL, DEMO_MEMBER_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import {
+  backendUrl,
+  fakeBackend,
+  landsOn,
+  phonePage,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  webUrl,
+  WAIT,
+} from './browser';
 
 const browser = sharedBrowser();
 
@@ -109,14 +119,17 @@ test('two members on one list: viewers, live changes, an offline addition, shari
   await shownTimes(a, 'Sale', 1);
   await shownTimes(b, 'Sale', 1);
 
-  // 6. A shares the list: a signed-out visitor reads it from the link.
+  // 6. A shares the list: a signed-out visitor opens the link (the backend's, which leads on to the
+  // web app's page of the list) and reads the list.
   await a.getByTestId('shopping.top_bar.share').click();
   const link = (await a.getByTestId('shopping.share.link').textContent()) ?? '';
   const token = /\/shared\/([^/?#\s]+)$/.exec(link)?.[1];
   assert.ok(token, `no token in ${link}`);
+  assert.equal(link, `${backendUrl}/shared/${token}`);
   const visitor = await phonePage(browser());
-  await visitor.goto(`${webUrl}/shared/${token}`);
+  await visitor.goto(link);
   await landsOn(visitor, `/shared/${token}`, 'shared_list.items');
+  assert.equal(new URL(visitor.url()).origin, webUrl);
   assert.equal(await visitor.getByTestId('shared_list.top_bar.title').textContent(), 'Spesa settimanale');
   await visitor.getByText('Sale', { exact: true }).waitFor(WAIT);
   assert.equal(await visitor.getByRole('checkbox').count(), 0, 'the shared list is read-only');

@@ -51,6 +51,11 @@ export interface FakeAgentDevice {
   capabilities: string[];
   lastState: Record<string, unknown>;
   lastStateAt: string | null;
+  /**
+   * Whether the agent keeps reporting this device's state while it is online (`devicesNow`); a
+   * device gone silent keeps its last stamp. One that never reported (no stamp) reports nothing.
+   */
+  reporting: boolean;
   pairedAt: string;
   /** What "describe" answers; only "tuya-local" devices describe themselves. */
   dps: FakeAgentDp[];
@@ -82,6 +87,9 @@ export interface PendingLiveView {
 export type LiveViewAnswerer = (offer: { deviceId: string; sdp: string }) =>
   | { sdp?: unknown; session_id?: string }
   | Promise<{ sdp?: unknown; session_id?: string }>;
+
+/** How often an online agent reports the state of its devices, at the longest. */
+export const AGENT_REPORT_INTERVAL_MS = 60_000;
 
 /** The local agents of every family and the devices paired through them. */
 export class FakeAgentStore {
@@ -165,6 +173,7 @@ export class FakeAgentStore {
       capabilities: [],
       lastState: {},
       lastStateAt: this.state.nowIso(-2 * 60 * 1000),
+      reporting: true,
       pairedAt: this.state.nowIso(-7 * 24 * 3600 * 1000),
       dps: [],
       ...fields,
@@ -205,6 +214,23 @@ export class FakeAgentStore {
 
   devicesOf(agentId: string): FakeAgentDevice[] {
     return [...this.devices.values()].filter((d) => d.agentId === agentId);
+  }
+
+  /**
+   * The agent's devices as the backend knows them now. An online agent reports the state of each
+   * device that keeps reporting at least once a minute: a stamp a minute old or more is taken as
+   * replaced by a report that has just arrived (within the minute a read answers the same). An
+   * agent offline or revoked reports nothing, and its devices keep their stamps.
+   */
+  devicesNow(agent: FakeAgent): FakeAgentDevice[] {
+    const devices = this.devicesOf(agent.id);
+    if (!agent.connected || agent.revokedAt !== null) return devices;
+    const now = this.state.now();
+    for (const device of devices) {
+      if (!device.reporting || device.lastStateAt === null) continue;
+      if (now - Date.parse(device.lastStateAt) >= AGENT_REPORT_INTERVAL_MS) device.lastStateAt = this.state.nowIso();
+    }
+    return devices;
   }
 
   deviceOf(agentId: string, deviceId: string): FakeAgentDevice {
@@ -347,6 +373,7 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     capabilities: ['camera'],
     lastState: { motion_detection: true },
     lastStateAt: minutesAgo(45),
+    reporting: false,
   });
   add({
     agentId,
@@ -397,6 +424,7 @@ export function seedLocalHousehold(state: FakeState, tenantId: string, agentId: 
     name: 'Sensore bagno (locale)',
     lastState: { va_temperature: 215, va_humidity: 48 },
     lastStateAt: minutesAgo(20),
+    reporting: false,
   });
   store.candidates.set('roomba', [
     {

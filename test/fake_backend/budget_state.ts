@@ -1,3 +1,4 @@
+import { familyZone, wallClockOf } from './family_time';
 import { HttpError } from './router';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
@@ -31,10 +32,8 @@ export function calendarDayIn(
   instant: string | number,
   timeZone: string,
 ): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .formatToParts(new Date(instant))
-    .reduce<Record<string, string>>((acc, p) => ({ ...acc, [p.type]: p.value }), {});
-  return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day) };
+  const wall = new Date(wallClockOf(new Date(instant).getTime(), timeZone));
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }
 
 /** `year`, `month` (1–12) moved by `delta` months. */
@@ -177,7 +176,7 @@ const noonUtc = (year: number, month: number, day: number) =>
 export function seedBudget(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
   const store = state.budget;
   const tenantId = demo.tenantId;
-  const timeZone = state.families.get(tenantId)?.timeZone ?? 'Europe/Rome';
+  const timeZone = familyZone(state, tenantId);
   const food = store.addCategory({
     tenantId,
     name: 'Spesa alimentare',

@@ -1,3 +1,4 @@
+import { familyNow, familyZone, zonedIso } from './family_time';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
 
@@ -57,12 +58,6 @@ export class FakeEventsStore {
   }
 }
 
-/** A local time of the month `monthOffset` months from now, as the UTC text the server keeps. */
-function at(monthOffset: number, day: number, hour: number, minute = 0): string {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth() + monthOffset, day, hour, minute).toISOString();
-}
-
 /**
  * Events over the current and next months: private ones of both members, shared ones with
  * attendees, an all-day and a multi-day event, locations, reminders and travel times.
@@ -70,6 +65,11 @@ function at(monthOffset: number, day: number, hour: number, minute = 0): string 
 export function seedEvents(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
   const store = state.events;
   const { tenantId, adminId, memberId } = demo;
+  const timeZone = familyZone(state, tenantId);
+  const now = familyNow(state, tenantId);
+  /** The family's time on a day of the month `monthOffset` months from now, as the UTC text the server keeps. */
+  const at = (monthOffset: number, day: number, hour: number, minute = 0) =>
+    zonedIso(timeZone, now.getUTCFullYear(), now.getUTCMonth() + monthOffset, day, hour, minute);
   store.add({
     tenantId,
     memberId: adminId,
@@ -132,9 +132,7 @@ export function seedEvents(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
     reminderMinutes: 1440,
   });
   // Today's: a timed and an all-day event, and a night that began yesterday (not today's).
-  const now = new Date();
-  const today = (hour: number, minute = 0, dayOffset = 0) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hour, minute).toISOString();
+  const today = (hour: number, minute = 0, dayOffset = 0) => at(0, now.getUTCDate() + dayOffset, hour, minute);
   store.add({ tenantId, memberId: adminId, title: 'Riunione condominio', startAt: today(21), endAt: today(22, 30) });
   store.add({
     tenantId,

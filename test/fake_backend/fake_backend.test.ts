@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 
 import { FakeBackend } from './fake_backend';
+import type { FakeIngredient } from './meals_state';
 import { MultipartForm } from './multipart';
+import { scanHistoryOf } from './scan_history_state';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD, type DemoFamily } from './scenarios';
 
 let backend: FakeBackend;
@@ -19,7 +23,10 @@ beforeEach(() => {
 interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
+  /** A JSON answer, parsed. */
   body: Record<string, unknown> | undefined;
+  /** The bytes answered. */
+  data: Buffer;
 }
 
 interface CallOptions {
@@ -29,19 +36,21 @@ interface CallOptions {
   raw?: Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Another fake's origin than the file's `backend`. */
+  origin?: string;
 }
 
 // Plain node:http, so the test sees exactly what went over the wire (Jest's environment replaces fetch).
 function call(
   method: string,
   path: string,
-  { body, token, raw, contentType, headers = {} }: CallOptions = {},
+  { body, token, raw, contentType, headers = {}, origin = backend.url }: CallOptions = {},
 ): Promise<Reply> {
   const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
   const type = contentType ?? (body === undefined ? undefined : 'application/json');
   return new Promise((resolve, reject) => {
     const req = request(
-      backend.url + path,
+      origin + path,
       {
         method,
         headers: {
@@ -54,11 +63,14 @@ function call(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const data = Buffer.concat(chunks);
+          const isJson = String(res.headers['content-type']).startsWith('application/json');
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined,
+            body:
+              isJson && data.length > 0 ? (JSON.parse(data.toString('utf8')) as Record<string, unknown>) : undefined,
+            data,
           });
         });
       },
@@ -329,5 +341,172 @@ describe('Idempotency-Key', () => {
       [undefined, 'applied'],
       [201, 'replayed'],
     ]);
+  });
+});
+
+describe('what the fake answers as a server would', () => {
+  const inRome = (at: unknown) =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Rome',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(new Date(String(at)));
+
+  // The family's zone, not the machine's: a fake run by a process in UTC (as on a server) plans
+  // the demo family's hours in Europe/Rome all the same.
+  it("plans doses, events and tasks at the family's hours when its own process runs in UTC", async () => {
+    const child = spawn(join('node_modules', '.bin', 'tsx'), ['test/fake_backend/serve.ts', '--port', '0'], {
+      env: { ...process.env, TZ: 'UTC' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        let [out, errors] = ['', ''];
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString('utf8');
+          const url = /Fake backend: (http:\/\/\S+)/.exec(out)?.[1];
+          if (url) resolve(url);
+        });
+        child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+        child.once('exit', (code) => reject(new Error(`the fake ended (${code}) before it listened: ${errors}`)));
+      });
+      const login = await call('POST', '/api/auth/login', {
+        origin,
+        body: { email: DEMO_ADMIN_EMAIL, password: DEMO_PASSWORD },
+      });
+      const token = String(login.body?.accessToken);
+      const get = async <T>(path: string) => (await call('GET', path, { origin, token })).body as unknown as T;
+
+      const schedules = await get<Array<{ id: string; dailyTimes: string[] }>>('/api/medications/schedules');
+      const doses = (
+        await get<{ todayDoses: Array<{ scheduleId: string; scheduledAt: string }> }>('/api/medications/dashboard')
+      ).todayDoses;
+      expect(doses.length).toBeGreaterThan(0);
+      for (const dose of doses) {
+        expect(schedules.find((s) => s.id === dose.scheduleId)?.dailyTimes).toContain(inRome(dose.scheduledAt));
+      }
+      const from = new Date(Date.now() - 2 * 86_400_000).toISOString();
+      const to = new Date(Date.now() + 2 * 86_400_000).toISOString();
+      const events = await get<Array<{ title: string; startAt: string }>>(`/api/events?from=${from}&to=${to}`);
+      expect(inRome(events.find((e) => e.title === 'Riunione condominio')?.startAt)).toBe('21:00');
+      const tasks = await get<Array<{ title: string; dueAt: string }>>('/api/tasks');
+      expect(inRome(tasks.find((t) => t.title === 'Portare fuori il vetro')?.dueAt)).toBe('08:00');
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('stamps the devices of an online agent as it reports them; silent devices and an offline agent keep their stamps', async () => {
+    let now = Date.parse('2026-12-28T10:00:00Z');
+    const clocked = await FakeBackend.start({ now: () => now });
+    try {
+      const family = clocked.seed('demo');
+      const store = clocked.state.agentStore;
+      const agent = store.agentsOf(family.tenantId).find((a) => a.revokedAt === null)!;
+      const { accessToken } = clocked.createSession(family.adminId);
+      const read = async () => {
+        const reply = await call('GET', `/api/agents/${agent.id}/devices`, { origin: clocked.url, token: accessToken });
+        const devices = reply.body as unknown as Array<{ name: string; last_state_at: string | null }>;
+        const age = (name: string) => {
+          const at = devices.find((d) => d.name === name)?.last_state_at;
+          return at == null ? null : (now - Date.parse(at)) / 60_000;
+        };
+        return {
+          thermostat: age('Termostato studio'),
+          garden: age('Telecamera giardino'),
+          staleTwin: age('Sensore bagno (locale)'),
+          doorbell: age('Campanello'),
+        };
+      };
+      now += 6 * 60_000;
+      // The app counts a state older than five minutes as unreachable.
+      expect(await read()).toEqual({ thermostat: 0, garden: 51, staleTwin: 26, doorbell: null });
+      store.setConnected(agent.id, false);
+      now += 6 * 60_000;
+      expect(await read()).toEqual({ thermostat: 6, garden: 57, staleTwin: 32, doorbell: null });
+    } finally {
+      await clocked.stop();
+    }
+  });
+
+  it('serves every picture the demo names, from its own origin', async () => {
+    const meals = backend.state.meals;
+    const named = [
+      ...scanHistoryOf(backend.state).scans.map((s) => s.productImageUrl),
+      ...meals.recipesOf(demo.tenantId).map((r) => r.imageUrl),
+      ...meals.plansOf(demo.tenantId).map((p) => p.recipeImageUrl),
+    ].filter((url): url is string => url !== null);
+    const addresses = [...new Set(named)];
+    expect(addresses.filter((a) => /^https?:/.test(a))).toEqual([`${backend.url}/images/products/cracker.jpg`]);
+    expect(addresses.length).toBeGreaterThanOrEqual(5);
+    for (const address of addresses) {
+      const reply = await call('GET', address.replace(backend.url, ''));
+      expect([address, reply.status, reply.headers['content-type']]).toEqual([
+        address,
+        200,
+        expect.stringMatching(/^image\/(png|jpeg)$/),
+      ]);
+      expect(reply.data.length).toBeGreaterThan(100);
+    }
+    for (const missing of [
+      '/images/products/none.png',
+      '/images/products/..%2Fscenarios.ts',
+      '/images/..%2F..%2Fstate.ts/x.png',
+    ])
+      expect((await call('GET', missing)).status).toBe(404);
+  });
+
+  it("merges a week's ingredients onto the list by product, or by name and unit, adding the quantities", async () => {
+    const { accessToken } = backend.createSession(demo.adminId);
+    const meals = backend.state.meals;
+    const day = '2031-05-05';
+    const recipe = (name: string, ingredients: FakeIngredient[]) =>
+      meals.addRecipe({ tenantId: demo.tenantId, name, ingredients, categories: ['pranzo'] });
+    meals.planRecipe(
+      recipe('Porridge', [
+        { name: 'Latte', quantity: 200, unit: 'ml', productId: null },
+        { name: 'Avena', quantity: 50, unit: 'g', productId: 'prod-avena' },
+      ]),
+      `${day}T07:00:00`,
+      'colazione',
+    );
+    meals.planRecipe(
+      recipe('Pancake', [
+        { name: ' latte ', quantity: 250, unit: 'ML', productId: null },
+        { name: "Fiocchi d'avena", quantity: 30, unit: 'g', productId: 'prod-avena' },
+        { name: 'Latte', quantity: 1, unit: 'l', productId: null },
+      ]),
+      `${day}T16:00:00`,
+      'spuntino_pomeriggio',
+    );
+    const list = backend.state.shopping.listsOf(demo.tenantId).find((l) => !l.isCompleted)!;
+    const before = list.items.length;
+    const reply = await call('POST', '/api/meals/generate-shopping', {
+      token: accessToken,
+      body: { from: `${day}T00:00:00`, to: `${day}T00:00:00` },
+    });
+    expect(reply.body).toEqual({ itemsAdded: 3, itemsCoveredByPantry: 0 });
+    expect(list.items.slice(before).map((i) => [i.name, i.quantity, i.unit])).toEqual([
+      ['Latte', 450, 'ml'],
+      ['Avena', 80, 'g'],
+    ]);
+    // The litre of milk joins the item of the same name and unit already on the list.
+    expect(list.items.filter((i) => i.name === 'Latte' && i.unit === 'l').map((i) => i.quantity)).toEqual([3]);
+  });
+
+  it("sends the shared list's public link on to the web app's page of it", async () => {
+    const web = 'http://127.0.0.1:18081';
+    const linked = await FakeBackend.start({ webOrigin: web });
+    try {
+      const list = linked.state.shopping.listsOf(linked.seed('demo').tenantId)[0];
+      const token = linked.state.shopping.share(list);
+      const reply = await call('GET', `/shared/${token}`, { origin: linked.url });
+      expect([reply.status, reply.headers.location]).toEqual([302, `${web}/shared/${token}`]);
+    } finally {
+      await linked.stop();
+    }
+    // Without a web app to send it to, the link leads nowhere.
+    expect((await call('GET', '/shared/anything')).status).toBe(404);
   });
 });

@@ -44,6 +44,7 @@ import { registerAgentRoutes } from './routes/agent_routes';
 import { registerRoomRoutes } from './routes/room_routes';
 import { registerHealthVaultRoutes } from './routes/health_vault_routes';
 import { registerFamilyDevicesRoutes, registerHomeZoneRoutes } from './routes/family_devices_routes';
+import { registerImageRoutes } from './routes/image_routes';
 import { scenarios, type ScenarioName } from './scenarios';
 import { FakeState, type IssuedSession } from './state';
 import { waitForChange } from './wait_for_change';
@@ -76,6 +77,8 @@ export interface FakeBackendOptions {
   now?: () => number;
   /** Routes a test brings for itself, registered after the modules' routes (and again after every reset). */
   routes?: ReadonlyArray<(router: Router, state: FakeState) => void>;
+  /** The web app's origin, e.g. "http://127.0.0.1:8081": "/shared/:token" sends a visitor to its shared-list page. */
+  webOrigin?: string;
 }
 
 const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -120,10 +123,16 @@ export class FakeBackend {
   private constructor(
     private readonly now: () => number,
     private readonly extraRoutes: FakeBackendOptions['routes'],
+    private readonly webOrigin: string | null,
   ) {
     this.events.setMaxListeners(100);
-    this._state = new FakeState(now);
+    this._state = this.newState();
     this._router = this.buildRouter();
+  }
+
+  /** An empty state; it knows the fake's own origin once the server listens. */
+  private newState(): FakeState {
+    return new FakeState(this.now, this.url, this.webOrigin);
   }
 
   /** Every module's routes over the current state; rebuilt when `reset` replaces the state. */
@@ -159,14 +168,16 @@ export class FakeBackend {
     registerRoomRoutes(router, this._state);
     registerHealthVaultRoutes(router, this._state);
     registerFamilyDevicesRoutes(router, this._state);
+    registerImageRoutes(router);
     for (const register of this.extraRoutes ?? []) register(router, this._state);
     return router;
   }
 
   static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
-    const backend = new FakeBackend(options.now ?? Date.now, options.routes);
-    if (options.scenario) backend.seed(options.scenario);
+    const backend = new FakeBackend(options.now ?? Date.now, options.routes, options.webOrigin ?? null);
     await backend.listen(options.port ?? 0);
+    // Seeded once the port is known: the seeds' absolute addresses name the fake's own origin.
+    backend.reset(options.scenario);
     return backend;
   }
 
@@ -195,7 +206,7 @@ export class FakeBackend {
 
   /** Forgets all state, rules and recorded requests; seeds `scenario` when given. */
   reset(scenario?: ScenarioName): void {
-    this._state = new FakeState(this.now);
+    this._state = this.newState();
     this._router = this.buildRouter();
     this.idempotency = new IdempotencyStore();
     this.rules.clear();

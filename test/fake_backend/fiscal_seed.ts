@@ -1,3 +1,4 @@
+import { familyNow } from './family_time';
 import type { FakeState } from './state';
 
 /** Deduction categories of the demo's tax years: section, code, label, percentage. */
@@ -30,7 +31,7 @@ function pdfBytes(title: string): Buffer {
  */
 export function seedFiscal(state: FakeState, tenantId: string, memberIds: readonly string[]): void {
   const fiscal = state.fiscal;
-  const current = new Date(state.now()).getFullYear();
+  const current = familyNow(state, tenantId).getUTCFullYear();
   const [adminId, secondId = adminId] = memberIds;
   for (const year of [current, current - 1]) {
     const ids = CATEGORIES.map(

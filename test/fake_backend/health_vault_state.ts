@@ -1,6 +1,7 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { familyNow } from './family_time';
 import { HttpError } from './router';
 import type { DemoFamily } from './scenarios';
 import { fakeDayText } from './shifts_state';
@@ -153,8 +154,8 @@ export function seedHealthVault(
   state: FakeState,
   demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId' | 'managedMemberId'>,
 ): void {
-  const now = new Date(state.now());
-  const day = (offset: number) => fakeDayText(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  const now = familyNow(state, demo.tenantId);
+  const day = (offset: number) => fakeDayText(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset);
   const pdf = (title: string) => Buffer.from(`%PDF-1.4\n% ${title}\n%%EOF\n`);
   const documents: Array<
     Partial<FakeHealthDocument> & Pick<FakeHealthDocument, 'memberId' | 'documentType' | 'title'>

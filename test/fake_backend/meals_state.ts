@@ -1,3 +1,4 @@
+import { DAY_MS, familyZone, HOUR_MS, instantOf, startOfWallDay, wallClockOf, wallDateTimeText } from './family_time';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
 
@@ -46,7 +47,7 @@ export interface FakeMealPlan {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** A local date-time as the app writes it: no zone. */
+/** A local date-time of this process's zone as the app writes it: no zone. */
 export function fakeLocalDateTime(d: Date): string {
   return (
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
@@ -54,7 +55,7 @@ export function fakeLocalDateTime(d: Date): string {
   );
 }
 
-/** The local Monday at midnight of the week holding `now`. */
+/** The local Monday at midnight (this process's zone) of the week holding `now`. */
 export function fakeMonday(now: Date): Date {
   const weekday = (now.getDay() + 6) % 7;
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday);
@@ -142,9 +143,9 @@ export class FakeMealsStore {
   }
 }
 
-const at = (day: Date, hour: number) =>
-  fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour));
-const addDays = (day: Date, n: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
+/** The family's wall-clock `hour` of a wall-clock day, as the local date-time text plans travel as. */
+const at = (day: number, hour: number) => wallDateTimeText(day + hour * HOUR_MS);
+const addDays = (day: number, n: number) => day + n * DAY_MS;
 const ing = (name: string, quantity: number, unit: string): FakeIngredient => ({
   name,
   quantity,
@@ -267,7 +268,9 @@ export function seedMeals(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 
   ];
   const [pasta, risotto, pollo, minestrone, frittata, farro, porridge, yogurt, salmone, lasagne] = book;
 
-  const monday = fakeMonday(new Date(state.now()));
+  const timeZone = familyZone(state, tenantId);
+  const today = startOfWallDay(wallClockOf(state.now(), timeZone));
+  const monday = addDays(today, -((new Date(today).getUTCDay() + 6) % 7));
   const sunday = addDays(monday, -1);
   store.planRecipe(lasagne, at(sunday, 13), 'pranzo');
   // Each day of this week and the next: lunch on most days, dinner on some; Wednesdays stay free.
@@ -297,12 +300,7 @@ export function seedMeals(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 
   store.addPlan({ tenantId, recipeName: 'Mela', title: 'Mela', plannedDate: at(tuesday, 17), mealType: 'spuntino' });
   // Thursday's breakfast the server keeps in UTC.
   const thursday = addDays(monday, 3);
-  store.planRecipe(
-    porridge,
-    new Date(thursday.getFullYear(), thursday.getMonth(), thursday.getDate(), 7).toISOString(),
-    'colazione',
-    1,
-  );
+  store.planRecipe(porridge, new Date(instantOf(thursday + 7 * HOUR_MS, timeZone)).toISOString(), 'colazione', 1);
 }
 
 /** The recipe pages the fake "reads" when asked to import from an address; any other address is refused. */

@@ -1,10 +1,10 @@
+import { DAY_MS, dayBoundsIn, familyZone, instantOf, startOfWallDay, wallClockOf } from './family_time';
 import { HttpError } from './router';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
 
 // The medicines of every family the fake server knows: stocks, dosage schedules, intake logs and
-// the dose actions received. Days are those of the server's local time zone (Europe/Rome in the
-// tests), as the app's are.
+// the dose actions received. Days and "HH:mm" times are the family's, in its time zone.
 
 export interface FakeStock {
   id: string;
@@ -62,23 +62,11 @@ export interface FakeDoseAction {
   idempotencyKey?: string;
 }
 
-const DAY_MS = 86_400_000;
-
-/** The server's local midnight of the day `at` lies in, and of the next day. */
-export function localDayBounds(at: number): [number, number] {
-  const d = new Date(at);
-  return [
-    new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
-    new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime(),
-  ];
-}
-
-/** The instant of an "HH:mm" time on the local day of `day`; null for a text that is not one. */
-function timeOn(day: number, time: string): number | null {
+/** The instant of an "HH:mm" time of the zone's day that holds the instant `day`; null for a text that is not one. */
+function timeOn(day: number, time: string, timeZone: string): number | null {
   const m = /^(\d{1,2}):(\d{2})$/.exec(time);
   if (!m) return null;
-  const d = new Date(day);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), +m[1], +m[2]).getTime();
+  return instantOf(startOfWallDay(wallClockOf(day, timeZone)) + (+m[1] * 60 + +m[2]) * 60_000, timeZone);
 }
 
 export class FakeMedications {
@@ -190,21 +178,27 @@ export class FakeMedications {
       .sort((a, b) => Date.parse(a.scheduledAt) - Date.parse(b.scheduledAt));
   }
 
-  /** Makes the day's pending logs of the family's active schedules that have none yet. */
+  /** Makes the pending logs of the family's active schedules that have none yet, on the family's day holding `day`. */
   planDay(tenantId: string, day: number): void {
-    const weekday = new Date(day).getDay();
+    const timeZone = familyZone(this.state, tenantId);
+    const weekday = new Date(wallClockOf(day, timeZone)).getUTCDay();
     for (const s of this.schedulesOf(tenantId)) {
       if (s.isSuspended || (s.daysOfWeek.length > 0 && !s.daysOfWeek.includes(weekday))) continue;
       for (const time of s.dailyTimes) {
-        const at = timeOn(day, time);
+        const at = timeOn(day, time, timeZone);
         if (at !== null) this.logAt(s, at);
       }
     }
   }
 
+  /** The family's midnight of the day `at` lies in, and of the next day. */
+  dayBounds(tenantId: string, at: number): [number, number] {
+    return dayBoundsIn(at, familyZone(this.state, tenantId));
+  }
+
   /** Today's doses of the family, as the dashboard gives them. */
   today(tenantId: string): FakeIntakeLog[] {
-    const [start, end] = localDayBounds(this.state.now());
+    const [start, end] = this.dayBounds(tenantId, this.state.now());
     this.planDay(tenantId, start);
     return this.logsBetween(tenantId, start, end - 1);
   }
@@ -312,19 +306,18 @@ export function seedMedications(state: FakeState, demo: Pick<DemoFamily, 'tenant
   });
 
   // The last month: most doses taken, some skipped; then today's, one of each status.
-  const [today] = localDayBounds(state.now());
-  for (let d = 30; d >= 1; d--) {
-    const day = new Date(today);
-    meds.planDay(tenantId, new Date(day.getFullYear(), day.getMonth(), day.getDate() - d).getTime());
-  }
+  const timeZone = familyZone(state, tenantId);
+  const [today] = meds.dayBounds(tenantId, state.now());
+  const todayWall = startOfWallDay(wallClockOf(today, timeZone));
+  for (let d = 30; d >= 1; d--) meds.planDay(tenantId, instantOf(todayWall - d * DAY_MS, timeZone));
   meds.planDay(tenantId, today);
   meds.logs.forEach((log, i) => {
     if (Date.parse(log.scheduledAt) >= today) return;
     log.status = i % 6 === 5 ? 'skipped' : 'taken';
     log.takenAt = log.status === 'taken' ? log.scheduledAt : null;
   });
-  const taken = meds.logAt(morning, timeOn(today, '07:00')!);
+  const taken = meds.logAt(morning, timeOn(today, '07:00', timeZone)!);
   taken.status = 'taken';
   taken.takenAt = taken.scheduledAt;
-  meds.logAt(daily, timeOn(today, '20:00')!).status = 'skipped';
+  meds.logAt(daily, timeOn(today, '20:00', timeZone)!).status = 'skipped';
 }

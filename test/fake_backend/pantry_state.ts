@@ -1,5 +1,6 @@
 import { catalogOf } from './catalog_state';
 import type { JsonObject } from './body';
+import { DAY_MS, familyZone, startOfWallDay, wallClockOf, wallDateTimeText } from './family_time';
 import type { FakeState } from './state';
 
 /** A pantry lot as the server keeps it: the pantry item JSON keys. */
@@ -143,15 +144,6 @@ export function pantryOf(state: FakeState): FakePantryStore {
   return store;
 }
 
-const DAY_MS = 86_400_000;
-
-/** A local date-time text without zone, as expiries travel. */
-function localText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T00:00:00.000`;
-}
-
 /**
  * The demo family's pantry over the catalogue's shelves and categories: groups of several lots,
  * undated and empty lots, lots expired, expiring and low in stock, some with scores and
@@ -162,7 +154,9 @@ export function seedPantry(state: FakeState, tenantId: string): void {
   const catalog = catalogOf(state);
   const location = (name: string) => catalog.storageLocationsOf(tenantId).find((l) => l.name === name)?.id ?? null;
   const category = (name: string) => catalog.categoriesOf(tenantId).find((c) => c.name === name)?.id ?? null;
-  const day = (days: number) => localText(state.now() + days * DAY_MS);
+  // The family's midnight `days` days from today, as a date-time text without zone, as expiries travel.
+  const today = startOfWallDay(wallClockOf(state.now(), familyZone(state, tenantId)));
+  const day = (days: number) => wallDateTimeText(today + days * DAY_MS);
 
   const products: FakeCatalogueProduct[] = [
     {

@@ -1,3 +1,4 @@
+import { DAY_MS, familyZone, startOfWallDay, wallClockOf, wallDayText } from './family_time';
 import type { FakeState } from './state';
 
 export interface FakeImportIngredient {
@@ -105,9 +106,6 @@ const SAMPLE_ENTRIES: ReadonlyArray<[rawLabel: string, dayOffset: number | null,
   ['Giovedì: pizza fatta in casa', null, null],
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
-
 /** The families' uploaded recipe documents and what the fake "read" in each. */
 export class FakeRecipeImportStore {
   readonly imports = new Map<string, FakeRecipeImport>();
@@ -118,22 +116,24 @@ export class FakeRecipeImportStore {
   add(tenantId: string, fileName: string, receivedSize = 0): FakeRecipeImport {
     const failed = fileName === RECIPE_DOCUMENTS.failed || fileName === RECIPE_DOCUMENTS.failedSilently;
     const full = !failed && fileName !== RECIPE_DOCUMENTS.empty;
-    const now = new Date(this.state.now());
+    const now = this.state.now();
+    // A menu's days from the family's today, as local date-times without zone.
+    const today = startOfWallDay(wallClockOf(now, familyZone(this.state, tenantId)));
+    const localDay = (offset: number) => `${wallDayText(today + offset * DAY_MS)}T00:00:00`;
     const created: FakeRecipeImport = {
       id: this.state.newId(),
       tenantId,
       fileName,
       status: failed ? 'failed' : 'completed',
       failureReason: fileName === RECIPE_DOCUMENTS.failed ? RECIPE_DOCUMENTS.failureReason : null,
-      createdAt: now.toISOString(),
+      createdAt: new Date(now).toISOString(),
       receivedSize,
       drafts: full ? SAMPLE_DRAFTS.map((d) => this.draft(d)) : [],
       menuEntries: full
         ? SAMPLE_ENTRIES.map(([rawLabel, offset, mealType]) => ({
             id: this.state.newId(),
             rawLabel,
-            plannedDate:
-              offset === null ? null : localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)),
+            plannedDate: offset === null ? null : localDay(offset),
             mealType: mealType ?? 'pranzo',
             status: 'pending',
             matchedRecipeId: null,

@@ -67,7 +67,7 @@ const HOUR = 3_600_000;
 
 /**
  * Scans of two members over today, yesterday and earlier days: with and without a barcode, a
- * picture (a backend path and an absolute address) and a score.
+ * picture (a backend path and an absolute address, both served by the fake) and a score.
  */
 export function seedScanHistory(state: FakeState, ids: { tenantId: string; adminId: string; memberId: string }): void {
   const store = scanHistoryOf(state);
@@ -104,6 +104,6 @@ export function seedScanHistory(state: FakeState, ids: { tenantId: string; admin
   scan(24 * HOUR + 5 * 60_000, ids.adminId, { productName: 'Pane del forno', productBarcode: null });
   scan(4 * 24 * HOUR, ids.memberId, {
     productName: 'Cracker integrali', productBarcode: DEMO_PRODUCTS.crackers, productBrand: 'Dolce Forno',
-    productImageUrl: 'https://images.example.org/cracker.jpg', healthScore: 55,
+    productImageUrl: `${state.origin}/images/products/cracker.jpg`, healthScore: 55,
   });
 }

@@ -1,5 +1,6 @@
 // Runs the fake backend for the demo and the end-to-end tests:
-//   npx tsx test/fake_backend/serve.ts --port 8787 --scenario demo
+//   npx tsx test/fake_backend/serve.ts --port 8787 --scenario demo --web-origin http://127.0.0.1:8081
+// The web app's origin is where the shared lists' public links lead.
 import { FakeBackend } from './fake_backend';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD, scenarios, type ScenarioName } from './scenarios';
 
@@ -15,7 +16,10 @@ async function main(): Promise<void> {
     throw new Error(`invalid --port ${String(argument('port'))}`);
   if (!(scenario in scenarios))
     throw new Error(`unknown --scenario ${scenario} (${Object.keys(scenarios).join(', ')})`);
-  const backend = await FakeBackend.start({ port, scenario: scenario as ScenarioName });
+  const webOrigin = argument('web-origin');
+  if (webOrigin !== undefined && !/^https?:\/\/[^/]+$/.test(webOrigin))
+    throw new Error(`invalid --web-origin ${webOrigin} (an origin such as http://127.0.0.1:8081)`);
+  const backend = await FakeBackend.start({ port, scenario: scenario as ScenarioName, webOrigin });
   console.log(`Fake backend: ${backend.url} (scenario ${scenario})`);
   if (scenario === 'demo') console.log(`Demo sign-in: ${DEMO_ADMIN_EMAIL} / ${DEMO_PASSWORD}`);
   const stop = () => {

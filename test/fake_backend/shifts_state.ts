@@ -1,3 +1,4 @@
+import { familyNow, wallDayText } from './family_time';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
 
@@ -63,12 +64,9 @@ export class FakeShiftsStore {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Year-month-day of a local date's own fields. */
+/** Year-month-day of a calendar date; the fields roll over as `Date.UTC`'s do (day 0 is the last of the month before). */
 export function fakeDayText(year: number, monthIndex: number, day: number): string {
-  const d = new Date(year, monthIndex, day);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return wallDayText(Date.UTC(year, monthIndex, day));
 }
 
 /**
@@ -85,8 +83,8 @@ export function seedShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
     { name: 'Notte', shortCode: 'N', color: '#8DB4F5', sortOrder: 2 },
     { name: 'Riposo', shortCode: 'R', color: '#C3ADFF', sortOrder: 3 },
   ].map((t) => store.addType({ tenantId, ...t }));
-  const now = new Date(state.now());
-  const [year, month] = [now.getFullYear(), now.getMonth()];
+  const now = familyNow(state, tenantId);
+  const [year, month] = [now.getUTCFullYear(), now.getUTCMonth()];
   const rota = [morning, morning, afternoon, afternoon, night, rest, rest];
   const notes: Record<number, string> = { 2: 'Cambio con Luca', 9: 'Riunione alle 8' };
   for (let day = 1; day <= 14; day++) {
@@ -118,8 +116,8 @@ export function seedShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' |
 export function seedTodaysShifts(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
   const store = state.shifts;
   const tenantId = demo.tenantId;
-  const now = new Date(state.now());
-  const [year, month, today] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const now = familyNow(state, tenantId);
+  const [year, month, today] = [now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()];
   const onCall = store.addType({ tenantId, name: 'Reperibilità', shortCode: 'RP', color: '#CC7C3AED', sortOrder: 4 });
   const gone = store.addType({ tenantId, name: 'Vecchio turno', shortCode: 'V', sortOrder: 5 });
   store.types.delete(gone.id);

@@ -61,6 +61,28 @@ export class FakeShoppingStore {
     return item;
   }
 
+  /**
+   * Adds what a list still needs, as a shared list's server does for generated shopping: onto an
+   * item not yet in the cart of the same product (both with one) or, otherwise, of the same name
+   * and unit (letter case and blanks aside), the quantity is added; else a new item.
+   */
+  addOrMerge(
+    list: FakeShoppingList,
+    fields: Pick<FakeShoppingItem, 'name' | 'quantity' | 'unit' | 'productId'>,
+  ): FakeShoppingItem {
+    const key = (text: string) => text.trim().toLowerCase();
+    const same = list.items.find(
+      (i) =>
+        !i.isChecked &&
+        (i.productId !== null && fields.productId !== null
+          ? i.productId === fields.productId
+          : key(i.name) === key(fields.name) && key(i.unit) === key(fields.unit)),
+    );
+    if (!same) return this.addItem(list, fields);
+    same.quantity += fields.quantity;
+    return same;
+  }
+
   listsOf(tenantId: string): FakeShoppingList[] {
     return [...this.lists.values()].filter((l) => l.tenantId === tenantId);
   }

@@ -116,7 +116,15 @@ export class FakeState {
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
 
-  constructor(readonly now: () => number = Date.now) {}
+  /**
+   * @param origin the fake's own origin, which absolute addresses of its pictures begin with
+   * @param webOrigin the web app's origin, where a shared list's public link leads; null when none was given
+   */
+  constructor(
+    readonly now: () => number = Date.now,
+    readonly origin = 'http://127.0.0.1',
+    readonly webOrigin: string | null = null,
+  ) {}
 
   nowIso(offsetMs = 0): string {
     return new Date(this.now() + offsetMs).toISOString();

@@ -1,3 +1,4 @@
+import { familyNow, familyZone, zonedIso } from './family_time';
 import type { DemoFamily } from './scenarios';
 import type { FakeState } from './state';
 
@@ -49,16 +50,14 @@ export class FakeTasksStore {
  * a completion time.
  */
 export function seedTasks(state: FakeState, demo: Pick<DemoFamily, 'tenantId' | 'adminId' | 'memberId'>): void {
-  const now = new Date(state.now());
-  const at = (dayOffset: number, hour: number, minute = 0) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hour, minute).toISOString();
-  const earlierToday = new Date(
-    Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 3_600_000),
-  ).toISOString();
-  const laterToday = new Date(
-    Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).getTime(), now.getTime() + 3_600_000),
-  ).toISOString();
   const { tenantId, adminId, memberId } = demo;
+  const timeZone = familyZone(state, tenantId);
+  const today = familyNow(state, tenantId);
+  const at = (dayOffset: number, hour: number, minute = 0) =>
+    zonedIso(timeZone, today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + dayOffset, hour, minute);
+  const now = state.now();
+  const earlierToday = new Date(Math.max(Date.parse(at(0, 0)), now - 3_600_000)).toISOString();
+  const laterToday = new Date(Math.min(Date.parse(at(0, 23, 59)), now + 3_600_000)).toISOString();
   const add = (title: string, fields: Partial<FakeTask> = {}) =>
     state.tasks.add({ tenantId, title, createdByMemberId: adminId, ...fields });
   add('Pagare la bolletta', { dueAt: earlierToday, description: 'Luce e gas' });

@@ -37,7 +37,7 @@ beforeAll(async () => {
   await db.close();
 });
 
-const OLDER_VERSIONS = Array.from({ length: 19 }, (_, i) => i + 1);
+const OLDER_VERSIONS = Array.from({ length: 20 }, (_, i) => i + 1);
 
 describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
   let db: AppDatabase;
@@ -51,9 +51,9 @@ describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
   });
   afterAll(() => db.close());
 
-  it('reaches version 20 with every table and each column present once, as a new file has them', async () => {
+  it('reaches version 21 with every table and each column present once, as a new file has them', async () => {
     const [{ user_version }] = await db.transaction((tx) => tx.query('PRAGMA user_version'));
-    expect(user_version).toBe(20);
+    expect(user_version).toBe(21);
     expect(await describeFile(db)).toEqual(fresh);
   });
 
@@ -78,7 +78,8 @@ describe.each(OLDER_VERSIONS)('a file of version %i', (version) => {
       (version >= 15 && version < 17 ? 2 : 0) + // family devices created before step 17
       (version >= 13 && version < 18 ? 2 : 0) + // meal plans recreated by step 13 before step 18
       (version >= 2 && version < 19 ? 1 : 0) + // dosage schedules created by step 2 before step 19
-      4; // pantry ids and nutrient table, step 20
+      (version < 20 ? 4 : 0) + // pantry ids and nutrient table, step 20
+      (version >= 9 ? 1 : 0); // sent_at: a table created by step 9 on this version already has it
     expect(added).toBe(expectedAdds);
     expect(connection.statements.some((s) => s.startsWith('DROP TABLE'))).toBe(version < 13);
   });
@@ -89,6 +90,7 @@ it.each([
   [17, 'meal_plans_local'],
   [18, 'dosage_schedules_local'],
   [19, 'pantry_items'],
+  [20, 'pending_mutations_local'],
 ])('the check-first step after version %i adds nothing to %s when it already has the columns', async (version, table) => {
   const path = join(dir, `current-${table}.db`);
   await writeFixture(path, version);

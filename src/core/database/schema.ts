@@ -1,6 +1,6 @@
 import type { AnyTable, TableAccess } from './table_access';
 
-export const SCHEMA_VERSION = 20;
+export const SCHEMA_VERSION = 21;
 
 /** What the upgrade steps do to the file; every create is CREATE TABLE IF NOT EXISTS. */
 export interface Migrator {
@@ -132,6 +132,9 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       }
     },
   },
+  // Whether a queued change has left for the server: one never sent can still be cancelled. A table
+  // created by step 9 on this version has the column.
+  { version: 21, run: (m, t) => m.addColumnIfMissing(t.pendingMutationsTable, 'sentAt') },
 ];
 
 /** A migrator over one open transaction. */

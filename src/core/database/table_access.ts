@@ -37,7 +37,9 @@ export interface SelectOptions {
 }
 
 const POWERS = Array.from({ length: 53 }, (_, i) => 2 ** i);
-const statementCache = new WeakMap<TableInfo, Map<string, string>>();
+const MODES: readonly WriteMode[] = ['insert', 'insertOrReplace', 'upsert'];
+/** Statement texts per table, one map per mode (in MODES order), keyed by the mask of present columns. */
+const statementCache = new WeakMap<TableInfo, Map<number, string>[]>();
 
 function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[]): string {
   const columns = present.map((i) => `"${info.columns[i].sqlName}"`);
@@ -45,39 +47,48 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
   if (columns.length === 0) return `${verb} "${info.sqlName}" DEFAULT VALUES`;
   let sql = `${verb} "${info.sqlName}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   if (mode === 'upsert') {
-    sql += ` ON CONFLICT("${info.primaryKey.sqlName}") DO UPDATE SET ${columns.map((c) => `${c} = ?`).join(', ')}`;
+    // The values are bound once: the update takes them from the row that could not be inserted.
+    sql += ` ON CONFLICT("${info.primaryKey.sqlName}") DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`;
   }
   return sql;
 }
 
 /**
- * The statement that writes one row or partial row: only its present columns, each value bound.
- * Validated as an insert first; a refused value throws `InvalidDataError` and yields no statement.
- * Statement texts are built once per table, mode and set of present columns.
+ * The statement that writes one row or partial row: only its present columns, each value bound
+ * once. Validated as an insert first; a refused value throws `InvalidDataError` and yields no
+ * statement. Statement texts are built once per table, mode and set of present columns. One
+ * pass over the row's slots: a synchronisation writes thousands of rows through here.
  */
 export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
   const info = table.info;
   if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
   const slots = value._slots();
-  const failures = validateSlots(info, slots, true);
-  if (failures.length > 0) throw new InvalidDataError(value.toString(), failures);
-
+  const columns = info.columns;
   const params: SqlValue[] = [];
-  const present: number[] = [];
   let mask = 0;
+  let refused = false;
   for (let i = 0; i < slots.length; i++) {
     const v = slots[i];
-    if (v === ABSENT) continue;
+    if (v === ABSENT) {
+      if (columns[i].required) refused = true;
+      continue;
+    }
+    if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    present.push(i);
     params.push(toSqlValue(v));
   }
+  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, slots, true));
+
   let cache = statementCache.get(info);
-  if (!cache) statementCache.set(info, (cache = new Map()));
-  const key = `${mode}:${mask}`;
-  let sql = cache.get(key);
-  if (sql === undefined) cache.set(key, (sql = insertSql(info, mode, present)));
-  return { sql, params: mode === 'upsert' && present.length > 0 ? params.concat(params) : params };
+  if (!cache) statementCache.set(info, (cache = MODES.map(() => new Map<number, string>())));
+  const texts = cache[MODES.indexOf(mode)];
+  let sql = texts.get(mask);
+  if (sql === undefined) {
+    const present: number[] = [];
+    for (let i = 0; i < slots.length; i++) if (slots[i] !== ABSENT) present.push(i);
+    texts.set(mask, (sql = insertSql(info, mode, present)));
+  }
+  return { sql, params };
 }
 
 /**

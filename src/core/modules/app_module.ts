@@ -21,6 +21,12 @@ export interface FeatureSync {
  */
 export interface AccountCleanup {
   readonly name: string;
+  /**
+   * What it ends belongs with the local copy, like the database and its queued changes (the
+   * member's unsent work, or a flag kept beside cached rows): a refused session keeps it for the
+   * same member's return, and only a sign-out or another member's sign-in ends it.
+   */
+  readonly keptWithLocalCopy?: boolean;
   run(container: ProviderContainer): Promise<void> | void;
 }
 
@@ -40,7 +46,7 @@ export interface AppModule {
   readonly name: string;
   /** Started by every full synchronisation, in the order of the module list, then run in parallel. */
   readonly syncs?: readonly FeatureSync[];
-  /** Run when the account ends (sign-out, or a sign-in by another member or family). */
+  /** Run when the account ends (sign-out, a refused session, or a sign-in by another member or family). */
   readonly accountCleanups?: readonly AccountCleanup[];
   readonly topBarActions?: readonly TopBarAction[];
   /** Once, after the app's first frame, before the connectivity watcher starts. */

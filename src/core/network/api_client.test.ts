@@ -144,6 +144,23 @@ describe('apiClientProvider', () => {
     expect(backend.requestsTo('GET', '/api/families/me').map((r) => r.status)).toEqual([401, 200]);
   });
 
+  it('never repeats a request of an ended session with the token of the next one', async () => {
+    await signIn();
+    const late = backend.hold('PUT', '/api/members/me/profile');
+    const change = client.put('/api/members/me/profile', { displayName: 'Marco' });
+    await late.arrived(1);
+    // The session ends meanwhile (its token refused from now on) and another member signs in here.
+    backend.expireAccessTokens();
+    const next = backend.createSession(demo.memberId);
+    await storeSession(container, next);
+    late.release();
+
+    expect((await failureOf(change)).response?.status).toBe(401);
+    expect(backend.requestsTo('PUT', '/api/members/me/profile').map((r) => r.status)).toEqual([401]);
+    expect(refreshes()).toHaveLength(0);
+    expect(await tokens.getAccessToken()).toBe(next.accessToken);
+  });
+
   it('does not refresh a repeated request again; its 401 reaches the caller', async () => {
     await signIn();
     backend.fail('GET', '/api/members/me', 401, { error: 'unauthorized' });

@@ -101,6 +101,12 @@ function transportOptions(baseURL: string, config: ApiClientConfig): AxiosReques
 class AuthInterceptor {
   /** The refresh that every request failing with 401 meanwhile waits for. */
   private refreshInFlight: Promise<string | null> | null = null;
+  /**
+   * Each access token this client refreshed, to the one that replaced it. A stored token reached
+   * from the one a request was sent with is the same session's; any other came with a new
+   * sign-in (another member, perhaps) and must not carry a request of the session that ended.
+   */
+  private readonly successors = new Map<string, string>();
 
   constructor(
     private readonly client: AxiosInstance,
@@ -129,8 +135,11 @@ class AuthInterceptor {
     } catch {
       throw failure;
     }
-    // A changed token means another request has refreshed meanwhile: repeat with it.
-    const token = stored === null || sentWith === `Bearer ${stored}` ? await this.sharedRefresh() : stored;
+    // A changed token means another request has refreshed meanwhile (repeat with it), or that the
+    // session ended and a new one began (the request belongs to the old one: its 401 stands).
+    let token: string | null;
+    if (stored === null || sentWith === `Bearer ${stored}`) token = await this.sharedRefresh(stored);
+    else token = this.refreshedInto(sentWith.slice('Bearer '.length), stored) ? stored : null;
     if (token === null) throw failure;
 
     config.headers.set('Authorization', `Bearer ${token}`);
@@ -138,13 +147,36 @@ class AuthInterceptor {
     return this.client.request(config);
   };
 
-  private sharedRefresh(): Promise<string | null> {
+  private sharedRefresh(current: string | null): Promise<string | null> {
     if (!this.refreshInFlight) {
-      this.refreshInFlight = this._doRefresh().finally(() => {
-        this.refreshInFlight = null;
-      });
+      this.refreshInFlight = this._doRefresh()
+        .then((next) => {
+          if (current !== null && next !== null) this.rememberSuccessor(current, next);
+          return next;
+        })
+        .finally(() => {
+          this.refreshInFlight = null;
+        });
     }
     return this.refreshInFlight;
+  }
+
+  private rememberSuccessor(previous: string, next: string): void {
+    this.successors.set(previous, next);
+    // Only recent refreshes matter: a request outlives a few at most.
+    if (this.successors.size > 16) this.successors.delete(this.successors.keys().next().value as string);
+  }
+
+  /** Whether refreshes of this client lead from `sent` to `stored`. */
+  private refreshedInto(sent: string, stored: string): boolean {
+    let token = sent;
+    for (let step = 0; step <= this.successors.size; step++) {
+      const next = this.successors.get(token);
+      if (next === undefined) return false;
+      if (next === stored) return true;
+      token = next;
+    }
+    return false;
   }
 
   /** One token refresh: the new access token, or null. Never throws. */
@@ -176,6 +208,7 @@ class AuthInterceptor {
 
   /** Ends the session on the device: no server call, and the local database stays as it is. */
   private async _forceLogout(): Promise<void> {
+    this.successors.clear();
     try {
       await this.tokens._deleteAll();
     } catch {

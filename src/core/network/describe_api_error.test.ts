@@ -76,6 +76,8 @@ describe('describeApiError', () => {
       'Name missing',
     ],
     ['a field error that is a number is not usable', 422, { errors: { name: 3 } }, tr('errors.unknown')],
+    ['a field error of another type is its JSON', 422, { errors: { name: [{ code: 'short' }] } }, '{"code":"short"}'],
+    ['a null field error is not usable', 422, { errors: { name: [null] } }, tr('errors.unknown')],
     ['a code with ":" is not read as a namespace', 400, { error: 'auth:locked' }, 'auth:locked'],
     ['a plain-text body goes by the status', 502, Buffer.from('Bad gateway'), tr('errors.server')],
     ['401 without a body', 401, undefined, tr('errors.unauthorized')],
@@ -86,6 +88,18 @@ describe('describeApiError', () => {
     expect(describeApiError(await failureWith(status, body))).toBe(
       typeof expected === 'string' ? expected : t(expected.key),
     );
+  });
+
+  it('gives way to the detail for a field error nested too deep to write out', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    backend.addRule({
+      method: 'GET',
+      path: '/api/x',
+      status: 422,
+      body: Buffer.from(`{"errors":{"name":[${deep}]},"detail":"Nome mancante"}`),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(describeApiError(await client.get('/api/x').catch((e: unknown) => e))).toBe('Nome mancante');
   });
 
   it('gives the network text when the server never answers', async () => {

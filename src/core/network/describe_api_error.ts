@@ -1,4 +1,5 @@
 import { isHttpError } from '@/core/network/http_error';
+import { jsonValue, ReplyFormatError } from '@/core/network/json_reader';
 import { t } from 'i18next';
 
 /** Looks a translation key up; a key without a translation gives itself back. */
@@ -15,8 +16,16 @@ function isFilled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/** A field error as text: a text as it is, another value as its JSON; none for null or a value too deep to write out. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (value === null) return undefined;
+  try {
+    return JSON.stringify(jsonValue(value, 'errors'));
+  } catch (e) {
+    if (e instanceof ReplyFormatError) return undefined;
+    throw e;
+  }
 }
 
 /** What the server said about the failure, preferring a translated error code. */
@@ -32,7 +41,8 @@ function fromServerBody(body: unknown, translate: Translate): string | undefined
   const fields = body.errors;
   if (isJsonObject(fields)) {
     const first = Object.values(fields)[0];
-    if (Array.isArray(first) && first.length > 0) return textOf(first[0]);
+    const text = Array.isArray(first) && first.length > 0 ? textOf(first[0]) : undefined;
+    if (text !== undefined) return text;
     if (isFilled(first)) return first;
   }
   if (isFilled(body.detail)) return body.detail;

@@ -54,18 +54,44 @@ export function optionalBoolean(json: JsonObject, key: string): boolean | null {
   return value;
 }
 
-/** Any JSON number, a whole one included (2 reads as 2.0). */
-export function requireNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw wrongType(key, 'un numero');
+// Numbers. JSON text can hold a number too large for a double ("1e400"), which parses as
+// Infinity: every reader of a number refuses it like a value of another type.
+
+function numberOf(key: string, value: unknown, nullable: boolean): number {
+  if (typeof value !== 'number') throw wrongType(key, nullable ? 'un numero o null' : 'un numero');
+  if (!Number.isFinite(value)) throw wrongType(key, nullable ? 'un numero finito o null' : 'un numero finito');
   return value;
+}
+
+/** Any finite JSON number, a whole one included (2 reads as 2.0). */
+export function requireNumber(json: JsonObject, key: string): number {
+  return numberOf(key, json[key], false);
 }
 
 export function optionalNumber(json: JsonObject, key: string): number | null {
   const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'un numero o null');
-  return value;
+  return value === undefined || value === null ? null : numberOf(key, value, true);
+}
+
+// Ids and lists of texts. A value of another type never becomes text through `String`: a list
+// would read as its elements joined ("d1" for ["d1"]), an object as "[object Object]", null as
+// "null", and a list nested deep enough overflows the stack on the way.
+
+function idOf(key: string, value: unknown, nullable: boolean): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw wrongType(key, nullable ? 'un id (testo o numero) o null' : 'un id (testo o numero)');
+}
+
+/** An id sent as a text, or as a number (its decimal text: 42 gives "42"); anything else fails. */
+export function requireId(json: JsonObject, key: string): string {
+  return idOf(key, json[key], false);
+}
+
+/** Like `requireId`, or null when the key is missing or null. */
+export function optionalId(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return value === undefined || value === null ? null : idOf(key, value, true);
 }
 
 /** A list of texts, or null when the key is missing or null; every entry must be a text. */
@@ -74,6 +100,50 @@ export function optionalTextList(json: JsonObject, key: string): string[] | null
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw wrongType(key, 'una lista di testi');
   return value as string[];
+}
+
+/**
+ * A list of tags, or null when the key is missing or null: a text stays as it is, a finite number
+ * becomes its decimal text (330 gives "330", 1.5 gives "1.5") and a boolean "true" or "false"; a
+ * null, a list or an object in the list fails it.
+ */
+export function optionalTagList(json: JsonObject, key: string): string[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw wrongType(key, 'una lista di etichette');
+  return value.map((v) => {
+    if (typeof v === 'string') return v;
+    if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
+    throw wrongType(key, 'una lista di testi o numeri');
+  });
+}
+
+// Values kept whole: free JSON that a reader passes on without knowing its keys (a device's state,
+// a rule's configuration). They are walked once here, without recursion, so a value nested too deep
+// to walk fails as a reply and not later in the page or the cache that writes it out.
+
+/** The deepest nesting of lists and objects accepted in a value kept whole; no reply comes near it. */
+export const MAX_JSON_DEPTH = 64;
+
+/** `value` itself, once it nests at most `MAX_JSON_DEPTH` levels and every number in it is finite. */
+export function jsonValue(value: unknown, what: string): unknown {
+  const pending: Array<readonly [unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v === 'number' && !Number.isFinite(v)) throw new ReplyFormatError(`${what}: numero non finito`);
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= MAX_JSON_DEPTH) throw new ReplyFormatError(`${what}: annidato oltre ${MAX_JSON_DEPTH} livelli`);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return value;
+}
+
+/** A JSON object kept whole (see `jsonValue`), or null when the key is missing or null. */
+export function optionalJsonObject(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw wrongType(key, 'un oggetto JSON o null');
+  return jsonValue(value, `"${key}"`) as JsonObject;
 }
 
 // Date-times, on DateTimeValue: a text with "Z" or an offset is a UTC value, one without a local

@@ -107,14 +107,31 @@ describe('recording a press', () => {
   });
 
   it.each([
-    ['a dose button whose payload has two parts', 'med_take', 'med|s-1', true],
-    ['another button', 'open_list', `med|s-1|${AT}`, false],
-    ['a press on the body', null, `med|s-1|${AT}`, false],
-  ])('queues nothing for %s', async (_case, actionId, payload, logged) => {
+    [
+      'a dose button whose payload has two parts',
+      'med_take',
+      'med|s-1',
+      ['Medication action senza payload valido (med_take, illeggibile)'],
+    ],
+    // The log names the button, never the payload's text.
+    [
+      'a dose button with a text payload',
+      'med_skip',
+      'Mario: ritira la ricetta',
+      ['Medication action senza payload valido (med_skip, illeggibile)'],
+    ],
+    [
+      'a dose button without payload',
+      'med_snooze',
+      null,
+      ['Medication action senza payload valido (med_snooze, assente)'],
+    ],
+    ['another button', 'open_list', `med|s-1|${AT}`, []],
+    ['a press on the body', null, `med|s-1|${AT}`, []],
+  ])('queues nothing for %s', async (_case, actionId, payload, lines) => {
     await expect(press(actionId, payload)).resolves.toBe(false);
     expect(store.values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
-    if (logged) expect(appLogLines()).toContainEqual(`Medication action senza payload valido: ${payload}`);
-    else expect(appLogLines()).toEqual([]);
+    expect(appLogLines()).toEqual(lines);
   });
 
   it('queues a press made while the app is closed before the handler returns', async () => {
@@ -209,10 +226,12 @@ describe('MedicationActionQueue', () => {
 
     expect(pending.map((e) => e.action.scheduleId)).toEqual(['s-1', 's-2']);
     expect(JSON.parse(store.values.get(PENDING_MEDICATION_ACTIONS_KEY)!)).toEqual([good('s-1'), good('s-2')]);
-    expect(appLogLines().map((line) => line.split(' (')[0])).toEqual(
-      Array(3).fill('MedicationActionQueue: skip entry malformata'),
-    );
-    expect(appLogLines()).toContainEqual(expect.stringMatching(/\): \{not json$/));
+    // The place and the class of each, never the stored text.
+    expect(appLogLines()).toEqual([
+      'MedicationActionQueue: skip entry malformata (SyntaxError) in posizione 1',
+      'MedicationActionQueue: skip entry malformata (ReplyFormatError) in posizione 2',
+      'MedicationActionQueue: skip entry malformata (ReplyFormatError) in posizione 3',
+    ]);
   });
 
   it('removes one entry by reading the list again, so an entry appended meanwhile stays', async () => {

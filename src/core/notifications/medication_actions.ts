@@ -61,6 +61,11 @@ function decodeAction(text: string): PendingMedicationAction {
 
 export const PENDING_MEDICATION_ACTIONS_KEY = 'pending_medication_actions_v1';
 
+/** What a log line may tell of an error: its class, never its message. */
+function errorClassOf(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
 // The notification plugin's background handler and the app write the same key from the same
 // JavaScript runtime, and each operation is a read followed by a write: run them one at a time,
 // so that an entry written between the two steps of another operation is neither lost nor sent
@@ -78,6 +83,11 @@ function exclusive<T>(operation: () => Promise<T>): Promise<T> {
 export interface QueuedMedicationAction {
   readonly text: string;
   readonly action: PendingMedicationAction;
+}
+
+/** The entry `enqueue` stores for an action, known before it is written. */
+export function queuedMedicationAction(action: PendingMedicationAction): QueuedMedicationAction {
+  return { text: encodeAction(action), action };
 }
 
 /**
@@ -104,11 +114,12 @@ export class MedicationActionQueue {
       const stored = await this.readList();
       const entries: QueuedMedicationAction[] = [];
       const broken = new Set<string>();
-      for (const text of stored) {
+      for (const [index, text] of stored.entries()) {
         try {
           entries.push({ text, action: decodeAction(text) });
         } catch (e) {
-          appLog(`MedicationActionQueue: skip entry malformata (${String(e)}): ${text}`);
+          // The entry's place and the error's class only: a parse error's message quotes the text.
+          appLog(`MedicationActionQueue: skip entry malformata (${errorClassOf(e)}) in posizione ${index}`);
           broken.add(text);
         }
       }
@@ -202,7 +213,10 @@ export async function persistMedicationActionFromResponse(
   if (actionId === null || !MedicationActionIds.isMedicationAction(actionId)) return false;
   const payload = MedicationNotificationPayload.tryParse(response.payload);
   if (!payload) {
-    appLog(`Medication action senza payload valido: ${String(response.payload)}`);
+    // Not the payload itself: a notification's payload may carry any text.
+    appLog(
+      `Medication action senza payload valido (${actionId}, ${response.payload === null ? 'assente' : 'illeggibile'})`,
+    );
     return false;
   }
   const firedAt = now();

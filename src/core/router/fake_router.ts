@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { AppRouter, FocusEffect } from './router_provider';
 
-export type RouterCall = ['go' | 'push' | 'replace', string] | ['back'] | ['back', unknown];
+export type RouterCall = ['go' | 'push' | 'replace', string] | ['back'] | ['back', unknown] | ['back', unknown, string];
 
 interface FocusedPage {
   readonly effect: FocusEffect;
@@ -44,8 +44,9 @@ export class FakeRouter implements AppRouter {
     if (top) top.path = path;
   }
 
-  back(result?: unknown): void {
-    this.calls.push(result === undefined ? ['back'] : ['back', result]);
+  back(result?: unknown, fallback?: string): void {
+    if (fallback !== undefined) this.calls.push(['back', result, fallback]);
+    else this.calls.push(result === undefined ? ['back'] : ['back', result]);
     this.closePushedPage(result);
   }
 

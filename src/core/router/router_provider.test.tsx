@@ -150,3 +150,12 @@ it('replace swaps the page without adding one to go back through', async () => {
   await move(() => router.back());
   expect(view.getPathname()).toBe('/a');
 });
+
+it('back from a page opened by a direct link shows the fallback the page names; with a page below, that page', async () => {
+  const view = start('/c');
+  await move(() => router.back(undefined, '/b'));
+  expect(view.getPathname()).toBe('/b');
+  pushFrom('/d');
+  await move(() => router.back(undefined, '/c'));
+  expect(view.getPathname()).toBe('/b');
+});

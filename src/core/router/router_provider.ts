@@ -17,8 +17,11 @@ export interface AppRouter {
   push<T = unknown>(path: string): Promise<T | undefined>;
   /** Shows the page of a path in place of the current one; a push waiting on this page waits on that one. */
   replace(path: string): void;
-  /** Returns to the previous page, handing `result` to the push that opened this one; with nothing below, goes home. */
-  back(result?: unknown): void;
+  /**
+   * Returns to the previous page, handing `result` to the push that opened this one. With nothing
+   * below (a page opened by a direct link) it shows `fallback`, the page's parent, or home.
+   */
+  back(result?: unknown, fallback?: string): void;
   /** The hook behind `usePageFocus`, which screens call instead. */
   useFocusEffect(effect: FocusEffect): void;
 }
@@ -68,11 +71,11 @@ export class ExpoAppRouter implements AppRouter {
     this.expo.router.replace(path as never);
   }
 
-  back(result?: unknown): void {
+  back(result?: unknown, fallback = '/'): void {
     const { router } = this.expo;
     this.pushes.closing(this.state(), result);
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(fallback as never);
   }
 
   useFocusEffect = (effect: FocusEffect): void => {

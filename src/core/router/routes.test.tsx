@@ -9,9 +9,11 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthAuthenticated, AuthAwaitingMfa, AuthUnauthenticated, type AuthState } from '@/core/auth/auth_state';
 import { fakeSignInOverrides, fakeSignInStateProvider } from '@/core/auth/testing/fake_sign_in';
 import { ProviderContainer, ProviderScope } from '@/core/state';
+import { AppTheme } from '@/core/theme/app_theme';
 
 import { outsideShellRoutes, routeFileOf, shellRoutes } from './route_table';
-import { SignInGuard } from './sign_in_guard_view';
+import { ShellScaffold } from './shell_scaffold';
+import { SignInGuard, storedSessionProvider } from './sign_in_guard_view';
 
 // An ES module Jest's transform list leaves out; the router only needs this one constructor of it.
 jest.mock('standard-navigation', () => ({
@@ -30,14 +32,34 @@ function listFiles(dir: string): string[] {
 const appFiles = listFiles(appDir).sort();
 const entries = [...outsideShellRoutes, ...shellRoutes];
 
-/** The app's real file tree, each page replaced by a stub that names its file. */
-function stubTree(rootLayout: () => React.ReactElement): Record<string, () => React.ReactElement> {
+/** The files whose stub page has been built, in order. */
+let built: string[] = [];
+
+/**
+ * The app's real file tree, each page replaced by a stub that names its file; the shell's layout
+ * is the real scaffold when asked for.
+ */
+function stubTree(
+  rootLayout: () => React.ReactElement,
+  { shell = false }: { shell?: boolean } = {},
+): Record<string, () => React.ReactElement> {
   const tree: Record<string, () => React.ReactElement> = {};
   for (const file of appFiles) {
     const key = file.replace(/^app\//, '').replace(/\.tsx$/, '');
     if (key === '_layout') tree[key] = rootLayout;
-    else if (key.endsWith('_layout')) tree[key] = () => <Slot />;
-    else tree[key] = () => <Text testID="route.file">{file}</Text>;
+    else if (key === '(shell)/_layout' && shell) {
+      tree[key] = () => (
+        <ShellScaffold>
+          <Slot />
+        </ShellScaffold>
+      );
+    } else if (key.endsWith('_layout')) tree[key] = () => <Slot />;
+    else {
+      tree[key] = () => {
+        built.push(file);
+        return <Text testID="route.file">{file}</Text>;
+      };
+    }
   }
   return tree;
 }
@@ -71,7 +93,7 @@ describe('SignInGuard in the router', () => {
   let container: ProviderContainer;
   const layout = () => (
     <ProviderScope container={container}>
-      <PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
         <SignInGuard>
           <Slot />
         </SignInGuard>
@@ -84,7 +106,32 @@ describe('SignInGuard in the router', () => {
   };
 
   beforeEach(() => {
+    built = [];
     container = new ProviderContainer({ overrides: fakeSignInOverrides() });
+  });
+
+  it('builds no page of the shell at a signed-out start of /: the sign-in page is the first one', async () => {
+    container = new ProviderContainer({
+      overrides: [...fakeSignInOverrides(), storedSessionProvider.overrideWithValue(false)],
+    });
+    const view = renderRouter(stubTree(layout, { shell: true }), { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('route.file')).toBeNull();
+    await setState(AuthUnauthenticated);
+    expect(view.getPathname()).toBe('/login');
+    expect(built).toEqual(['app/login.tsx']);
+  });
+
+  it('shows home at once at a start with a stored session, while the restore is still running', async () => {
+    container = new ProviderContainer({
+      overrides: [...fakeSignInOverrides(), storedSessionProvider.overrideWithValue(true)],
+    });
+    const view = renderRouter(stubTree(layout, { shell: true }), { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.getByTestId('route.file')).toHaveTextContent('app/(shell)/index.tsx');
+    await setState(AuthAuthenticated(user));
+    expect(view.getPathname()).toBe('/');
+    expect(built.every((file) => file === 'app/(shell)/index.tsx')).toBe(true);
   });
 
   it('moves nothing while the state loads, then sends a signed-out visit of /pantry to /login', async () => {

@@ -11,17 +11,22 @@ import { manrope } from '@/core/theme/manrope';
 import { useCurrentLocation } from './current_location';
 import { sectionItemsOf, type NavGroup } from './nav_groups';
 import { appearsWithoutTransition } from './route_table';
+import { usePagesMayShow } from './sign_in_guard_view';
 import { useAppRouter } from './use_app_router';
 import { pathTestId, shellBarsOf, shellTabs } from './shell_tabs';
 
 /**
  * The frame of every signed-in page: the page background and, on top-level pages
- * only, the section bar of the current group above the six-tab bottom bar.
+ * only, the section bar of the current group above the six-tab bottom bar. Until
+ * the sign-in guard lets its pages show, only the background: a signed-out start
+ * never builds the page it is sent away from.
  */
 export function ShellScaffold({ children }: { children: ReactNode }) {
   const ext = useAppThemeExt();
   const location = useCurrentLocation();
+  const pagesMayShow = usePagesMayShow();
   const bars = shellBarsOf(location);
+  if (!pagesMayShow) return <View style={[styles.shell, { backgroundColor: ext.bgColor }]} testID="shell" />;
   return (
     <View style={[styles.shell, { backgroundColor: ext.bgColor }]} testID="shell">
       <View style={styles.body}>{children}</View>
@@ -124,7 +129,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
   bottomBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 2 },
+  // No inset at the sides: a label has the cell's whole width ("Smart home" needs nearly all of it).
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   tabLabel: { textAlign: 'center' },
   sectionBar: { flexDirection: 'row', minHeight: 48 },
   sectionCell: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },

@@ -8,7 +8,7 @@ import {
   type AuthState,
 } from '@/core/auth/auth_state';
 
-import { resolveSignInRedirect, signInRedirect } from './sign_in_guard';
+import { pageMayShow, resolveSignInRedirect, signInRedirect } from './sign_in_guard';
 
 const user = { memberId: 'm1', tenantId: 't1', email: 'a@b.c', displayName: 'Anna', role: 'admin' };
 const states: Record<string, AsyncValue<AuthState>> = {
@@ -80,5 +80,26 @@ describe('resolveSignInRedirect: where the app lands', () => {
     ['loading', '/pantry', null],
   ])('%s at %s lands on %p', (state, location, target) => {
     expect(resolveSignInRedirect(states[state], location)).toBe(target);
+  });
+});
+
+describe('pageMayShow: whether the page is built yet', () => {
+  it.each([
+    // Not known yet: only a stored session lets the start page show (its restore can wait on the server).
+    ['noValue', '/', undefined, false],
+    ['noValue', '/', false, false],
+    ['noValue', '/', true, true],
+    ['noValue', '/pantry', true, true],
+    // Known: the page shows unless the guard moves it.
+    ['signedOut', '/', undefined, false],
+    ['signedOut', '/login', false, true],
+    ['signedIn', '/', true, true],
+    ['signedIn', '/login', true, false],
+    ['loading', '/', false, true],
+    // A state that failed before it had a value moves nothing: its page shows.
+    ['failedBeforeValue', '/', undefined, true],
+    ['signedInReloading', '/pantry', undefined, true],
+  ])('%s at %s, session stored %p → %p', (state, location, stored, shows) => {
+    expect(pageMayShow(states[state], location, stored)).toBe(shows);
   });
 });

@@ -36,3 +36,15 @@ export function resolveSignInRedirect(auth: AsyncValue<AuthState>, location: str
   }
   throw new Error(`Guardia di accesso: troppi reindirizzamenti da ${location}`);
 }
+
+/**
+ * Whether the page at a location may be drawn now. Not while the guard is about to move it: it
+ * would be built only to be thrown away. Nor while nobody knows yet whether a member is signed
+ * in, unless a session is stored: then the sign-in state is restoring it, which can wait on the
+ * server, and the page shows meanwhile. A state that failed before it ever had a value moves
+ * nothing, so its page shows.
+ */
+export function pageMayShow(auth: AsyncValue<AuthState>, location: string, sessionStored: boolean | undefined): boolean {
+  if (resolveSignInRedirect(auth, location) !== null) return false;
+  return auth.hasValue || auth.hasError || sessionStored === true;
+}

@@ -256,7 +256,7 @@ describe('flush', () => {
     backend.fail('POST', ITEMS, 409, { error: 'conflict' });
     expect(await outbox.flush()).toBe(0);
     expect(appLogLines()).toContainEqual(
-      `OutboxService: scarto mutazione ${id} POST ${ITEMS} [409] {"error":"conflict"}`,
+      `OutboxService: scarto mutazione ${id} POST ${ITEMS} [409] AxiosError`,
     );
     expect(flushed).toEqual([]);
     expect(rejected).toEqual([{ feature: 'shopping_item', localEntityId: 'local-9', mutationId: id, status: 409 }]);
@@ -280,7 +280,7 @@ describe('flush', () => {
     expect(await outbox.flush()).toBe(0);
     expect(keysOf('POST', ITEMS)).toEqual([a, b]);
     expect(appLogLines()).toContainEqual(
-      `OutboxService: scarto mutazione ${a} POST ${ITEMS} [403] {"error":"forbidden"}`,
+      `OutboxService: scarto mutazione ${a} POST ${ITEMS} [403] AxiosError`,
     );
     expect(rejected).toEqual([{ feature: 'shopping_item', localEntityId: 'local-a', mutationId: a, status: 403 }]);
     // Not tried again by later replays.
@@ -448,6 +448,98 @@ describe('entities created offline', () => {
       edit.mutationId,
     ]);
     expect(await rows()).toEqual([]);
+  });
+});
+
+describe('deleting an entity made on the device', () => {
+  const itemPath = (id: string) => `${ITEMS}/${id}`;
+  const create = (localId: string) => addItem('latte', { localEntityId: localId });
+  const remove = (localId: string): OutboxMutation => ({
+    feature: 'shopping',
+    method: 'DELETE',
+    endpoint: itemPath(localId),
+    localEntityId: localId,
+  });
+  const edit = (localId: string): OutboxMutation => ({
+    feature: 'shopping',
+    method: 'PATCH',
+    endpoint: `${itemPath(localId)}/check`,
+    localEntityId: localId,
+  });
+  const answerCreations = () => backend.fail('POST', ITEMS, 201, { id: 'srv-8' });
+  const sent = () => backend.requests.map((r) => `${r.method} ${r.path}`);
+
+  it('cancels a creation that never left, held back behind another, with its changes: nothing reaches the server', async () => {
+    const [first, second] = [outbox.generateLocalId(), outbox.generateLocalId()];
+    const [kept] = await queueOffline(create(first), create(second), edit(second));
+    expect(backend.requests).toEqual([]);
+    const rowsBefore = await rows();
+    expect(rowsBefore.map((r) => r.sentAt === null)).toEqual([false, true, true]);
+
+    expect(await outbox.deleteOrCancel(remove(second))).toEqual({ kind: 'cancelled' });
+    expect((await rows()).map((r) => r.id)).toEqual([kept]);
+    answerCreations();
+    await outbox.flush();
+    expect(sent()).toEqual([`POST ${ITEMS}`]);
+  });
+
+  it('queues the deletion behind a creation whose first attempt got no reply, and sends it to the server id', async () => {
+    const localId = outbox.generateLocalId();
+    await queueOffline(create(localId));
+    expect((await outbox.deleteOrCancel(remove(localId))).kind).toBe('queued');
+    answerCreations();
+    backend.fail('DELETE', itemPath('srv-8'), 204);
+    expect(await outbox.flush()).toBe(0);
+    expect(sent()).toEqual([`POST ${ITEMS}`, `DELETE ${itemPath('srv-8')}`]);
+  });
+
+  it('queues the deletion behind a creation held back at first that a replay has since sent', async () => {
+    const [list, item] = [outbox.generateLocalId(), outbox.generateLocalId()];
+    const inList = `/api/shopping-lists/${list}/items`;
+    await queueOffline(
+      { feature: 'shopping_list', method: 'POST', endpoint: '/api/shopping-lists', localEntityId: list },
+      { feature: 'shopping_item', method: 'POST', endpoint: inList, localEntityId: item },
+    );
+    // The list is answered; the item, sent for the first time by this replay, gets no reply.
+    backend.fail('POST', '/api/shopping-lists', 201, { id: 'srv-l' });
+    const down = backend.drop('POST', '/api/shopping-lists/srv-l/items');
+    await outbox.flush();
+    down.remove();
+    expect((await outbox.deleteOrCancel(remove(item))).kind).toBe('queued');
+    backend.clearRequests();
+    backend.fail('POST', '/api/shopping-lists/srv-l/items', 201, { id: 'srv-8' });
+    backend.fail('DELETE', itemPath('srv-8'), 204);
+    expect(await outbox.flush()).toBe(0);
+    expect(sent()).toEqual(['POST /api/shopping-lists/srv-l/items', `DELETE ${itemPath('srv-8')}`]);
+  });
+
+  it('queues the deletion behind a creation still on the wire; it goes out once the creation is answered', async () => {
+    const localId = outbox.generateLocalId();
+    backend.addRule({ method: 'POST', path: ITEMS, delayMs: 50, status: 201, body: { id: 'srv-8' }, once: true });
+    backend.fail('DELETE', itemPath('srv-8'), 204);
+    const creating = outbox.sendOrQueue(create(localId));
+    await backend.waitFor((requests) => requests.length === 1);
+    expect((await outbox.deleteOrCancel(remove(localId))).kind).toBe('queued');
+    await creating;
+    await settle();
+    expect(sent()).toEqual([`POST ${ITEMS}`, `DELETE ${itemPath('srv-8')}`]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('sends a deletion that names a creation answered just before to the server id', async () => {
+    const localId = outbox.generateLocalId();
+    answerCreations();
+    backend.fail('DELETE', itemPath('srv-8'), 204);
+    await outbox.sendOrQueue(create(localId));
+    expect((await outbox.deleteOrCancel(remove(localId))).kind).toBe('online');
+    expect(sent()).toEqual([`POST ${ITEMS}`, `DELETE ${itemPath('srv-8')}`]);
+  });
+
+  it('cancels a deletion of a local id the outbox holds nothing for, and sends one of a server id', async () => {
+    expect(await outbox.deleteOrCancel(remove('local-abcdefghij-0000000'))).toEqual({ kind: 'cancelled' });
+    backend.fail('DELETE', itemPath('srv-3'), 204);
+    expect((await outbox.deleteOrCancel(remove('srv-3'))).kind).toBe('online');
+    expect(sent()).toEqual([`DELETE ${itemPath('srv-3')}`]);
   });
 });
 

@@ -9,8 +9,12 @@ import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { accountRefProvider, provider } from '@/core/state';
 
 import { Broadcast } from './broadcast';
+import { ReplayPass } from './replay_pass';
+import { LOCAL_PREFIX, creationLocalId, isLocalId, localIdsOf } from './local_ids';
 import type { OutboxStore, StoredMutation } from './outbox_store';
 import { outboxStoreProvider } from './outbox_store_provider';
+
+export { isLocalId } from './local_ids';
 
 export type OutboxMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -49,6 +53,14 @@ export const OutboxOutcome = {
   queued: (mutationId: string): OutboxOutcome => ({ kind: 'queued', mutationId }),
 };
 
+/**
+ * What became of a deletion handed to `deleteOrCancel`: sent or queued like any change, or
+ * cancelled, when the entity's creation never left the device (nothing reaches the server).
+ */
+export type OutboxDeletionOutcome =
+  | OutboxOutcome
+  | { readonly kind: 'cancelled'; readonly mutationId?: undefined; readonly response?: undefined };
+
 /** A mutation the server accepted, now or on a replay. */
 export interface OutboxFlushedEvent {
   readonly feature: string;
@@ -83,8 +95,18 @@ export interface QueuedMutation {
 
 type AdmittedRow = { -readonly [K in keyof StoredMutation]: StoredMutation[K] };
 
-const LOCAL_PREFIX = 'local-';
-const LOCAL_ID_PATTERN = /local-[0-9a-z]+-[0-9a-z]{7}/g;
+/** One pass's view of the queue, and the queue generation it was read at. */
+interface PassQueue {
+  pass: ReplayPass;
+  readAt: number;
+}
+
+/** What admission decided for a new row: send it now, keep it behind earlier rows, or nothing at all. */
+type Admission = 'send' | 'queued' | 'cancelled';
+
+/** How many answered creations the outbox remembers, for changes that still name their local id. */
+const ANSWERED_KEPT = 500;
+
 
 /** Waits before the next quiet replay, by failed replays so far. */
 const RETRY_WAITS_MS = [30_000, 120_000, 600_000, 3_600_000, 21_600_000];
@@ -100,10 +122,6 @@ export function isRetryable(error: unknown): boolean {
   if (error.response === undefined) return true;
   if (status === undefined) return false;
   return status === 408 || status === 425 || status === 429 || (status >= 500 && status <= 599);
-}
-
-export function isLocalId(id: string | null | undefined): boolean {
-  return typeof id === 'string' && id.startsWith(LOCAL_PREFIX);
 }
 
 /** Mutation ids: microseconds since the epoch in base 36, "-", a secure random 32-bit number in base 36 (7 chars). */
@@ -132,29 +150,6 @@ export const mutationIdSourceProvider = provider(
   (ref) => new MutationIdSource(ref.watch(clockProvider), ref.watch(randomUint32Provider)),
   { name: 'mutationIdSourceProvider', appWide: true },
 );
-
-function localIdsNamedIn(...texts: Array<string | null | undefined>): string[] {
-  const found = new Set<string>();
-  for (const t of texts) {
-    if (!t) continue;
-    for (const m of t.matchAll(LOCAL_ID_PATTERN)) found.add(m[0]);
-  }
-  return [...found];
-}
-
-/** The local id a row creates: a POST under a local entity id. */
-function creationLocalId(row: StoredMutation): string | undefined {
-  return row.method === 'POST' && row.localEntityId !== null && isLocalId(row.localEntityId)
-    ? row.localEntityId
-    : undefined;
-}
-
-/** The local ids a row depends on: named in its path, body or query, or its entity when it does not create it. */
-function localIdsOf(row: StoredMutation): string[] {
-  const named = localIdsNamedIn(row.endpoint, row.payloadJson, row.queryJson);
-  if (row.localEntityId && isLocalId(row.localEntityId) && row.method !== 'POST') named.push(row.localEntityId);
-  return [...new Set(named)];
-}
 
 function parseJson(text: string | null | undefined): unknown {
   if (!text) return undefined;
@@ -186,8 +181,10 @@ export class OutboxService {
   private readonly inFlight = new Set<string>();
   /** Bumped by every change to the queue made outside the replay's own row, so a pass knows its list went stale. */
   private queueGeneration = 0;
-  /** The tail of the `sendOrQueue` admissions, which run one at a time. */
+  /** The tail of the admissions and creations' hand-overs, which run one at a time. */
   private admission: Promise<unknown> = Promise.resolve();
+  /** Local ids of creations answered lately, with the server's ids, oldest first. */
+  private readonly answered = new Map<string, string>();
 
   constructor(
     private readonly store: OutboxStore,
@@ -207,10 +204,26 @@ export class OutboxService {
   }
 
   /** Sends a mutation now, or keeps it for a replay when the server cannot be reached. */
-  async sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
+  sendOrQueue(mutation: OutboxMutation): Promise<OutboxOutcome> {
+    return this.submit(mutation, false) as Promise<OutboxOutcome>;
+  }
+
+  /**
+   * Deletes an entity. One created on this device (a local id) whose creation has never left the
+   * device is cancelled instead, with every queued change that names it: nothing reaches the
+   * server. A creation sent at least once (a first attempt on the wire counts) may have reached
+   * it, so the deletion waits behind it and goes out with the server's id once it is answered.
+   * A local id whose creation is no longer queued and was never answered here never reached the
+   * server either: cancelled.
+   */
+  deleteOrCancel(mutation: OutboxMutation): Promise<OutboxDeletionOutcome> {
+    return this.submit(mutation, true);
+  }
+
+  private async submit(mutation: OutboxMutation, deletion: boolean): Promise<OutboxDeletionOutcome> {
     const micros = this.ids.nextMicros();
     const id = this.ids.next(micros);
-    // Admission may merge a queued older body into this row's.
+    // Admission may rewrite an answered local id and merge a queued older body into this row's.
     const row: AdmittedRow = {
       id,
       feature: mutation.feature,
@@ -224,14 +237,16 @@ export class OutboxService {
       nextRetryAt: null,
       lastErrorMessage: null,
       coalesceKey: mutation.coalesceKey ?? null,
+      sentAt: null,
     };
     this.inFlight.add(id);
     try {
       // An edit of an entity whose creation is still queued waits behind it (its path or body names
       // a local id the server does not know yet), and so does any change of an entity with earlier
       // changes still queued: sent now, it could reach the server before them and be overwritten.
-      const blocked = await this.admit(row, mutation.mergeQueuedBody === true);
-      if (blocked) return OutboxOutcome.queued(id);
+      const admission = await this.admit(row, mutation.mergeQueuedBody === true, deletion);
+      if (admission === 'cancelled') return { kind: 'cancelled' };
+      if (admission === 'queued') return OutboxOutcome.queued(id);
 
       let response: AxiosResponse;
       try {
@@ -262,13 +277,21 @@ export class OutboxService {
   }
 
   /**
-   * Stores the row (replacing a queued one with its coalescing key) and tells whether it must wait
-   * behind other rows. One call at a time, so two changes of one entity made at once cannot both
-   * find the queue empty and race each other to the server.
+   * Stores the row (replacing a queued one with its coalescing key) and tells whether it goes out
+   * now or waits behind other rows; a deletion may cancel instead (see `deleteOrCancel`). One call
+   * at a time, and never while an accepted creation hands its server id to the queue, so two
+   * changes of one entity made at once cannot both find the queue empty and race each other to
+   * the server, and no change is stored naming a local id just rewritten.
    */
-  private admit(row: AdmittedRow, mergeQueuedBody: boolean): Promise<boolean> {
-    const admitted = this.admission.then(async () => {
+  private admit(row: AdmittedRow, mergeQueuedBody: boolean, deletion: boolean): Promise<Admission> {
+    return this.oneAtATime(async () => {
       this.queueGeneration++;
+      this.nameAnsweredCreations(row);
+      const localId = row.localEntityId;
+      if (deletion && localId !== null && isLocalId(localId)) {
+        if (await this.store.cancelUnsentCreation(localId)) return 'cancelled';
+        if ((await this.store.findPendingCreation(localId)) === undefined) return 'cancelled';
+      }
       if (row.coalesceKey) {
         const older = await this.store.findPendingByCoalesceKey(row.coalesceKey);
         if (older) {
@@ -279,22 +302,40 @@ export class OutboxService {
       }
       const blocked =
         (await this.waitsForCreation(row)) || (await this.store.findPendingOfSameEntity(row, 'earlier')) !== undefined;
+      // Marked before it leaves: a row stored as sent may have reached the server.
+      row.sentAt = blocked ? null : this.clock.now();
       await this.store.insertPendingMutation(row);
-      return blocked;
+      return blocked ? 'queued' : 'send';
     });
-    this.admission = admitted.catch(() => undefined);
-    return admitted;
+  }
+
+  /** Runs the work after every earlier admission (or creation's hand-over) has ended. */
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.admission.then(work);
+    this.admission = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * A change made after the creation it names was answered (the module had not yet swapped the
+   * entity) names the server's id instead, as the rows already queued then were rewritten to.
+   */
+  private nameAnsweredCreations(row: AdmittedRow): void {
+    if (this.answered.size === 0) return;
+    for (const localId of localIdsOf(row)) {
+      const serverId = this.answered.get(localId);
+      if (serverId === undefined) continue;
+      const inJson = JSON.stringify(serverId).slice(1, -1);
+      row.endpoint = row.endpoint.split(localId).join(encodeURIComponent(serverId));
+      row.payloadJson = row.payloadJson?.split(localId).join(inJson) ?? null;
+      row.queryJson = row.queryJson?.split(localId).join(inJson) ?? null;
+      if (row.localEntityId === localId) row.localEntityId = serverId;
+    }
   }
 
   /** Full replay, ignoring the waits; gives the number of rows still pending. */
   flush(): Promise<number> {
     return this.replay(true);
-  }
-
-  /** Drops the queued mutations of an event that never reached the server. */
-  async cancelLocalEntityMutations(localEntityId: string): Promise<void> {
-    this.queueGeneration++;
-    await this.store.deletePendingByLocalEntity(localEntityId);
   }
 
   /**
@@ -337,22 +378,19 @@ export class OutboxService {
           full = true;
           this.fullReplayAsked = false;
         }
-        const rows = full ? await this.store.getAllPendingMutations() : await this.store.getReadyPendingMutations();
+        const queue = await this.readQueue();
+        const now = this.clock.now().getTime();
         let removedAny = false;
         let stop = false;
-        const readAt = this.queueGeneration;
-        for (const row of rows) {
+        for (const { id, nextRetryAt } of queue.pass.rows) {
+          if (!full && nextRetryAt !== null && nextRetryAt.getTime() > now) continue;
           if (!stillSameAccount()) {
             stop = true;
             break;
           }
-          if (this.inFlight.has(row.id)) continue;
-          // Another change (a coalesced replacement, a rewritten local id) may have touched the row since the list was read.
-          const current = this.queueGeneration === readAt ? row : await this.store.getPendingMutation(row.id);
+          const current = await this.readyToSend(id, queue);
           if (!current) continue;
-          if (await this.waitsForCreation(current)) continue;
-          if (await this.store.findPendingOfSameEntity(current, 'earlier')) continue;
-          const result = await this.replayOne(current);
+          const result = await this.replayOne(current, queue);
           if (result === 'removed') removedAny = true;
           if (result === 'unauthorised') {
             stop = true;
@@ -371,7 +409,47 @@ export class OutboxService {
     }
   }
 
-  private async replayOne(row: StoredMutation): Promise<'removed' | 'kept' | 'unauthorised'> {
+  /** Every stored row, oldest first, as one pass of a replay holds them. */
+  private async readQueue(): Promise<PassQueue> {
+    const readAt = this.queueGeneration;
+    return { pass: new ReplayPass(await this.store.getAllPendingMutations()), readAt };
+  }
+
+  /**
+   * The row as it stands when it may go out now, marked as sent; undefined when it waits behind
+   * another row or is gone. Another change (a coalesced replacement, a rewritten local id, a
+   * cancelled creation) may touch the queue while the row is checked: then the queue is read and
+   * the row checked again, so what goes out is what is stored.
+   */
+  private async readyToSend(id: string, queue: PassQueue): Promise<StoredMutation | undefined> {
+    for (;;) {
+      if (this.queueGeneration !== queue.readAt) Object.assign(queue, await this.readQueue());
+      const { pass, readAt } = queue;
+      let row = pass.row(id);
+      if (row === undefined || this.inFlight.has(id) || pass.waits(row)) return undefined;
+      if (pass.isRewritten(id)) {
+        row = await this.store.getPendingMutation(id);
+        if (row === undefined) {
+          pass.removed(id);
+          return undefined;
+        }
+        pass.update(row);
+      }
+      if (row.sentAt === null) {
+        // A creation marked as sent can no longer be cancelled; one cancelled first is not sent.
+        const at = this.clock.now();
+        if (!(await this.store.markPendingMutationSent(id, at))) {
+          pass.removed(id);
+          return undefined;
+        }
+        row = { ...row, sentAt: at };
+        pass.update(row);
+      }
+      if (this.queueGeneration === readAt) return row;
+    }
+  }
+
+  private async replayOne(row: StoredMutation, queue: PassQueue): Promise<'removed' | 'kept' | 'unauthorised'> {
     let response: AxiosResponse;
     try {
       response = await this.send(row);
@@ -385,10 +463,10 @@ export class OutboxService {
           return 'unauthorised';
         }
         // Any other refusal, a 403 included, is the server's last word on this change.
-        appLog(
-          `OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${describeBody(error.response.data)}`,
-        );
+        // Ids, status and the error's class only: the reply's body may carry the member's texts.
+        appLog(`OutboxService: scarto mutazione ${row.id} ${row.method} ${row.endpoint} [${status ?? ''}] ${errorClassOf(error)}`);
         await this.store.deletePendingMutation(row.id);
+        queue.pass.removed(row.id);
         this.announceRejected(row, status ?? 0);
         await this.refuseDependants(row, status ?? 0);
         return 'removed';
@@ -397,26 +475,35 @@ export class OutboxService {
       return 'kept';
     }
     const reply: OutboxResponse = { status: response.status, data: response.data };
+    let created: string | undefined;
     try {
-      await this.afterAccepted(row, reply);
+      created = await this.afterAccepted(row, reply, true);
     } catch (e) {
       await this.recordFailure(row, errorMessage(e));
       return 'kept';
     }
+    if (created === undefined) queue.pass.removed(row.id);
+    else queue.pass.creationAccepted(row, created);
     return 'removed';
   }
 
   /**
    * The server has the change: forget the row, hand the server id to rows that still name the
-   * local one, announce it. True when it was a creation whose server id rows may have waited for.
+   * local one, announce it. Gives the local id of a creation whose server id rows may have waited
+   * for. A replay follows its own hand-over itself (`byReplay`); any other one tells it the queue changed.
    */
-  private async afterAccepted(row: StoredMutation, reply: OutboxResponse): Promise<boolean> {
+  private async afterAccepted(row: StoredMutation, reply: OutboxResponse, byReplay = false): Promise<string | undefined> {
     const serverId = serverIdOf(reply.data);
     const localId = creationLocalId(row);
     const created = localId !== undefined && serverId !== undefined;
     if (created) {
-      this.queueGeneration++;
-      await this.store.deletePendingCreation(row.id, localId, serverId);
+      await this.oneAtATime(async () => {
+        if (!byReplay) this.queueGeneration++;
+        await this.store.deletePendingCreation(row.id, localId, serverId);
+        this.answered.delete(localId);
+        this.answered.set(localId, serverId);
+        if (this.answered.size > ANSWERED_KEPT) this.answered.delete(this.answered.keys().next().value as string);
+      });
     } else {
       await this.store.deletePendingMutation(row.id);
     }
@@ -426,7 +513,7 @@ export class OutboxService {
       localEntityId: row.localEntityId ?? undefined,
       response: reply,
     });
-    return created;
+    return created ? localId : undefined;
   }
 
   private announceRejected(row: StoredMutation, status: number): void {
@@ -530,14 +617,9 @@ function serverIdOf(data: unknown): string | undefined {
   return undefined;
 }
 
-function describeBody(data: unknown): string {
-  if (data === undefined || data === null) return 'null';
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return String(data);
-  }
+/** The failure's class ("AxiosError"), never its message. */
+function errorClassOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 export const outboxServiceProvider = provider(

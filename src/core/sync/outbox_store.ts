@@ -21,6 +21,8 @@ export interface StoredMutation {
   readonly nextRetryAt: Date | null;
   readonly lastErrorMessage: string | null;
   readonly coalesceKey: string | null;
+  /** When the row last left for the server; null while it has never been sent. */
+  readonly sentAt: Date | null;
 }
 
 /** The outbox's view of the pending-mutation table. */
@@ -28,8 +30,6 @@ export interface OutboxStore {
   insertPendingMutation(row: StoredMutation): Promise<void>;
   getPendingMutation(id: string): Promise<StoredMutation | undefined>;
   findPendingByCoalesceKey(key: string): Promise<StoredMutation | undefined>;
-  /** Rows without a wait, or whose wait has passed, oldest first. */
-  getReadyPendingMutations(): Promise<StoredMutation[]>;
   getAllPendingMutations(): Promise<StoredMutation[]>;
   /** The rows of one feature, oldest first. */
   getPendingMutationsOfFeature(feature: string): Promise<StoredMutation[]>;
@@ -39,8 +39,14 @@ export interface OutboxStore {
     id: string,
     nextRetryAt: Date | null,
   ): Promise<void>;
+  /** Records that the row is leaving for the server; false when it is no longer stored. */
+  markPendingMutationSent(id: string, at: Date): Promise<boolean>;
   deletePendingMutation(id: string): Promise<void>;
-  deletePendingByLocalEntity(localEntityId: string): Promise<void>;
+  /**
+   * Deletes the never-sent creation of the local id with every row that names it, at once; false,
+   * deleting nothing, when no such creation is stored or it has been sent.
+   */
+  cancelUnsentCreation(localId: string): Promise<boolean>;
   countPendingMutations(): Promise<number>;
   /** The stored row that creates the entity with this local id, if any. */
   findPendingCreation(localId: string): Promise<StoredMutation | undefined>;
@@ -52,8 +58,16 @@ export interface OutboxStore {
 
 const METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+function dateOf(text: string | null): Date | null {
+  const micros = text === null ? null : parseLocalMicros(text);
+  return micros === null ? null : new Date(Math.floor(micros / 1000));
+}
+
+function textOf(date: Date | null): string | null {
+  return date === null ? null : formatLocalMicros(date.getTime() * 1000);
+}
+
 function fromRow(row: PendingMutationsTableData): StoredMutation {
-  const next = row.nextRetryAt === null ? null : parseLocalMicros(row.nextRetryAt);
   return {
     id: row.id,
     feature: row.feature,
@@ -64,9 +78,10 @@ function fromRow(row: PendingMutationsTableData): StoredMutation {
     localEntityId: row.localEntityId,
     createdAtMicros: parseLocalMicros(row.createdAt) ?? 0,
     attempts: row.attempts,
-    nextRetryAt: next === null ? null : new Date(Math.floor(next / 1000)),
+    nextRetryAt: dateOf(row.nextRetryAt),
     lastErrorMessage: row.lastErrorMessage,
     coalesceKey: row.coalesceKey,
+    sentAt: dateOf(row.sentAt),
   };
 }
 
@@ -86,9 +101,10 @@ export class DatabaseOutboxStore implements OutboxStore {
         localEntityId: Value(row.localEntityId),
         createdAt: Value(formatLocalMicros(row.createdAtMicros)),
         attempts: Value(row.attempts),
-        nextRetryAt: Value(row.nextRetryAt === null ? null : formatLocalMicros(row.nextRetryAt.getTime() * 1000)),
+        nextRetryAt: Value(textOf(row.nextRetryAt)),
         lastErrorMessage: Value(row.lastErrorMessage),
         coalesceKey: Value(row.coalesceKey),
+        sentAt: Value(textOf(row.sentAt)),
       }),
     );
   }
@@ -101,10 +117,6 @@ export class DatabaseOutboxStore implements OutboxStore {
   async findPendingByCoalesceKey(key: string): Promise<StoredMutation | undefined> {
     const row = await this.db.findPendingByCoalesceKey(key);
     return row ? fromRow(row) : undefined;
-  }
-
-  async getReadyPendingMutations(): Promise<StoredMutation[]> {
-    return (await this.db.getReadyPendingMutations()).map(fromRow);
   }
 
   async getAllPendingMutations(): Promise<StoredMutation[]> {
@@ -128,8 +140,12 @@ export class DatabaseOutboxStore implements OutboxStore {
     return this.db.deletePendingMutation(id);
   }
 
-  deletePendingByLocalEntity(localEntityId: string): Promise<void> {
-    return this.db.deletePendingByLocalEntity(localEntityId);
+  markPendingMutationSent(id: string, at: Date): Promise<boolean> {
+    return this.db.markPendingMutationSent(id, at);
+  }
+
+  cancelUnsentCreation(localId: string): Promise<boolean> {
+    return this.db.cancelUnsentCreation(localId);
   }
 
   countPendingMutations(): Promise<number> {

@@ -24,6 +24,8 @@ export interface BorderSpec {
 
 /** The design values of the components, for the views that draw them. */
 export interface AppComponentTheme {
+  /** The brightness-dependent palette (read it with `useAppThemeExt`). */
+  readonly ext: AppThemeExt;
   readonly text: Readonly<Record<AppTextStyleName, TextStyle>>;
   readonly appBar: {
     readonly background: string;
@@ -129,6 +131,7 @@ function buildTheme(brightness: Brightness): AppThemeData {
     labelMedium: textStyle(12, 500, secondary),
   };
   const app: AppComponentTheme = {
+    ext,
     text,
     appBar: {
       // The bar is dark in both themes.

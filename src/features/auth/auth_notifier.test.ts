@@ -1,11 +1,15 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { appDatabaseFileProvider } from '@/core/database/app_database';
 import { PendingMutationsTableData } from '@/core/database/tables/pending_mutations_table';
+import { appModulesProvider } from '@/core/modules/app_modules_provider';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { AsyncValue, ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
 import { fcmTokenServiceProvider } from '@/features/notifications/fcm_token_service';
+import { profileRepositoryProvider } from '@/features/profile';
 import { fileSaver } from '@/platform/file_saver/fake';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store/fake';
@@ -26,6 +30,8 @@ let demo: DemoFamily;
 let container: ProviderContainer;
 let bootstraps: Array<{ force: boolean; signedIn: boolean }>;
 let pushCalls: string[];
+/** Each cleanup of the probe module that ran, with the access token stored at that moment. */
+let cleanups: Array<{ name: string; token: string | null }>;
 
 beforeAll(async () => {
   backend = await FakeBackend.start();
@@ -36,9 +42,19 @@ function build(): void {
   // Each container writes to its own lists: a late timer of an earlier test cannot leak into these.
   const runs: typeof bootstraps = (bootstraps = []);
   const push: string[] = (pushCalls = []);
+  const ran: typeof cleanups = (cleanups = []);
+  const cleanup = (name: string, keptWithLocalCopy?: boolean) => ({
+    name,
+    keptWithLocalCopy,
+    run: async (c: ProviderContainer) =>
+      void ran.push({ name, token: await c.read(tokenStorageProvider).getAccessToken() }),
+  });
   const own = (container = new ProviderContainer({
     overrides: [
       ...apiTestOverrides(backend.url),
+      appModulesProvider.overrideWithValue([
+        { name: 'probe', accountCleanups: [cleanup('reminders'), cleanup('queued_presses', true)] },
+      ]),
       appBootstrapServiceProvider.overrideWithValue({
         runFullBootstrap: async ({ force = false } = {}) =>
           void runs.push({ force, signedIn: own.read(authProvider).value?.kind === 'authenticated' }),
@@ -269,6 +285,52 @@ describe('sign-out and forced logout', () => {
     expect(await db.countPendingMutations()).toBe(1);
     sub.close();
   });
+
+  /** The server refuses the session at the member's next request. */
+  async function refuseSession(): Promise<void> {
+    backend.expireAccessTokens();
+    backend.revokeRefreshTokens();
+    await expect(container.read(profileRepositoryProvider).getMe()).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    await waitFor(() => expect(state()).toEqual({ kind: 'unauthenticated' }));
+  }
+
+  it('a refused session ends the account as a sign-out does; its local copy waits for the same member', async () => {
+    await settled();
+    const sub = container.listen(authProvider, () => undefined);
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    const db = container.read(appDatabaseFileProvider);
+    await db.insertPendingMutation(pendingRow('m1'));
+    const clearsBefore = fileSaver.clears;
+    cleanups.length = 0;
+    await refuseSession();
+    // The push token and every cleanup but those of the local copy, which stays with the database.
+    expect(pushCalls).toEqual(['register', 'unregister']);
+    expect(cleanups).toEqual([{ name: 'reminders', token: null }]);
+    expect(fileSaver.clears).toBe(clearsBefore + 1);
+    expect(await db.countPendingMutations()).toBe(1);
+
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    expect(cleanups).toHaveLength(1);
+    expect(await db.countPendingMutations()).toBe(1);
+    sub.close();
+  });
+
+  it("ends the previous account before a new member's session is stored", async () => {
+    await settled();
+    const sub = container.listen(authProvider, () => undefined);
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    await refuseSession();
+    cleanups.length = 0;
+    await auth().login(DEMO_MEMBER_EMAIL, DEMO_PASSWORD);
+    expect(state()?.kind).toBe('authenticated');
+    expect(cleanups).toEqual([
+      { name: 'reminders', token: null },
+      { name: 'queued_presses', token: null },
+    ]);
+    sub.close();
+  });
 });
 
 function pendingRow(id: string) {
@@ -282,8 +344,23 @@ function pendingRow(id: string) {
   });
 }
 
-it('the local data owner is recorded per member and family', async () => {
-  await settled();
-  await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
-  expect(await preferences.getString(LOCAL_DATA_OWNER_KEY)).toBe(`${demo.tenantId}/${demo.adminId}`);
+describe('the local data owner', () => {
+  it('is recorded per member and family', async () => {
+    await settled();
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    expect(await preferences.getString(LOCAL_DATA_OWNER_KEY)).toBe(`${demo.tenantId}/${demo.adminId}`);
+  });
+
+  it("that cannot be written names nobody, so the previous owner's return empties the other's copy", async () => {
+    await settled();
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    jest.spyOn(preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await auth().login(DEMO_MEMBER_EMAIL, DEMO_PASSWORD);
+    expect(await preferences.getString(LOCAL_DATA_OWNER_KEY)).toBeNull();
+    const db = container.read(appDatabaseFileProvider);
+    await db.insertPendingMutation(pendingRow('of-the-member'));
+
+    await auth().login(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
+    expect(await db.countPendingMutations()).toBe(0);
+  });
 });

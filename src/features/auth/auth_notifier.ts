@@ -17,7 +17,7 @@ import { appBootstrapServiceProvider } from '@/core/sync/app_bootstrap_service';
 import { fcmTokenServiceProvider } from '@/features/notifications';
 import { preferences } from '@/platform/preferences';
 
-import { authRepositoryProvider } from './auth_repository';
+import { authRepositoryProvider, type AuthSession } from './auth_repository';
 
 /** Whose server data the local database holds: the member and family of the last sign-in. */
 export const LOCAL_DATA_OWNER_KEY = 'app.local_data_owner';
@@ -38,9 +38,15 @@ export function authFailureKey(error: unknown): string {
  * registration, the second-factor check and sign-out.
  */
 export class AuthNotifier extends AsyncNotifier<AuthState> {
+  /** The account end under way (a sign-out or a refused session): another way out meanwhile joins it. */
+  private ending: Promise<void> | null = null;
+
   async build(): Promise<AuthState> {
-    // The HTTP client ended the session (refresh refused): restore again, which finds no token.
-    const unregister = this.ref.read(forcedLogoutProvider).register(() => this.ref.container.invalidate(authProvider));
+    const unregister = this.ref.read(forcedLogoutProvider).register(() => {
+      this.sessionRefused().catch((e: unknown) =>
+        appLog('AuthNotifier: fine account dopo sessione rifiutata fallita', e),
+      );
+    });
     this.ref.onDispose(unregister);
     const state = await this.restore();
     if (state.kind === 'authenticated') {
@@ -111,7 +117,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
         this.set(AuthAwaitingMfa(result.mfaToken, result.email));
         return;
       }
-      await this.signedIn(result.user);
+      await this.signedIn(result.session);
     } catch (e) {
       this.set(AuthError(authFailureKey(e)));
     }
@@ -120,8 +126,8 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   async register(displayName: string, email: string, familyName: string, password: string): Promise<void> {
     this.set(AuthLoading);
     try {
-      const user = await this.ref.read(authRepositoryProvider).register(displayName, email, familyName, password);
-      await this.signedIn(user);
+      const session = await this.ref.read(authRepositoryProvider).register(displayName, email, familyName, password);
+      await this.signedIn(session);
     } catch (e) {
       this.set(AuthError(authFailureKey(e)));
     }
@@ -132,14 +138,20 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     const pending = this.current;
     if (pending?.kind !== 'awaitingMfa') throw new Error('verifyMfa chiamato senza AuthAwaitingMfa');
     this.set(AuthLoading);
-    let user: AuthUser;
+    let session: AuthSession;
     try {
-      user = await this.ref.read(authRepositoryProvider).verifyMfa(code, pending.mfaToken, recoveryCode);
+      session = await this.ref.read(authRepositoryProvider).verifyMfa(code, pending.mfaToken, recoveryCode);
     } catch (e) {
       this.set(pending);
       throw e;
     }
-    await this.signedIn(user);
+    try {
+      await this.signedIn(session);
+    } catch (e) {
+      // The session could not be stored: the member is not signed in, and the page says so.
+      this.set(pending);
+      throw e;
+    }
   }
 
   cancelMfa(): void {
@@ -147,6 +159,23 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   }
 
   async logout(): Promise<void> {
+    // A refused session's end under way finishes first; the sign-out then empties the local copy too.
+    await this.ending?.catch(() => undefined);
+    await this.endingOnce(() => this.signOut());
+  }
+
+  /** Runs one way out of the account; a refused session that the client reports meanwhile joins it. */
+  private async endingOnce(work: () => Promise<void>): Promise<void> {
+    const ending = work();
+    this.ending = ending;
+    try {
+      await ending;
+    } finally {
+      if (this.ending === ending) this.ending = null;
+    }
+  }
+
+  private async signOut(): Promise<void> {
     await this.ref.read(fcmTokenServiceProvider).unregisterToken();
     try {
       await this.ref.read(authRepositoryProvider).logout();
@@ -166,10 +195,38 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   }
 
   /**
-   * After a successful sign-in: the local copy (cache and queued changes) is kept
-   * when it belongs to this member and family, and emptied when it is another's.
+   * The HTTP client found the session refused (revoked, the password changed, the member removed)
+   * and has wiped the store. The account ends as at a sign-out: the push token is withdrawn (with
+   * no session left only the device's copy goes), every provider's state ends and the cleanups
+   * run, so tracking, reminders and hubs stop. What belongs with the local copy stays: the
+   * database, its queued changes and the cleanups marked `keptWithLocalCopy` are for the same
+   * member's return, and the next sign-in of someone else ends them. Then the restore runs
+   * again and, finding no token, signs out.
    */
-  private async signedIn(user: AuthUser): Promise<void> {
+  private async sessionRefused(): Promise<void> {
+    const state = this.state;
+    if (state.value?.kind !== 'authenticated') {
+      // The restore at start was under way: it runs again on the wiped store. In every other state
+      // (a sign-in running, a second factor awaited, signed out) no account is on.
+      if (!state.hasValue) this.ref.container.invalidate(authProvider);
+      return;
+    }
+    if (this.ending) return this.ending;
+    await this.endingOnce(async () => {
+      await this.ref.read(fcmTokenServiceProvider).unregisterToken();
+      await endAccount(this.ref.container, { keepLocalCopy: true });
+    });
+    this.ref.container.invalidate(authProvider);
+  }
+
+  /**
+   * After a successful sign-in: the local copy (cache and queued changes) is kept when it belongs
+   * to this member and family, and emptied when it is another's. The new session is stored only
+   * after that: work of the previous account still under way (a position post, a replay, a hub
+   * reconnecting) must not go out with the new member's token.
+   */
+  private async signedIn(session: AuthSession): Promise<void> {
+    const { user } = session;
     const owner = `${user.tenantId}/${user.memberId}`;
     let previous: string | null = null;
     try {
@@ -179,13 +236,31 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     }
     if (previous !== owner) {
       await this.endLocalAccount();
-      await preferences.setString(LOCAL_DATA_OWNER_KEY, owner).catch((e: unknown) => {
-        appLog('AuthNotifier: salvataggio proprietario dati locali fallito', e);
-      });
+      await this.recordLocalDataOwner(owner);
     }
+    await this.ref.read(authRepositoryProvider).saveSession(session);
+    // What rebuilt while no session was stored (a page still on display when the previous account
+    // ended) was loaded without a token: it goes, and builds again with the new session.
+    this.ref.container.endAccount();
     this.set(AuthAuthenticated(user));
     void this.ref.read(fcmTokenServiceProvider).registerToken();
     void this.ref.read(appBootstrapServiceProvider).runFullBootstrap({ force: true });
+  }
+
+  /**
+   * A marker that failed to be written must not be left naming the previous owner: that
+   * member's next sign-in would then keep this member's cache as its own. Without a marker the
+   * next sign-in empties the local copy.
+   */
+  private async recordLocalDataOwner(owner: string): Promise<void> {
+    try {
+      await preferences.setString(LOCAL_DATA_OWNER_KEY, owner);
+    } catch (e) {
+      appLog('AuthNotifier: salvataggio proprietario dati locali fallito', e);
+      await preferences.remove(LOCAL_DATA_OWNER_KEY).catch((err: unknown) => {
+        appLog('AuthNotifier: rimozione proprietario dati locali fallita', err);
+      });
+    }
   }
 
   /**

@@ -5,11 +5,22 @@ import { tokenStorageProvider, type TokenStorage } from '@/core/storage/token_st
 
 import type { AuthUser } from '@/core/auth/auth_state';
 
+/**
+ * A session the server has just opened, not yet stored: the sign-in state stores it
+ * (`saveSession`) only once the previous account has ended, so nothing of that account can go
+ * out with the new member's token.
+ */
+export interface AuthSession {
+  readonly user: AuthUser;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
 export type LoginResult =
-  | { readonly kind: 'success'; readonly user: AuthUser }
+  | { readonly kind: 'success'; readonly session: AuthSession }
   | { readonly kind: 'mfaPending'; readonly mfaToken: string; readonly email: string };
 
-export const LoginSuccess = (user: AuthUser): LoginResult => ({ kind: 'success', user });
+export const LoginSuccess = (session: AuthSession): LoginResult => ({ kind: 'success', session });
 export const LoginMfaPending = (mfaToken: string, email: string): LoginResult => ({
   kind: 'mfaPending',
   mfaToken,
@@ -32,10 +43,10 @@ export class AuthRepository {
     const { data } = await this.http.post('/api/auth/login', { email, password }, SESSIONLESS);
     const reply = jsonObject(data, 'accesso');
     if (reply.mfaRequired === true) return LoginMfaPending(requireText(reply, 'mfaToken'), email);
-    return LoginSuccess(await this._handleAuthResponse(data));
+    return LoginSuccess(this._handleAuthResponse(data));
   }
 
-  async register(displayName: string, email: string, familyName: string, password: string): Promise<AuthUser> {
+  async register(displayName: string, email: string, familyName: string, password: string): Promise<AuthSession> {
     const { data } = await this.http.post(
       '/api/auth/register',
       { email, password, familyName, displayName },
@@ -44,7 +55,7 @@ export class AuthRepository {
     return this._handleAuthResponse(data);
   }
 
-  async verifyMfa(code: string | undefined, mfaToken: string, recoveryCode: string | undefined): Promise<AuthUser> {
+  async verifyMfa(code: string | undefined, mfaToken: string, recoveryCode: string | undefined): Promise<AuthSession> {
     const body: Record<string, string> = { mfaToken };
     if (code !== undefined) body.code = code;
     if (recoveryCode !== undefined) body.recoveryCode = recoveryCode;
@@ -83,7 +94,15 @@ export class AuthRepository {
     return user;
   }
 
-  private async _handleAuthResponse(body: unknown): Promise<AuthUser> {
+  /** Writes a new session into the store: the tokens, then member and family, then the profile. */
+  async saveSession({ user, accessToken, refreshToken }: AuthSession): Promise<void> {
+    await this.tokens.saveTokens(accessToken, refreshToken);
+    await this.tokens.saveMeta(user.memberId, user.tenantId);
+    await this.tokens.saveProfile(user.displayName, user.email, user.role);
+  }
+
+  /** The auth reply of sign-in, registration and the second-factor check; every key is required. */
+  private _handleAuthResponse(body: unknown): AuthSession {
     const data = jsonObject(body, 'accesso');
     const user: AuthUser = {
       memberId: requireText(data, 'memberId'),
@@ -92,12 +111,7 @@ export class AuthRepository {
       displayName: requireText(data, 'displayName'),
       role: requireText(data, 'role'),
     };
-    const accessToken = requireText(data, 'accessToken');
-    const refreshToken = requireText(data, 'refreshToken');
-    await this.tokens.saveTokens(accessToken, refreshToken);
-    await this.tokens.saveMeta(user.memberId, user.tenantId);
-    await this.tokens.saveProfile(user.displayName, user.email, user.role);
-    return user;
+    return { user, accessToken: requireText(data, 'accessToken'), refreshToken: requireText(data, 'refreshToken') };
   }
 }
 

@@ -203,8 +203,8 @@ describe('AutomationHistoryScreen', () => {
       screen.getByTestId(`auto.history.row.${i}.source`),
     ];
     const expected: Array<[string, string]> = [
-      [tr('auto.log_success', { 0: 1 }), tr('auto.src_schedule')],
-      [tr('auto.log_success', { 0: 1 }), tr('auto.src_schedule_end')],
+      [tr('auto.log_success', { 0: 1, count: 1 }), tr('auto.src_schedule')],
+      [tr('auto.log_success', { 0: 1, count: 1 }), tr('auto.src_schedule_end')],
       [tr('auto.log_failed', { 0: 'Dispositivo non raggiungibile' }), tr('auto.src_device')],
       [tr('auto.log_failed', { 0: 'failed' }), tr('auto.src_device')],
       [tr('auto.log_failed', { 0: 'timeout' }), tr('auto.src_event')],

@@ -22,7 +22,7 @@ const AMBER = '#F59E0B';
 export function logStatus(log: WorkflowLog, ext: AppThemeExt, t: Translate): { color: string; text: string } {
   switch (log.status) {
     case 'success':
-      return { color: GREEN, text: t('auto.log_success', { 0: log.actionsExecuted }) };
+      return { color: GREEN, text: t('auto.log_success', { 0: log.actionsExecuted, count: log.actionsExecuted }) };
     case 'skipped':
       return { color: ext.textSecondary, text: t('auto.log_skipped') };
     case 'failed':

@@ -40,7 +40,7 @@ describe('AutomationsTab', () => {
   it('counts the enabled automations over the automations only, and shows a paused one as paused', async () => {
     await h.render(<AutomationsTab />, [], addAutomations);
     await detailsShown(3);
-    expect(screen.getByTestId('auto.active_count')).toHaveTextContent(tr('auto.active_count', { 0: 2, 1: 3 }).toUpperCase());
+    expect(screen.getByTestId('auto.active_count')).toHaveTextContent(tr('auto.active_count', { 0: 2, 1: 3, count: 2 }).toUpperCase());
     const paused = workflows().of(h.demo.tenantId).find((w) => w.name === 'In vacanza')!;
     expect(screen.getByTestId(`auto.card.${paused.id}.status`)).toHaveTextContent(tr('auto.paused'));
   });

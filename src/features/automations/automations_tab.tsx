@@ -72,7 +72,7 @@ export function AutomationsTab() {
             />
           }
           ListHeaderComponent={
-            <SectionLabel testID="auto.active_count" text={t('auto.active_count', { 0: enabled, 1: automations.length })} />
+            <SectionLabel testID="auto.active_count" text={t('auto.active_count', { 0: enabled, 1: automations.length, count: enabled })} />
           }
           renderItem={({ item }) => (
             <AutomationCard summary={item} onOpen={(detail) => editor.open({ detail, scene: false })} />

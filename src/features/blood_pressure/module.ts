@@ -8,6 +8,8 @@ const entry = () => import('./blood_pressure_entry');
 export const bloodPressureModule: AppModule = {
   name: 'blood_pressure',
   // The exported flags go with the database, which the end of an account empties.
-  accountCleanups: [{ name: 'blood_pressure_health_export', run: () => clearHealthExportSwitch() }],
+  accountCleanups: [
+    { name: 'blood_pressure_health_export', keptWithLocalCopy: true, run: () => clearHealthExportSwitch() },
+  ],
   entryProviders: async () => [(await entry()).bloodPressureProvider],
 };

@@ -173,7 +173,7 @@ abstract class CatalogListNotifier<T extends CatalogEntry, C> extends AsyncNotif
   async delete(id: string): Promise<void> {
     const endpoint = this.entryPath(id);
     this.state = AsyncValue.data(this.current().filter((e) => e.id !== id));
-    await this.ref.read(outboxServiceProvider).sendOrQueue({
+    await this.ref.read(outboxServiceProvider).deleteOrCancel({
       feature: this.def.feature,
       method: 'DELETE',
       endpoint,
@@ -230,7 +230,8 @@ abstract class CatalogListNotifier<T extends CatalogEntry, C> extends AsyncNotif
   }
 
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
-    if (event.feature !== this.def.feature || !event.localEntityId || !isJsonObject(event.response.data)) return;
+    if (event.feature !== this.def.feature || !event.localEntityId) return;
+    if (event.method !== 'DELETE' && !isJsonObject(event.response.data)) return;
     for (const replies of this.repliesDuringLoads) replies.push(event);
     // Without a list there is nothing to swap; a load under way applies the reply itself.
     if (this.state.status !== 'data') return;
@@ -246,8 +247,11 @@ abstract class CatalogListNotifier<T extends CatalogEntry, C> extends AsyncNotif
   /**
    * The list with the server's copy in place of the entry the reply names (and no second copy of
    * it), sorted; null when the reply cannot be read, which is logged and leaves the list alone.
+   * The answer to a deletion takes the entry out (a load may have brought its copy back while the
+   * deletion waited behind its creation), keeping the order.
    */
   private withReply(list: readonly T[], event: OutboxFlushedEvent): T[] | null {
+    if (event.method === 'DELETE') return list.filter((e) => e.id !== event.localEntityId);
     let server: T;
     try {
       server = this.def.fromJson(event.response.data);

@@ -19,3 +19,4 @@ export { EditDeviceModal, useEditDeviceModal } from './widgets/edit_device_modal
 // The family tab and its providers: the family devices descriptor loads this piece too.
 export { familyDevicesProvider, FamilyDevicesTab, homeZoneProvider } from '@/features/family_devices';
 export { deviceCardId } from './widgets/unified_device_card';
+export { devicesOn } from './unified_device';

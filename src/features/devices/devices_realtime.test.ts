@@ -1,6 +1,7 @@
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { apiClientProvider } from '@/core/network/api_client';
 import { apiTestOverrides, storeSession } from '@/core/network/testing/api_test_overrides';
+import { nestedLists, nestedObjects } from '@/core/network/testing/nested_json';
 import { ProviderContainer, type Subscription } from '@/core/state';
 import { hubTestOverrides } from '@/features/shopping/testing/shopping_harness';
 import { localBridgeNotifierProvider } from '@/features/local_bridge';
@@ -16,7 +17,13 @@ import {
 } from '../../../test/fake_backend/routes/device_hubs';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
-import { DevicesRealtime, devicesRealtimeProvider, devicesRealtimeTimingsProvider } from './devices_realtime';
+import {
+  DevicesRealtime,
+  deviceEventAgentId,
+  devicesRealtimeProvider,
+  devicesRealtimeTimingsProvider,
+  readTuyaStatusEvent,
+} from './devices_realtime';
 import { unifiedDevicesProvider } from './unified_devices_provider';
 
 const timings = { retryMs: 150, debounceMs: 250, pollMs: 60_000 };
@@ -128,6 +135,46 @@ describe('Tuya status changes', () => {
     await container.read(tuyaProvider.notifier).toggleDevice(tuyaDevice('bf-kg-soggiorno'));
     // The second event carries "status" as text.
     await eventually(() => tuyaDevice('bf-kg-soggiorno').status.some((s) => s.code === 'countdown_1'));
+  });
+});
+
+describe('reading hub events', () => {
+  const status = [{ code: 'switch_1', value: true }];
+
+  it.each<[string, unknown]>([
+    ['a device id in a list', { deviceId: ['bf-kg-soggiorno'], status }],
+    ['a list of ids', { deviceId: [1, 'a', {}], status }],
+    ['an object for the id', { deviceId: { id: 'bf-kg-soggiorno' }, status }],
+    ['a boolean for the id', { deviceId: true, status }],
+    ['an id nested 20,000 deep', { deviceId: nestedLists(20_000), status }],
+    ['no id', { status }],
+    ['a status that is no list', { deviceId: 'bf-kg-soggiorno', status: { code: 'switch_1' } }],
+  ])('ignore a status change with %s', (_case, arg) => {
+    expect(readTuyaStatusEvent(arg)).toBeNull();
+  });
+
+  it('take a numeric device id as its text, and leave out data points whose value cannot be kept', () => {
+    const deep = nestedObjects(20_000);
+    expect(
+      readTuyaStatusEvent({
+        deviceId: 42,
+        status: [{ code: 'a', value: deep }, { code: 'b', value: -Infinity }, ...status],
+      }),
+    ).toEqual({
+      deviceId: '42',
+      status,
+      online: null,
+    });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a device event', { agent_id: 'ag1', payload: { event: 'device.state' } }, 'ag1'],
+    ['a numeric agent id, as its text', { agent_id: 7, payload: { event: 'device.state' } }, '7'],
+    ['an agent id in a list', { agent_id: ['ag1'], payload: { event: 'device.state' } }, null],
+    ['an agent id nested 20,000 deep', { agent_id: nestedLists(20_000), payload: { event: 'device.state' } }, null],
+    ['an event name in a list', { agent_id: 'ag1', payload: { event: ['device.state'] } }, null],
+  ])('read the agent of an agent event: %s', (_case, arg, agentId) => {
+    expect(deviceEventAgentId(arg)).toBe(agentId);
   });
 });
 

@@ -2,6 +2,7 @@ import type { HubConnection } from '@microsoft/signalr';
 
 import { appLog } from '@/core/logging/app_log';
 import { hubConnectionFactoryProvider, type HubConnectionFactory } from '@/core/network/hub_connection_factory';
+import { optionalId, ReplyFormatError } from '@/core/network/json_reader';
 import { provider, type Ref } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import {
@@ -10,7 +11,7 @@ import {
   localBridgeNotifierProvider,
   type AgentSummary,
 } from '@/features/local_bridge';
-import { tuyaProvider, type TuyaStatus } from '@/features/tuya';
+import { readTuyaStatusEntry, tuyaProvider, type TuyaStatus } from '@/features/tuya';
 import { appLifecycle } from '@/platform/app_lifecycle';
 
 // The live device hubs: Tuya status changes on one, agent events and connection changes on the
@@ -74,11 +75,27 @@ export async function refreshAllDevices(reader: Reader): Promise<void> {
   ]);
 }
 
-/** A "DeviceStatusChanged" event's device id, status list and online flag; null for a malformed one. */
+/** An event's id under `key` (a text, or a number as its text); null when it is missing or is no id. */
+function eventId(arg: Record<string, unknown>, key: string): string | null {
+  try {
+    return optionalId(arg, key);
+  } catch (e) {
+    if (e instanceof ReplyFormatError) return null;
+    throw e;
+  }
+}
+
+/**
+ * A "DeviceStatusChanged" event's device id, status list and online flag; null for a malformed one
+ * (no object, an id that is missing or a list or an object, a status that is no list). Data points
+ * that do not read are left out.
+ */
 export function readTuyaStatusEvent(
   arg: unknown,
 ): { deviceId: string; status: TuyaStatus[]; online: boolean | null } | null {
-  if (!isObject(arg) || arg.deviceId === undefined || arg.deviceId === null) return null;
+  if (!isObject(arg)) return null;
+  const deviceId = eventId(arg, 'deviceId');
+  if (deviceId === null) return null;
   let status = arg.status;
   if (typeof status === 'string') {
     try {
@@ -88,25 +105,16 @@ export function readTuyaStatusEvent(
     }
   }
   if (!Array.isArray(status)) return null;
-  const points: TuyaStatus[] = [];
-  for (const element of status) {
-    if (isObject(element) && typeof element.code === 'string')
-      points.push({ code: element.code, value: element.value ?? null });
-  }
-  return {
-    deviceId: String(arg.deviceId),
-    status: points,
-    online: typeof arg.online === 'boolean' ? arg.online : null,
-  };
+  const points = status.map(readTuyaStatusEntry).filter((point) => point !== null);
+  return { deviceId, status: points, online: typeof arg.online === 'boolean' ? arg.online : null };
 }
 
-/** The agent id of an "AgentEvent" about a device ("device.…"); null for any other event. */
+/** The agent id of an "AgentEvent" about a device ("device.…"); null for any other event, or a malformed one. */
 export function deviceEventAgentId(arg: unknown): string | null {
   if (!isObject(arg)) return null;
   const payload = arg.payload;
-  const event = isObject(payload) && payload.event !== undefined && payload.event !== null ? String(payload.event) : '';
-  if (arg.agent_id === undefined || arg.agent_id === null) return null;
-  return event.startsWith('device.') ? String(arg.agent_id) : null;
+  const event = isObject(payload) && typeof payload.event === 'string' ? payload.event : '';
+  return event.startsWith('device.') ? eventId(arg, 'agent_id') : null;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { nestedObjects } from '@/core/network/testing/nested_json';
+
 import { comfortText, comfortWords, richViewKind, thermostatFigures, thermostatModes } from './device_views';
 import { DpData } from './dp_data';
 import { partitionTuyaStatus, tuyaSourceLine } from './tuya_inline_tile';
@@ -39,6 +41,8 @@ describe('DpData', () => {
     ['a list', [1], {}],
     ['a number', 3, {}],
     ['null', null, {}],
+    ['an object nested 20,000 deep', nestedObjects(20_000), {}],
+    ['a text holding a number too large for a double', '{"max":1e400}', {}],
   ])('decodes %s', (_case, values, decoded) => {
     expect(DpData.decode(values)).toEqual(decoded);
   });

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/network/json_reader';
+import { jsonValue, ReplyFormatError, type JsonObject } from '@/core/network/json_reader';
 import { lookupDp } from '@/features/tuya';
 
 /** Data-point code to its description object ("scale", "step", "min", "max", "range", …). */
@@ -68,17 +68,25 @@ export class DpData {
     return specs;
   }
 
-  /** One "values" item: an object as it is, a text holding a JSON object parsed; anything else is empty. */
+  /**
+   * One "values" item: an object as it is, a text holding a JSON object parsed; anything else is
+   * empty, an object that cannot be kept whole (nested too deep, a number out of range) too.
+   */
   static decode(values: unknown): JsonObject {
-    if (isObject(values)) return values;
-    if (typeof values === 'string' && values !== '') {
+    let decoded = values;
+    if (typeof decoded === 'string' && decoded !== '') {
       try {
-        const parsed: unknown = JSON.parse(values);
-        if (isObject(parsed)) return parsed;
+        decoded = JSON.parse(decoded) as unknown;
       } catch {
         // Text that is not JSON counts as no description.
       }
     }
-    return {};
+    if (!isObject(decoded)) return {};
+    try {
+      return jsonValue(decoded, 'values') as JsonObject;
+    } catch (e) {
+      if (e instanceof ReplyFormatError) return {};
+      throw e;
+    }
   }
 }

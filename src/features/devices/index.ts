@@ -21,6 +21,7 @@ export {
   CYAN,
   climateIsTransitional,
   climateStateLabel,
+  devicesOn,
   FRESH_MINUTES,
   isFresh,
   readingsSummary,

@@ -9,6 +9,7 @@ import {
   climateIsTransitional,
   climateStateLabel,
   CYAN,
+  devicesOn,
   readingsSummary,
   TuyaUnifiedDevice,
 } from './unified_device';
@@ -199,12 +200,28 @@ describe('agent devices', () => {
   });
 });
 
+describe('devicesOn', () => {
+  it('keeps the devices that say they are on and can be reached, in list order', () => {
+    const lamp = tuya('cz', { switch_1: true });
+    const plug = tuya('cz', { switch_1: false });
+    const unreachable = tuya('cz', { switch_1: true }, { online: false });
+    const sensor = tuya('wsdcg', { va_temperature: 210 });
+    const socket = agent({ capabilities: ['switch'], lastState: { on: true }, lastStateAt: reportedAgo(60_000) });
+    const stale = agent({ capabilities: ['switch'], lastState: { on: true }, lastStateAt: reportedAgo(20 * 60_000) });
+    const unknown = agent({ capabilities: ['switch'], lastState: {} });
+    expect(devicesOn([lamp, plug, unreachable, sensor, socket, stale, unknown])).toEqual([lamp, socket]);
+  });
+});
+
 describe('climate labels', () => {
   it.each([
     [{ state_label: 'working', state_code: 3 }, 'local_bridge.climate.state.working'],
     [{ state_label: '', hvac_mode: 'heat' }, 'local_bridge.climate.mode.heat'],
     [{}, 'local_bridge.climate.mode.off'],
     [{ state_code: 7.8, hvac_mode: 'heat' }, 'local_bridge.climate.state.unknown(7)'],
+    // As the climate panel reads them: a code that is no number is none, a mode that is no text "off".
+    [{ state_code: '3', hvac_mode: 'heat' }, 'local_bridge.climate.mode.heat'],
+    [{ state_code: { v: 3 }, hvac_mode: { v: 'heat' } }, 'local_bridge.climate.mode.off'],
   ])('%j reads %s', (state, label) => {
     expect(climateStateLabel(state, translate)).toBe(label);
   });

@@ -110,7 +110,11 @@ const TRANSITIONAL_CLIMATE_LABELS: ReadonlySet<string> = new Set([
   'brazier_cleaning',
 ]);
 
-/** The climate device's state in words: its label, else its mode while it reports no code, else the code. */
+/**
+ * The climate device's state in words: its label, else its mode while it reports no code, else the
+ * code. As the climate panel reads them, a code that is no finite number counts as none, and a mode
+ * that is no text as "off".
+ */
 export function climateStateLabel(
   lastState: Readonly<Record<string, unknown>>,
   translate: Translate = appTranslate,
@@ -118,11 +122,11 @@ export function climateStateLabel(
   const label = lastState.state_label;
   if (typeof label === 'string' && label !== '') return translate(`local_bridge.climate.state.${label}`);
   const code = lastState.state_code;
-  if (code === undefined || code === null) {
+  if (typeof code !== 'number' || !Number.isFinite(code)) {
     const mode = lastState.hvac_mode;
-    return translate(`local_bridge.climate.mode.${mode === undefined || mode === null ? 'off' : String(mode)}`);
+    return translate(`local_bridge.climate.mode.${typeof mode === 'string' ? mode : 'off'}`);
   }
-  return translate('local_bridge.climate.state.unknown', { 0: Math.trunc(Number(code)) });
+  return translate('local_bridge.climate.state.unknown', { 0: Math.trunc(code) });
 }
 
 /** Labels of the steps a stove passes through on its own: the panel waits them out. */
@@ -148,6 +152,15 @@ export abstract class UnifiedDevice {
   /** ARGB. */
   abstract get accentColor(): number;
   abstract get sourceLabel(): string;
+}
+
+/**
+ * The devices known to be on, in list order: they say they are on and can be reached. A device out
+ * of reach is not known to be on, and no command would reach it. The devices page counts these,
+ * and the home dashboard counts them and switches them off.
+ */
+export function devicesOn<T extends UnifiedDevice>(devices: readonly T[]): T[] {
+  return devices.filter((d) => d.isOn === true && d.online);
 }
 
 /** A device of the linked Tuya cloud account. */

@@ -206,18 +206,45 @@ describe('changes', () => {
     await eventually(() => expect(byTitle('Corso')).toMatchObject({ id: created.id, location: 'Palestra' }));
   });
 
-  it('deletes an event created offline without sending anything or leaving a queued row', async () => {
+  it('deletes an event whose creation never left, held back behind another, without sending anything', async () => {
     await start();
     goOffline();
+    await notifier().create(body('Prima'), []);
     await notifier().create(body('Bozza'), []);
     const localId = byTitle('Bozza').id;
+    await notifier().updateEvent(localId, { location: 'Casa' }, []);
     harness.backend.clearRequests();
     await notifier().delete(localId);
     expect(titles()).not.toContain('Bozza');
-    expect(await outbox().queuedMutations('events')).toEqual([]);
-    expect(harness.backend.requestsTo('*', '/api/events/**')).toEqual([]);
+    expect((await outbox().queuedMutations('events')).map((m) => m.method)).toEqual(['POST']);
+    await replayAll();
+    expect(harness.backend.requests.filter((r) => r.method !== 'GET').map((r) => r.method)).toEqual(['POST']);
+    expect(server().map((e) => e.title)).not.toContain('Bozza');
     expect(await cachedIds()).not.toContain(localId);
     await eventually(() => expect(rings(localId)).toEqual([false, false]));
+  });
+
+  it('an event deleted offline after the server saved it unanswered stays deleted, there and here', async () => {
+    await start();
+    // The server saves the event but its reply is lost; then the network goes.
+    harness.backend.dropAfterApply('POST', '/api/events', { once: true });
+    goOffline();
+    await notifier().create(body('Dal notaio'), [me]);
+    const localId = byTitle('Dal notaio').id;
+    expect(server().map((e) => e.title)).toContain('Dal notaio');
+    await notifier().delete(localId);
+
+    await replayAll();
+    const created = harness.backend.requestsTo('POST', '/api/events')[0];
+    expect(server().map((e) => e.title)).not.toContain('Dal notaio');
+    expect(harness.backend.requestsTo('DELETE', '/api/events/:id').map((r) => r.path)).toEqual([
+      expect.stringMatching(/^\/api\/events\/(?!local-)/),
+    ]);
+    expect(created.idempotency).toBe('applied');
+    notifier().retry();
+    await harness.container.read(eventsProvider.future);
+    expect(titles()).not.toContain('Dal notaio');
+    expect((await cachedIds()).filter(isLocalId)).toEqual([]);
   });
 
   it.each([

@@ -132,19 +132,16 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
     );
   }
 
-  /** Deletes the event; one the server no longer has (404, 410) counts as deleted. */
+  /**
+   * Deletes the event; one the server no longer has (404, 410) counts as deleted. An event whose
+   * creation never left the device goes with its queued changes, and nothing reaches the server.
+   */
   async delete(id: string): Promise<void> {
-    const outbox = this.ref.read(outboxServiceProvider);
     const sync = this.sync();
     const removed = this.current().find((e) => e.id === id) ?? (await this.cached(id));
     this.setList(this.current().filter((e) => e.id !== id));
     this.forget(id);
     await sync.removeLocal(id);
-    if (isLocalId(id)) {
-      // Never sent: its queued creation and edits go, and nothing reaches the server.
-      await outbox.cancelLocalEntityMutations(id);
-      return;
-    }
     try {
       await this.send({ feature: FEATURE, method: 'DELETE', endpoint: eventPath(id), localEntityId: id }, async () => {
         if (!removed || this.current().some((e) => e.id === id)) return;
@@ -165,8 +162,9 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
    * otherwise every retry of an editor left open would add one more event.
    */
   private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<void> {
+    const outbox = this.ref.read(outboxServiceProvider);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue(mutation);
+      await (mutation.method === 'DELETE' ? outbox.deleteOrCancel(mutation) : outbox.sendOrQueue(mutation));
     } catch (e) {
       const status = isHttpError(e) ? e.response?.status : undefined;
       const alreadyGone = mutation.method === 'DELETE' && (status === 404 || status === 410);
@@ -178,7 +176,12 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const localId = event.localEntityId;
     const data = event.response.data;
-    if (event.feature !== FEATURE || !localId || event.method === 'DELETE' || !isPlainObject(data)) return;
+    if (event.feature !== FEATURE || !localId) return;
+    if (event.method === 'DELETE') {
+      this.gone(localId);
+      return;
+    }
+    if (!isPlainObject(data)) return;
     let server: CalendarEvent;
     try {
       server = CalendarEvent.fromJson(data);
@@ -210,6 +213,18 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
   }
 
   /**
+   * The event leaves the state, the cache and the reminders: deleted by the server (a load may have
+   * brought its copy back while the deletion waited behind the creation), or a creation refused.
+   */
+  private gone(id: string): void {
+    if (this.current().some((e) => e.id === id)) this.setList(this.current().filter((e) => e.id !== id));
+    this.forget(id);
+    this.sync()
+      .removeLocal(id)
+      .catch((e: unknown) => appLog(`[events] rimozione locale fallita (id=${id}): ${String(e)}`, e));
+  }
+
+  /**
    * A queued change the server refused for good. An event created offline leaves the state, the
    * cache and the reminders; any other refusal fetches the window again, since the state and the
    * cache hold a change the server does not.
@@ -218,9 +233,7 @@ export class EventsNotifier extends AsyncNotifier<CalendarEvent[]> {
     if (event.feature !== FEATURE) return;
     const id = event.localEntityId;
     if (id && isLocalId(id)) {
-      this.setList(this.current().filter((e) => e.id !== id));
-      this.forget(id);
-      void this.sync().removeLocal(id);
+      this.gone(id);
       return;
     }
     void this.reload();

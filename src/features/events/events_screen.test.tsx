@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { formatDate } from '@/core/format/date_pattern';
 import { clearAppLog, appLogLines } from '@/core/logging/testing/app_log_lines';
@@ -159,11 +160,14 @@ describe('EventsScreen', () => {
     fireEvent.changeText(screen.getByTestId('events.sheet.location'), 'Via Po 3');
 
     clearAppLog();
-    backend.fail('POST', '/api/events', 422, { code: 'VALIDATION', message: 'titolo non valido' }, { once: true });
+    backend.fail('POST', '/api/events', 422, { code: 'VALIDATION', message: 'titolo "Riunione" non valido' }, { once: true });
     fireEvent.press(screen.getByTestId('events.sheet.save'));
-    await screen.findByText('titolo non valido', { exact: false });
+    await screen.findByText('non valido', { exact: false });
     expect(screen.getByTestId('events.sheet')).toBeTruthy();
-    expect(appLogLines().some((l) => l.startsWith('[events] submit fallito: POST /api/events → 422'))).toBe(true);
+    // The request and its status only: the server's text echoes the title.
+    expect(appLogLines().filter((l) => l.startsWith('[events]'))).toEqual([
+      '[events] submit fallito: POST /api/events → 422 (ERR_BAD_REQUEST)',
+    ]);
     expect(screen.getByTestId('events.sheet.title')).toHaveDisplayValue('Riunione');
 
     fireEvent.press(screen.getByTestId('events.sheet.save'));
@@ -179,6 +183,55 @@ describe('EventsScreen', () => {
     await waitFor(() =>
       expect(within(screen.getByTestId('events.panel')).getAllByText('👥 Riunione')).toHaveLength(1),
     );
+  });
+
+  it('sets a time on the wheel: confirm passes it to the tile, any other close changes nothing', async () => {
+    await openEvents();
+    await settled();
+    await openSheetFromPanel(thisMonth(new Date().getDate() === 16 ? 17 : 16));
+    // Only the body scrolls: the summary and the save button stay in the footer under it.
+    const body = screen.getByTestId('events.sheet.body');
+    expect(within(body).getByTestId('events.sheet.title')).toBeOnTheScreen();
+    expect(within(body).queryByTestId('events.sheet.save')).toBeNull();
+    expect(within(body).queryByTestId('events.sheet.summary')).toBeNull();
+
+    const backs: Array<() => boolean | null | undefined> = [];
+    const back = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backs.push(handler);
+      return { remove: () => undefined };
+    });
+    try {
+      fireEvent.press(screen.getByTestId('events.sheet.start'));
+      const hour = await screen.findByTestId('events.wheel.picker.hour');
+      await layOutSheets();
+      expect(screen.getByTestId('events.wheel.title')).toHaveTextContent(tr('events.start'));
+      expect([hour.props['aria-valuenow'], hour.props['aria-valuetext']]).toEqual([9, '09']);
+      // A turn of the hours to 14, a tap on 30 in the minutes, a screen reader's step up to 31.
+      fireEvent.scroll(screen.getByTestId('events.wheel.picker.hour.scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y: 14 * 40 } },
+      });
+      fireEvent.press(screen.getByTestId('events.wheel.picker.minute.30'));
+      const minute = screen.getByTestId('events.wheel.picker.minute');
+      fireEvent(minute, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      expect(screen.getByTestId('events.wheel.picker.minute').props['aria-valuenow']).toBe(31);
+      expect(screen.getByTestId('events.sheet.start.time')).toHaveTextContent('09:00');
+      fireEvent.press(screen.getByTestId('events.wheel.confirm'));
+      // The end keeps the hour the event lasted.
+      await waitFor(() => expect(screen.getByTestId('events.sheet.start.time')).toHaveTextContent('14:31'));
+      expect(screen.getByTestId('events.sheet.end.time')).toHaveTextContent('15:31');
+
+      fireEvent.press(screen.getByTestId('events.sheet.end'));
+      await waitFor(() => expect(screen.getByTestId('events.wheel.title')).toHaveTextContent(tr('events.end')));
+      expect(screen.getByTestId('events.wheel.picker.hour').props['aria-valuenow']).toBe(15);
+      await layOutSheets();
+      fireEvent.press(screen.getByTestId('events.wheel.picker.hour.20'));
+      act(() => void backs.at(-1)?.());
+      await waitFor(() => expect(screen.queryByTestId('events.wheel.picker') === null).toBe(true), { timeout: 5000 });
+      expect(screen.getByTestId('events.sheet.end.time')).toHaveTextContent('15:31');
+      expect(screen.getByTestId('events.sheet')).toBeOnTheScreen();
+    } finally {
+      back.mockRestore();
+    }
   });
 
   it('an edit that empties notes and location clears them on the server', async () => {
@@ -210,8 +263,17 @@ describe('EventsScreen', () => {
     await screen.findByTestId('events.sheet');
     await layOutSheets();
     backend.fail('DELETE', `/api/events/${dentist.id}`, 403, { code: 'FORBIDDEN', message: 'non consentito' }, { once: true });
+    // The question is a dialog over the sheet; cancelling it keeps the event and the sheet.
     fireEvent.press(screen.getByTestId('events.sheet.delete'));
-    fireEvent.press(screen.getByTestId('events.sheet.confirm.yes'));
+    const dialog = await screen.findByTestId('events.sheet.confirm');
+    expect(within(screen.getByTestId('events.sheet')).queryByTestId('events.sheet.confirm')).toBeNull();
+    expect(dialog).toHaveTextContent(tr('events.delete_confirm'), { exact: false });
+    fireEvent.press(screen.getByTestId('events.sheet.confirm.no'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requestsTo('DELETE', `/api/events/${dentist.id}`)).toEqual([]);
+    expect(screen.getByTestId('events.sheet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('events.sheet.delete'));
+    fireEvent.press(await screen.findByTestId('events.sheet.confirm.yes'));
     await sheetClosed();
     expect(await screen.findByText('non consentito', { exact: false })).toBeTruthy();
     // The refused delete is undone: the event is back on its day.

@@ -320,7 +320,7 @@ function EventsPage({ shiftsProvider, healthVaultProvider }: CalendarOverlaySour
             visible={sheet !== undefined}
             onDismiss={() => setSheet(undefined)}
             snapPoints={['92%']}
-            scrollable
+            fill
             sheetProps={{
               backgroundStyle: { backgroundColor: ext.surfaceColor, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
             }}

@@ -138,7 +138,8 @@ function CategoriesGrid({
       </Text>
     );
     const shown: DataGridColumn[] = [
-      { name: 'name', header: header('catalog.col_name', false) },
+      // Room for a name of two words on a phone; past it the grid scrolls sideways.
+      { name: 'name', header: header('catalog.col_name', false), minWidth: 140 },
       { name: 'icon', header: header('catalog.col_icon'), width: 80, align: 'center' },
       { name: 'color', header: header('catalog.col_color'), width: 80, align: 'center' },
       { name: 'flags', header: header('budget.col_flags'), width: 90, align: 'center' },

@@ -18,6 +18,7 @@ import { ProductImage } from '@/shared/widgets/product_image';
 import { imageDataUri } from '@/shared/widgets/product_image_source';
 import { TopBarActions } from '@/shared/widgets/top_bar_actions';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { usePickedCopies } from '@/shared/widgets/use_picked_copies';
 
 import {
   familyProductFormInputsProvider,
@@ -26,7 +27,7 @@ import {
   type FamilyProductBody,
 } from './family_products_notifier';
 import { FAB_BLUE } from './family_products_screen';
-import { openFamilyProductForm } from './widgets/open_family_product_form';
+import { FAMILY_CATALOG_PATH, openFamilyProductForm } from './widgets/open_family_product_form';
 import { PhotoSourceSheet } from './widgets/photo_source_sheet';
 
 const PICK_OPTIONS = { quality: 0.8, maxWidth: 1280 } as const;
@@ -70,6 +71,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
   const [choosingSource, setChoosingSource] = useState(false);
   const [pickingCategory, setPickingCategory] = useState(false);
   const [validated, setValidated] = useState(false);
+  const copies = usePickedCopies();
 
   useEffect(() => () => (inputKey === undefined ? undefined : inputsNotifier.forget(inputKey)), [inputKey, inputsNotifier]);
 
@@ -87,7 +89,9 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
     if (source === null || !shown.current) return;
     try {
       const image = await imagePicker.pick(source, PICK_OPTIONS);
-      if (image && shown.current) setPicked(image);
+      if (!image) return;
+      copies.keep(image.uri, picked?.uri);
+      if (shown.current) setPicked(image);
     } catch (e) {
       if (shown.current) showSnackBar(describeApiError(e), { background: Palette.errorRed, durationMs: 4000 });
     }
@@ -111,12 +115,13 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
       setId(last.id);
       setImageUrl(last.imageUrl);
       if (picked) {
-        last = await catalogue.uploadImage(last.id, picked);
+        last = await copies.uploading(picked.uri, () => catalogue.uploadImage(last.id, picked));
+        copies.discard(picked.uri);
         setPicked(null);
         setImageUrl(last.imageUrl);
       }
       catalogue.reloadAll();
-      if (shown.current) router.back(last);
+      if (shown.current) router.back(last, FAMILY_CATALOG_PATH);
     } catch (e) {
       catalogue.reloadAll();
       if (shown.current) showSnackBar(describeApiError(e), { background: Palette.errorRed, durationMs: 4000 });
@@ -146,6 +151,7 @@ export function FamilyProductFormScreen({ inputKey }: FamilyProductFormScreenPro
       <AppTopBar
         testID="family_product_form.top_bar"
         title={t(product ? 'family_products.edit' : 'family_products.add')}
+        onBack={() => router.back(undefined, FAMILY_CATALOG_PATH)}
         actions={<TopBarActions />}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

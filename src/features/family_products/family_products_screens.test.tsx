@@ -4,7 +4,8 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
-import { picks, setNextImage } from '@/platform/image_picker/fake';
+import { files } from '@/platform/files/fake';
+import { FAKE_PICKER_FOLDER, picks, setNextImage } from '@/platform/image_picker/fake';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -133,7 +134,7 @@ describe('FamilyProductFormScreen', () => {
 
   it('starts from a barcode, requires barcode and name, and sends blanks as null', async () => {
     const { router } = await openForm({ barcode: '2000000000999' });
-    expect(screen.getByTestId('family_product_form.top_bar')).toHaveTextContent(tr('family_products.add'));
+    expect(screen.getByTestId('family_product_form.top_bar.title')).toHaveTextContent(tr('family_products.add'));
     expect(screen.getByTestId('family_product_form.barcode')).toHaveDisplayValue('2000000000999');
     type('barcode', '  ');
     fireEvent.press(screen.getByTestId('family_product_form.save'));
@@ -151,10 +152,17 @@ describe('FamilyProductFormScreen', () => {
     expect((router.calls.at(-1) as ['back', FamilyProduct])[1].name).toBe('Sugo');
   });
 
+  it('goes back without saving by its arrow, to the catalogue after a direct link', async () => {
+    const { router } = await openForm();
+    fireEvent.press(screen.getByTestId('family_product_form.top_bar.back'));
+    expect(router.calls).toEqual([['back', undefined, '/pantry/family-catalog']]);
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
   it('keeps a category that is not listed, and edits the product with a PUT', async () => {
     const product = { ...products()[1], categoryId: 'gone' } as FamilyProduct;
     const { router } = await openForm({ product });
-    expect(screen.getByTestId('family_product_form.top_bar')).toHaveTextContent(tr('family_products.edit'));
+    expect(screen.getByTestId('family_product_form.top_bar.title')).toHaveTextContent(tr('family_products.edit'));
     expect(await screen.findByTestId('family_product_form.category.value')).toHaveTextContent('─');
     fireEvent.press(screen.getByTestId('family_product_form.save'));
     await waitFor(() => expect(router.calls.at(-1)?.[0]).toBe('back'));
@@ -164,7 +172,9 @@ describe('FamilyProductFormScreen', () => {
   });
 
   it('a save after a failed upload replaces the saved product and uploads the picture again', async () => {
-    setNextImage({ uri: 'file:///x/foto.PNG', name: 'foto.PNG', type: 'image/jpeg', bytes: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]) });
+    const copy = `${FAKE_PICKER_FOLDER}/foto.PNG`;
+    files.put(copy, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]));
+    setNextImage({ uri: copy, name: 'foto.PNG', type: 'image/jpeg', bytes: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]) });
     const { router } = await openForm();
     fireEvent.press(screen.getByTestId('family_product_form.photo_button'));
     await layOutSheets();
@@ -178,9 +188,12 @@ describe('FamilyProductFormScreen', () => {
     fireEvent.press(screen.getByTestId('family_product_form.save'));
     expect(await screen.findByText('Caricamento fallito')).toBeOnTheScreen();
     expect(router.calls.some(([call]) => call === 'back')).toBe(false);
+    // The picker's copy stays for the retry, and goes once it is sent.
+    expect(files.contents(copy)).toBeDefined();
 
     fireEvent.press(screen.getByTestId('family_product_form.save'));
     await waitFor(() => expect(router.calls.at(-1)?.[0]).toBe('back'));
+    expect(files.contents(copy)).toBeUndefined();
     const created = products().find((p) => p.name === 'Biscotti')!;
     expect(products().filter((p) => p.name === 'Biscotti')).toHaveLength(1);
     expect(backend.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path])).toEqual([

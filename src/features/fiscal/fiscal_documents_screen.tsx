@@ -14,6 +14,7 @@ import { filePicker, FileTypeNotAllowedError, type PickedFile } from '@/platform
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { usePickedCopies } from '@/shared/widgets/use_picked_copies';
 
 import { FiscalDocumentType, fiscalProvider, selectedFiscalYearProvider, type FiscalDocument } from './fiscal_notifier';
 import { DocumentCard } from './widgets/document_card';
@@ -37,12 +38,15 @@ export function UploadFiscalDocumentDialog({ year, onClose }: { year: number; on
   const [type, setType] = useState<FiscalDocumentType>('cu');
   const [file, setFile] = useState<PickedFile | null>(null);
   const [uploading, setUploading] = useState(false);
+  const copies = usePickedCopies();
   const fail = (text: string) => snack(text, { background: Palette.errorRed });
 
   const pickFile = async () => {
     try {
       const picked = await filePicker.pickOne(PICK_REQUEST);
-      if (picked && shown.current) setFile(picked);
+      if (!picked) return;
+      copies.keep(picked.address, file?.address);
+      if (shown.current) setFile(picked);
     } catch (e) {
       if (shown.current)
         fail(e instanceof FileTypeNotAllowedError ? t('fiscal.file_type_invalid') : describeApiError(e));
@@ -57,14 +61,16 @@ export function UploadFiscalDocumentDialog({ year, onClose }: { year: number; on
     }
     setUploading(true);
     try {
-      await notifier.uploadDocument({
+      const upload = {
         contentType: mimeForFileName(file.name),
         documentType: type,
         fileName: file.name,
         filePath: file.address,
         notes,
         title: trimmed,
-      });
+      };
+      await copies.uploading(file.address, () => notifier.uploadDocument(upload));
+      copies.discard(file.address);
       if (shown.current) {
         onClose();
         snack(t('fiscal.uploaded'), { background: Palette.primaryBlue });

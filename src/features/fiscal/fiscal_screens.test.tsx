@@ -6,6 +6,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { fileOpener } from '@/platform/file_opener';
 import { filePicker } from '@/platform/file_picker';
+import { FakeFiles, files } from '@/platform/files/fake';
 import { waitForChartAnimations } from '@/shared/widgets/testing/chart_animations';
 import { fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
@@ -17,6 +18,8 @@ import { FiscalDashboardScreen } from './fiscal_dashboard_screen';
 import { FiscalDocumentsScreen } from './fiscal_documents_screen';
 import { fiscalProvider, selectedFiscalYearProvider } from './fiscal_notifier';
 import { FiscalDocument } from './fiscal_repository';
+
+const DOCUMENT_COPIES = `${FakeFiles.directory}/DocumentPicker`;
 
 const fakeOpener = fileOpener as typeof import('@/platform/file_opener/fake').fileOpener;
 const fakePicker = filePicker as typeof import('@/platform/file_picker/fake').filePicker;
@@ -169,10 +172,13 @@ describe('FiscalDocumentsScreen', () => {
     await waitFor(() => expect(snackText()).toHaveTextContent(tr('errors.server')));
     expect(screen.getByTestId('fiscal_documents.upload.doc_title')).toHaveDisplayValue('  730 di Marco  ');
     expect(screen.getByText('Scansione.PDF')).toBeOnTheScreen();
+    // The picker's copy stays for the retry, and goes once it is sent.
+    expect(await files.listFiles(DOCUMENT_COPIES)).toEqual(['1-Scansione.PDF']);
 
     fireEvent.press(screen.getByTestId('fiscal_documents.upload.confirm'));
     await waitFor(() => expect(snackText()).toHaveTextContent(tr('fiscal.uploaded')));
     expect(screen.queryByTestId('fiscal_documents.upload')).not.toBeOnTheScreen();
+    expect(await files.listFiles(DOCUMENT_COPIES)).toEqual([]);
     await reloaded(container);
     const form = backend.requestsTo('POST', '/api/fiscal/documents').at(-1)!.body as MultipartForm;
     expect([

@@ -31,8 +31,9 @@ it('lists the 21 regions and provinces by code, six of them with an app, each wi
     HEALTH_SERVICE_ADDRESSES.publicServicesApp,
   ];
   for (const address of addresses) expect(new URL(address).protocol).toBe('https:');
-  expect(['CAL', 'SIC'].map((c) => findRegionalService(c)?.portalUrl)).toEqual([
-    HEALTH_SERVICE_ADDRESSES.nationalHealthRecordPortal,
-    HEALTH_SERVICE_ADDRESSES.nationalHealthRecordPortal,
-  ]);
+  // Regions without a portal of their own that could be confirmed open the national one.
+  const national = REGIONAL_HEALTH_SERVICES.filter(
+    (s) => s.portalUrl === HEALTH_SERVICE_ADDRESSES.nationalHealthRecordPortal,
+  ).map((s) => s.code);
+  expect(national).toEqual(['ABR', 'CAL', 'CAM', 'LIG', 'MOL', 'SIC', 'UMB', 'VDA', 'VEN']);
 });

@@ -7,6 +7,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import { filePicker } from '@/platform/file_picker/fake';
+import { FakeFiles, files } from '@/platform/files/fake';
 import { FIXTURE_PNG, picks, setNextImage } from '@/platform/image_picker/fake';
 import { textOnly, textRecognition } from '@/platform/text_recognition/fake';
 import { layOutSheets } from '@/shared/widgets/testing/lay_out_sheets';
@@ -77,8 +78,8 @@ async function pick(source: 'camera' | 'file') {
   });
 }
 
-async function pickPhoto(name: string, text: string | null = REPORT_TEXT) {
-  setNextImage({ uri: `file:///fake/${name}`, name, type: 'image/jpeg', bytes: FIXTURE_PNG });
+async function pickPhoto(name: string, text: string | null = REPORT_TEXT, uri = `file:///fake/${name}`) {
+  setNextImage({ uri, name, type: 'image/jpeg', bytes: FIXTURE_PNG });
   if (text !== null) textRecognition.prepare(textOnly(text));
   await pick('camera');
   await waitFor(() => expect(screen.getByTestId('upload_health.file.name')).toHaveTextContent(name));
@@ -214,6 +215,47 @@ describe('submitting', () => {
     await toDetails();
     expect(backend.state.membersOf(demo.tenantId)[0].displayName).toBe('Marco Rossi');
     await waitFor(() => expect(screen.getByTestId('upload_health.owner')).toHaveTextContent(new RegExp(owner)));
+  });
+
+  describe("the picker's copies", () => {
+    /** A photo whose copy the picker left in the app's cache, as the device's does. */
+    async function pickCopy(name: string): Promise<string> {
+      const copy = `${FakeFiles.directory}/ImagePicker/${name}`;
+      files.put(copy, FIXTURE_PNG);
+      await pickPhoto(name, null, copy);
+      return copy;
+    }
+
+    it('a replaced pick goes at once, a failed upload keeps its copy for the retry, a sent one goes', async () => {
+      await openWizard({ pin: '123456' });
+      const first = await pickCopy('prima.jpg');
+      const second = await pickCopy('seconda.jpg');
+      expect([files.contents(first), files.contents(second)]).toEqual([undefined, FIXTURE_PNG]);
+      press('upload_health.next');
+      press('upload_health.next');
+      await screen.findByTestId('upload_health.tags');
+
+      press('upload_health.next');
+      await screen.findByTestId('vault.unlock_dialog.cancel');
+      press('vault.unlock_dialog.cancel');
+      expect(await screen.findByText(/^Caricamento non riuscito/)).toBeTruthy();
+      expect(files.contents(second)).toEqual(FIXTURE_PNG);
+
+      press('upload_health.next');
+      await screen.findByTestId('vault.unlock_dialog.secret');
+      type('vault.unlock_dialog.secret', '123456');
+      press('vault.unlock_dialog.submit');
+      await screen.findByText(tr('salute.upload_success'));
+      expect(files.contents(second)).toBeUndefined();
+    });
+
+    it('closing the wizard deletes its pick', async () => {
+      await openWizard();
+      const copy = await pickCopy('referto.jpg');
+      view!.unmount();
+      view = undefined;
+      await waitFor(() => expect(files.contents(copy)).toBeUndefined());
+    });
   });
 
   it('has no owner for a member, whose upload names nobody', async () => {

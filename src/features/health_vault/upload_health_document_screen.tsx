@@ -29,6 +29,7 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { useShownRef } from '@/shared/widgets/use_page_task';
+import { usePickedCopies } from '@/shared/widgets/use_picked_copies';
 
 import { useVaultUnlockDialog } from './family_vault_screen';
 import { HEALTH_DOCUMENT_TYPE_LOOKS, healthDocumentTypeLook } from './health_document_types';
@@ -151,6 +152,9 @@ export function UploadHealthDocumentScreen() {
   const [slide] = useState(() => new Animated.Value(0));
   // A recognition started for an earlier pick must not land on a later one.
   const pickCount = useRef(0);
+  const copies = usePickedCopies();
+  // The pick shown, for the one that replaces it.
+  const shownPick = useRef<string | null>(null);
 
   const fail = (key: string, args?: Record<string, unknown>) => {
     if (shown.current) snack(t(key, args), { background: Palette.errorRed });
@@ -184,10 +188,13 @@ export function UploadHealthDocumentScreen() {
 
   const applyPicked = (file: PickedFile) => {
     if (file.bytes.length > MAX_UPLOAD_BYTES) {
+      copies.discard(file.address);
       fail('salute.file_too_large');
       return;
     }
     const pick = ++pickCount.current;
+    copies.keep(file.address, shownPick.current);
+    shownPick.current = file.address;
     setPicked(file);
     setResult(null);
     setAccepted(new Set());
@@ -206,6 +213,7 @@ export function UploadHealthDocumentScreen() {
         if (file === null) return;
         const bytes = await files.readBytes(file.address);
         if (bytes.length === 0) {
+          copies.discard(file.address);
           fail('salute.pick_failed', { error: 'no bytes' });
           return;
         }
@@ -253,12 +261,15 @@ export function UploadHealthDocumentScreen() {
       tags: tagsFromText(form.tags),
     };
     try {
-      await withUnlockRetry(
-        () => notifier.upload(request),
-        showVaultUnlockDialog,
-        () => shown.current,
-        true,
+      await copies.uploading(picked.address, () =>
+        withUnlockRetry(
+          () => notifier.upload(request),
+          showVaultUnlockDialog,
+          () => shown.current,
+          true,
+        ),
       );
+      copies.discard(picked.address);
       if (!shown.current) return;
       snack(t('salute.upload_success'));
       router.back();

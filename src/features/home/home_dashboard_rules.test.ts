@@ -1,7 +1,6 @@
 import { doseAt as dose, eventAt as event } from './testing/home_fixtures';
 import { DateTimeValue } from '@/core/format/date_time_value';
-import { agentDevice, agentSummary, tuyaDevice } from '@/features/devices/testing/device_fixtures';
-import { AgentUnifiedDevice, TuyaUnifiedDevice } from '@/features/devices';
+import { agentDevice, agentSummary } from '@/features/devices/testing/device_fixtures';
 import { PantryItem, PantryState } from '@/features/pantry';
 import { Shift, ShiftsState, ShiftType } from '@/features/shifts';
 import { ShoppingItem, ShoppingList, ShoppingState } from '@/features/shopping';
@@ -10,7 +9,6 @@ import { roundHalfAwayFromZero } from '@/features/tuya/widgets/dp_numbers';
 import {
   agendaEntries,
   agentsOnline,
-  devicesOn,
   indoorClimate,
   agendaShiftColor,
   budgetFigures,
@@ -187,15 +185,6 @@ describe('status tiles', () => {
     ],
   ])('indoor climate: %s', (_name, devices, expected) => {
     expect(indoorClimate(devices)).toEqual(expected);
-  });
-
-  it('counts as on only the devices that say so', () => {
-    const now = new Date('2026-03-10T09:30:00Z');
-    const on = new TuyaUnifiedDevice(tuyaDevice('Lamp', { status: [{ code: 'switch_1', value: true }] }));
-    const off = new TuyaUnifiedDevice(tuyaDevice('Plug'));
-    const unknown = new AgentUnifiedDevice(agentDevice('a1', 'x', { lastState: {} }), 'Agent', now);
-    const onAgent = new AgentUnifiedDevice(agentDevice('a1', 'y', { lastState: { on: true } }), 'Agent', now);
-    expect(devicesOn([on, off, unknown, onAgent])).toEqual([on, onAgent]);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { daysInMonth } from '@/core/format/calendar_day';
 import type { AsyncValue } from '@/core/state';
 import type { BudgetDashboard } from '@/features/budget';
 import type { CalendarEvent } from '@/features/events';
-import type { UnifiedDevice } from '@/features/devices';
 import type { IntakeLog } from '@/features/medications';
 import type { AgentDevice, AgentSummary } from '@/features/local_bridge';
 import type { PantryState } from '@/features/pantry';
@@ -140,11 +139,6 @@ export function budgetFigures(
 /** A provider's value for a card: none while loading for the first time, and none after a failure. */
 export function shownValue<T>(v: AsyncValue<T>): T | null {
   return v.status !== 'error' && v.hasValue ? (v.value as T) : null;
-}
-
-/** The devices the "all off" action switches: those that say they are on; an unknown state is off. */
-export function devicesOn(devices: readonly UnifiedDevice[]): UnifiedDevice[] {
-  return devices.filter((d) => d.isOn === true);
 }
 
 export interface IndoorClimate {

@@ -374,6 +374,20 @@ describe('HomeScreen', () => {
       expect(screen.getByTestId('home.tiles.agent.value')).toHaveTextContent(tr('home.offline'));
     });
 
+    it('counts and switches off only the devices on and reachable, as the devices page does', async () => {
+      // Their last state is 20 minutes old: not reachable.
+      const reported = DateTimeValue.fromDate(new Date(NOW.getTime() - 20 * 60_000), { utc: true });
+      const stale = (name: string) =>
+        new AgentUnifiedDevice(agentDevice('a1', name, { lastState: { on: true }, lastStateAt: reported }), 'Agent', NOW);
+      const unreachable = new TuyaUnifiedDevice(
+        tuyaDevice('Tv', { online: false, status: [{ code: 'switch_1', value: true }] }),
+      );
+      await openHome({ devices: devicesState([lit('A'), stale('stale-1'), unreachable, lit('B'), stale('stale-2')]) });
+      expect(screen.getByTestId('home.tiles.devices.value')).toHaveTextContent(tr('home.on_count', { 0: '2' }));
+      fireEvent.press(screen.getByTestId('home.tiles.devices'));
+      await waitFor(() => expect(calls.toggled).toEqual(['A', 'B']));
+    });
+
     it('switches the devices off one after the other and stops at the first failure, with one snack bar', async () => {
       toggle = (name) => (name === 'B' ? Promise.reject(failure) : Promise.resolve());
       await openHome({ devices: devicesState([lit('A'), lit('B'), lit('C')]) });

@@ -1,6 +1,7 @@
 import type { budgetProvider } from '@/features/budget';
 import type {
   AgentUnifiedDevice,
+  devicesOn,
   devicesRealtimeProvider,
   refreshAllDevices,
   unifiedDevicesProvider,
@@ -30,6 +31,7 @@ export interface HomeSources {
   readonly refreshAllDevices: typeof refreshAllDevices;
   readonly toggleUnifiedDevice: (typeof import('@/features/devices/devices_entry'))['toggleUnifiedDevice'];
   readonly AgentUnifiedDevice: typeof AgentUnifiedDevice;
+  readonly devicesOn: typeof devicesOn;
 }
 
 /* eslint-disable import/no-restricted-paths -- the modules' own entry pieces, loaded, never bundled here */
@@ -58,6 +60,7 @@ const sources = lazyPiece<HomeSources>(async () => {
     refreshAllDevices: devices.refreshAllDevices,
     toggleUnifiedDevice: devices.toggleUnifiedDevice,
     AgentUnifiedDevice: devices.AgentUnifiedDevice,
+    devicesOn: devices.devicesOn,
   };
 }, 'homeSources');
 /* eslint-enable import/no-restricted-paths */

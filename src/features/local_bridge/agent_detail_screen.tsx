@@ -88,7 +88,7 @@ export function AgentDetailScreen({ agentId }: { agentId: string }) {
     await notifier.refresh();
     if (shown.current) setPulling(false);
   };
-  const addDevice = () => void router.push(`/local-bridge/${agentId}/add-device`);
+  const addDevice = () => void router.push(`/local-bridge/${encodeURIComponent(agentId)}/add-device`);
 
   const body = devices.when({
     loading: () => (

@@ -196,6 +196,20 @@ describe('LocalBridgeScreen', () => {
 describe('AgentDetailScreen', () => {
   beforeAll(() => loadAgentPagePieces());
 
+  it("opens an agent and its add-device page with the agent's id as one path segment", async () => {
+    const odd = 'pc/1?x#y';
+    const list = await show(() => <LocalBridgeScreen />, {
+      before: () => void (agentNamed('Mini PC soggiorno').id = odd),
+    });
+    fireEvent.press(await screen.findByTestId(card(odd)));
+    expect(list.router.calls).toEqual([['push', '/local-bridge/pc%2F1%3Fx%23y']]);
+    list.unmount();
+
+    const detail = await show(() => <AgentDetailScreen agentId={odd} />);
+    fireEvent.press(await screen.findByTestId('local_bridge.detail.fab'));
+    expect(detail.router.calls).toEqual([['push', '/local-bridge/pc%2F1%3Fx%23y/add-device']]);
+  });
+
   it('groups the devices by driver label and count, and refreshes only this agent', async () => {
     const { router } = await show(() => <AgentDetailScreen agentId={agentNamed('Mini PC soggiorno').id} />);
     const active = agentNamed('Mini PC soggiorno');
@@ -203,7 +217,7 @@ describe('AgentDetailScreen', () => {
     expect(screen.getByTestId('local_bridge.detail.h:tuya-local')).toHaveTextContent('Tuya / Smart Life · 3');
     expect(screen.getByTestId('local_bridge.detail.top_bar.title')).toHaveTextContent('Mini PC soggiorno');
     expect(screen.getByTestId('local_bridge.detail.status.line')).toHaveTextContent(
-      `minipc.local · v1.4.0 · ${tr('local_bridge.detail.devices', { 0: 14 })}`,
+      `minipc.local · v1.4.0 · ${tr('local_bridge.detail.devices', { 0: 14, count: 14 })}`,
     );
     expect(screen.getByTestId('local_bridge.detail.status.state')).toHaveTextContent(tr('local_bridge.detail.online'));
     // Every device is drawn as the devices page's card.
@@ -226,7 +240,7 @@ describe('AgentDetailScreen', () => {
       { before: () => backend.fail('GET', '/api/agents', 200, []) },
     );
     expect(await screen.findByTestId('local_bridge.detail.status.line')).toHaveTextContent(
-      tr('local_bridge.detail.devices', { 0: 14 }),
+      tr('local_bridge.detail.devices', { 0: 14, count: 14 }),
     );
     expect(screen.getByTestId('local_bridge.detail.top_bar.title')).toHaveTextContent(`Agent ${id.slice(0, 8)}`);
     expect(screen.getByTestId('local_bridge.detail.status.state')).toHaveTextContent(tr('local_bridge.detail.offline'));

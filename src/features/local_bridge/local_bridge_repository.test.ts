@@ -2,6 +2,7 @@ import { FakeClock } from '@/core/clock/clock_provider';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { isHttpError } from '@/core/network/http_error';
 import { ReplyFormatError } from '@/core/network/json_reader';
+import { nestedObjects } from '@/core/network/testing/nested_json';
 import { apiTestOverrides, storeSession } from '@/core/network/testing/api_test_overrides';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { ProviderContainer } from '@/core/state';
@@ -13,6 +14,7 @@ import {
   contentDispositionFileName,
   installerSaveName,
   localBridgeRepositoryProvider,
+  parseAgentDevice,
   parseAgentSummary,
   parseDiscoveredCandidate,
   parseEnrollCode,
@@ -78,6 +80,25 @@ describe('parseEnrollCode and parseDiscoveredCandidate', () => {
     expect(parseDiscoveredCandidate({})).toEqual({ externalId: '', name: '', ip: '', model: '', capabilities: [], extra: {} });
     expect(() => parseDiscoveredCandidate({ capabilities: [1] })).toThrow(ReplyFormatError);
     expect(() => parseDiscoveredCandidate({ extra: [] })).toThrow(ReplyFormatError);
+  });
+});
+
+describe('state kept whole', () => {
+  const device = { id: 'd1', agent_id: 'a1', driver: 'roomba', external_id: 'r1', paired_at: '2026-03-01T10:00:00Z' };
+
+  it('keeps a device’s last state and a candidate’s extras as they came', () => {
+    const lastState = { phase: 'cleaning', battery: 80, rooms: [{ id: 1, name: 'Cucina' }] };
+    expect(parseAgentDevice({ ...device, last_state: lastState }).lastState).toEqual(lastState);
+    expect(parseAgentDevice(device).lastState).toEqual({});
+  });
+
+  // Written out later by the cache and compared as JSON by the cards: such a state fails as a reply.
+  it.each<[string, unknown, string]>([
+    ['nested 20,000 deep', nestedObjects(20_000), '"last_state": annidato oltre 64 livelli'],
+    ['holding a number too large for a double', { battery: Infinity }, '"last_state": numero non finito'],
+  ])('refuses a last state %s', (_case, lastState, message) => {
+    expect(() => parseAgentDevice({ ...device, last_state: lastState })).toThrow(new ReplyFormatError(message));
+    expect(() => parseDiscoveredCandidate({ extra: lastState })).toThrow(ReplyFormatError);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   jsonObject,
   objectList,
   optionalBoolean,
+  optionalJsonObject,
   optionalText,
   optionalTextList,
   requireDateTime,
@@ -110,13 +111,6 @@ function nullableDateTime(json: JsonObject, key: string): DateTimeValue | null {
   return parsed;
 }
 
-function optionalObject(json: JsonObject, key: string): JsonObject {
-  const value = json[key];
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new ReplyFormatError(`"${key}": atteso un oggetto`);
-  return value as JsonObject;
-}
-
 export function parseAgentSummary(value: unknown): AgentSummary {
   const json = jsonObject(value, 'agente');
   return {
@@ -151,7 +145,7 @@ export function parseDiscoveredCandidate(value: unknown): DiscoveredCandidate {
     ip: optionalText(json, 'ip') ?? '',
     model: optionalText(json, 'model') ?? '',
     capabilities: optionalTextList(json, 'capabilities') ?? [],
-    extra: optionalObject(json, 'extra'),
+    extra: optionalJsonObject(json, 'extra') ?? {},
   };
 }
 
@@ -166,7 +160,7 @@ export function parseAgentDevice(value: unknown): AgentDevice {
     roomName: optionalText(json, 'room_name') ?? '',
     model: optionalText(json, 'model') ?? '',
     capabilities: optionalTextList(json, 'capabilities') ?? [],
-    lastState: optionalObject(json, 'last_state'),
+    lastState: optionalJsonObject(json, 'last_state') ?? {},
     lastStateAt: nullableDateTime(json, 'last_state_at'),
     pairedAt: requireDateTime(json, 'paired_at'),
   };

@@ -46,7 +46,7 @@ export function LocalBridgeScreen() {
     if (shown.current) setPulling(false);
   };
   const openAdd = () => void router.push('/local-bridge/add');
-  const onOpen = (agent: AgentSummary) => void router.push(`/local-bridge/${agent.id}`);
+  const onOpen = (agent: AgentSummary) => void router.push(`/local-bridge/${encodeURIComponent(agent.id)}`);
 
   // Only a yes, with the page still shown, goes on; the outcome shows only while the page is.
   const onAction = async (agent: AgentSummary, action: AgentAction) => {

@@ -8,6 +8,7 @@ import {
   type OutboxFlushedEvent,
   type OutboxRejectedEvent,
 } from '@/core/sync/outbox_service';
+import { swapServerCopy } from '@/core/sync/swap_server_copy';
 
 import {
   LOYALTY_CARDS_PATH,
@@ -171,7 +172,7 @@ export class LoyaltyCardsNotifier extends AsyncNotifier<LoyaltyCardsState> {
     const sync = this.ref.read(loyaltyCardsSyncServiceProvider);
     await sync.removeLocal(id);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue({
+      await this.ref.read(outboxServiceProvider).deleteOrCancel({
         feature: LOYALTY_CARDS_FEATURE,
         method: 'DELETE',
         endpoint: loyaltyCardPath(id),
@@ -242,12 +243,15 @@ export class LoyaltyCardsNotifier extends AsyncNotifier<LoyaltyCardsState> {
     this.state = AsyncValue.data(next);
   }
 
-  /** Puts `card` in place of every card whose id is `idOf(card)`; true when one was there. */
+  /**
+   * Puts `card` in place of the card whose id is `idOf(card)`, leaving no other card of its own id
+   * (a load may have brought the server's copy first); true when one was there.
+   */
   private replaceCards(card: LoyaltyCard, idOf: (card: LoyaltyCard) => string): boolean {
     const state = this.current();
     const id = idOf(card);
     if (!state.cards.some((c) => c.id === id)) return false;
-    this.publish(state.copyWith({ cards: state.cards.map((c) => (c.id === id ? card : c)) }));
+    this.publish(state.copyWith({ cards: swapServerCopy(state.cards, id, card, (c) => c.id) }));
     return true;
   }
 
@@ -257,7 +261,12 @@ export class LoyaltyCardsNotifier extends AsyncNotifier<LoyaltyCardsState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const id = event.localEntityId;
     const body = event.response.data;
-    if (event.feature !== LOYALTY_CARDS_FEATURE || id === undefined || !isJsonObject(body)) return;
+    if (event.feature !== LOYALTY_CARDS_FEATURE || id === undefined) return;
+    if (event.method === 'DELETE') {
+      this.gone(id);
+      return;
+    }
+    if (!isJsonObject(body)) return;
     let server: LoyaltyCard;
     try {
       server = LoyaltyCard.fromJson(body);
@@ -271,6 +280,19 @@ export class LoyaltyCardsNotifier extends AsyncNotifier<LoyaltyCardsState> {
       if (id !== server.id) await sync.removeLocal(id);
       await sync.upsertLocal([server]);
     })().catch((e: unknown) => appLog('[loyalty_cards] persist locale fallito', e));
+  }
+
+  /**
+   * The server has deleted the card. A load may have brought its copy back meanwhile (a deletion
+   * queued behind the card's creation still named the local id then): it leaves the list and the cache.
+   */
+  private gone(id: string): void {
+    const state = this.current();
+    if (state.cards.some((c) => c.id === id)) this.publish(state.copyWith({ cards: state.cards.filter((c) => c.id !== id) }));
+    this.ref
+      .read(loyaltyCardsSyncServiceProvider)
+      .removeLocal(id)
+      .catch((e: unknown) => appLog('[loyalty_cards] persist locale fallito', e));
   }
 
   /** A queued change the server finally refused: what the list shows is no longer true. */

@@ -278,8 +278,9 @@ export class MealsNotifier extends AsyncNotifier<MealsState> {
    * not queue) undoes the optimistic change, then reaches the caller, which tells the member.
    */
   private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<void> {
+    const outbox = this.ref.read(outboxServiceProvider);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue(mutation);
+      await (mutation.method === 'DELETE' ? outbox.deleteOrCancel(mutation) : outbox.sendOrQueue(mutation));
     } catch (e) {
       if (this.mounted) await undo();
       throw e;

@@ -12,6 +12,8 @@ import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import { fakeMonday } from '../../../test/fake_backend/meals_state';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
 
+// The entry hands the page its recipe pieces, as the app loads them.
+import './meals_entry';
 import { MealsScreen } from './meals_screen';
 import { stripWeekStart } from './week_strip_days';
 
@@ -150,9 +152,9 @@ describe('the calendar tab', () => {
 
 describe('the generators', () => {
   it.each([
-    [{ itemsAdded: 3, itemsCoveredByPantry: 0 }, tr('meals.week_shopping.added', { added: 3 })],
-    [{ itemsAdded: 0, itemsCoveredByPantry: 2 }, tr('meals.week_shopping.all_covered', { covered: 2 })],
-    [{ itemsAdded: 4, itemsCoveredByPantry: 1 }, tr('meals.week_shopping.added_covered', { added: 4, covered: 1 })],
+    [{ itemsAdded: 3, itemsCoveredByPantry: 0 }, tr('meals.week_shopping.added', { added: 3, count: 3 })],
+    [{ itemsAdded: 0, itemsCoveredByPantry: 2 }, tr('meals.week_shopping.all_covered', { covered: 2, count: 2 })],
+    [{ itemsAdded: 4, itemsCoveredByPantry: 1 }, tr('meals.week_shopping.added_covered', { added: 4, covered: 1, count: 4 })],
     [{}, tr('meals.week_shopping.none')],
   ])('a shopping list answered %j shows "%s"', async (answer, text) => {
     await openMeals();

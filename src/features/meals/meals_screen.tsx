@@ -44,9 +44,9 @@ export function shoppingAnswerText(
 ): string {
   const [added, covered] = [count(answer, 'itemsAdded'), count(answer, 'itemsCoveredByPantry')];
   if (added === 0 && covered === 0) return t('meals.week_shopping.none');
-  if (added !== 0 && covered !== 0) return t('meals.week_shopping.added_covered', { added, covered });
-  if (added !== 0) return t('meals.week_shopping.added', { added });
-  return t('meals.week_shopping.all_covered', { covered });
+  if (added !== 0 && covered !== 0) return t('meals.week_shopping.added_covered', { added, covered, count: added });
+  if (added !== 0) return t('meals.week_shopping.added', { added, count: added });
+  return t('meals.week_shopping.all_covered', { covered, count: covered });
 }
 
 /**
@@ -128,8 +128,8 @@ export function MealsScreen() {
     if (!shown.current) return;
     const [created, skipped] = [count(answer, 'created'), count(answer, 'skipped')];
     if (created > 0) {
-      const text = t('meals.generate.created', { created });
-      showSnackBar(skipped > 0 ? `${text} ${t('meals.generate.skipped', { skipped })}` : text, GREEN);
+      const text = t('meals.generate.created', { created, count: created });
+      showSnackBar(skipped > 0 ? `${text} ${t('meals.generate.skipped', { skipped, count: skipped })}` : text, GREEN);
     } else {
       showSnackBar(t('meals.generate.none'), AMBER);
     }

@@ -8,6 +8,7 @@ import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { Palette } from '@/core/theme/palette';
 import { filePicker } from '@/platform/file_picker/fake';
+import { FakeFiles, files } from '@/platform/files/fake';
 import { loadCalendarViews } from '@/shared/widgets/calendar_library';
 import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
@@ -122,6 +123,7 @@ describe('uploading a document', () => {
     expect(screen.getAllByTestId(/^meals\.pdf\.draft_[^.]+$/)).toHaveLength(3);
     expect(screen.getAllByTestId(/^meals\.pdf\.entry_[^.]+$/)).toHaveLength(5);
     expect(backend.requestsTo('POST', '/api/recipe-imports/upload')).toHaveLength(1);
+    expect(await files.listFiles(`${FakeFiles.directory}/DocumentPicker`)).toEqual([]);
   });
 
   it.each([
@@ -145,6 +147,8 @@ describe('uploading a document', () => {
     fireEvent.press(screen.getByTestId('meals.pdf.pick'));
     await waitFor(() => expect(snack()).toHaveTextContent(tr('errors.server')));
     expect(screen.queryByTestId('meals.pdf.pick.spinner')).not.toBeOnTheScreen();
+    // Nothing retries this upload: the picker's copy goes all the same.
+    expect(await files.listFiles(`${FakeFiles.directory}/DocumentPicker`)).toEqual([]);
   });
 
   it('refuses a file that is not a PDF before anything is sent', async () => {

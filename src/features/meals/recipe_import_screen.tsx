@@ -9,6 +9,7 @@ import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette } from '@/core/theme/palette';
 import { FileTypeNotAllowedError, filePicker } from '@/platform/file_picker';
+import { files } from '@/platform/files';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { FadeIn } from '@/shared/widgets/fade_in';
@@ -62,7 +63,11 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
       if (shown.current) showSnackBar(text, IMPORT_FAILURE_SNACK);
       return;
     }
-    if (!picked || !picked.address || !shown.current) return;
+    if (!picked) return;
+    if (!picked.address || !shown.current) {
+      void files.discardCopy(picked.address);
+      return;
+    }
     setUploading(true);
     let created: RecipeImport;
     try {
@@ -73,6 +78,9 @@ export function RecipeImportScreen({ onClose }: { onClose: () => void }) {
         showSnackBar(describeApiError(e), IMPORT_FAILURE_SNACK);
       }
       return;
+    } finally {
+      // Sent at once: the copy is of no use after the upload, whatever its outcome.
+      void files.discardCopy(picked.address);
     }
     if (!shown.current) return;
     setUploading(false);

@@ -1,3 +1,4 @@
+import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 import type { Ref } from '@/core/state';
 
 // The medications module's face for other modules. Values reach the module's code only through
@@ -14,8 +15,12 @@ export type {
   MedicationsState,
 } from './medications_repository';
 
-/** Sends the dose presses waiting in the queue (see `MedicationActionFlusher.flushPending`). */
+/**
+ * Sends the dose presses waiting in the queue (see `MedicationActionFlusher.flushPending`). Only
+ * presses waiting need the medicines' code: with none (most starts and resumes) nothing loads.
+ */
 export async function flushMedicationActions(ref: Pick<Ref, 'read'>): Promise<void> {
+  if ((await new MedicationActionQueue().pending()).length === 0) return;
   const { medicationActionFlusherProvider } = await import('./medications_entry');
   await ref.read(medicationActionFlusherProvider).flushPending();
 }

@@ -12,6 +12,7 @@ import { FakeBackend, signedInBackend } from '@/core/notifications/testing/signe
 import { storedActions } from '@/core/notifications/testing/stored_actions';
 import { apiTestOverrides, storeSession } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
+import { waitFor } from '@testing-library/react-native';
 import { localNotifications as plugin } from '@/platform/local_notifications/fake';
 import { preferences as prefs, type FakePreferences } from '@/platform/preferences/fake';
 
@@ -249,6 +250,97 @@ describe('MedicationActionFlusher', () => {
     expect(appLogLines()).toContainEqual('MedicationActionFlusher: azione sconosciuta med_later');
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/medications/logs/..%2F..%2Fmembers%2Fme%3Fx%23/take']);
     expect(stored()).toEqual([]);
+  });
+
+  it('leaves an answer held by its undo window to a later flush, and sends it once released', async () => {
+    const { flusher, applied, keys } = await setup();
+    const heard: string[][] = [];
+    flusher.onFlushed((results) => heard.push(results.map((r) => `${r.outcome} ${r.entry.action.scheduleId}`)));
+    const { entry, written } = flusher.enqueueHeld({
+      action: 'med_take',
+      scheduleId: 's-1',
+      scheduledAt: new Date(AT),
+      firedAt: FIRED,
+    });
+    await written;
+    await press('med_skip', 's-2');
+
+    // A resume, or a press in the foreground, while the window is open.
+    await flusher.flushPending();
+    expect(applied()).toEqual([['skip', 's-2', undefined]]);
+    expect(stored().map((a) => a.scheduleId)).toEqual(['s-1']);
+
+    flusher.release(entry);
+    await waitFor(() => expect(stored()).toEqual([]));
+    expect(applied()).toEqual([
+      ['skip', 's-2', undefined],
+      ['take', 's-1', undefined],
+    ]);
+    expect(keys()[1]).toBe(medicationActionKey(entry.action));
+    expect(heard).toEqual([['accepted s-2'], ['accepted s-1']]);
+  });
+
+  it('an answer taken back within its window leaves the queue unsent', async () => {
+    const { flusher, applied } = await setup();
+    const { entry } = flusher.enqueueHeld({
+      action: 'med_skip',
+      scheduleId: 's-1',
+      scheduledAt: new Date(AT),
+      firedAt: FIRED,
+    });
+    await flusher.withdraw(entry);
+    await flusher.flushPending();
+    expect(applied()).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('an answer released while a flush refreshes the doses is sent by that flush going round again', async () => {
+    const { container, flusher, applied } = await setup();
+    const screen = container.listen(medicationsProvider, () => undefined);
+    await container.read(medicationsProvider.future);
+    const { entry } = flusher.enqueueHeld({
+      action: 'med_take',
+      scheduleId: 's-1',
+      scheduledAt: new Date(AT),
+      firedAt: FIRED,
+    });
+    await press('med_skip', 's-2');
+    const refresh = backend.hold('GET', '/api/medications/dashboard');
+    const flush = flusher.flushPending();
+    await refresh.arrived(1);
+    flusher.release(entry);
+    refresh.release();
+    await flush;
+    expect(applied()).toEqual([
+      ['skip', 's-2', undefined],
+      ['take', 's-1', undefined],
+    ]);
+    expect(stored()).toEqual([]);
+    screen.close();
+  });
+
+  it('tells what became of each entry it tried: accepted, refused with the error, kept', async () => {
+    const { flusher } = await setup();
+    backend.fail('POST', '/api/medications/logs/s-2/skip', 409, { error: 'x' });
+    backend.drop('POST', '/api/medications/logs/s-3/take');
+    await press('med_take', 's-1');
+    await press('med_skip', 's-2');
+    await press('med_take', 's-3');
+    const heard: Array<[string, string, number | undefined]> = [];
+    flusher.onFlushed((results) => {
+      for (const r of results)
+        heard.push([
+          r.entry.action.scheduleId,
+          r.outcome,
+          (r.error as { response?: { status: number } } | undefined)?.response?.status,
+        ]);
+    });
+    await flusher.flushPending();
+    expect(heard).toEqual([
+      ['s-1', 'accepted', undefined],
+      ['s-2', 'refused', 409],
+      ['s-3', 'kept', undefined],
+    ]);
   });
 
   it('fails when the queue cannot be read, and runs again on the next call', async () => {

@@ -28,6 +28,8 @@ export interface MedicationsLocalData {
   readonly stocks: readonly MedicationStock[];
   readonly schedules: readonly DosageSchedule[];
   readonly dashboard: MedicationDashboard;
+  /** The server's answer, or the cache's copy (whose dashboard holds only today's pending doses). */
+  readonly fromServer: boolean;
 }
 
 /** Written after every successful synchronisation, in this order; the app never reads them. */
@@ -191,14 +193,14 @@ export class MedicationSyncService {
     ]);
     const [t, db] = await Promise.all([loadLocalDatabase(), this.database()]);
     const syncedAt = formatLocalDateTime(this.clock.now());
-    await Promise.all([
-      db.upsertMedicationStocks(stocks.map((s) => stockRow(t, s, syncedAt))),
-      db.upsertDosageSchedules(schedules.map((s) => scheduleRow(t, s, syncedAt))),
-      db.upsertIntakeLogs(dashboard.todayDoses.map((l) => logRow(t, l, syncedAt))),
-    ]);
+    await db.upsertMedicationsCache(
+      stocks.map((s) => stockRow(t, s, syncedAt)),
+      schedules.map((s) => scheduleRow(t, s, syncedAt)),
+      dashboard.todayDoses.map((l) => logRow(t, l, syncedAt)),
+    );
     const at = formatLocalDateTime(this.clock.now());
     for (const key of MEDICATION_LAST_SYNC_KEYS) await this.store.setString(key, at);
-    return { stocks, schedules, dashboard };
+    return { stocks, schedules, dashboard, fromServer: true };
   }
 
   /** `fullSync`, or the cache when it fails for any reason; only a failing cache reaches the caller. */
@@ -211,7 +213,7 @@ export class MedicationSyncService {
     }
   }
 
-  /** The cached stocks and schedules and today's pending doses; expiring and low stocks computed here. */
+  /** The cached stocks and schedules and today's pending doses; expiring, expired and low stocks computed here. */
   async loadLocal(): Promise<MedicationsLocalData> {
     const db = await this.database();
     const stockRows = await db.getAllMedicationStocks();
@@ -224,9 +226,11 @@ export class MedicationSyncService {
       schedules: scheduleRows.map(scheduleOf),
       dashboard: new MedicationDashboard(
         logRows.map(logOf),
-        stocks.filter((s) => s.isExpiringSoon(now)),
+        // Expired ones too: the alerts card shows them, with their own label.
+        stocks.filter((s) => s.expiryState(now) !== null),
         stocks.filter((s) => s.isLowStock),
       ),
+      fromServer: false,
     };
   }
 

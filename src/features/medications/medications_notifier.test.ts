@@ -224,6 +224,25 @@ describe('MedicationsNotifier operations', () => {
     screen.close();
   });
 
+  it.each([
+    ['from the synchronisation', false],
+    ['refreshed, when the synchronisation falls back to the cache', true],
+  ])("after a creation, today's doses hold the new schedule's, %s", async (_how, syncFails) => {
+    const { notifier, screen } = await built();
+    const before = value().dashboard!.todayDoses;
+    if (syncFails) backend.fail('GET', '/api/medications/stocks', 500, {}, { once: true });
+    const schedule = await notifier.createSchedule({
+      medicationStockId: stockNamed('Tachipirina').id,
+      doseQuantity: 1,
+      dailyTimes: ['13:00', '21:00'],
+    });
+    const doses = value().dashboard!.todayDoses;
+    expect(doses.filter((d) => d.scheduleId === schedule.id)).toHaveLength(2);
+    // The doses answered earlier stay: not the cache's pending ones alone.
+    expect(doses.filter((d) => !d.isPending).map((d) => d.id)).toEqual(before.filter((d) => !d.isPending).map((d) => d.id));
+    screen.close();
+  });
+
   it('hands a refused creation to the caller with its body, and leaves the state and the reminders as they were', async () => {
     const sildenafil = meds().addStock({
       tenantId: demo.tenantId,
@@ -266,14 +285,18 @@ describe('MedicationsNotifier operations', () => {
     await settle();
     expect(value().schedules.find((s) => s.id === cardio)?.isSuspended).toBe(false);
     expect(remindersOf(cardio)).toHaveLength(2);
+    // Today's doses are fetched again after each change.
+    expect(backend.requestsTo('GET', '/api/medications/dashboard')).toHaveLength(3);
     screen.close();
   });
 
   it('deletes a schedule at the server, in the cache and the state, and cancels its reminders', async () => {
     const { notifier, screen } = await built();
     const eutirox = scheduleNamed('Eutirox').id;
+    expect(value().dashboard!.todayDoses.some((d) => d.scheduleId === eutirox)).toBe(true);
     await notifier.deleteSchedule(eutirox);
     expect(value().schedules.map((s) => s.id)).not.toContain(eutirox);
+    expect(value().dashboard!.todayDoses.some((d) => d.scheduleId === eutirox)).toBe(false);
     expect(remindersOf(eutirox)).toEqual([]);
     expect((await container.read(medicationSyncServiceProvider).loadLocal()).schedules.map((s) => s.id)).not.toContain(
       eutirox,

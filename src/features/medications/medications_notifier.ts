@@ -94,14 +94,25 @@ export class MedicationsNotifier extends AsyncNotifier<MedicationsState> {
     await this.refreshDashboard();
   }
 
-  /** A refusal of the server (an interaction, say) reaches the caller untouched, and nothing else happens. */
+  /**
+   * A refusal of the server (an interaction, say) reaches the caller untouched, and nothing else
+   * happens. Today's doses come back with the new schedule's, so the pages that show them are
+   * right when the editor closes.
+   */
   async createSchedule(body: JsonObject): Promise<DosageSchedule> {
     const schedule = await this.ref.read(medicationsRepositoryProvider).createSchedule(body);
-    await this.ref.read(medicationSyncServiceProvider).deltaSync();
+    const synced = await this.ref.read(medicationSyncServiceProvider).deltaSync();
     await quietly('programmazione promemoria', () =>
       this.ref.read(medicationNotificationServiceProvider).scheduleDoseReminders(schedule),
     );
-    this.update((s) => s.copyWith({ schedules: [...s.schedules, schedule] }));
+    this.update((s) =>
+      s.copyWith({
+        schedules: [...s.schedules, schedule],
+        ...(synced.fromServer ? { dashboard: synced.dashboard } : {}),
+      }),
+    );
+    // The cache's copy holds only pending doses: today's come from the server, or stay as they were.
+    if (!synced.fromServer) await this.refreshDashboard();
     return schedule;
   }
 
@@ -127,6 +138,8 @@ export class MedicationsNotifier extends AsyncNotifier<MedicationsState> {
     await quietly('sospensione in cache', () =>
       this.ref.read(medicationSyncServiceProvider).setLocalSuspended(id, copy.isSuspended),
     );
+    // Today's doses of a suspended schedule go, those of a resumed one come back.
+    await this.refreshDashboard();
   }
 
   async deleteSchedule(id: string): Promise<void> {
@@ -136,6 +149,7 @@ export class MedicationsNotifier extends AsyncNotifier<MedicationsState> {
       this.ref.read(medicationNotificationServiceProvider).cancelScheduleReminders(id),
     );
     this.update((s) => s.copyWith({ schedules: s.schedules.filter((schedule) => schedule.id !== id) }));
+    await this.refreshDashboard();
   }
 
   /** Replaces the stock in the state with the server's answer; neither the cache nor the dashboard changes. */

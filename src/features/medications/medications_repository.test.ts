@@ -137,13 +137,20 @@ describe('medication records', () => {
   const now = new Date('2026-03-10T09:30:00.000Z');
   const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
   const DAY = 86_400_000;
+  // Now is 10:30 in Rome, 10 March.
   it.each([
-    ['30 days and 23 hours ahead', true, at(30 * DAY + 23 * 3_600_000)],
-    ['31 days ahead', false, at(31 * DAY)],
-    ['already past', true, at(-90 * DAY)],
-    ['absent', false, null],
-  ])('counts a stock whose expiry is %s as expiring soon: %p', (_case, expected, expiryDate) => {
-    expect(MedicationStock.fromJson(stockJson({ expiryDate })).isExpiringSoon(now)).toBe(expected);
+    ['30 days and 23 hours ahead', 'expiring', at(30 * DAY + 23 * 3_600_000)],
+    ['31 days ahead', null, at(31 * DAY)],
+    ['today, its midnight passed', 'expiring', '2026-03-10'],
+    ['today at midnight in Rome, sent in UTC', 'expiring', '2026-03-09T23:00:00.000Z'],
+    ['yesterday, 23:59 in Rome', 'expired', '2026-03-09T22:59:00.000Z'],
+    ['five days ago', 'expired', '2026-03-05'],
+    ['90 days ago', 'expired', at(-90 * DAY)],
+    ['absent', null, null],
+  ])('a stock whose expiry is %s is %p', (_case, expected, expiryDate) => {
+    const stock = MedicationStock.fromJson(stockJson({ expiryDate }));
+    expect(stock.expiryState(now)).toBe(expected);
+    expect(stock.isExpiringSoon(now)).toBe(expected === 'expiring');
   });
 
   it('reads adherence with its defaults, whole numbers cut and days required', () => {

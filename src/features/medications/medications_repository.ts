@@ -1,6 +1,7 @@
 
 import { isHttpError } from '@/core/network/http_error';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
+import { daysBetween } from '@/core/format/calendar_day';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import {
   ReplyFormatError,
@@ -51,6 +52,8 @@ export function utcIso(value: Date | DateTimeValue): string {
   return (value instanceof DateTimeValue ? value.toDate() : value).toISOString();
 }
 
+export type StockExpiry = 'expired' | 'expiring';
+
 /** A medicine in the household's cupboard. */
 export class MedicationStock {
   constructor(
@@ -73,10 +76,20 @@ export class MedicationStock {
     readonly categoryId: string | null,
   ) {}
 
-  /** Whether it expires within 30 whole days of `now`, or has expired already. */
+  /**
+   * "expired" once its expiry day, the local day the member reads, lies before today; "expiring"
+   * when it has not expired and expires within 30 whole days of `now` (an expiry of today is
+   * still expiring); null otherwise, and without an expiry date.
+   */
+  expiryState(now: Date): StockExpiry | null {
+    if (this.expiryDate === null) return null;
+    if (daysBetween(now, this.expiryDate.toDate()) < 0) return 'expired';
+    return Math.trunc((this.expiryDate.epochMs - now.getTime()) / DAY_MS) <= 30 ? 'expiring' : null;
+  }
+
+  /** Not expired, and expiring within 30 whole days of `now`. */
   isExpiringSoon(now: Date): boolean {
-    if (this.expiryDate === null) return false;
-    return Math.trunc((this.expiryDate.epochMs - now.getTime()) / DAY_MS) <= 30;
+    return this.expiryState(now) === 'expiring';
   }
 
   /** Whether what is left is at or below its threshold; never without a threshold. */

@@ -14,10 +14,12 @@ import { renderApp, tr } from '@/shared/widgets/testing/render_app';
 
 import { FakeBackend } from '../../../test/fake_backend/fake_backend';
 import type { DemoFamily } from '../../../test/fake_backend/scenarios';
+import { medicationActionFlusherProvider } from './medication_action_flusher';
+import { IntakeLog } from './medication_operations';
 import { MedicationsScreen } from './medications_screen';
 import { medicationsProvider } from './medications_notifier';
 import { loadBloodPressureSource } from './widgets/blood_pressure_source';
-import { UNDO_WINDOW_MS } from './widgets/pending_doses';
+import { PendingDoses, UNDO_WINDOW_MS } from './widgets/pending_doses';
 
 let backend: FakeBackend;
 let demo: DemoFamily;
@@ -80,6 +82,16 @@ async function openPage() {
 
 const doseCard = (logId: string) => screen.queryByTestId(`medications.dose_${logId}`);
 
+/** The next run of the app, signed in as before: its flush after the push set-up. */
+async function flushAtNextStart(): Promise<void> {
+  const next = new ProviderContainer({ overrides: apiTestOverrides(backend.url) });
+  try {
+    await next.read(medicationActionFlusherProvider).flushPending();
+  } finally {
+    next.dispose();
+  }
+}
+
 describe('MedicationsScreen, today’s doses', () => {
   it('shows progress, the alerts in order, the doses to answer, those answered and the last blood pressure', async () => {
     await openPage();
@@ -90,9 +102,12 @@ describe('MedicationsScreen, today’s doses', () => {
     const planned = today.filter((l) => l.status !== 'skipped').length;
     expect(screen.getByTestId('medications.progress.title')).toHaveTextContent(tr('medications.today_progress', { taken, planned }));
     expect(await screen.findByTestId('medications.progress.adherence')).toHaveTextContent(/\d+%/);
-    const alerts = screen.getAllByTestId(/^medications\.alert\./).map((e) => e.props.testID as string);
+    const alerts = screen.getAllByTestId(/^medications\.alert\.[a-z]+_[^.]+$/).map((e) => e.props.testID as string);
     expect(alerts[0]).toMatch(/^medications\.alert\.low_/);
-    expect(alerts[alerts.length - 1]).toMatch(/^medications\.alert\.expiring_/);
+    expect(alerts.slice(-2)).toEqual([
+      expect.stringMatching(/^medications\.alert\.expiring_/),
+      expect.stringMatching(/^medications\.alert\.expired_/),
+    ]);
     expect(doseCard(pendingLog('Cardioaspirina').id)).toBeOnTheScreen();
     expect(screen.getByTestId('medications.done_today')).toHaveTextContent(/Eutirox/);
     expect(screen.getByTestId('medications.last_bp')).toHaveTextContent(/Ultima pressione/);
@@ -131,7 +146,7 @@ describe('MedicationsScreen, today’s doses', () => {
     expect(router.calls).toContainEqual(['go', '/blood-pressure']);
   });
 
-  it('an undo within the window sends nothing and brings the card back', async () => {
+  it('an undo within the window sends nothing, then or after a restart, and brings the card back', async () => {
     await openPage();
     const log = pendingLog('Cardioaspirina');
     fireEvent.press(screen.getByTestId(`medications.dose_${log.id}.take`));
@@ -140,7 +155,21 @@ describe('MedicationsScreen, today’s doses', () => {
     fireEvent.press(screen.getByTestId('app.snack_bar.action'));
     expect(doseCard(log.id)).toBeOnTheScreen();
     await elapse(UNDO_WINDOW_MS + 300);
+    await flushAtNextStart();
     expect(doseActions('take')).toEqual([]);
+    expect(await new MedicationActionQueue().pending()).toEqual([]);
+  });
+
+  it('no flush sends a take whose window is open: a resume leaves it to be undone', async () => {
+    const { container } = await openPage();
+    const log = pendingLog('Cardioaspirina');
+    fireEvent.press(screen.getByTestId(`medications.dose_${log.id}.take`));
+    await act(() => container.read(medicationActionFlusherProvider).flushPending());
+    expect(doseActions('take')).toEqual([]);
+    fireEvent.press(screen.getByTestId('app.snack_bar.action'));
+    await elapse(UNDO_WINDOW_MS + 100);
+    expect(doseActions('take')).toEqual([]);
+    expect(doseCard(log.id)).toBeOnTheScreen();
   });
 
   it('sends a take when its window ends, and the dose moves among those done', async () => {
@@ -152,16 +181,42 @@ describe('MedicationsScreen, today’s doses', () => {
     expect(doseActions('take').map((a) => a.scheduleId)).toEqual([log.scheduleId]);
   });
 
-  it('a failed send shows the failure in red and brings the card back', async () => {
+  it('a send refused for good leaves the queue, shows the failure in red and brings the card back', async () => {
     await openPage();
-    backend.fail('POST', '/api/medications/logs/*/skip', 500);
+    backend.fail('POST', '/api/medications/logs/*/skip', 403);
     const log = pendingLog('Cardioaspirina');
     fireEvent.press(screen.getByTestId(`medications.dose_${log.id}.skip`));
     await elapse(UNDO_WINDOW_MS + 100);
     expect(await screen.findByTestId(`medications.dose_${log.id}`)).toBeOnTheScreen();
-    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('errors.server'));
+    expect(screen.getByTestId('app.snack_bar.text')).toHaveTextContent(tr('errors.forbidden'));
     expect(screen.getByTestId('app.snack_bar')).toHaveStyle({ backgroundColor: Palette.errorRed });
     expect(meds().logs.find((l) => l.id === log.id)!.status).toBe('pending');
+    expect(await new MedicationActionQueue().pending()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', () => backend.drop('POST', '/api/medications/logs/*/take', { once: true })],
+    ['a server error', () => backend.fail('POST', '/api/medications/logs/*/take', 500, undefined, { once: true })],
+  ])('after %s a take stays queued and its card away, also on the page opened again, until a flush sends it', async (_case, fault) => {
+    const { unmount } = await openPage();
+    fault();
+    const log = pendingLog('Cardioaspirina');
+    fireEvent.press(screen.getByTestId(`medications.dose_${log.id}.take`));
+    await elapse(UNDO_WINDOW_MS + 100);
+    await act(() => backend.whenIdle());
+    expect(doseCard(log.id)).toBeNull();
+    expect(screen.queryByTestId('app.snack_bar')).toBeNull();
+    expect(await new MedicationActionQueue().pending()).toHaveLength(1);
+    unmount();
+
+    // The page opened again before the next flush: the queued take keeps the card away.
+    const again = await openPage();
+    expect(screen.getByTestId('medications.progress')).toBeOnTheScreen();
+    expect(doseCard(log.id)).toBeNull();
+    // The next return to the foreground.
+    await act(() => again.container.read(medicationActionFlusherProvider).flushPending());
+    expect(await screen.findByTestId(`medications.done_${log.id}.taken`)).toBeOnTheScreen();
+    expect(doseActions('take')).toHaveLength(1);
   });
 
   it('switching tab within the window hands the take to the queue, which sends it', async () => {
@@ -204,8 +259,60 @@ describe('MedicationsScreen, today’s doses', () => {
   });
 });
 
+describe('an answer given on the page, when the app goes within its window', () => {
+  it('is queued at the tap: torn down without an unmount, the next start sends it once', async () => {
+    const container = new ProviderContainer({ overrides: apiTestOverrides(backend.url) });
+    const fake = pendingLog('Cardioaspirina');
+    const log = IntakeLog.fromJson(fake);
+    const doses = new PendingDoses({
+      answers: container.read(medicationActionFlusherProvider),
+      now: () => new Date(),
+      onChange: () => undefined,
+      onFailure: () => undefined,
+    });
+    doses.schedule(log, true);
+    await waitFor(async () =>
+      expect((await new MedicationActionQueue().pending()).map((e) => e.action.scheduleId)).toEqual([log.scheduleId]),
+    );
+    // The process dies: no unmount, nothing of this run goes on.
+    container.dispose();
+
+    await flushAtNextStart();
+    await flushAtNextStart();
+    expect(doseActions('take')).toEqual([expect.objectContaining({ scheduleId: fake.scheduleId, scheduledAt: fake.scheduledAt })]);
+    expect(await new MedicationActionQueue().pending()).toEqual([]);
+    // The dead run's own timer, had it fired, finds nothing left to send.
+    await elapse(UNDO_WINDOW_MS + 100);
+    expect(doseActions('take')).toHaveLength(1);
+  });
+});
+
 describe('MedicationsScreen, stock and schedule tabs', () => {
   const stockNamed = (name: string) => meds().stocksOf(demo.tenantId).find((s) => s.medicationName.startsWith(name))!;
+
+  it('labels a medicine past its expiry day as expired, in red, in the alerts and on its tile; one expiring today stays amber', async () => {
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const expired = stockNamed('Augmentin');
+    const today = stockNamed('Eutirox');
+    today.expiryDate = midnight.toISOString();
+    await openPage();
+    const expiredLabel = screen.getByTestId(`medications.alert.expired_${expired.id}.label`);
+    expect(expiredLabel).toHaveTextContent(tr('medications.expired'));
+    expect(expiredLabel).toHaveStyle({ color: Palette.errorRed });
+    const todayLabel = screen.getByTestId(`medications.alert.expiring_${today.id}.label`);
+    expect(todayLabel).toHaveTextContent(tr('medications.expiring'));
+    expect(todayLabel).toHaveStyle({ color: Palette.amber });
+
+    fireEvent.press(screen.getByTestId('medications.tabs.tab_1'));
+    expect(await screen.findByTestId(`medications.stock_${expired.id}.expired`)).toHaveTextContent(tr('medications.expired'));
+    expect(screen.getByTestId(`medications.stock_${expired.id}.expiry`)).toHaveStyle({ color: Palette.errorRed });
+    expect(screen.getByTestId(`medications.stock_${expired.id}.bar`)).toHaveStyle({ backgroundColor: Palette.errorRed });
+    expect(screen.getByTestId(`medications.stock_${today.id}.expiry`)).toHaveStyle({ color: Palette.amber });
+    expect(screen.queryByTestId(`medications.stock_${today.id}.expired`)).toBeNull();
+    // The tiles' menus, drawn closed, finish their first animation inside the case.
+    await elapse(500);
+  });
 
   it('rounds quantities, and deletes a stock without asking', async () => {
     stockNamed('Tachipirina').availableQuantity = 2.6;
@@ -222,6 +329,21 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
     fireEvent.press(await screen.findByTestId(`medications.stock_${tachipirina}.delete`));
     await waitFor(() => expect(backend.requestsTo('DELETE', `/api/medications/stocks/${tachipirina}`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId(`medications.stock_${tachipirina}`)).toBeNull());
+  });
+
+  it('opens the editors of a stock whose id holds "/", "?" and "#" with the id as one path segment', async () => {
+    const stock = meds().addStock({ tenantId: demo.tenantId, medicationName: 'Zzz', id: 'lotto/7?x#1' });
+    const { router } = await openPage();
+    fireEvent.press(screen.getByTestId('medications.tabs.tab_1'));
+    const tile = `medications.stock_${stock.id}`;
+    for (const [entry, path] of [
+      ['edit', '/medications/edit-stock/lotto%2F7%3Fx%231'],
+      ['add_schedule', '/medications/add-schedule/lotto%2F7%3Fx%231'],
+    ]) {
+      fireEvent.press(await screen.findByTestId(`${tile}.menu`));
+      fireEvent.press(await screen.findByTestId(`${tile}.${entry}`));
+      expect(router.calls).toContainEqual(['push', path]);
+    }
   });
 
   it('asks before deleting a schedule, and its switch moves once the server agrees', async () => {

@@ -108,3 +108,19 @@ it("ends the medicines with the account: the last member's reminders and queued 
   expect((prefs as FakePreferences).values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
   screen.close();
 });
+
+it('sends the presses queued while the app was away at a resume, and with none queued sends nothing', async () => {
+  const demo = backend.seed('demo');
+  await storeSession(container, backend.createSession(demo.adminId));
+  await medicationsModule.onResume!(container);
+  expect(backend.requestsTo('*', '/api/medications/**')).toEqual([]);
+
+  const [schedule] = backend.state.medications.schedulesOf(demo.tenantId);
+  await persistMedicationActionFromResponse({
+    actionId: 'med_take',
+    payload: `med|${schedule.id}|2026-03-10T07:00:00.000Z`,
+  });
+  await medicationsModule.onResume!(container);
+  expect(backend.requestsTo('POST', '/api/medications/**').length).toBeGreaterThan(0);
+  expect((prefs as FakePreferences).values.has(PENDING_MEDICATION_ACTIONS_KEY)).toBe(false);
+});

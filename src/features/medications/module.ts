@@ -1,6 +1,8 @@
 import type { AppModule } from '@/core/modules/app_module';
 import { MedicationActionQueue } from '@/core/notifications/medication_actions';
 
+import { flushMedicationActions } from './index';
+
 const entry = () => import('./medications_entry');
 
 /** Medicines: stocks, schedules and today's doses, dose reminders and the answers given from them. */
@@ -18,9 +20,9 @@ export const medicationsModule: AppModule = {
         container.read((await entry()).medicationNotificationServiceProvider).cancelLeftoverNotifications(),
     },
     // The presses belong to the member who made them, and would be sent with the next one's session.
-    { name: 'pending_medication_actions', run: () => new MedicationActionQueue().clear() },
+    { name: 'pending_medication_actions', keptWithLocalCopy: true, run: () => new MedicationActionQueue().clear() },
   ],
   // Presses made while the app was away.
-  onResume: async (container) => container.read((await entry()).medicationActionFlusherProvider).flushPending(),
+  onResume: (container) => flushMedicationActions(container),
   entryProviders: async () => [(await entry()).medicationsProvider],
 };

@@ -81,7 +81,7 @@ describe('MfaRepository against the backend', () => {
 
     const token = await pendingSignIn();
     expect(await statusOf(auth().verifyMfa('123456', token, undefined))).toBe(401);
-    const user = await auth().verifyMfa(currentCode(uri), token, undefined);
+    const { user } = await auth().verifyMfa(currentCode(uri), token, undefined);
     expect(user.email).toBe(DEMO_ADMIN_EMAIL);
 
     const second = await pendingSignIn();

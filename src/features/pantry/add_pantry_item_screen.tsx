@@ -45,6 +45,8 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 export type DuplicateChoice = 'updateExisting' | 'newLot';
 
 const NOT_FOUND_MS = 8000;
+/** About 122 for the calendar's month header and day names, then six weeks of 52. */
+const CALENDAR_HEIGHT = 440;
 const snack = { durationMs: SNACK_BAR_MS };
 
 /**
@@ -579,7 +581,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(Palette.accentCyan, 0.35),
   },
   imageBox: { width: 140, height: 140, alignItems: 'center', justifyContent: 'center' },
-  calendar: { marginTop: 8, borderWidth: 1, borderRadius: 12, height: 360, overflow: 'hidden' },
+  // The calendar lays out within the height it is given: the longest month (six weeks) fits.
+  calendar: { marginTop: 8, borderWidth: 1, borderRadius: 12, height: CALENDAR_HEIGHT, overflow: 'hidden' },
   expiryText: { ...manrope(700), color: Palette.accentCyan, textAlign: 'center', marginTop: 8 },
   details: { borderRadius: 12, borderWidth: 1, borderColor: withOpacity(Palette.accentCyan, 0.25) },
   detailsHead: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },

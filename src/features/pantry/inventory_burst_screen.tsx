@@ -160,7 +160,7 @@ export function InventoryBurstScreen() {
           <Dialog testID="inventory_burst.resume" visible dismissable={false} dismissableBackButton onDismiss={() => answerResume(true)}>
             <Dialog.Title>{t('pantry.inventory_resume_title')}</Dialog.Title>
             <Dialog.Content>
-              <Text style={{ color: ext.textSecondary }}>{t('pantry.inventory_resume_message', { n: session.rows.length })}</Text>
+              <Text style={{ color: ext.textSecondary }}>{t('pantry.inventory_resume_message', { n: session.rows.length, count: session.rows.length })}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button testID="inventory_burst.resume.restart" textColor={ext.textSecondary} onPress={() => answerResume(false)}>

@@ -145,7 +145,7 @@ describe('InventoryBurstScreen', () => {
         '{"key":"name:c","quantity":1.0,"status":"found","name":"C"}]}',
     );
     const { session } = await openPage();
-    expect(await screen.findByText(tr('pantry.inventory_resume_message', { n: 3 }))).toBeOnTheScreen();
+    expect(await screen.findByText(tr('pantry.inventory_resume_message', { n: 3, count: 3 }))).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('inventory_burst.resume.restart'));
     await waitFor(() => expect(preferences.values.has(INVENTORY_SESSION_KEY)).toBe(false));
     expect(session().isEmpty).toBe(true);

@@ -10,7 +10,7 @@ export const pantryModule: AppModule = {
   syncs: [{ tag: 'pantry', run: async (ref) => ref.read((await entry()).pantrySyncServiceProvider).fullSync() }],
   accountCleanups: [
     // A count belongs to the member who made it: the next one on this phone must not be offered it.
-    { name: 'inventory_session', run: () => preferences.remove('inventory_session') },
+    { name: 'inventory_session', keptWithLocalCopy: true, run: () => preferences.remove('inventory_session') },
   ],
   entryProviders: async () => [(await entry()).pantryProvider],
 };

@@ -3,6 +3,7 @@ import {
   optionalDateTime,
   optionalInteger,
   optionalNumber,
+  optionalTagList,
   optionalText,
   optionalTextList,
   ReplyFormatError,
@@ -194,7 +195,7 @@ export class PantryItem implements PantryItemFields {
       nutriScore: optionalText(json, 'nutriScore')?.toLowerCase() ?? null,
       novaGroup: optionalInteger(json, 'novaGroup'),
       ecoScore: optionalText(json, 'ecoScore')?.toLowerCase() ?? null,
-      additivesTags: anyList(json, 'additivesTags', true),
+      additivesTags: optionalTagList(json, 'additivesTags'),
       healthScore: optionalInteger(json, 'healthScore'),
       healthScoreBreakdown: optionalText(json, 'healthScoreBreakdown'),
       nutritionJson: optionalText(json, 'nutritionJson'),
@@ -217,12 +218,12 @@ export class PantryItem implements PantryItemFields {
       minimumQuantity: optionalNumber(map, 'minimumQuantity'),
       ...numbersOf(map, PANTRY_NUTRITION_KEYS),
       expiryDate: lenientExpiry(map),
-      labels: anyList(map, 'labels', false),
-      allergens: anyList(map, 'allergens', false),
+      labels: anyList(map, 'labels'),
+      allergens: anyList(map, 'allergens'),
       nutriScore: optionalText(map, 'nutriScore')?.toLowerCase() ?? null,
       novaGroup: optionalInteger(map, 'novaGroup'),
       ecoScore: optionalText(map, 'ecoScore')?.toLowerCase() ?? null,
-      additivesTags: anyList(map, 'additivesTags', false),
+      additivesTags: anyList(map, 'additivesTags'),
       healthScore: optionalInteger(map, 'healthScore'),
     });
   }
@@ -254,12 +255,12 @@ export class PantryItem implements PantryItemFields {
       unit: unit ?? this.unit,
       minimumQuantity: map.clearMinimumQuantity === true ? null : (minimum ?? this.minimumQuantity),
       expiryDate: map.clearExpiryDate === true ? null : has('expiryDate') ? lenientExpiry(map) : this.expiryDate,
-      labels: has('labels') ? anyList(map, 'labels', false) : this.labels,
-      allergens: has('allergens') ? anyList(map, 'allergens', false) : this.allergens,
+      labels: has('labels') ? anyList(map, 'labels') : this.labels,
+      allergens: has('allergens') ? anyList(map, 'allergens') : this.allergens,
       nutriScore: has('nutriScore') ? (optionalText(map, 'nutriScore')?.toLowerCase() ?? null) : this.nutriScore,
       novaGroup: has('novaGroup') ? optionalInteger(map, 'novaGroup') : this.novaGroup,
       ecoScore: has('ecoScore') ? (optionalText(map, 'ecoScore')?.toLowerCase() ?? null) : this.ecoScore,
-      additivesTags: has('additivesTags') ? anyList(map, 'additivesTags', false) : this.additivesTags,
+      additivesTags: has('additivesTags') ? anyList(map, 'additivesTags') : this.additivesTags,
       healthScore: has('healthScore') ? optionalInteger(map, 'healthScore') : this.healthScore,
     });
   }
@@ -309,16 +310,8 @@ function lenientExpiry(map: JsonObject): DateTimeValue | null {
   return DateTimeValue.tryParse(value);
 }
 
-/**
- * A list with each element as text. `strict` (a server reply) fails on a value that is no list;
- * otherwise (a member's map) such a value gives none.
- */
-function anyList(json: JsonObject, key: string, strict: boolean): string[] | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) {
-    if (strict) throw new ReplyFormatError(`"${key}": attesa una lista`);
-    return null;
-  }
-  return value.map((e) => String(e));
+/** A member's list with each element as text; a value that is no list gives none. */
+function anyList(map: JsonObject, key: string): string[] | null {
+  const value = map[key];
+  return Array.isArray(value) ? value.map((e) => String(e)) : null;
 }

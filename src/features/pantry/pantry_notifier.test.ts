@@ -203,6 +203,25 @@ describe('offline work replayed', () => {
     expect((await sync().loadLocal()).map((i) => i.name)).not.toContain('Uova');
   });
 
+  it('a creation answered after a load brought the server copy leaves one lot, in the state and the cache', async () => {
+    await loaded();
+    // The server makes the lot, its reply is lost, and the quiet replay finds no network.
+    h.backend.dropAfterApply('POST', '/api/pantry', { once: true });
+    const posts = h.backend.drop('POST', '/api/pantry');
+    await notifier().addItem({ name: 'Uova', quantity: 6 });
+    await settle();
+    await notifier().refresh();
+    const created = serverLots().find((l) => l.name === 'Uova')!;
+    expect(state().items.filter((i) => i.name === 'Uova').map((i) => i.id)).toContain(created.id);
+
+    posts.remove();
+    await outbox().flush();
+    await settle();
+    expect(state().items.filter((i) => i.name === 'Uova').map((i) => i.id)).toEqual([created.id]);
+    expect(state().groups.find((g) => g.representative.name === 'Uova')?.totalQuantity).toBe(6);
+    expect((await sync().loadLocal()).filter((i) => i.name === 'Uova').map((i) => i.id)).toEqual([created.id]);
+  });
+
   it('a creation refused on its replay leaves the state and the cache; another refusal reloads', async () => {
     await loaded();
     const back = offline();
@@ -220,10 +239,10 @@ describe('offline work replayed', () => {
     expect(byName('Mele').quantity).toBe(6);
   });
 
-  it('ignores answers to deletions and logs a reply that does not parse', async () => {
+  it('takes no lot from a deletion\'s answer, and logs a reply that does not parse', async () => {
     await loaded();
     const before = state().items;
-    outbox().flushedStream.emit({ feature: 'pantry', method: 'DELETE', localEntityId: before[0].id, response: { status: 200, data: { id: 'x' } } });
+    outbox().flushedStream.emit({ feature: 'pantry', method: 'DELETE', localEntityId: 'gone', response: { status: 200, data: before[0] } });
     outbox().flushedStream.emit({ feature: 'shopping', localEntityId: before[0].id, response: { status: 200, data: { id: 'x', name: 'a', quantity: 1, unit: 'pz' } } });
     outbox().flushedStream.emit({ feature: 'pantry', localEntityId: before[0].id, response: { status: 200, data: { id: 'x' } } });
     expect(state().items).toEqual(before);

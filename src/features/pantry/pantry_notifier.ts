@@ -12,6 +12,7 @@ import {
   type OutboxRejectedEvent,
 } from '@/core/sync/outbox_service';
 import { overlayQueuedMutations } from '@/core/sync/overlay_queued_mutations';
+import { swapServerCopy } from '@/core/sync/swap_server_copy';
 
 import { PantryItem } from './pantry_item';
 import { PANTRY_PATH, pantryItemPath, pantryRepositoryProvider } from './pantry_repository';
@@ -169,7 +170,7 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
     this.patchItems((list) => list.filter((i) => i.id !== id));
     await sync.removeLocal(id);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue({ feature: PANTRY_FEATURE, method: 'DELETE', endpoint, localEntityId: id });
+      await this.ref.read(outboxServiceProvider).deleteOrCancel({ feature: PANTRY_FEATURE, method: 'DELETE', endpoint, localEntityId: id });
     } catch (e) {
       if (removed) {
         this.patchItems((list) => {
@@ -258,13 +259,19 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
   // The outbox's answers.
 
   /**
-   * The server's copy in place of the lot the mutation was about, local or server id; a lot no
-   * longer held is not added back, and a lot deleted here meanwhile (no cache row) stays deleted.
+   * The server's copy in place of the lot the mutation was about, local or server id, and no second
+   * lot of the server's id (a load may have brought it first); a lot no longer held is not added
+   * back, and a lot deleted here meanwhile (no cache row) stays deleted.
    */
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const entityId = event.localEntityId;
     const body = event.response.data;
-    if (event.feature !== PANTRY_FEATURE || event.method === 'DELETE' || entityId === undefined || !isJsonObject(body)) return;
+    if (event.feature !== PANTRY_FEATURE || entityId === undefined) return;
+    if (event.method === 'DELETE') {
+      this.gone(entityId);
+      return;
+    }
+    if (!isJsonObject(body)) return;
     let lot: PantryItem;
     try {
       lot = PantryItem.fromJson(body);
@@ -277,7 +284,19 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
       const kept = isLocalId(entityId) ? await sync.removeLocal(entityId) : (await sync.findLocal(entityId)) !== null;
       if (kept) await sync.upsertLocal(lot);
     })().catch((e: unknown) => appLog(`PantryNotifier._onOutboxFlushed: cache del lotto ${lot.id} non aggiornata`, e));
-    this.patchItems((items) => items.map((i) => (i.id === entityId ? lot : i)));
+    this.patchItems((items) => swapServerCopy(items, entityId, lot, (i) => i.id));
+  }
+
+  /**
+   * The lot leaves the state and the cache: deleted by the server (a load may have brought its copy
+   * back while the deletion waited behind the creation), or a creation refused.
+   */
+  private gone(id: string): void {
+    if (this.current().items.some((i) => i.id === id)) this.patchItems((items) => items.filter((i) => i.id !== id));
+    this.ref
+      .read(pantrySyncServiceProvider)
+      .removeLocal(id)
+      .catch((e: unknown) => appLog(`PantryNotifier: riga ${id} non rimossa`, e));
   }
 
   /**
@@ -288,11 +307,7 @@ export class PantryNotifier extends AsyncNotifier<PantryState> {
     if (event.feature !== PANTRY_FEATURE) return;
     const id = event.localEntityId;
     if (id !== undefined && isLocalId(id)) {
-      this.patchItems((items) => items.filter((i) => i.id !== id));
-      this.ref
-        .read(pantrySyncServiceProvider)
-        .removeLocal(id)
-        .catch((e: unknown) => appLog(`PantryNotifier: riga ${id} non rimossa`, e));
+      this.gone(id);
       return;
     }
     this.refresh().catch((e: unknown) => appLog('PantryNotifier: ricarica dopo una mutazione rifiutata fallita', e));

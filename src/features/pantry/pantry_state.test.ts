@@ -1,4 +1,6 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
+import { ReplyFormatError } from '@/core/network/json_reader';
+import { nestedLists } from '@/core/network/testing/nested_json';
 
 import { PantryItem, type PantryItemFields } from './pantry_item';
 import { PantryFilter, PantryGroup, PantryState } from './pantry_state';
@@ -10,6 +12,7 @@ const DAY = 24 * HOUR;
 const at = (ms: number) => DateTimeValue.fromDate(new Date(NOW.getTime() + ms));
 const lot = (f: Partial<PantryItemFields> & { id: string }) => new PantryItem({ name: f.id, quantity: 1, unit: 'pz', ...f });
 const state = (items: PantryItem[], filter: PantryFilter = PantryFilter.none) => new PantryState({ items, filter, now: NOW });
+
 
 describe('PantryItem.fromJson', () => {
   const base = { id: 'p1', name: 'Latte', quantity: 2, unit: 'l' };
@@ -60,6 +63,18 @@ describe('PantryItem.fromJson', () => {
     ['a number for a text', { ...base, brand: 3 }],
   ])('fails on %s', (_case, json) => {
     expect(() => PantryItem.fromJson(json as Record<string, unknown>)).toThrow();
+  });
+
+  // A number among the additive tags stays its decimal text (above); nothing else that is no text.
+  it.each([
+    ['a null tag', { additivesTags: ['e330', null] }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['an object tag', { additivesTags: [{ code: 'e330' }] }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['a list tag', { additivesTags: [['e330']] }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['tags nested 20,000 deep', { additivesTags: nestedLists(20_000) }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['a quantity too large for a double ("1e400")', { quantity: Infinity }, '"quantity": atteso un numero finito'],
+    ['an energy too large for a double', { energyKcal: -Infinity }, '"energyKcal": atteso un numero finito o null'],
+  ])('refuses %s as a malformed reply', (_case, fields, message) => {
+    expect(() => PantryItem.fromJson({ ...base, ...fields })).toThrow(new ReplyFormatError(message));
   });
 });
 

@@ -1,6 +1,7 @@
 import { appDatabaseFileProvider, appDatabaseProvider } from '@/core/database/app_database';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { appLogLines } from '@/core/logging/testing/app_log_lines';
+import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 import { PantryItemsTableData } from '@/core/database/tables/household_tables';
 import { outboxServiceProvider } from '@/core/sync/outbox_service';
@@ -73,8 +74,12 @@ describe('PantrySyncService', () => {
     await sync().upsertLocal(lot);
     const row = (await db().getAllPantryItems())[0];
     expect([row.labels, row.allergens, row.expiryDate, row.nutritionJson]).toEqual([null, '["uova"]', '2026-04-01T10:00:00.000Z', '{"a":1}']);
-    await db().upsertPantryItems([new PantryItemsTableData({ ...row, labels: 'not json', allergens: '{"a":1}', expiryDate: 'domani' })]);
-    expect(await sync().loadLocal()).toEqual([expect.objectContaining({ labels: null, allergens: null, expiryDate: null })]);
+    await db().upsertPantryItems([
+      new PantryItemsTableData({ ...row, labels: 'not json', allergens: '{"a":1}', additivesTags: '["e330",null]', expiryDate: 'domani' }),
+    ]);
+    expect(await sync().loadLocal()).toEqual([expect.objectContaining({ labels: null, allergens: null, additivesTags: null, expiryDate: null })]);
+    await db().upsertPantryItems([new PantryItemsTableData({ ...row, additivesTags: '["e330",330]' })]);
+    expect((await sync().loadLocal())[0].additivesTags).toEqual(['e330', '330']);
   });
 
   it('deltaSync replaces the snapshot: a lot deleted on the server goes, a lot a queued mutation names stays', async () => {
@@ -89,6 +94,29 @@ describe('PantrySyncService', () => {
     const ids = (await sync().loadLocal()).map((i) => i.id);
     expect(ids).not.toContain(gone.id);
     expect(ids).toContain(kept.id);
+  });
+
+  it.each([
+    ['a null additive tag', '"additivesTags":["e330",null]', '"additivesTags": atteso una lista di testi o numeri'],
+    [
+      'additive tags nested too deep to walk',
+      `"additivesTags":${'['.repeat(20_000)}${']'.repeat(20_000)}`,
+      '"additivesTags": atteso una lista di testi o numeri',
+    ],
+    ['a quantity too large for a double', '"quantity":1e400', '"quantity": atteso un numero finito'],
+  ])('refuses a reply with %s, leaving the cache as it was', async (_case, field, message) => {
+    await sync().fullSync();
+    const cached = await sync().loadLocal();
+    const reply = `[{"id":"x","name":"Latte","quantity":1,"unit":"pz",${field}}]`;
+    h.backend.addRule({
+      method: 'GET',
+      path: '/api/pantry',
+      status: 200,
+      body: Buffer.from(reply),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await expect(sync().fullSync()).rejects.toThrow(new ReplyFormatError(`pantry[0]: ${message}`));
+    expect(await sync().loadLocal()).toEqual(cached);
   });
 
   it('a failed fetch leaves the cache and the time alone; a failed write is logged and still returns the lots', async () => {

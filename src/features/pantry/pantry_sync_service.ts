@@ -4,6 +4,7 @@ import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
+import { optionalTagList } from '@/core/network/json_reader';
 import { provider } from '@/core/state';
 import { preferences } from '@/platform/preferences';
 
@@ -94,12 +95,14 @@ function listText(list: readonly string[] | null): string | null {
   return list === null || list.length === 0 ? null : JSON.stringify(list);
 }
 
-/** A JSON array's elements as texts; anything else gives none. */
+/**
+ * A JSON array's elements as texts, read like the server's tag lists (a number as its decimal
+ * text); anything else, a null or a list in the array included, gives none.
+ */
 function listOfText(text: string | null): string[] | null {
   if (text === null || text === '') return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map((e) => String(e)) : null;
+    return optionalTagList({ list: JSON.parse(text) as unknown }, 'list');
   } catch {
     return null;
   }

@@ -72,6 +72,7 @@ describe('parseNutrientsExtras', () => {
     ['{"sugars_100g":"","saturated-fat":"0x10"}', null, null],
     ['{"sugars":true,"saturated-fat":{"v":1}}', null, null],
     ['{"sugars_100g":0,"sugars":9}', 0, null],
+    ['{"sugars_100g":"1e400","saturated-fat_100g":1e400}', null, null],
   ])('%s', (text, sugars, saturatedFat) => {
     expect(parseNutrientsExtras(text)).toEqual({ sugars, saturatedFat });
   });

@@ -94,9 +94,10 @@ function readNumber(json: Record<string, unknown>, key: string, fallback: string
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string') {
     const trimmed = value.trim();
-    // Number('') is 0 and Number('0x1f') is 31: only plain decimals count.
+    // Number('') is 0 and Number('0x1f') is 31: only plain decimals count, and "1e400" is Infinity.
     if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-    return Number(trimmed);
+    const number = Number(trimmed);
+    return Number.isFinite(number) ? number : null;
   }
   return null;
 }

@@ -1,10 +1,13 @@
 import { isHttpError } from '@/core/network/http_error';
+import { ReplyFormatError } from '@/core/network/json_reader';
+import { nestedLists } from '@/core/network/testing/nested_json';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
 
 import { DEMO_PRODUCTS } from '../../../test/fake_backend/product_scanner_state';
 import { productScannerRepositoryProvider, scannedProductFromJson } from './product_scanner_repository';
 
 const base = { id: 'p1', name: 'Latte' };
+
 
 describe('scannedProductFromJson', () => {
   it('reads every field, lower-casing the score letters and widening integers', () => {
@@ -33,6 +36,17 @@ describe('scannedProductFromJson', () => {
     ['an array', [base]],
   ])('fails on %s', (_, json) => {
     expect(() => scannedProductFromJson(json)).toThrow();
+  });
+
+  // A number among the additive tags stays its decimal text (above); nothing else that is no text.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a null tag', { additivesTags: ['en:e330', null] }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['an object tag', { additivesTags: [{ id: 'en:e330' }] }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['a list tag', { additivesTags: [['en:e330']] }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['tags nested 20,000 deep', { additivesTags: nestedLists(20_000) }, '"additivesTags": atteso una lista di testi o numeri'],
+    ['an energy too large for a double ("1e400")', { energyKcal: Infinity }, '"energyKcal": atteso un numero finito o null'],
+  ])('refuses %s as a malformed reply', (_, fields, message) => {
+    expect(() => scannedProductFromJson({ ...base, ...fields })).toThrow(new ReplyFormatError(message));
   });
 });
 

@@ -1,15 +1,14 @@
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { isHttpError } from '@/core/network/http_error';
 import {
-  jsonList,
   jsonObject,
   objectList,
   optionalInteger,
   optionalNumber,
+  optionalTagList,
   optionalText,
   optionalTextList,
   requireText,
-  type JsonObject,
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/state';
@@ -47,13 +46,6 @@ export interface ScannedProduct {
   readonly nutritionJson: string | null;
 }
 
-/** Additive tags as texts whatever the server sent (a number becomes its decimal text). */
-function tagList(json: JsonObject, key: string): string[] | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return jsonList(value, `"${key}"`).map((v) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)));
-}
-
 const lower = (text: string | null) => (text === null ? null : text.toLowerCase());
 
 /**
@@ -85,7 +77,7 @@ export function scannedProductFromJson(value: unknown): ScannedProduct {
     nutriScore: lower(optionalText(json, 'nutriScore')),
     novaGroup: optionalInteger(json, 'novaGroup'),
     ecoScore: lower(optionalText(json, 'ecoScore')),
-    additivesTags: tagList(json, 'additivesTags'),
+    additivesTags: optionalTagList(json, 'additivesTags'),
     healthScore: optionalInteger(json, 'healthScore'),
     healthScoreBreakdown: optionalText(json, 'healthScoreBreakdown'),
     nutritionJson: optionalText(json, 'nutritionJson'),

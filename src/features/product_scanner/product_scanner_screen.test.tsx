@@ -88,12 +88,21 @@ describe('ProductScannerScreen', () => {
 
   it('opened on a barcode, shows loading and the product without ever showing the camera', async () => {
     const held = backend.hold('GET', BY_BARCODE);
-    await open(DEMO_PRODUCTS.crackers);
+    const { router } = await open(DEMO_PRODUCTS.crackers);
     expect(screen.getByTestId('scanner.loading')).toBeOnTheScreen();
     await held.arrived(1);
     held.release();
     expect(await screen.findByTestId('scanner.result.name')).toHaveTextContent('Cracker integrali');
     expect(barcodeScanner.created).toHaveLength(0);
+    // A pushed page without the bars: its arrow goes back, or to the scanner after a direct link.
+    fireEvent.press(screen.getByTestId('product_scanner.top_bar.back'));
+    expect(router.calls).toEqual([['back', undefined, '/scan']]);
+  });
+
+  it('the top-level page at "/scan" has the bars and no back arrow', async () => {
+    await open();
+    await screen.findByTestId('scanner.camera');
+    expect(screen.queryByTestId('product_scanner.top_bar.back')).toBeNull();
   });
 
   it('asks no alternatives for a family product, and shows the empty card when the alternatives fail', async () => {

@@ -19,7 +19,9 @@ import { ProductSearchView } from './widgets/product_search_view';
 import { ScannerCameraView } from './widgets/scanner_camera_view';
 import { NOT_FOUND_KEY, ScannerEmptyView, ScannerErrorView, ScannerLoadingView } from './widgets/scanner_state_views';
 
-export const SCAN_HISTORY_PATH = '/scan/history';
+/** The scanner's own top-level page, which a product page opened by a direct link goes back to. */
+export const SCAN_PATH = '/scan';
+export const SCAN_HISTORY_PATH = `${SCAN_PATH}/history`;
 
 interface ScannerState {
   readonly scanning: boolean;
@@ -118,6 +120,8 @@ export function ProductScannerScreen({ barcode }: ProductScannerScreenProps) {
       <AppTopBar
         testID="product_scanner.top_bar"
         title={t('scanner.title')}
+        // The camera page at "/scan" is top-level, with the bars; a product page is pushed over it.
+        onBack={barcode === undefined ? undefined : () => router.back(undefined, SCAN_PATH)}
         actions={
           <View style={styles.actions}>
             <Pressable

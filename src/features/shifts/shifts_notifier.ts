@@ -296,8 +296,9 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
    * not queue) undoes the optimistic change, then reaches the caller, which tells the member.
    */
   private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<void> {
+    const outbox = this.ref.read(outboxServiceProvider);
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue(mutation);
+      await (mutation.method === 'DELETE' ? outbox.deleteOrCancel(mutation) : outbox.sendOrQueue(mutation));
     } catch (e) {
       if (this.mounted) await undo();
       throw e;
@@ -327,7 +328,13 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const localId = event.localEntityId;
     const body = event.response.data;
-    if (event.feature !== FEATURE || !localId || !isPlainObject(body)) return;
+    if (event.feature !== FEATURE || !localId) return;
+    if (event.method === 'DELETE') {
+      // A load may have brought the copy back while the deletion waited behind the creation.
+      this.drop(localId, 'cancellata');
+      return;
+    }
+    if (!isPlainObject(body)) return;
     try {
       if ('shortCode' in body && !('shiftTypeId' in body)) this.applyTypeReply(localId, ShiftType.fromJson(body));
       else if ('shiftTypeId' in body) this.applyShiftReply(localId, Shift.fromJson(body));
@@ -380,6 +387,24 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
     });
   }
 
+  /** The shift, or the type with its shifts, leaves the state and the cache. */
+  private drop(id: string, why: string): void {
+    const now = this.current();
+    if (now.typeById(id) || now.shifts.some((s) => s.id === id)) {
+      this.setValue(
+        now.copyWith({
+          types: now.types.filter((t) => t.id !== id),
+          shifts: now.shifts.filter((s) => s.id !== id && s.shiftTypeId !== id),
+        }),
+      );
+    }
+    const sync = this.ref.read(shiftsSyncServiceProvider);
+    void this.inCache(why, id, async () => {
+      await sync.removeLocalShift(id);
+      await sync.removeLocalType(id);
+    });
+  }
+
   private async inCache(what: string, id: string, write: () => Promise<void>): Promise<void> {
     try {
       await write();
@@ -396,20 +421,7 @@ export class ShiftsNotifier extends AsyncNotifier<ShiftsState> {
   private onOutboxRejected(event: OutboxRejectedEvent): void {
     if (event.feature !== FEATURE) return;
     const id = event.localEntityId;
-    if (id && isLocalId(id)) {
-      const now = this.current();
-      this.setValue(
-        now.copyWith({
-          types: now.types.filter((t) => t.id !== id),
-          shifts: now.shifts.filter((s) => s.id !== id && s.shiftTypeId !== id),
-        }),
-      );
-      const sync = this.ref.read(shiftsSyncServiceProvider);
-      void this.inCache('rifiutata', id, async () => {
-        await sync.removeLocalShift(id);
-        await sync.removeLocalType(id);
-      });
-    }
+    if (id && isLocalId(id)) this.drop(id, 'rifiutata');
     void this.refetch();
   }
 

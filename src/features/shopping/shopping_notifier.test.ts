@@ -196,6 +196,27 @@ describe('swaps for the server\'s copy', () => {
     ]);
   });
 
+  it('a list answered after a load brought the server\'s copy: one list, the open one still open', async () => {
+    await loaded();
+    // The server makes the list, its reply is lost, and the quiet replay finds no network.
+    h.backend.dropAfterApply('POST', '/api/shopping-lists', { once: true });
+    const posts = h.backend.drop('POST', '/api/shopping-lists');
+    await notifier().createList('Ferramenta');
+    await settle();
+    await notifier().refresh();
+    const serverId = h.lists()[2].id;
+    expect(state().lists.map((l) => l.id)).toContain(serverId);
+    expect(state().activeList?.name).toBe('Ferramenta');
+
+    posts.remove();
+    await outbox().flush();
+    await until(() => state().lists.every((l) => !isLocal(l.id)), 'the list swap');
+    expect(state().lists.map((l) => l.name)).toEqual(['Spesa settimanale', 'Festa di Luca', 'Ferramenta']);
+    expect(state().activeList?.id).toBe(serverId);
+    await settle();
+    expect((await db().getAllShoppingLists()).filter((r) => r.name === 'Ferramenta').map((r) => r.id)).toEqual([serverId]);
+  });
+
   it.each([
     ['the hub\'s event before the outbox\'s answer', true],
     ['the outbox\'s answer before the hub\'s event', false],

@@ -8,6 +8,7 @@ import {
   type OutboxFlushedEvent,
   type OutboxRejectedEvent,
 } from '@/core/sync/outbox_service';
+import { swapServerCopy } from '@/core/sync/swap_server_copy';
 
 import { overlayQueuedShopping, SHOPPING_FEATURES } from './queued_shopping_changes';
 import { shoppingHubServiceProvider, type HubHandlers } from './shopping_hub_service';
@@ -137,7 +138,7 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
   async deleteItem(listId: string, itemId: string): Promise<void> {
     this.patchItems(listId, (items) => items.filter((i) => i.id !== itemId));
     try {
-      await this.ref.read(outboxServiceProvider).sendOrQueue({
+      await this.ref.read(outboxServiceProvider).deleteOrCancel({
         feature: 'shopping',
         method: 'DELETE',
         endpoint: shoppingItemPath(listId, itemId),
@@ -224,6 +225,10 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const localId = event.localEntityId;
     const body = event.response.data;
+    if (event.method === 'DELETE' && event.feature === 'shopping' && localId !== undefined) {
+      this.itemGone(localId);
+      return;
+    }
     if (localId === undefined || !isLocalId(localId) || !isJsonObject(body)) return;
     try {
       if (event.feature === 'shopping_list') this.swapList(localId, body);
@@ -234,7 +239,7 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
   }
 
   /**
-   * The server's list in place of the local one. Items added to the local list that still wait for
+   * The server's list in place of the local one, and no second copy of it. Items added to the local list that still wait for
    * their own answer stay, after the server's items, and their cache rows move under the server's
    * id first, so that each item's own swap still finds its item.
    */
@@ -244,7 +249,11 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
     const local = before.lists.find((l) => l.id === localId);
     const waiting = (local?.items ?? []).filter((i) => isLocalId(i.id) && !server.items.some((s) => s.id === i.id));
     const swapped = server.copyWith({ items: [...server.items, ...waiting] });
-    this.publish(before.copyWith({ lists: before.lists.map((l) => (l.id === localId ? swapped : l)) }));
+    const lists = swapServerCopy(before.lists, localId, swapped, (l) => l.id);
+    // A copy a load brought first goes: the open list stays the one open.
+    const open = before.activeList?.id;
+    const at = lists.findIndex((l) => l.id === (open === localId ? server.id : open));
+    this.publish(before.copyWith({ lists, activeListIndex: at < 0 ? before.activeListIndex : at }));
     const sync = this.ref.read(shoppingSyncServiceProvider);
     void (async () => {
       await sync.upsertItems(
@@ -279,6 +288,23 @@ export class ShoppingNotifier extends AsyncNotifier<ShoppingState> {
       await sync.removeLocalItem(localId);
       await sync.upsertItem(listId, server, count);
     })().catch((e: unknown) => appLog(`ShoppingNotifier: cache della voce ${server.id} non aggiornata`, e));
+  }
+
+  /**
+   * The server has deleted the item. A load may have brought its copy back meanwhile (a deletion
+   * queued behind the item's creation still named the local id then): it leaves the lists and the cache.
+   */
+  private itemGone(itemId: string): void {
+    const state = this.current();
+    if (state.lists.some((l) => l.items.some((i) => i.id === itemId))) {
+      this.publish(
+        state.copyWith({ lists: state.lists.map((l) => l.copyWith({ items: l.items.filter((i) => i.id !== itemId) })) }),
+      );
+    }
+    this.ref
+      .read(shoppingSyncServiceProvider)
+      .removeLocalItem(itemId)
+      .catch((e: unknown) => appLog(`ShoppingNotifier: cache della voce ${itemId} non aggiornata`, e));
   }
 
   // The hub's events: hints of what others changed. A payload that does not parse is logged and

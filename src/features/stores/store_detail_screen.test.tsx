@@ -154,6 +154,7 @@ describe('StoreDetailScreen', () => {
   });
 
   it('loads the store again when the edit form closes, and the flyers when the add-flyer page closes', async () => {
+    harness.store('Forno Aurora').id = 'forno/2?a#b';
     const { router, store } = await openDetail('Forno Aurora');
     fireEvent.press(screen.getByTestId('store_detail.top_bar.edit'));
     store.name = 'Forno Aurora e figli';
@@ -166,9 +167,10 @@ describe('StoreDetailScreen', () => {
     harness.backend.state.stores.addFlyer({ storeId: store.id, title: 'Pane e offerte' });
     act(() => router.closePushedPage());
     await waitFor(() => expect(flyerIds()).toHaveLength(1));
+    // The id is one path segment of each page's address.
     expect(router.calls).toEqual([
-      ['push', `/stores/edit/${store.id}`],
-      ['push', `/stores/${store.id}/flyers/add`],
+      ['push', '/stores/edit/forno%2F2%3Fa%23b'],
+      ['push', '/stores/forno%2F2%3Fa%23b/flyers/add'],
     ]);
   });
 

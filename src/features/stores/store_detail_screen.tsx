@@ -41,11 +41,11 @@ export function StoreDetailScreen({ storeId }: { storeId: string }) {
   const store = lookup.value ?? null;
 
   const edit = async () => {
-    await router.push(`/stores/edit/${storeId}`);
+    await router.push(`/stores/edit/${encodeURIComponent(storeId)}`);
     await storeNotifier.reload();
   };
   const addFlyer = async () => {
-    await router.push(`/stores/${storeId}/flyers/add`);
+    await router.push(`/stores/${encodeURIComponent(storeId)}/flyers/add`);
     await flyersNotifier.refresh();
   };
 

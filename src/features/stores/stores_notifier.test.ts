@@ -305,6 +305,25 @@ describe('StoreFlyersNotifier', () => {
     expect(harness.container.read(storeFlyersProvider(verde)).value?.at(-1)?.id).toBe(server.id);
   });
 
+  it('leaves one flyer when its creation is answered after a reload brought the server’s copy', async () => {
+    const verde = demoStoreId('Mercato Verde Centro');
+    const flyers = await openFlyers(verde);
+    // The server makes the flyer, its reply is lost, and the quiet replay finds no network.
+    harness.backend.dropAfterApply('POST', '/api/stores/:id/flyers', { once: true });
+    const posts = harness.backend.drop('POST', '/api/stores/:id/flyers');
+    await flyers.notifier.createFlyer({ title: 'Volantino estate' });
+    await settle();
+    await flyers.notifier.refresh();
+    posts.remove();
+    await outbox().flush();
+    await settle();
+    const server = harness.backend.state.stores.flyersOf(verde).find((f) => f.title === 'Volantino estate')!;
+    expect(harness.container.read(storeFlyersProvider(verde)).value?.map((f) => f.id)).toEqual([
+      ...harness.backend.state.stores.flyersOf(verde).map((f) => f.id),
+    ]);
+    expect((await db().getFlyersForStore(verde)).filter((r) => r.id === server.id)).toHaveLength(1);
+  });
+
   it('deletes a flyer under the stores feature, and puts a refused deletion back in the list and the cache', async () => {
     const verde = demoStoreId('Mercato Verde Centro');
     const flyers = await openFlyers(verde);

@@ -18,6 +18,7 @@ import {
   type QueuedMutation,
 } from '@/core/sync/outbox_service';
 import { overlayQueuedMutations, type QueuedOverlay } from '@/core/sync/overlay_queued_mutations';
+import { swapServerCopy } from '@/core/sync/swap_server_copy';
 
 import { Flyer, Store, storesPaths, storesRepositoryProvider, type RetailChain } from './stores_repository';
 import { storesSyncServiceProvider, type FetchedSnapshot, type StoresSyncService } from './stores_sync_service';
@@ -197,6 +198,20 @@ async function removeOptimistically<T extends { readonly id: string }>(r: Remova
   }
 }
 
+/**
+ * The server has deleted the entry. A load may have brought its copy back meanwhile (a deletion
+ * queued behind the entry's creation still named the local id then): it leaves the list and the cache.
+ */
+function removeGone<T extends { readonly id: string }>(
+  id: string,
+  list: readonly T[],
+  setList: (change: (list: readonly T[]) => T[]) => void,
+  removeCached: () => Promise<void>,
+): void {
+  if (list.some((entry) => entry.id === id)) setList((entries) => entries.filter((entry) => entry.id !== id));
+  logCacheWrite('[stores]', removeCached());
+}
+
 const storesOverlay: QueuedOverlay<Store> = {
   idOf: (store) => store.id,
   created: (body, localId) => storeFromValues(localId, asValues(body)),
@@ -360,7 +375,7 @@ export class StoresNotifier extends AsyncNotifier<StoresState> {
       removeCached: () => this.sync.removeLocalStore(id),
       restoreCached: (store) => this.sync.upsertStoreLocal(store),
       send: () =>
-        this.outbox.sendOrQueue({
+        this.outbox.deleteOrCancel({
           feature: STORES_FEATURE,
           method: 'DELETE',
           endpoint: storesPaths.store(id),
@@ -407,11 +422,17 @@ export class StoresNotifier extends AsyncNotifier<StoresState> {
 
   /**
    * The answer to a store's creation, update or favourite toggle replaces the store with that id
-   * (a creation's local id included), in the list and the cache. Answers to deletions are no copy
-   * of a store (a flyer's deletion is filed here too), so they are skipped.
+   * (a creation's local id included), in the list and the cache, leaving one store of the server's
+   * id. The answer to a deletion takes the store out of both (a flyer's deletion, filed here too,
+   * matches no store).
    */
   private onFlushed(e: OutboxFlushedEvent): void {
-    if (e.feature !== STORES_FEATURE || e.method === 'DELETE' || !e.localEntityId) return;
+    if (e.feature !== STORES_FEATURE || !e.localEntityId) return;
+    if (e.method === 'DELETE') {
+      const id = e.localEntityId;
+      removeGone(id, this.current.stores, (change) => this.setStores(change), () => this.sync.removeLocalStore(id));
+      return;
+    }
     if (!isJsonObject(e.response.data)) return;
     const server = Store.fromJson(e.response.data);
     const localId = e.localEntityId;
@@ -423,7 +444,7 @@ export class StoresNotifier extends AsyncNotifier<StoresState> {
         await sync.upsertStoreLocal(server);
       })(),
     );
-    if (this.state.hasValue) this.setStores((stores) => stores.map((s) => (s.id === localId ? server : s)));
+    if (this.state.hasValue) this.setStores((stores) => swapServerCopy(stores, localId, server, (s) => s.id));
   }
 
   /** A queued change the server refused for good: the list is loaded again, without it. */
@@ -549,7 +570,7 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
       removeCached: () => this.sync.removeLocalFlyer(flyerId),
       restoreCached: (flyer) => this.sync.upsertFlyerLocal(flyer),
       send: () =>
-        this.outbox.sendOrQueue({
+        this.outbox.deleteOrCancel({
           feature: STORES_FEATURE,
           method: 'DELETE',
           endpoint: storesPaths.flyer(this.storeId, flyerId),
@@ -596,8 +617,13 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
     ];
   }
 
-  /** The answer to a flyer's creation swaps the local flyer for the server's, in the list and the cache. */
+  /** The answer to a flyer's creation swaps the local flyer for the server's (one of its id), in the list and the cache. */
   private onFlushed(e: OutboxFlushedEvent): void {
+    if (e.method === 'DELETE' && e.feature === STORES_FEATURE && e.localEntityId) {
+      const id = e.localEntityId;
+      removeGone(id, this.current, (change) => this.setFlyers(change), () => this.sync.removeLocalFlyer(id));
+      return;
+    }
     if (e.feature !== FLYERS_FEATURE || e.method === 'DELETE' || !e.localEntityId) return;
     if (!isJsonObject(e.response.data)) return;
     const server = Flyer.fromJson(e.response.data);
@@ -613,7 +639,7 @@ export class StoreFlyersNotifier extends AsyncNotifier<Flyer[]> {
         await sync.upsertFlyerLocal(server);
       })(),
     );
-    if (this.state.hasValue) this.setFlyers((flyers) => flyers.map((f) => (f.id === localId ? server : f)));
+    if (this.state.hasValue) this.setFlyers((flyers) => swapServerCopy(flyers, localId, server, (f) => f.id));
   }
 
   private onRejected(e: OutboxRejectedEvent): void {

@@ -85,13 +85,14 @@ describe('StoresScreen', () => {
     expect(cardNames()).toEqual(['Mercato Verde Centro', 'SuperSole Moncalieri']);
   });
 
-  it('opens a store, and the form from both add buttons', async () => {
+  it('opens a store, its id one path segment, and the form from both add buttons', async () => {
+    harness.store('Forno Aurora').id = 'forno/2?a#b';
     const { router } = await openList();
     fireEvent.press(screen.getByTestId(card('Forno Aurora')));
     fireEvent.press(screen.getByTestId('stores.top_bar.add'));
     fireEvent.press(screen.getByTestId('stores.fab'));
     expect(router.calls).toEqual([
-      ['push', `/stores/${harness.store('Forno Aurora').id}`],
+      ['push', '/stores/forno%2F2%3Fa%23b'],
       ['push', '/stores/add'],
       ['push', '/stores/add'],
     ]);

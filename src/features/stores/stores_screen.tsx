@@ -52,7 +52,7 @@ export function StoresScreen() {
     [notifier, report],
   );
   const onDelete = useCallback((store: Store) => void notifier.deleteStore(store.id).catch(report), [notifier, report]);
-  const onOpen = useCallback((store: Store) => void router.push(`/stores/${store.id}`), [router]);
+  const onOpen = useCallback((store: Store) => void router.push(`/stores/${encodeURIComponent(store.id)}`), [router]);
 
   const search = (text: string) => {
     setQuery(text);

@@ -9,7 +9,7 @@ import {
   outboxServiceProvider,
   type OutboxFlushedEvent,
   type OutboxMutation,
-  type OutboxOutcome,
+  type OutboxDeletionOutcome,
   type OutboxRejectedEvent,
 } from '@/core/sync/outbox_service';
 import { membersProvider } from '@/features/profile';
@@ -240,9 +240,10 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
    * Hands the mutation to the outbox. A refusal of its first attempt (an answer the outbox does
    * not queue) undoes the optimistic change, then reaches the caller, which tells the member.
    */
-  private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<OutboxOutcome> {
+  private async send(mutation: OutboxMutation, undo: () => Promise<void>): Promise<OutboxDeletionOutcome> {
+    const outbox = this.ref.read(outboxServiceProvider);
     try {
-      return await this.ref.read(outboxServiceProvider).sendOrQueue(mutation);
+      return await (mutation.method === 'DELETE' ? outbox.deleteOrCancel(mutation) : outbox.sendOrQueue(mutation));
     } catch (e) {
       if (this.mounted) await undo();
       throw e;
@@ -252,7 +253,12 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
   private onOutboxFlushed(event: OutboxFlushedEvent): void {
     const localId = event.localEntityId;
     const body = event.response.data;
-    if (event.feature !== FEATURE || !localId || !isPlainObject(body)) return;
+    if (event.feature !== FEATURE || !localId) return;
+    if (event.method === 'DELETE') {
+      this.gone(localId);
+      return;
+    }
+    if (!isPlainObject(body)) return;
     let server: HouseTask;
     try {
       server = HouseTask.fromJson(body);
@@ -274,16 +280,24 @@ export class TasksNotifier extends AsyncNotifier<TasksState> {
     })().catch((e: unknown) => appLog(`[tasks] risposta non salvata in locale (${localId}): ${String(e)}`, e));
   }
 
+  /**
+   * The task leaves the lists, the cache and the reminders: deleted by the server (a load may have
+   * brought its copy back while the deletion waited behind the creation), or a creation refused.
+   */
+  private gone(id: string): void {
+    if (this.current().find(id)) this.setValue(this.current().without(id));
+    this.cancelNotif(id);
+    this.ref
+      .read(tasksSyncServiceProvider)
+      .removeLocal(id)
+      .catch((e: unknown) => appLog(`[tasks] rimozione locale fallita (${id}): ${String(e)}`, e));
+  }
+
   /** A queued change refused for good: a creation's task goes, anything else reloads both lists. */
   private onOutboxRejected(event: OutboxRejectedEvent): void {
     if (event.feature !== FEATURE) return;
     const id = event.localEntityId;
-    if (id && isLocalId(id)) {
-      const sync = this.ref.read(tasksSyncServiceProvider);
-      this.setValue(this.current().without(id));
-      this.cancelNotif(id);
-      sync.removeLocal(id).catch((e: unknown) => appLog(`[tasks] rimozione locale fallita (${id}): ${String(e)}`, e));
-    }
+    if (id && isLocalId(id)) this.gone(id);
     void this.reloadAfterRefusal();
   }
 

@@ -130,8 +130,11 @@ export class TasksState {
   }
 
   /** Every task of that id, in both lists, replaced by `task`. */
+  /** The task of that id replaced, and no other task of the new one's id (a load may have brought it first). */
   replacing(id: string, task: HouseTask): TasksState {
-    const swap = (list: readonly HouseTask[]) => list.map((t) => (t.id === id ? task : t));
+    if (!this.find(id)) return this;
+    const swap = (list: readonly HouseTask[]) =>
+      list.flatMap((t) => (t.id === id ? [task] : t.id === task.id ? [] : [t]));
     return new TasksState(swap(this.pending), swap(this.completed));
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { appLogLines } from '@/core/logging/testing/app_log_lines';
 import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
@@ -204,6 +205,26 @@ describe('TasksScreen', () => {
     await findTile('Comprare il pane');
     const list = screen.getByTestId('tasks.list.pending');
     expect(within(list).getAllByTestId(/^tasks\.tile\.[^.]+\.title$/)[0]).toHaveTextContent('Comprare il pane');
+  });
+
+  it('logs a refused save by its request and status, without the texts the server echoes', async () => {
+    await openTasks();
+    await findTile('Pagare la bolletta');
+    fireEvent.press(screen.getByTestId('tasks.top_bar.add'));
+    await layOutSheets();
+    fireEvent.changeText(await screen.findByTestId('tasks.sheet.title'), 'Visita dal cardiologo');
+    backend.fail(
+      'POST',
+      '/api/tasks',
+      422,
+      { error: 'invalid', detail: 'titolo "Visita dal cardiologo"' },
+      { once: true },
+    );
+    fireEvent.press(screen.getByTestId('tasks.sheet.submit'));
+    await screen.findByText(tr('errors.unknown'));
+    expect(appLogLines().filter((l) => l.startsWith('[tasks]'))).toEqual([
+      '[tasks] submit fallito: POST /api/tasks → 422 (ERR_BAD_REQUEST)',
+    ]);
   });
 
   it('shows the error when neither the server nor the cache answers, and retries', async () => {

@@ -13,6 +13,8 @@ import { TasksSyncService, tasksSyncServiceProvider, type TasksCache } from './t
 
 const cacheOf = (d: AppDatabase): TasksCache => ({
   getAllTasks: () => d.getAllTasks(),
+  getPendingTaskIds: () => d.getPendingTaskIds(),
+  getTasksByIds: (ids) => d.getTasksByIds(ids),
   replaceTasksSnapshot: (rows) => d.replaceTasksSnapshot(rows),
   upsertTasks: (rows) => d.upsertTasks(rows),
   deleteTaskLocal: (id) => d.deleteTaskLocal(id),

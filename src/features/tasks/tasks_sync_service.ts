@@ -11,7 +11,10 @@ import { isLocalId, outboxServiceProvider, type QueuedMutation } from '@/core/sy
 import { taskNotificationServiceProvider, type TaskNotificationService } from './task_notification_service';
 import { HouseTask, tasksRepositoryProvider, type TasksRepository } from './tasks_repository';
 
-export type TasksCache = Pick<AppDatabase, 'getAllTasks' | 'replaceTasksSnapshot' | 'upsertTasks' | 'deleteTaskLocal'>;
+export type TasksCache = Pick<
+  AppDatabase,
+  'getAllTasks' | 'getPendingTaskIds' | 'getTasksByIds' | 'replaceTasksSnapshot' | 'upsertTasks' | 'deleteTaskLocal'
+>;
 
 type Tables = Pick<typeof import('@/core/sync/local_database'), 'cacheTables'>;
 
@@ -52,9 +55,11 @@ export class TasksSyncService {
   async fullSync(): Promise<TasksLocalData> {
     const pending = await this.repository.getAll(false);
     const completed = await this.repository.getAll(true);
-    let before: readonly TasksTableData[] = [];
+    // Only the ids of the cached pending tasks are needed from before the replace: the rows that
+    // waiting changes name are kept by it, so they are read afterwards, and only those.
+    let pendingBefore: readonly string[] = [];
     try {
-      before = await this.db.getAllTasks();
+      pendingBefore = await this.db.getPendingTaskIds();
     } catch (e) {
       appLog(`[tasks] lettura locale fallita: ${String(e)}`, e);
     }
@@ -64,15 +69,17 @@ export class TasksSyncService {
       appLog(`[tasks] persist locale fallito: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
     }
     const queued = await this.waiting.queued();
-    const named = new Set(queued.map((m) => m.localEntityId));
-    const lists = followWaiting(
-      { pending, completed },
-      before.filter((row) => named.has(row.id)).map(taskFromRow),
-      queued,
-    );
+    const named = [...new Set(queued.flatMap((m) => (m.localEntityId === null ? [] : [m.localEntityId])))];
+    let cached: readonly TasksTableData[] = [];
+    try {
+      cached = await this.db.getTasksByIds(named);
+    } catch (e) {
+      appLog(`[tasks] lettura locale fallita: ${String(e)}`, e);
+    }
+    const lists = followWaiting({ pending, completed }, cached.map(taskFromRow), queued);
     // Only a task cached as pending can still have a reminder: a completion cancelled it.
     const stillPending = new Set(lists.pending.map((t) => t.id));
-    const ended = before.filter((row) => !row.isCompleted && !stillPending.has(row.id)).map((row) => row.id);
+    const ended = pendingBefore.filter((id) => !stillPending.has(id));
     try {
       await this.reminders.cancelTaskReminders(ended);
     } catch (e) {

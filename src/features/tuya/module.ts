@@ -14,6 +14,10 @@ export const tuyaModule: AppModule = {
       run: async (ref) => ref.read((await piece()).tuyaSyncServiceProvider).fullSync(),
     },
   ],
+  // The camera snapshots saved in the app's cache belong to the member who took them.
+  accountCleanups: [
+    { name: 'camera_snapshots', run: async () => (await import('./camera_snapshots')).clearCameraSnapshots() },
+  ],
   entryProviders: async () => {
     const m = await piece();
     return [m.tuyaProvider, m.workflowsProvider];

@@ -27,6 +27,7 @@ export {
   TuyaDevice,
   isTuyaCameraCategory,
   isTuyaIrRemoteCategory,
+  readTuyaStatusEntry,
   type TuyaAccount,
   type TuyaAvailableAccount,
   type TuyaCameraStream,

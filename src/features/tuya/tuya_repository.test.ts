@@ -1,6 +1,7 @@
 import { isHttpError } from '@/core/network/http_error';
 import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
+import { nestedLists } from '@/core/network/testing/nested_json';
 
 import { DEMO_TUYA_SPARE_UID, DEMO_TUYA_UID } from '../../../test/fake_backend/tuya_seed';
 
@@ -42,6 +43,8 @@ describe('Tuya readers', () => {
     ['a text holding an object', '{"code":"switch_1"}', []],
     ['an array with one element lacking "code"', [...status, { value: 1 }], []],
     ['an array with a number', [status[0], 3], []],
+    ['an array with a value nested 20,000 deep', [status[0], { code: 'x', value: nestedLists(20_000) }], []],
+    ['an array with a value too large for a double', [status[0], { code: 'x', value: -Infinity }], []],
   ])('reads "status" given as %s', (_case, value, expected) => {
     expect(parseTuyaDevice({ ...device, status: value }).status).toEqual(expected);
   });

@@ -9,6 +9,8 @@ import {
   optionalInteger,
   optionalText,
   optionalTruncatedInteger,
+  ReplyFormatError,
+  jsonValue,
   requireDateTime,
   requireObjectList,
   requireText,
@@ -180,10 +182,20 @@ export function isTuyaIrRemoteCategory(category: string): boolean {
 
 // Readers
 
-function readStatusEntry(value: unknown): TuyaStatus | null {
+/**
+ * One data point: an object with a text "code"; its "value" is kept whole. Null for anything else,
+ * a value nested too deep or holding a number out of range included.
+ */
+export function readTuyaStatusEntry(value: unknown): TuyaStatus | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const entry = value as JsonObject;
-  return typeof entry.code === 'string' ? { code: entry.code, value: entry.value ?? null } : null;
+  if (typeof entry.code !== 'string') return null;
+  try {
+    return { code: entry.code, value: jsonValue(entry.value ?? null, `"${entry.code}"`) };
+  } catch (e) {
+    if (e instanceof ReplyFormatError) return null;
+    throw e;
+  }
 }
 
 /**
@@ -202,7 +214,7 @@ export function readTuyaStatusList(value: unknown): TuyaStatus[] {
   if (!Array.isArray(list)) return [];
   const status: TuyaStatus[] = [];
   for (const element of list) {
-    const entry = readStatusEntry(element);
+    const entry = readTuyaStatusEntry(element);
     if (entry === null) return [];
     status.push(entry);
   }

@@ -30,7 +30,7 @@ describe('TuyaScreen', () => {
       await openLinkSheet();
       expect(screen.queryByTestId('tuya.top_bar.sync')).not.toBeOnTheScreen();
       expect(screen.getByTestId(`tuya.link.account.${DEMO_TUYA_SPARE_UID}.subtitle`)).toHaveTextContent(
-        `eu1700…casa · ${tr('tuya.link_devices_count', { 0: 2 })}`,
+        `eu1700…casa · ${tr('tuya.link_devices_count', { 0: 2, count: 2 })}`,
       );
       const held = h.backend.hold('POST', '/api/tuya/link/project');
       fireEvent.press(screen.getByTestId(`tuya.link.account.${DEMO_TUYA_SPARE_UID}`));

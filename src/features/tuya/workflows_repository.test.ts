@@ -1,5 +1,6 @@
 import { ReplyFormatError } from '@/core/network/json_reader';
 import { signedInDemoFamily } from '@/core/network/testing/demo_family_harness';
+import { nestedObjects } from '@/core/network/testing/nested_json';
 
 import { workflowsProvider, type WorkflowsNotifier } from './workflows_notifier';
 import {
@@ -26,6 +27,8 @@ describe('workflow readers', () => {
     ['null', null, {}],
     ['a text that is not JSON', '{deviceId', {}],
     ['a text holding a list', '[1]', {}],
+    ['an object nested 20,000 deep', nestedObjects(20_000), {}],
+    ['a text holding a number too large for a double', '{"deviceId":"bf1","value":1e400}', {}],
   ])('reads a configuration given as %s', (_case, value, expected) => {
     expect(readWorkflowConfig(value)).toEqual(expected);
     expect(parseWorkflowAction({ type: 'device_command', config: value }).config).toEqual(expected);

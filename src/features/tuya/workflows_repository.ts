@@ -2,6 +2,7 @@ import type { DateTimeValue } from '@/core/format/date_time_value';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   jsonObject,
+  jsonValue,
   objectList,
   optionalBoolean,
   optionalDateTime,
@@ -11,6 +12,7 @@ import {
   requireBoolean,
   requireDateTime,
   requireText,
+  ReplyFormatError,
   type JsonObject,
 } from '@/core/network/json_reader';
 import { pathSegment } from '@/core/network/path_segment';
@@ -122,7 +124,8 @@ export interface WorkflowInput {
 
 /**
  * A configuration: an object, or a text that holds one, copied; anything else (null, a number, a
- * list, a text that is not JSON or not an object) is the empty object. It never fails a reader.
+ * list, a text that is not JSON or not an object, an object that cannot be kept whole: nested too
+ * deep, or holding a number out of range) is the empty object. It never fails a reader.
  */
 export function readWorkflowConfig(value: unknown): JsonObject {
   let decoded = value;
@@ -134,7 +137,12 @@ export function readWorkflowConfig(value: unknown): JsonObject {
     }
   }
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return {};
-  return { ...(decoded as JsonObject) };
+  try {
+    return { ...(jsonValue(decoded, 'configurazione') as JsonObject) };
+  } catch (e) {
+    if (e instanceof ReplyFormatError) return {};
+    throw e;
+  }
 }
 
 export function parseWorkflowTrigger(value: unknown): WorkflowTrigger {

@@ -16,6 +16,8 @@ export const fixturePdf = { name: 'fattura.pdf', bytes: new TextEncoder().encode
  */
 export class FakeFilePicker implements FilePicker {
   readonly requests: PickRequest[] = [];
+  /** How often the copies were cleared. */
+  clears = 0;
   private next: { name: string; bytes: Uint8Array } | null = fixturePdf;
 
   willPick(name: string, bytes: Uint8Array = fixturePdf.bytes): void {
@@ -36,9 +38,15 @@ export class FakeFilePicker implements FilePicker {
     return { name: next.name, address, size: next.bytes.length };
   }
 
+  async clearCopies(): Promise<void> {
+    this.clears++;
+    await files.deleteFolder(`${files.temporaryDirectory()}/DocumentPicker`);
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.next = fixturePdf;
+    this.clears = 0;
   }
 }
 

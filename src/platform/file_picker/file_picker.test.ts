@@ -1,3 +1,5 @@
+import { FakeFiles, files } from '../files/fake';
+
 import type { FilePicker } from './types';
 
 const mockPicker = { result: null as unknown, options: [] as unknown[] };
@@ -41,5 +43,19 @@ describe('file picker on the device', () => {
   it.each(['virus.exe', 'pdf', 'scan.pdf.zip'])('refuses %p, which the provider let through', async (name) => {
     mockPicker.result = { canceled: false, assets: [asset(name)] };
     await expect(filePicker.pickOne(request)).rejects.toBeInstanceOf(FileTypeNotAllowedError);
+  });
+
+  it("deletes the copy of a refused file, and the account's end empties the picker's folder", async () => {
+    const copies = `${FakeFiles.directory}/DocumentPicker`;
+    const refused = { ...asset('virus.exe'), uri: `${copies}/1.exe` };
+    files.put(refused.uri, new Uint8Array([1]));
+    mockPicker.result = { canceled: false, assets: [refused] };
+    await expect(filePicker.pickOne(request)).rejects.toBeInstanceOf(FileTypeNotAllowedError);
+    expect(files.addresses()).toEqual([]);
+
+    files.put(`${copies}/2.pdf`, new Uint8Array([1]));
+    files.put(`${FakeFiles.directory}/tuya-d1-1.png`, new Uint8Array([1]));
+    await filePicker.clearCopies();
+    expect(files.addresses()).toEqual([`${FakeFiles.directory}/tuya-d1-1.png`]);
   });
 });

@@ -1,5 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { files } from '@/platform/files';
+
 import { requireAllowedExtension } from './picked_type';
 import type { FilePicker } from './types';
 
@@ -13,7 +15,14 @@ export const filePicker: FilePicker = {
     const result = await getDocumentAsync({ type: [...mimeTypes], multiple: false, copyToCacheDirectory: true });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
-    requireAllowedExtension(asset.name, extensions);
+    try {
+      requireAllowedExtension(asset.name, extensions);
+    } catch (e) {
+      await files.discardCopy(asset.uri);
+      throw e;
+    }
     return { name: asset.name, address: asset.uri, size: asset.size ?? null };
   },
+  // The folder the document picker copies into, inside the app's cache.
+  clearCopies: () => files.deleteFolder(`${files.temporaryDirectory()}/DocumentPicker`),
 };

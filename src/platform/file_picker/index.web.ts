@@ -36,4 +36,6 @@ export const filePicker: FilePicker = {
       input.click();
     });
   },
+  // The browser keeps no copies: each file's object URL goes with `files.discardCopy` or the tab.
+  clearCopies: async () => undefined,
 };

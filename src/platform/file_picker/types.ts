@@ -18,6 +18,9 @@ export interface FilePicker {
   /**
    * The picked file, or null when the member cancels. Fails with `FileTypeNotAllowedError` when the
    * file's extension is not one of the request's: not every document provider honours the filter.
+   * The file is the app's own copy: give it to `files.discardCopy` once it is uploaded or not wanted.
    */
   pickOne(request: PickRequest): Promise<PickedFile | null>;
+  /** Deletes every copy of a picked file left in the app's cache (at the end of an account). */
+  clearCopies(): Promise<void>;
 }

@@ -17,6 +17,12 @@ class BrowserFiles extends MemoryFiles {
     }
     return super.readBytes(address);
   }
+
+  override async discardCopy(address: string): Promise<void> {
+    // A picked file's object URL holds the file in the tab's memory until it is released.
+    if (/^blob:/i.test(address)) URL.revokeObjectURL(address);
+    else await super.discardCopy(address);
+  }
 }
 
 export const files: Files = new BrowserFiles('memory://temp');

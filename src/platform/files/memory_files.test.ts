@@ -39,6 +39,30 @@ describe('files kept in memory', () => {
     }
   });
 
+  it('lists the files of a folder, not those of its folders', async () => {
+    const dir = `${files.temporaryDirectory()}/listed`;
+    for (const name of ['tuya-d1-1.png', 'ImagePicker/a.jpg', 'note.txt'])
+      await files.writeBytes(`${dir}/${name}`, new Uint8Array([1]));
+    expect((await files.listFiles(dir)).sort()).toEqual(['note.txt', 'tuya-d1-1.png']);
+    expect(await files.listFiles(`${dir}/missing`)).toEqual([]);
+  });
+
+  it('discards a working copy inside the temporary directory and releases an object URL, nothing else', async () => {
+    const dir = files.temporaryDirectory();
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    try {
+      await files.writeBytes(`${dir}/ImagePicker/a.jpg`, new Uint8Array([1]));
+      await files.writeBytes('memory://other/b.jpg', new Uint8Array([1]));
+      for (const address of [`${dir}/ImagePicker/a.jpg`, 'memory://other/b.jpg', 'blob:http://localhost/4b1c'])
+        await files.discardCopy(address);
+      await expect(files.readBytes(`${dir}/ImagePicker/a.jpg`)).rejects.toThrow('file non trovato');
+      expect(await files.readBytes('memory://other/b.jpg')).toEqual(new Uint8Array([1]));
+      expect(revoke.mock.calls).toEqual([['blob:http://localhost/4b1c']]);
+    } finally {
+      revoke.mockRestore();
+    }
+  });
+
   it('empties a folder, and only that folder', async () => {
     const dir = files.temporaryDirectory();
     for (const name of ['fiscal/a.pdf', 'fiscal/sub/b.pdf', 'fiscal2/c.pdf', 'd.pdf'])

@@ -32,6 +32,17 @@ export class MemoryFiles implements Files {
     for (const key of [...this.stored.keys()]) if (key.startsWith(prefix)) this.stored.delete(key);
   }
 
+  async listFiles(folder: string): Promise<string[]> {
+    const prefix = `${folder.replace(/\/+$/, '')}/`;
+    return [...this.stored.keys()]
+      .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+      .map((key) => key.slice(prefix.length));
+  }
+
+  async discardCopy(address: string): Promise<void> {
+    if (address.startsWith(`${this.directory}/`) && !address.includes('/../')) this.stored.delete(address);
+  }
+
   appendUploadFile(form: FormData, field: string, { bytes, fileName, contentType }: UploadFile): void {
     form.append(field, new Blob([Uint8Array.from(bytes)], { type: contentType }), fileName);
   }

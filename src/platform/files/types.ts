@@ -17,6 +17,14 @@ export interface Files {
   delete(address: string): Promise<void>;
   /** Deletes the folder with everything in it; no folder, no effect. */
   deleteFolder(address: string): Promise<void>;
+  /** The names of the files directly inside the folder, not of its folders; none without the folder. */
+  listFiles(folder: string): Promise<string[]>;
+  /**
+   * Deletes a working copy the app made of a file (a picked document, a photo, a resized picture)
+   * once nothing needs it: a file inside the temporary directory goes, a browser object URL is
+   * released, and any other address (the member's own file) is left alone. Never fails.
+   */
+  discardCopy(address: string): Promise<void>;
   /**
    * Adds a file as the part `field` of a multipart form, under its name and content type. On the
    * phone the form streams it from its address when it is sent (React Native's form takes files

@@ -1,3 +1,5 @@
+import { files } from '../files/fake';
+
 import type { ImagePicker, ImageSource, PickedImage, PickOptions } from './types';
 
 export type { ImagePicker, ImageSource, PickedImage, PickOptions } from './types';
@@ -10,18 +12,33 @@ export const FIXTURE_PNG = Uint8Array.from([
   0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
 ]);
 
-const fixture = (): PickedImage => ({ uri: 'file:///fake/photo.png', name: 'photo.png', type: 'image/png', bytes: FIXTURE_PNG });
+/** Where the fake's copies go, as the device's picker keeps them in the app's cache. */
+export const FAKE_PICKER_FOLDER = `${files.temporaryDirectory()}/ImagePicker`;
 
-let next: PickedImage | null = fixture();
+let next: PickedImage | null | undefined;
 let failure: Error | null = null;
 /** Every call, with its source and options. */
 export const picks: Array<{ source: ImageSource; options: PickOptions }> = [];
+/** How often the copies were cleared. */
+export const clears = { count: 0 };
 
+/**
+ * Picks the fixture PNG, unless a test set the next picture: each pick is a new copy in the fake
+ * files' cache folder, so a test sees it deleted. `setNextImage` gives a set picture (or null, a
+ * cancelled pick) as it is.
+ */
 export const imagePicker: ImagePicker = {
   async pick(source, options) {
     picks.push({ source, options });
     if (failure) throw failure;
-    return next;
+    if (next !== undefined) return next;
+    const uri = `${FAKE_PICKER_FOLDER}/${picks.length}-photo.png`;
+    files.put(uri, FIXTURE_PNG);
+    return { uri, name: 'photo.png', type: 'image/png', bytes: FIXTURE_PNG };
+  },
+  async clearCopies() {
+    clears.count++;
+    await files.deleteFolder(FAKE_PICKER_FOLDER);
   },
 };
 
@@ -35,7 +52,8 @@ export function failPicks(error: Error | null): void {
 }
 
 export function resetFake(): void {
-  next = fixture();
+  next = undefined;
   failure = null;
   picks.length = 0;
+  clears.count = 0;
 }

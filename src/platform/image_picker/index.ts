@@ -32,8 +32,16 @@ export const imagePicker: ImagePicker = {
       uri = saved.uri;
       name = name.replace(/\.[^.]*$/, '') + '.jpg';
       type = 'image/jpeg';
+      // The picker's own copy was only the resizer's input.
+      await files.discardCopy(asset.uri);
     }
     const picked: PickedImage = { uri, name, type, bytes: await files.readBytes(uri) };
     return picked;
+  },
+  async clearCopies() {
+    // The folders the two libraries keep their outputs in, inside the app's cache.
+    for (const folder of ['ImagePicker', 'ImageManipulator']) {
+      await files.deleteFolder(`${files.temporaryDirectory()}/${folder}`);
+    }
   },
 };

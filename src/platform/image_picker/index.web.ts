@@ -42,4 +42,6 @@ export const imagePicker: ImagePicker = {
       document.body.appendChild(input);
       input.click();
     }),
+  // The browser keeps no copies: each picture's object URL goes with `files.discardCopy` or the tab.
+  clearCopies: async () => undefined,
 };

@@ -21,6 +21,11 @@ export interface PickOptions {
 
 /** The camera or the photo library, as the system offers them. */
 export interface ImagePicker {
-  /** The picture, or null when the member cancelled or refused the camera permission. */
+  /**
+   * The picture, or null when the member cancelled or refused the camera permission. Its file is the
+   * app's own copy: give it to `files.discardCopy` once it is uploaded or no longer wanted.
+   */
   pick(source: ImageSource, options: PickOptions): Promise<PickedImage | null>;
+  /** Deletes every copy the picker and the resizer left in the app's cache (at the end of an account). */
+  clearCopies(): Promise<void>;
 }

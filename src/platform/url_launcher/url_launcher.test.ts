@@ -1,3 +1,5 @@
+import { setDeviceLogSink } from '../device_log';
+
 import type { UrlLauncher } from './types';
 
 const mockLinking = { canOpen: true, refuse: false, opened: [] as string[] };
@@ -15,11 +17,43 @@ const device = jest.requireActual<{ urlLauncher: UrlLauncher }>('./index').urlLa
 const web = jest.requireActual<{ urlLauncher: UrlLauncher }>('./index.web').urlLauncher;
 
 describe('url launcher on the device', () => {
+  const logged: string[] = [];
+  beforeEach(() => {
+    mockLinking.refuse = false;
+    mockLinking.opened.length = 0;
+    logged.length = 0;
+    setDeviceLogSink((entry) => logged.push(entry));
+  });
+  afterAll(() => setDeviceLogSink(undefined));
+
   it('answers false, not an error, when the system refuses to open', async () => {
     expect(await device.open('tel:+390212345')).toBe(true);
     mockLinking.refuse = true;
     expect(await device.open('waze://?q=Via%20Roma')).toBe(false);
     expect(mockLinking.opened).toEqual(['tel:+390212345']);
+  });
+
+  it.each(['https://www.esselunga.it/volantino', 'HTTP://example.org', 'tel:+39021', 'waze://?q=Roma', 'tile://find'])(
+    'opens %p, a scheme the app declares',
+    async (address) => {
+      expect(await device.canOpen(address)).toBe(true);
+      expect(await device.open(address)).toBe(true);
+      expect(mockLinking.opened).toEqual([address]);
+    },
+  );
+
+  it.each([
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['javascript:alert(1)', 'javascript'],
+    ['file:///data/user/0/app.pellory/files/pellory.db', 'file'],
+    ['market://details?id=x', 'market'],
+    ['sms:+39021?body=codice', 'sms'],
+    ['/pantry', 'nessuno'],
+  ])('refuses %p with a false answer and a line naming only the scheme', async (address, scheme) => {
+    expect(await device.canOpen(address)).toBe(false);
+    expect(await device.open(address)).toBe(false);
+    expect(mockLinking.opened).toEqual([]);
+    expect(logged).toEqual([`UrlLauncher: schema non ammesso (${scheme}), indirizzo non aperto`]);
   });
 });
 

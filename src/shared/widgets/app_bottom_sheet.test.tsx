@@ -1,8 +1,9 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, ScrollView, Text } from 'react-native';
 
-import { AppBottomSheet } from './app_bottom_sheet';
+import { AppBottomSheet, AppSheetScrollView } from './app_bottom_sheet';
 import { layOutSheets } from './testing/lay_out_sheets';
 import { renderApp } from './testing/render_app';
 
@@ -79,5 +80,30 @@ describe('AppBottomSheet', () => {
     fireEvent.press(screen.getByTestId('page.open'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByTestId('sheet.body')).toBeTruthy();
+  });
+});
+
+describe('AppSheetScrollView', () => {
+  function Body() {
+    return (
+      <AppSheetScrollView testID="body">
+        <Text>Riga</Text>
+      </AppSheetScrollView>
+    );
+  }
+
+  // The library's own scroll view lets a drag on the body scroll it or move the sheet.
+  it("is the sheet library's scroll view inside a filled sheet, and a plain one elsewhere", async () => {
+    await renderApp(
+      <>
+        <Body />
+        <AppBottomSheet testID="sheet" visible fill snapPoints={['90%']} onDismiss={() => undefined}>
+          <Body />
+        </AppBottomSheet>
+      </>,
+    );
+    await screen.findByTestId('sheet');
+    expect(screen.UNSAFE_getAllByType(BottomSheetScrollView)).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(ScrollView).map((s) => s.props.testID)).toEqual(['body', 'body']);
   });
 });

@@ -1,7 +1,8 @@
 import type { BottomSheetModalProps } from '@gorhom/bottom-sheet';
 import { useContext, useId, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
 
-import { SheetRegistryContext } from './sheet_registry';
+import { SheetRegistryContext, SheetScrollViewContext } from './sheet_registry';
 
 /** A long list the sheet draws virtualised: only the rows near the visible part are made. */
 export interface AppSheetList<T> {
@@ -26,6 +27,11 @@ export interface AppBottomSheetProps {
   snapPoints?: Array<string | number>;
   /** Lets content taller than the sheet scroll. */
   scrollable?: boolean;
+  /**
+   * The children take the sheet's whole height (set it with `snapPoints`) and lay it out
+   * themselves: a fixed header and footer around an `AppSheetScrollView`, the part that scrolls.
+   */
+  fill?: boolean;
   /** Rows drawn as the sheet's virtualised list, below the children (which scroll with it). */
   list?: AppSheetList<any>;
   /** Anything else the sheet library's modal takes (its index, drag and keyboard behaviour, a footer). */
@@ -50,4 +56,13 @@ export function AppBottomSheet(props: AppBottomSheetProps) {
   });
   useLayoutEffect(() => () => sheets.remove(key), [sheets, key]);
   return null;
+}
+
+/**
+ * The scrolling body of a `fill` sheet. Inside a sheet it is the sheet library's scroll view, so a
+ * drag scrolls the body or moves the sheet as it should; anywhere else a plain one.
+ */
+export function AppSheetScrollView(props: ScrollViewProps) {
+  const drawScrollView = useContext(SheetScrollViewContext);
+  return drawScrollView(props);
 }

@@ -62,6 +62,22 @@ describe('DataGrid', () => {
     ]);
     expect([style('g.header.name').width, style('g.header.more').width]).toEqual([80, 120]);
     expect(screen.getByTestId('g.scroll')).toBeTruthy();
+    // A fade shows the edge beyond which columns lie: the end first, then the start once scrolled to the end.
+    const fades = () => ['g.fade_start', 'g.fade_end'].filter((id) => screen.queryByTestId(id) !== null);
+    expect(fades()).toEqual(['g.fade_end']);
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('g.scroll'), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          layoutMeasurement: { width: 390, height: 800 },
+          contentSize: { width: 554, height: 800 },
+        },
+      });
+    scrollTo(100);
+    expect(fades()).toEqual(['g.fade_start', 'g.fade_end']);
+    scrollTo(164);
+    expect(fades()).toEqual(['g.fade_start']);
+    expect(screen.getByTestId('g.fade_start').props.pointerEvents).toBe('none');
   });
 
   it('reports taps with the header as row 0 and keeps one data row selected', async () => {

@@ -1,8 +1,18 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { DataTable } from 'react-native-paper';
 
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
+import { withOpacity } from '@/core/theme/palette';
 
 /** One column of a `DataGrid`. */
 export interface DataGridColumn {
@@ -42,12 +52,18 @@ export interface DataGridProps<R> {
   readonly rowHeight?: number;
   /** Room below the last row, so a floating button does not cover it. */
   readonly bottomInset?: number;
-  /** "<testID>.header.<column>", "<testID>.row.<key>", "<testID>.row.<key>.<column>"; "<testID>.scroll" when it scrolls sideways. */
+  /**
+   * "<testID>.header.<column>", "<testID>.row.<key>", "<testID>.row.<key>.<column>"; "<testID>.scroll" when it
+   * scrolls sideways, with "<testID>.fade_start" and "<testID>.fade_end" at the edges that hide columns.
+   */
   readonly testID: string;
 }
 
 const DEFAULT_MIN_WIDTH = 80;
 const CELL_INSET = 8;
+/** The fade at an edge beyond which columns lie: its width, and the cover of each of its strips, outermost last. */
+const FADE_WIDTH = 28;
+const FADE_STEPS = [0.08, 0.2, 0.35, 0.5, 0.65, 0.8, 0.92];
 
 /** Every column's width, given the grid's; the flexible columns share what the fixed ones leave. */
 function columnWidths(columns: readonly DataGridColumn[], available: number): number[] {
@@ -95,6 +111,15 @@ export function DataGrid<R>({
 
   const onLayout = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
   const lineColor = ext.inputBorder;
+  const scrolls = total > available + 0.5;
+  // Which edges hide columns beyond them; the view starts at the first column.
+  const [hidden, setHidden] = useState({ start: false, end: true });
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    const start = contentOffset.x > 1;
+    const end = contentOffset.x + layoutMeasurement.width < contentSize.width - 1;
+    if (start !== hidden.start || end !== hidden.end) setHidden({ start, end });
+  };
 
   const grid = (
     <DataTable style={{ width: total, flex: 1 }}>
@@ -145,13 +170,42 @@ export function DataGrid<R>({
 
   return (
     <View testID={testID} style={styles.fill} onLayout={onLayout}>
-      {total > available + 0.5 ? (
-        <ScrollView testID={`${testID}.scroll`} horizontal contentContainerStyle={{ width: total }}>
-          {grid}
-        </ScrollView>
+      {scrolls ? (
+        <>
+          <ScrollView
+            testID={`${testID}.scroll`}
+            horizontal
+            contentContainerStyle={{ width: total }}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+          >
+            {grid}
+          </ScrollView>
+          {hidden.start && <EdgeFade side="start" color={ext.bgColor} testID={`${testID}.fade_start`} />}
+          {hidden.end && <EdgeFade side="end" color={ext.bgColor} testID={`${testID}.fade_end`} />}
+        </>
       ) : (
         grid
       )}
+    </View>
+  );
+}
+
+/**
+ * The cue that a grid goes on sideways: over the edge beyond which columns lie, the page's colour
+ * fades in towards the edge. It lets taps through.
+ */
+function EdgeFade({ side, color, testID }: { side: 'start' | 'end'; color: string; testID: string }) {
+  const strip = FADE_WIDTH / FADE_STEPS.length;
+  return (
+    <View
+      testID={testID}
+      pointerEvents="none"
+      style={[styles.fade, side === 'start' ? styles.fadeStart : styles.fadeEnd]}
+    >
+      {FADE_STEPS.map((cover) => (
+        <View key={cover} style={{ width: strip, backgroundColor: withOpacity(color, cover) }} />
+      ))}
     </View>
   );
 }
@@ -228,6 +282,10 @@ function cellWidth(width: number) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
+  // The strips run from the inside out: the end's from left to right, the start's from right to left.
+  fadeEnd: { right: 0, flexDirection: 'row' },
+  fadeStart: { left: 0, flexDirection: 'row-reverse' },
   header: { paddingHorizontal: 0, borderBottomWidth: 0, alignItems: 'center' },
   row: { paddingHorizontal: 0 },
   cell: { paddingHorizontal: CELL_INSET, alignItems: 'center' },

@@ -7,14 +7,14 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import type { AppBottomSheetProps } from './app_bottom_sheet';
-import type { SheetRegistry } from './sheet_registry';
+import { SheetScrollViewContext, type SheetRegistry } from './sheet_registry';
 
 // The gesture library comes with this chunk, since the sheet library needs it. A page that draws
 // its own gestures takes them from here (`loadGestureLibrary`): the web build loads at start any code
@@ -22,6 +22,10 @@ import type { SheetRegistry } from './sheet_registry';
 export { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 const CONTENT_PADDING = 16;
+
+// The library's scroll view takes a plain scroll view's props (its children are required only by its type).
+const SheetBodyScrollView = BottomSheetScrollView as ComponentType<ScrollViewProps>;
+const drawSheetScrollView = (props: ScrollViewProps) => <SheetBodyScrollView {...props} />;
 
 /** Draws the sheets the pages declare; loaded on the first one, with the sheet library. */
 export function SheetLayer({ registry }: { registry: SheetRegistry }) {
@@ -47,6 +51,7 @@ function LayerSheet({
   title,
   snapPoints,
   scrollable,
+  fill,
   list,
   sheetProps,
   children,
@@ -118,6 +123,12 @@ function LayerSheet({
           ListEmptyComponent={list.empty}
           keyboardShouldPersistTaps="handled"
         />
+      ) : fill ? (
+        // A plain view: the library's own lies over the sheet as tall as its content, and would
+        // take the place of the body's scroll view in the sheet's gestures.
+        <View testID={testID} style={[styles.fill, { paddingBottom: insets.bottom }]}>
+          <SheetScrollViewContext.Provider value={drawSheetScrollView}>{content}</SheetScrollViewContext.Provider>
+        </View>
       ) : scrollable ? (
         <BottomSheetScrollView testID={testID} contentContainerStyle={padding}>
           {content}
@@ -133,5 +144,6 @@ function LayerSheet({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: CONTENT_PADDING },
+  fill: { flex: 1 },
   title: { marginBottom: 12 },
 });

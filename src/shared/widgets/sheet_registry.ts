@@ -1,4 +1,5 @@
-import { createContext } from 'react';
+import { createContext, createElement, type ReactElement } from 'react';
+import { ScrollView, type ScrollViewProps } from 'react-native';
 
 import type { AppBottomSheetProps } from './app_bottom_sheet';
 
@@ -47,3 +48,8 @@ export class SheetRegistry {
 }
 
 export const SheetRegistryContext = createContext<SheetRegistry | null>(null);
+
+/** Draws the scroll view of a sheet's body (`AppSheetScrollView`): the sheet layer draws its library's one. */
+export const SheetScrollViewContext = createContext<(props: ScrollViewProps) => ReactElement>((props) =>
+  createElement(ScrollView, props),
+);

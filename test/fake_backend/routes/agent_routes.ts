@@ -149,7 +149,7 @@ export function registerAgentRoutes(router: Router, state: FakeState): void {
     return noContent();
   });
 
-  router.get('/api/agents/:agentId/devices', (req) => json(store.devicesOf(agentOf(req).id).map(deviceJson)));
+  router.get('/api/agents/:agentId/devices', (req) => json(store.devicesNow(agentOf(req)).map(deviceJson)));
 
   router.patch('/api/agents/:agentId/devices/:deviceId', (req) => {
     const device = deviceOf(req);

@@ -7,10 +7,10 @@ import {
   validationError,
   type JsonObject,
 } from '../body';
+import { DAY_MS, familyZone, HOUR_MS, startOfWallDay, wallClockOf, wallDateTimeText } from '../family_time';
 import {
   DEMO_RECIPE_PAGES,
   DEMO_SEARCH_PRODUCTS,
-  fakeLocalDateTime,
   type FakeIngredient,
   type FakeMealPlan,
   type FakeRecipe,
@@ -30,17 +30,19 @@ const SLOT_HOURS: Record<string, number> = {
 
 const ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** A date-time text as an instant: without a zone it is the server's local time, as the app means it. */
-function instantOf(value: unknown, key: string): Date {
-  if (typeof value !== 'string' || !ISO.test(value)) throw validationError(key, `${key} must be an ISO-8601 date-time`);
-  // A day alone would read as UTC midnight in JavaScript: make it local.
-  const date = new Date(value.length === 10 ? `${value}T00:00:00` : value);
-  if (Number.isNaN(date.getTime())) throw validationError(key, `${key} must be an ISO-8601 date-time`);
-  return date;
+/** The family's wall-clock time of a plan's date-time text: one without a zone is the family's own, as the app means it. */
+function wallTimeOf(value: string, timeZone: string): number {
+  if (/(Z|[+-]\d{2}:?\d{2})$/.test(value)) return wallClockOf(Date.parse(value), timeZone);
+  return Date.parse(`${value.length === 10 ? `${value}T00:00:00` : value}Z`);
 }
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const nextDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+/** A date-time text of a request as the family's wall-clock time. */
+function requireWallTime(value: unknown, key: string, timeZone: string): number {
+  if (typeof value !== 'string' || !ISO.test(value)) throw validationError(key, `${key} must be an ISO-8601 date-time`);
+  const wall = wallTimeOf(value, timeZone);
+  if (Number.isNaN(wall)) throw validationError(key, `${key} must be an ISO-8601 date-time`);
+  return wall;
+}
 
 function optionalInteger(body: JsonObject, key: string): number | null | undefined {
   if (body[key] === null) return null;
@@ -107,17 +109,21 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
     return recipe;
   };
 
-  /** The family's plans whose local date-time lies from `from` through the whole calendar day of `to`. */
-  const plansBetween = (tenantId: string, from: Date, to: Date) => {
-    const end = nextDay(to).getTime();
+  /** The family's plans whose wall-clock time lies from `from` through the whole day of `to`. */
+  const plansBetween = (tenantId: string, from: number, to: number) => {
+    const timeZone = familyZone(state, tenantId);
+    const end = startOfWallDay(to) + DAY_MS;
     return store
       .plansOf(tenantId)
-      .filter((p) => {
-        const t = new Date(p.plannedDate.length === 10 ? `${p.plannedDate}T00:00:00` : p.plannedDate).getTime();
-        return t >= from.getTime() && t < end;
-      })
-      .sort((a, b) => new Date(a.plannedDate).getTime() - new Date(b.plannedDate).getTime());
+      .map((plan) => ({ plan, wall: wallTimeOf(plan.plannedDate, timeZone) }))
+      .filter(({ wall }) => wall >= from && wall < end)
+      .sort((a, b) => a.wall - b.wall)
+      .map(({ plan }) => plan);
   };
+
+  /** A request's date-time text as the member's family's wall-clock time. */
+  const wallTime = (tenantId: string, value: unknown, key: string) =>
+    requireWallTime(value, key, familyZone(state, tenantId));
 
   const activeList = (tenantId: string): FakeShoppingList =>
     state.shopping.listsOf(tenantId).find((l) => !l.isCompleted) ?? state.shopping.addList(tenantId, 'Spesa');
@@ -205,21 +211,23 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
     if (!Number.isInteger(servings) || servings < 1)
       throw validationError('servings', 'servings must be a whole number');
     const list = activeList(member.tenantId);
+    const touched = new Set<string>();
     for (const i of recipe.ingredients) {
-      state.shopping.addItem(list, {
+      const item = state.shopping.addOrMerge(list, {
         name: i.name,
         quantity: (i.quantity * servings) / recipe.servingsDefault,
         unit: i.unit,
         productId: i.productId,
       });
+      touched.add(item.id);
     }
-    return json({ itemsAdded: recipe.ingredients.length });
+    return json({ itemsAdded: touched.size });
   });
 
   router.get('/api/meals', (req) => {
     const member = state.requireMember(req);
-    const from = instantOf(req.query.from, 'from');
-    const to = instantOf(req.query.to, 'to');
+    const from = wallTime(member.tenantId, req.query.from, 'from');
+    const to = wallTime(member.tenantId, req.query.to, 'to');
     return json(plansBetween(member.tenantId, from, to).map(planJson));
   });
 
@@ -227,7 +235,7 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
     const member = state.requireMember(req);
     const body = objectBody(req);
     const plannedDate = requireString(body, 'plannedDate');
-    instantOf(plannedDate, 'plannedDate');
+    wallTime(member.tenantId, plannedDate, 'plannedDate');
     const recipeId = optionalString(body, 'recipeId') ?? null;
     const recipe = recipeId === null ? undefined : store.recipes.get(recipeId);
     if (recipeId !== null && recipe?.tenantId !== member.tenantId) throw validationError('recipeId', 'unknown recipe');
@@ -263,14 +271,14 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
   router.post('/api/meals/generate-week', (req) => {
     const member = state.requireMember(req);
     const body = objectBody(req);
-    const from = startOfDay(instantOf(body.from, 'from'));
-    const to = instantOf(body.to, 'to');
+    const from = startOfWallDay(wallTime(member.tenantId, body.from, 'from'));
+    const to = wallTime(member.tenantId, body.to, 'to');
     const mealTypes = textList(body, 'mealTypes');
     const overwrite = optionalBoolean(body, 'overwrite') ?? false;
     const book = store.recipesOf(member.tenantId);
     if (book.length === 0) throw new HttpError(422, 'no_recipes');
     let [created, skipped, turn] = [0, 0, 0];
-    for (let day = from; day.getTime() <= to.getTime(); day = nextDay(day)) {
+    for (let day = from; day <= to; day += DAY_MS) {
       const ofDay = plansBetween(member.tenantId, day, day);
       for (const slot of mealTypes) {
         const taken = ofDay.filter((p) => p.mealType === slot);
@@ -283,11 +291,7 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
         const pool = fitting.length > 0 ? fitting : book;
         const recipe = pool[turn++ % pool.length];
         const hour = SLOT_HOURS[slot] ?? 12;
-        store.planRecipe(
-          recipe,
-          fakeLocalDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour)),
-          slot,
-        );
+        store.planRecipe(recipe, wallDateTimeText(day + hour * HOUR_MS), slot);
         created++;
       }
     }
@@ -298,10 +302,12 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
   router.post('/api/meals/generate-shopping', (req) => {
     const member = state.requireMember(req);
     const body = objectBody(req);
-    const from = instantOf(body.from, 'from');
-    const to = instantOf(body.to, 'to');
-    let [itemsAdded, itemsCoveredByPantry] = [0, 0];
+    const from = wallTime(member.tenantId, body.from, 'from');
+    const to = wallTime(member.tenantId, body.to, 'to');
+    let itemsCoveredByPantry = 0;
     let list: FakeShoppingList | undefined;
+    // An ingredient of several meals is one item with the quantities added: "itemsAdded" counts items.
+    const touched = new Set<string>();
     for (const plan of plansBetween(member.tenantId, from, to)) {
       const recipe = plan.recipeId === null ? undefined : store.recipes.get(plan.recipeId);
       for (const i of recipe?.ingredients ?? []) {
@@ -310,10 +316,15 @@ export function registerMealsRoutes(router: Router, state: FakeState): void {
           continue;
         }
         list ??= activeList(member.tenantId);
-        state.shopping.addItem(list, { name: i.name, quantity: i.quantity, unit: i.unit, productId: i.productId });
-        itemsAdded++;
+        const item = state.shopping.addOrMerge(list, {
+          name: i.name,
+          quantity: i.quantity,
+          unit: i.unit,
+          productId: i.productId,
+        });
+        touched.add(item.id);
       }
     }
-    return json({ itemsAdded, itemsCoveredByPantry });
+    return json({ itemsAdded: touched.size, itemsCoveredByPantry });
   });
 }

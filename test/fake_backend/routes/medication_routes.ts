@@ -7,7 +7,7 @@ import {
   validationError,
   type JsonObject,
 } from '../body';
-import { localDayBounds, type FakeIntakeLog, type FakeSchedule, type FakeStock } from '../medication_state';
+import type { FakeIntakeLog, FakeSchedule, FakeStock } from '../medication_state';
 import { HttpError, json, noContent, type FakeRequest, type Router } from '../router';
 import type { FakeState } from '../state';
 
@@ -310,7 +310,7 @@ export function registerMedicationRoutes(router: Router, state: FakeState): void
     const due = meds.logsBetween(tenantId, from, Math.min(to, state.now()), memberId);
     const byDay = new Map<number, { taken: number; total: number }>();
     for (const log of due) {
-      const [day] = localDayBounds(Date.parse(log.scheduledAt));
+      const [day] = meds.dayBounds(tenantId, Date.parse(log.scheduledAt));
       const entry = byDay.get(day) ?? { taken: 0, total: 0 };
       entry.total++;
       if (log.status === 'taken') entry.taken++;

@@ -83,6 +83,14 @@ export function registerShoppingRoutes(router: Router, state: FakeState): void {
     return json(listJson(list));
   });
 
+  // The public link the app hands out is this origin's "/shared/" and the token: the visitor is
+  // sent on to the web app's page of the shared list, which reads it through the route above.
+  router.get('/shared/:token', (req) => {
+    if (state.webOrigin === null) throw new HttpError(404, 'no_web_app');
+    const location = `${state.webOrigin}/shared/${encodeURIComponent(req.params.token)}`;
+    return { status: 302, headers: { Location: location } };
+  });
+
   router.post('/api/shopping-lists/:listId/items', (req) => {
     const list = listOf(req);
     const body = objectBody(req);

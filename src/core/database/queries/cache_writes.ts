@@ -56,29 +56,38 @@ export interface SnapshotPart {
  * order, so children go before their parent. Every row is validated before any statement runs.
  */
 export async function replaceSnapshot(db: DatabaseCore, parts: readonly SnapshotPart[]): Promise<void> {
-  const writes = parts.map(({ table, rows }) =>
-    rows.map((row) => ({ key: keyOf(table, row), statement: writeStatement(table, row, 'upsert') })),
-  );
+  const writes = parts.map(({ table, rows }) => {
+    const keys: (FieldValue | undefined)[] = new Array(rows.length);
+    const statements: SqlStatement[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      keys[i] = keyOf(table, rows[i]);
+      statements[i] = writeStatement(table, rows[i], 'upsert');
+    }
+    return { keys, statements };
+  });
   const p = db.pendingMutationsTable.ormTable;
   const queuedIds = db.orm.select({ id: p.localEntityId }).from(p).where(isNotNull(p.localEntityId));
 
   await db.transaction(async (tx) => {
-    for (const { table, scope } of [...parts].reverse()) {
-      await tx.delete(table, and(scope, notInArray(table.ormTable[table.info.primaryKey.field], queuedIds)));
-    }
-    if (writes.every((w) => w.length === 0)) return;
     const { sql, params } = queuedIds.toSQL();
     const kept = new Set((await tx.query(sql, params as never)).map((r) => r[p.localEntityId.name]));
+    for (const { table, scope } of [...parts].reverse()) {
+      // With nothing waiting, the delete has no condition of its own: SQLite then empties a table
+      // at once instead of row by row.
+      const spared = kept.size === 0 ? undefined : notInArray(table.ormTable[table.info.primaryKey.field], queuedIds);
+      await tx.delete(table, spared && scope ? and(scope, spared) : (spared ?? scope));
+    }
+    if (writes.every((w) => w.statements.length === 0)) return;
     const statements: SqlStatement[] = [];
-    for (const [i, w] of writes.entries()) {
+    for (const [i, { keys, statements: written }] of writes.entries()) {
       const { table, rows, scope, uniqueBy } = parts[i];
       // After the delete, the rows left in the scope are the kept ones.
       const claimed = uniqueBy ? new Set((await tx.select(table, { where: scope })).map((r) => tupleOf(r, uniqueBy))) : undefined;
-      w.forEach(({ key, statement }, j) => {
-        if (kept.has(key as string)) return;
-        if (claimed && uniqueBy && claimed.has(tupleOf(rows[j], uniqueBy))) return;
-        statements.push(statement);
-      });
+      for (let j = 0; j < written.length; j++) {
+        if (kept.size > 0 && kept.has(keys[j] as string)) continue;
+        if (claimed && uniqueBy && claimed.has(tupleOf(rows[j], uniqueBy))) continue;
+        statements.push(written[j]);
+      }
     }
     await tx.executor.batch(statements);
   });

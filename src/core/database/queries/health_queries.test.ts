@@ -1,5 +1,10 @@
 import type { AppDatabase } from '../app_database';
-import { DosageSchedulesTableCompanion, HealthDocumentsTableCompanion, MedicationStocksTableCompanion } from '../tables/planner_health_tables';
+import {
+  DosageSchedulesTableCompanion,
+  HealthDocumentsTableCompanion,
+  IntakeLogsTableCompanion,
+  MedicationStocksTableCompanion,
+} from '../tables/planner_health_tables';
 import { memoryDatabase, pendingDosesAround, rows } from './test_rows';
 
 let db: AppDatabase;
@@ -98,5 +103,11 @@ describe('medication stocks, schedules and documents', () => {
     expect(await read(db)).toEqual(['secondo']);
     expect(await remove(db)).toBe(1);
     expect(await read(db)).toEqual([]);
+  });
+
+  it('writes the three parts of a synchronisation together: a refused dose writes neither stocks nor schedules', async () => {
+    const log = IntakeLogsTableCompanion.fromValues({ id: 'l1', scheduleId: 'k', stockName: 'x', scheduledAt: '2026-03-10T08:00:00.000' });
+    await expect(db.upsertMedicationsCache([stock('k', 'primo')], [schedule('k', 'primo')], [log])).rejects.toThrow('status');
+    expect([await db.getAllMedicationStocks(), await db.getAllDosageSchedules()]).toEqual([[], []]);
   });
 });

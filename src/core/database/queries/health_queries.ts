@@ -78,6 +78,19 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       await this.access.writeAll(this.intakeLogsTable, rows, 'upsert');
     }
 
+    /** The three upserts of a medicines synchronisation in one transaction: all of them or none, one commit. */
+    async upsertMedicationsCache(
+      stocks: readonly (MedicationStocksTableCompanion | MedicationStocksTableData)[],
+      schedules: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData)[],
+      logs: readonly (IntakeLogsTableCompanion | IntakeLogsTableData)[],
+    ): Promise<void> {
+      await this.transaction(async (tx) => {
+        await tx.writeAll(this.medicationStocksTable, stocks, 'upsert');
+        await tx.writeAll(this.dosageSchedulesTable, schedules, 'upsert');
+        await tx.writeAll(this.intakeLogsTable, logs, 'upsert');
+      });
+    }
+
     /** Newest measurement first. */
     getAllBloodPressureReadings(): Promise<BloodPressureReadingsTableData[]> {
       const t = this.bloodPressureReadingsTable;
@@ -106,9 +119,14 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
     async replaceBloodPressureReadingsForMember(rows: readonly BloodPressureReadingsTableCompanion[], memberId: string): Promise<void> {
       const t = this.bloodPressureReadingsTable;
       const ofMember = eq(t.ormTable.memberId, memberId);
+      // Only the ids of the rows already exported are needed from the stored ones.
+      const flagged = this.orm
+        .select({ id: t.ormTable.id })
+        .from(t.ormTable)
+        .where(and(ofMember, eq(t.ormTable.exportedToHealth, true)))
+        .toSQL();
       await this.transaction(async (tx) => {
-        const stored = await tx.select(t, { where: ofMember });
-        const exported = new Set(stored.filter((r) => r.exportedToHealth).map((r) => r.id));
+        const exported = new Set((await tx.query(flagged.sql, flagged.params as never)).map((r) => r[t.info.primaryKey.sqlName]));
         await tx.delete(t, ofMember);
         const marked = rows.map((row) => {
           const id = keyOf(t, row);

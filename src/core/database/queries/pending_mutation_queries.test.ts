@@ -42,6 +42,7 @@ it('stores a row with attempts 0 and reads it back whole', async () => {
     nextRetryAt: null,
     lastErrorMessage: null,
     coalesceKey: 'events:local-1',
+    sentAt: null,
   });
 });
 
@@ -93,15 +94,45 @@ it('records a failure on that row only, leaving its other columns', async () => 
   expect([m2.attempts, m2.lastErrorMessage]).toEqual([1, null]);
 });
 
-it('deletes by id, and by local entity only among calendar-event rows', async () => {
-  await db.insertPendingMutation(mutation('e1', { localEntityId: 'local-1' }));
-  await db.insertPendingMutation(mutation('s1', { feature: 'shopping', localEntityId: 'local-1' }));
-  await db.insertPendingMutation(mutation('e2', { localEntityId: 'local-2' }));
-  await db.deletePendingByLocalEntity('local-1');
-  expect(ids(await db.getAllPendingMutations())).toEqual(['s1', 'e2']);
-  await db.deletePendingMutation('e2');
-  expect(ids(await db.getAllPendingMutations())).toEqual(['s1']);
-  expect(await db.countPendingMutations()).toBe(1);
+describe('cancelling a creation made on the device', () => {
+  const L = 'local-lrk3v0a1b2-0000001';
+  const I = 'local-lrk3v0a1b3-0000002';
+  /** A list created offline, an item created in it, the item's check; an unrelated row; a row of another list. */
+  async function queueList(listSentAt: string | null = null) {
+    await db.insertPendingMutation(mutation('list', { feature: 'shopping_list', endpoint: '/api/shopping-lists', localEntityId: L, sentAt: listSentAt }));
+    await db.insertPendingMutation(mutation('item', { feature: 'shopping_item', endpoint: `/api/shopping-lists/${L}/items`, localEntityId: I }));
+    await db.insertPendingMutation(mutation('check', { feature: 'shopping', method: 'PATCH', endpoint: `/api/shopping-items/${I}/check`, localEntityId: I }));
+    await db.insertPendingMutation(mutation('named', { feature: 'meals', method: 'PUT', endpoint: '/api/meals/m1', payloadJson: `{"listId":"${L}"}` }));
+    await db.insertPendingMutation(mutation('other', { feature: 'events', endpoint: '/api/events', localEntityId: 'local-lrk3v0a1b4-0000003' }));
+  }
+
+  it('deletes a never-sent creation with every row naming it, in any feature, and those behind its dependants', async () => {
+    await queueList();
+    expect(await db.cancelUnsentCreation(L)).toBe(true);
+    expect(ids(await db.getAllPendingMutations())).toEqual(['other']);
+  });
+
+  it('deletes nothing once the creation has been sent, and marks only a stored row as sent', async () => {
+    await queueList();
+    expect(await db.markPendingMutationSent('list', now)).toBe(true);
+    expect(await db.markPendingMutationSent('gone', now)).toBe(false);
+    expect(await db.cancelUnsentCreation(L)).toBe(false);
+    expect(await db.cancelUnsentCreation('local-lrk3v0a1b9-0000009')).toBe(false);
+    const rows = await db.getAllPendingMutations();
+    expect(rows.map((r) => [r.id, r.sentAt])).toEqual([
+      ['list', '2026-03-10T09:30:00.000'],
+      ['item', null],
+      ['check', null],
+      ['named', null],
+      ['other', null],
+    ]);
+  });
+
+  it('deletes by id', async () => {
+    await queueList();
+    await db.deletePendingMutation('named');
+    expect(await db.countPendingMutations()).toBe(4);
+  });
 });
 
 it('counts 0 on an empty table', async () => {

@@ -69,14 +69,61 @@ export function withPendingMutationQueries<B extends Constructor<DatabaseCore>>(
     }
 
     async deletePendingMutation(id: string): Promise<void> {
-      const t = this.pendingMutationsTable;
-      await this.access.delete(t, eq(t.ormTable.id, id));
+      await this.access.execute(this.perRowStatements.delete, [id]);
     }
 
-    /** Drops the queued calendar-event mutations of an entity created offline; other modules' rows stay. */
-    async deletePendingByLocalEntity(localEntityId: string): Promise<void> {
+    /**
+     * The statements a replay runs for every row, written once: building them anew for each row
+     * cost more than running them.
+     */
+    private statementsPerRow?: { readonly markSent: string; readonly delete: string };
+
+    private get perRowStatements(): { readonly markSent: string; readonly delete: string } {
+      if (this.statementsPerRow) return this.statementsPerRow;
+      const table = this.pendingMutationsTable;
+      const name = `"${table.actualTableName}"`;
+      const column = (field: string) => `"${table.info.column(field).sqlName}"`;
+      this.statementsPerRow = {
+        markSent: `UPDATE ${name} SET ${column('sentAt')} = ? WHERE ${column('id')} = ?`,
+        delete: `DELETE FROM ${name} WHERE ${column('id')} = ?`,
+      };
+      return this.statementsPerRow;
+    }
+
+    /** Records that the row is leaving for the server; false when it is no longer stored. */
+    async markPendingMutationSent(id: string, at: Date): Promise<boolean> {
+      const result = await this.access.execute(this.perRowStatements.markSent, [formatLocalDateTime(at), id]);
+      return result.changes > 0;
+    }
+
+    /**
+     * Cancels the creation of an entity made on this device while it has never been sent, with every
+     * row that names its local id (in the path, the body, the query or as its entity), and in turn the
+     * rows that name a creation cancelled that way: one transaction, so no replay finds half of them.
+     * False, with nothing deleted, when no such creation is stored or it has been sent at least once.
+     */
+    async cancelUnsentCreation(localId: string): Promise<boolean> {
       const t = this.pendingMutationsTable;
-      await this.access.delete(t, and(eq(t.ormTable.feature, 'events'), eq(t.ormTable.localEntityId, localEntityId)));
+      const c = t.ormTable;
+      return this.transaction(async (tx) => {
+        const creation = and(eq(c.method, 'POST'), eq(c.localEntityId, localId), isNull(c.sentAt));
+        if ((await tx.delete(t, creation)) === 0) return false;
+        const gone = [localId];
+        for (let next = gone.pop(); next !== undefined; next = gone.pop()) {
+          const naming = or(
+            eq(c.localEntityId, next),
+            sql`instr(${c.endpoint}, ${next}) > 0`,
+            sql`instr(coalesce(${c.payloadJson}, ''), ${next}) > 0`,
+            sql`instr(coalesce(${c.queryJson}, ''), ${next}) > 0`,
+          );
+          for (const row of await tx.select(t, { where: naming })) {
+            const own = row.localEntityId;
+            if (row.method === 'POST' && own !== null && own !== next && own.startsWith('local-')) gone.push(own);
+          }
+          await tx.delete(t, naming);
+        }
+        return true;
+      });
     }
 
     async getPendingMutation(id: string): Promise<PendingMutationsTableData | null> {

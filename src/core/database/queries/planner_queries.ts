@@ -134,6 +134,19 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       return this.access.select(this.tasksTable);
     }
 
+    /** The ids of the cached tasks not completed, without reading the rows. */
+    async getPendingTaskIds(): Promise<string[]> {
+      const t = this.tasksTable.ormTable;
+      const { sql: text, params } = this.orm.select({ id: t.id }).from(t).where(eq(t.isCompleted, false)).toSQL();
+      return (await this.access.query(text, params as never)).map((r) => r.id as string);
+    }
+
+    /** The cached tasks with these ids, in any order; none for an empty list. */
+    getTasksByIds(ids: readonly string[]): Promise<TasksTableData[]> {
+      if (ids.length === 0) return Promise.resolve([]);
+      return this.access.select(this.tasksTable, { where: inArray(this.tasksTable.ormTable.id, [...ids]) });
+    }
+
     replaceTasksSnapshot(rows: readonly (TasksTableCompanion | TasksTableData)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.tasksTable, rows }]);
     }

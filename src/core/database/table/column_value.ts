@@ -5,6 +5,11 @@
  */
 export class ColumnValue<T> {
   private static readonly _absent = new ColumnValue<never>(false, undefined as never);
+  // Holders are immutable, so the commonest values share one each: a snapshot of thousands of
+  // rows makes fewer objects.
+  private static readonly _null = new ColumnValue<never>(true, null as never);
+  private static readonly _true = new ColumnValue<never>(true, true as never);
+  private static readonly _false = new ColumnValue<never>(true, false as never);
 
   private constructor(
     readonly present: boolean,
@@ -12,6 +17,9 @@ export class ColumnValue<T> {
   ) {}
 
   static of<T>(value: T): ColumnValue<T> {
+    if (value === null) return ColumnValue._null;
+    if (value === true) return ColumnValue._true as ColumnValue<T>;
+    if (value === false) return ColumnValue._false as ColumnValue<T>;
     return new ColumnValue(true, value);
   }
 

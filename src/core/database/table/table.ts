@@ -242,7 +242,13 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> implements In
   /** @internal */
   _slots(): Slot[] {
     const self = this as unknown as Record<string, FieldValue>;
-    return this.info.columns.map((c) => (self[c.field] === null ? ABSENT : self[c.field]));
+    const columns = this.info.columns;
+    const slots = new Array<Slot>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const v = self[columns[i].field];
+      slots[i] = v === null ? ABSENT : v;
+    }
+    return slots;
   }
 
   /**
@@ -301,7 +307,14 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> implemen
 
   /** @internal */
   _slots(): Slot[] {
-    return this._holders().map((h) => (h.present ? h.value : ABSENT));
+    const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
+    const columns = this.info.columns;
+    const slots = new Array<Slot>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const h = self[columns[i].field];
+      slots[i] = h.present ? h.value : ABSENT;
+    }
+    return slots;
   }
 
   /** Exactly the present holders by SQL column name, in column order, a present null included. */
@@ -547,9 +560,11 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
       Object.freeze(this);
     }
     static fromValues<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): T {
+      const source = values as Record<string, FieldValue | undefined>;
       const init: Record<string, ColumnValue<FieldValue>> = {};
-      for (const [field, value] of Object.entries(values)) {
-        if (value !== undefined) init[field] = ColumnValue.of(value as FieldValue);
+      for (const c of info.columns) {
+        const value = source[c.field];
+        if (value !== undefined) init[c.field] = ColumnValue.of(value);
       }
       return new this(init as CompanionInit<C>);
     }

@@ -21,6 +21,9 @@ const pendingMutations = defineTable({
     lastErrorMessage: col.text().nullable(),
     // added by the upgrade to version 10 where missing
     coalesceKey: col.text().nullable(),
+    // added by the upgrade to version 21: when the row last left for the server; absent while it
+    // has never been sent (held back behind other rows since it was queued)
+    sentAt: col.text().nullable(),
   },
 });
 export class PendingMutationsTableData extends pendingMutations.Data {}

@@ -120,7 +120,7 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [name: string, since: numbe
     'pending_mutations_local',
     9,
     'id T!, feature T!, method T!, endpoint T!, payload_json T, query_json T, local_entity_id T, created_at T!, ' +
-      'attempts I!=0, next_retry_at T, last_error_message T, coalesce_key T',
+      'attempts I!=0, next_retry_at T, last_error_message T, coalesce_key T, sent_at T',
   ],
 ];
 
@@ -137,6 +137,7 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [version: number, table: stri
   [18, 'meal_plans_local', ['quantity', 'unit']],
   [19, 'dosage_schedules_local', ['days_of_week']],
   [20, 'pantry_items', ['unit_of_measure_id', 'storage_location_id', 'category_id', 'nutrition_json']],
+  [21, 'pending_mutations_local', ['sent_at']],
 ];
 
 export interface ExpectedColumn {

@@ -1,6 +1,7 @@
 /**
- * The app log under Jest. `test/jest_setup.ts` routes every `appLog` entry here instead of the
- * console, so a passing run prints no log lines, and empties it before each test. A test that
+ * The app log under Jest. `test/jest_setup.ts` routes every `appLog` entry (and every line the
+ * platform layer writes to the device log) here instead of the console, so a passing run prints no
+ * log lines, and empties it before each test. A test that
  * checks what was logged reads it here rather than spying on `console.log`:
  *
  *   expect(appLogLines()).toContain('ConnectivityWatcher: rete ripristinata → flush outbox + bootstrap');

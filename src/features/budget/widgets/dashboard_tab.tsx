@@ -86,6 +86,8 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
   const ext = useAppThemeExt();
   const [width, setWidth] = useState(0);
   const outer = Math.min(width / 2 - LABEL_LINE - LABEL_WIDTH, DOUGHNUT_HEIGHT / 2) * 0.8;
+  const around = DOUGHNUT_HEIGHT / 2 - outer;
+  const beside = Math.max(6, 2 * (LABEL_LINE + LABEL_WIDTH - around));
   const svg = useSvgViews();
   const slices = doughnutSlices(dashboard.byCategory);
   return (
@@ -103,10 +105,14 @@ function CategoriesCard({ dashboard }: { dashboard: BudgetDashboard }) {
             radius={outer}
             innerRadius={outer * 0.6}
             showExternalLabels
-            extraRadius={LABEL_ROOM}
-            paddingVertical={DOUGHNUT_HEIGHT - 2 * (outer + LABEL_ROOM)}
-            // Room beside the ring for the values written outside it.
-            paddingHorizontal={2 * (LABEL_LINE + LABEL_WIDTH)}
+            // The drawing cuts what lies beyond it: it takes the chart's whole height, the room above
+            // and below the ring all around it, and beside it what the values written outside need more.
+            // The chart reads its side room from the text background's radius when given one (twice
+            // it, plus 6): both say the same.
+            extraRadius={around}
+            paddingVertical={0}
+            paddingHorizontal={beside}
+            textBackgroundRadius={(beside - 6) / 2}
             labelLineConfig={{
               length: LABEL_ROOM / 2,
               tailLength: 8,

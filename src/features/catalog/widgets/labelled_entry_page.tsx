@@ -30,7 +30,8 @@ export function labelledEntryPage<T extends LabelledEntry>(kind: LabelledEntryPa
         align: 'center',
         cell: (e) => <OrderCell value={e.sortOrder} />,
       },
-      { name: 'name', headerKey: 'catalog.col_name', cell: (e) => <TextCell text={e.name} /> },
+      // Room for a name of two words on a phone; past it the grid scrolls sideways.
+      { name: 'name', headerKey: 'catalog.col_name', minWidth: 140, cell: (e) => <TextCell text={e.name} /> },
       {
         name: 'icon',
         headerKey: 'catalog.col_icon',

@@ -1,6 +1,6 @@
 import { isRevoked, type AgentSummary } from '@/features/local_bridge';
 
-import { AgentUnifiedDevice, TuyaUnifiedDevice, type UnifiedDevice } from '../unified_device';
+import { AgentUnifiedDevice, TuyaUnifiedDevice, devicesOn, type UnifiedDevice } from '../unified_device';
 
 /** "all", "tuya", or "agent:" and an agent id. */
 export type SourceFilter = string;
@@ -78,6 +78,6 @@ export function roomsView(devices: readonly UnifiedDevice[], selected: string | 
   const rooms = [...names].sort(byCodeUnits);
   const effectiveRoom = selected !== null && selected !== '' && !names.has(selected) ? null : selected;
   const shown = effectiveRoom === null ? devices : devices.filter((d) => d.roomName.trim() === effectiveRoom);
-  const onCount = devices.filter((d) => d.isOn === true && d.online).length;
+  const onCount = devicesOn(devices).length;
   return { rooms, withoutRoom, effectiveRoom, shown, onCount };
 }

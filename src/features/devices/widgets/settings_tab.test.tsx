@@ -55,6 +55,13 @@ describe('SettingsTab', () => {
     expect(screen.queryByTestId('devices.settings.agent.a2')).not.toBeOnTheScreen();
   });
 
+  it("opens an agent's page with its id as one path segment", async () => {
+    const agents = [agentSummary('nas/1?x#y', { name: 'NAS' })];
+    const { router } = await h.render(<SettingsTab state={state({ agents })} onLinkTuya={() => {}} />);
+    fireEvent.press(screen.getByTestId('devices.settings.agent.nas/1?x#y.open'));
+    expect(router.calls).toEqual([['push', '/local-bridge/nas%2F1%3Fx%23y']]);
+  });
+
   it('downloads one installer at a time and tells where it was saved', async () => {
     await h.render(<SettingsTab state={state()} onLinkTuya={() => {}} />);
     const held = h.backend.hold('GET', '/api/agents/installer/linux-x64');

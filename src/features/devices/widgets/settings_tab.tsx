@@ -177,7 +177,11 @@ function LocalAgentsCard({ agents }: { agents: readonly AgentSummary[] }) {
       }
     >
       {active.map((agent) => (
-        <AgentRow key={agent.id} agent={agent} onOpen={() => router.push(`/local-bridge/${agent.id}`)} />
+        <AgentRow
+          key={agent.id}
+          agent={agent}
+          onOpen={() => router.push(`/local-bridge/${encodeURIComponent(agent.id)}`)}
+        />
       ))}
       <LumoGradientButton
         testID="devices.settings.agents.add"

@@ -1,22 +1,25 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useClock } from '@/core/clock/use_clock';
 import { addDays, isSameDay } from '@/core/format/calendar_day';
 import { formatDate } from '@/core/format/date_pattern';
 import { appLog } from '@/core/logging/app_log';
 import { describeApiError } from '@/core/network/describe_api_error';
-import { isHttpError } from '@/core/network/http_error';
+import { failureLogText } from '@/core/network/failure_log_text';
 import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { authProvider } from '@/features/auth';
 import { membersProvider } from '@/features/profile';
 import { urlLauncher } from '@/platform/url_launcher';
+import { AppBottomSheet, AppSheetScrollView } from '@/shared/widgets/app_bottom_sheet';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useDatePickerLocale, useDatePickers } from '@/shared/widgets/date_picker_library';
 import { LumoGradientButton } from '@/shared/widgets/lumo_gradient_button';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { useTimeWheel, type TimeWheelPiece } from '@/shared/widgets/time_wheel_library';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
 import {
@@ -57,17 +60,9 @@ const DURATIONS = [30, 60, 90, 120];
 /** Where navigation goes when no navigation app answers its link. */
 const WEB_MAPS = 'https://maps.google.com/?q=';
 
-/** The log line of a failed save or delete: the request and the answer, never the body sent. */
+/** The log line of a failed save or delete: the request and its status, never a body or a text. */
 function submitErrorLine(e: unknown): string {
-  const stack = e instanceof Error ? (e.stack ?? '') : '';
-  if (isHttpError(e)) {
-    const r = e.response;
-    return (
-      `[events] submit fallito: ${e.config?.method?.toUpperCase() ?? ''} ${e.config?.url ?? ''} → ` +
-      `${r?.status ?? 'null'} ${r ? JSON.stringify(r.data) : 'null'} (type=${e.code ?? 'null'}, msg=${e.message})\n${stack}`
-    );
-  }
-  return `[events] submit fallito (errore non del client HTTP): ${String(e)}\n${stack}`;
+  return `[events] submit fallito: ${failureLogText(e)}`;
 }
 
 /** Opens the place in the navigation app, or the web maps search when none is there. */
@@ -107,7 +102,10 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
   const [form, setForm] = useState<EventForm>(() => initialEventForm(editing, initialDate, clock.now()));
   const [saving, setSaving] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const [picking, setPicking] = useState<'date' | 'start' | 'end' | null>(null);
+  const [pickingDate, setPickingDate] = useState(false);
+  // Kept while the wheel's sheet slides away, so it keeps its title and wheel.
+  const [wheel, setWheel] = useState<{ request: WheelRequest; open: boolean } | null>(null);
+  const wheels = useTimeWheel();
   const change = (next: (f: EventForm) => EventForm) => setForm(next);
   const memberList = members.value ?? [];
   const who = _whoSummary(form.attendeeIds, memberList, me, t);
@@ -156,6 +154,17 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
   const valid = validRange(form);
   const startOrEnd = (which: 'start' | 'end', minute: number) =>
     change((f) => (which === 'start' ? _setStart(f, minute) : _setEnd(f, minute)));
+  const wheelCount = useRef(0);
+  const openWheel = (which: 'start' | 'end') => {
+    const minute = which === 'start' ? form.startMin : form.endMin;
+    setWheel({ request: { which, minute, id: ++wheelCount.current }, open: true });
+  };
+  const closeWheel = () => setWheel((w) => w && { ...w, open: false });
+  // Only the confirm button passes a time on; a wheel closed any other way changes nothing.
+  const confirmWheel = (which: 'start' | 'end', minute: number) => {
+    closeWheel();
+    if (shown.current) startOrEnd(which, minute);
+  };
   const fieldColour = { color: ext.textPrimary };
 
   return (
@@ -176,7 +185,12 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
         </Text>
         <View style={styles.iconButton} />
       </View>
-      <View style={styles.body}>
+      <AppSheetScrollView
+        testID="events.sheet.body"
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <TextInput
           testID="events.sheet.title"
           placeholder={t('events.title_hint')}
@@ -251,7 +265,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           ))}
         </View>
         <View style={styles.weekHeader}>
-          <Pressable testID="events.sheet.pick_date" onPress={() => setPicking('date')} style={styles.weekTitle}>
+          <Pressable testID="events.sheet.pick_date" onPress={() => setPickingDate(true)} style={styles.weekTitle}>
             <MaterialIcon name="calendar_today" size={16} color={ACCENT} />
             <Text testID="events.sheet.week" style={{ color: ext.textPrimary, fontWeight: '700' }}>
               {weekRangeText(form.weekStart)}
@@ -323,7 +337,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
               label={t('events.start')}
               minute={form.startMin}
               onStep={(d) => startOrEnd('start', form.startMin + d)}
-              onOpen={() => setPicking('start')}
+              onOpen={() => openWheel('start')}
             />
             <MaterialIcon name="arrow_forward" size={18} color={ext.textSecondary} />
             <TimeTile
@@ -331,7 +345,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
               label={form.multiDay ? `${t('events.end')} · ${shortDate(form.endDay)}` : t('events.end')}
               minute={form.endMin}
               onStep={(d) => startOrEnd('end', form.endMin + d)}
-              onOpen={() => setPicking('end')}
+              onOpen={() => openWheel('end')}
             />
           </View>
         )}
@@ -448,24 +462,7 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
             <Text style={{ color: RED }}>{t('events.delete_event')}</Text>
           </Pressable>
         )}
-        {confirming && (
-          <View
-            testID="events.sheet.confirm"
-            style={[styles.confirm, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}
-          >
-            <Text style={[styles.heading, { color: ext.textPrimary }]}>{t('common.delete')}</Text>
-            <Text style={{ color: ext.textSecondary }}>{t('events.delete_confirm')}</Text>
-            <View style={styles.confirmActions}>
-              <Pressable testID="events.sheet.confirm.no" accessibilityRole="button" onPress={() => void remove(false)}>
-                <Text style={{ color: ext.textSecondary }}>{t('common.cancel')}</Text>
-              </Pressable>
-              <Pressable testID="events.sheet.confirm.yes" accessibilityRole="button" onPress={() => void remove(true)}>
-                <Text style={{ color: RED }}>{t('common.delete')}</Text>
-              </Pressable>
-            </View>
-          </View>
-        )}
-      </View>
+      </AppSheetScrollView>
       <View style={[styles.footer, { backgroundColor: ext.surfaceColor, borderColor: ext.inputBorder }]}>
         <Text
           testID="events.sheet.summary"
@@ -481,40 +478,107 @@ export function EventSheet({ editing, initialDate, onClose }: EventSheetProps) {
           onPress={saving || !canSubmit(form) ? undefined : () => void submit()}
         />
       </View>
+      <Portal>
+        <Dialog
+          testID="events.sheet.confirm"
+          visible={confirming}
+          onDismiss={() => void remove(false)}
+          style={{ backgroundColor: ext.surfaceColor }}
+        >
+          <Dialog.Title style={{ color: ext.textPrimary }}>{t('common.delete')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: ext.textSecondary }}>{t('events.delete_confirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID="events.sheet.confirm.no" textColor={ext.textSecondary} onPress={() => void remove(false)}>
+              {t('common.cancel')}
+            </Button>
+            <Button testID="events.sheet.confirm.yes" textColor={RED} onPress={() => void remove(true)}>
+              {t('common.delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <WheelSheet wheel={wheel} wheels={wheels} onConfirm={confirmWheel} onDismiss={closeWheel} />
       {pickers && (
-        <>
-          <pickers.DatePickerModal
-            locale={pickerLocale}
-            mode="single"
-            visible={picking === 'date'}
-            date={form.pickingEnd ? form.endDay : form.startDay}
-            validRange={{ startDate: new Date(now.getFullYear() - 1, 0, 1), endDate: new Date(now.getFullYear() + 5, 0, 1) }}
-            startWeekOnMonday
-            onDismiss={() => setPicking(null)}
-            onConfirm={({ date }: { date?: Date }) => {
-              setPicking(null);
-              if (!date || !shown.current) return;
-              change((f) => ({ ..._pickDay(f, date), weekStart: _mondayOf(date) }));
-            }}
-          />
-          <pickers.TimePickerModal
-            locale={pickerLocale}
-            visible={picking === 'start' || picking === 'end'}
-            label={t(picking === 'end' ? 'events.end' : 'events.start')}
-            confirmLabel={t('common.confirm')}
-            use24HourClock
-            hours={Math.floor((picking === 'end' ? form.endMin : form.startMin) / 60)}
-            minutes={(picking === 'end' ? form.endMin : form.startMin) % 60}
-            onDismiss={() => setPicking(null)}
-            onConfirm={({ hours, minutes }: { hours: number; minutes: number }) => {
-              const which = picking;
-              setPicking(null);
-              if (!shown.current || (which !== 'start' && which !== 'end')) return;
-              startOrEnd(which, hours * 60 + minutes);
-            }}
-          />
-        </>
+        <pickers.DatePickerModal
+          locale={pickerLocale}
+          mode="single"
+          visible={pickingDate}
+          date={form.pickingEnd ? form.endDay : form.startDay}
+          validRange={{ startDate: new Date(now.getFullYear() - 1, 0, 1), endDate: new Date(now.getFullYear() + 5, 0, 1) }}
+          startWeekOnMonday
+          onDismiss={() => setPickingDate(false)}
+          onConfirm={({ date }: { date?: Date }) => {
+            setPickingDate(false);
+            if (!date || !shown.current) return;
+            change((f) => ({ ..._pickDay(f, date), weekStart: _mondayOf(date) }));
+          }}
+        />
       )}
+    </View>
+  );
+}
+
+interface WheelRequest {
+  which: 'start' | 'end';
+  /** The tile's time when the wheel opened. */
+  minute: number;
+  /** Each opening starts a fresh wheel. */
+  id: number;
+}
+
+/** The sheet over the editor with the hours-and-minutes wheel of one time tile and its confirm button. */
+function WheelSheet(props: {
+  wheel: { request: WheelRequest; open: boolean } | null;
+  wheels: TimeWheelPiece | undefined;
+  onConfirm: (which: 'start' | 'end', minute: number) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const { wheel, wheels, onConfirm, onDismiss } = props;
+  const request = wheel?.request;
+  return (
+    <AppBottomSheet
+      testID="events.wheel"
+      visible={wheel?.open === true}
+      onDismiss={onDismiss}
+      title={request && t(request.which === 'end' ? 'events.end' : 'events.start')}
+      // Over the editor, which stays open below it.
+      sheetProps={{ stackBehavior: 'push' }}
+    >
+      {request && <WheelBody key={request.id} request={request} wheels={wheels} onConfirm={onConfirm} />}
+    </AppBottomSheet>
+  );
+}
+
+function WheelBody(props: {
+  request: WheelRequest;
+  wheels: TimeWheelPiece | undefined;
+  onConfirm: (which: 'start' | 'end', minute: number) => void;
+}) {
+  const { t } = useTranslation();
+  const { request, wheels, onConfirm } = props;
+  // The last time the wheel showed; the tile's time until the member turns it.
+  const picked = useRef(request.minute);
+  return (
+    <View style={styles.wheelBody}>
+      {wheels ? (
+        <wheels.TimeWheel
+          testID="events.wheel.picker"
+          initialMinute={request.minute}
+          onChange={(minute) => (picked.current = minute)}
+        />
+      ) : (
+        <View style={styles.wheelLoading}>
+          <ActivityIndicator color={ACCENT} />
+        </View>
+      )}
+      <LumoGradientButton
+        testID="events.wheel.confirm"
+        label={t('common.confirm')}
+        onPress={() => onConfirm(request.which, picked.current)}
+      />
     </View>
   );
 }
@@ -628,10 +692,11 @@ function SwitchRow(props: {
 }
 
 const styles = StyleSheet.create({
-  sheet: {},
+  sheet: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
+  scroll: { flex: 1 },
   body: { padding: 16, gap: 12 },
   title: { fontSize: 22, fontWeight: '700', paddingVertical: 6 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
@@ -671,8 +736,8 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   switchText: { flex: 1 },
   delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 48 },
-  confirm: { borderWidth: 1, borderRadius: 14, padding: 16, gap: 10 },
-  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+  wheelBody: { gap: 16 },
+  wheelLoading: { height: 200, alignItems: 'center', justifyContent: 'center' },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
   summary: { textAlign: 'center', fontSize: 13 },
 });

@@ -11,7 +11,9 @@ import {
   type FamilyProductFormInputs,
 } from '../family_products_notifier';
 
-export const FAMILY_PRODUCT_FORM_PATH = '/pantry/family-catalog/form';
+/** The catalogue's list page, where the form goes back to when it was opened by a direct link. */
+export const FAMILY_CATALOG_PATH = '/pantry/family-catalog';
+export const FAMILY_PRODUCT_FORM_PATH = `${FAMILY_CATALOG_PATH}/form`;
 
 /** What opening the form needs of the page that opens it. */
 export interface FamilyProductFormOpener {

@@ -170,7 +170,7 @@ export function OcrFieldsList(props: {
   return (
     <View style={styles.fields}>
       <Text testID="upload_health.ocr.count" style={[styles.fieldsHeading, { color: ext.textPrimary }]}>
-        {t('salute.ocr_accepted_count', { accepted: acceptedCount, total: fields.length })}
+        {t('salute.ocr_accepted_count', { accepted: acceptedCount, total: fields.length, count: fields.length })}
       </Text>
       {fields.map(({ field, value }) => (
         <OcrFieldTile

@@ -10,7 +10,7 @@ import type { AgentDevice } from '@/features/local_bridge';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { useShownRef } from '@/shared/widgets/use_page_task';
 
-import { agentsOnline, devicesOn, indoorClimate } from '../home_dashboard_rules';
+import { agentsOnline, indoorClimate } from '../home_dashboard_rules';
 import { homeRefreshProvider } from '../home_refresh';
 import type { HomeSources } from '../home_sources';
 
@@ -29,7 +29,8 @@ export function StatusTiles({ sources }: { sources: HomeSources }) {
   const actions = useWatch(homeRefreshProvider.notifier);
   if (devices.length === 0 && agents.length === 0) return null;
 
-  const on = devicesOn(devices);
+  // The devices page counts the same devices.
+  const on = sources.devicesOn(devices);
   const agentDevices: AgentDevice[] = [];
   for (const d of devices) if (d instanceof sources.AgentUnifiedDevice) agentDevices.push(d.device);
   const indoor = indoorClimate(agentDevices);

@@ -16,7 +16,7 @@ export function AgentStatusCard({ agent, deviceCount }: { agent: AgentSummary | 
   const parts = [
     agent && agent.hostname !== '' ? agent.hostname : null,
     agent && agent.version !== '' ? `v${agent.version}` : null,
-    t('local_bridge.detail.devices', { 0: deviceCount }),
+    t('local_bridge.detail.devices', { 0: deviceCount, count: deviceCount }),
   ].filter((p): p is string => p !== null);
   const lastSeen = !online && agent?.lastSeenAt ? lastSeenText(agent.lastSeenAt) : null;
   const iconColor = online ? Palette.successGreen : ext.textTertiary;

@@ -1,17 +1,12 @@
 import type { ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/network/json_reader';
-import { useAppThemeExt } from '@/core/theme/app_theme_ext';
-import { manrope } from '@/core/theme/manrope';
-import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 
 import type { MealsState, ProductSuggestion, Recipe } from '../meals_notifier';
 
 // The meals page hosts pieces that the recipes and recipe-import work brings: the recipes tab, the
 // recipe detail dialog, the recipes management sheet, the add-meal sheet and the import page. Each
-// has its props here and a plain placeholder until `provideMealsPageHooks` hands the page the real one.
+// has its props here; the module's entry hands the page all of them (`provideMealsPageHooks`).
 
 export interface RecipesTabProps {
   state: MealsState;
@@ -61,47 +56,15 @@ export interface MealsPageHooks {
   RecipeImport: ComponentType<RecipeImportProps>;
 }
 
-function ComingSoon({ testID }: { testID: string }) {
-  const { t } = useTranslation();
-  const ext = useAppThemeExt();
-  return (
-    <View testID={testID} style={styles.placeholder}>
-      <Text style={[styles.text, { color: ext.textSecondary }]}>{t('meals.coming_soon')}</Text>
-    </View>
-  );
+let hooks: MealsPageHooks | null = null;
+
+/** Hands the meals page its pieces (from the module's entry, which loads them before the page shows). */
+export function provideMealsPageHooks(pieces: MealsPageHooks): void {
+  hooks = pieces;
 }
 
-function placeholderSheet(testID: string, isOpen: (props: never) => boolean) {
-  return function PlaceholderSheet(props: { onDismiss: () => void }) {
-    return (
-      <AppBottomSheet testID={testID} visible={isOpen(props as never)} onDismiss={props.onDismiss}>
-        <ComingSoon testID={`${testID}.placeholder`} />
-      </AppBottomSheet>
-    );
-  };
-}
-
-const placeholders: MealsPageHooks = {
-  RecipesTab: () => <ComingSoon testID="meals.recipes_tab.placeholder" />,
-  RecipeDetailDialog: placeholderSheet('meals.recipe_detail', (p: RecipeDetailDialogProps) => p.recipe !== null),
-  RecipesSheet: placeholderSheet('meals.recipes_sheet', (p: RecipesSheetProps) => p.visible),
-  AddMealSheet: placeholderSheet('meals.add_meal', (p: AddMealSheetProps) => p.request !== null),
-  RecipeImport: placeholderSheet('meals.recipe_import', (p: RecipeImportProps) => p.visible),
-};
-
-let hooks: MealsPageHooks = placeholders;
-
-/** Hands the meals page the real pieces in place of the placeholders (from the module's entry, before the page shows). */
-export function provideMealsPageHooks(pieces: Partial<MealsPageHooks>): void {
-  hooks = { ...hooks, ...pieces };
-}
-
-/** The pieces the page draws now. */
+/** The pieces the page draws. */
 export function mealsPageHooks(): MealsPageHooks {
+  if (hooks === null) throw new Error('MealsScreen: i pezzi della pagina non sono stati forniti (meals_entry)');
   return hooks;
 }
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  text: { ...manrope(600), fontSize: 15 },
-});

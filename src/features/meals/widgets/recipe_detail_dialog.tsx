@@ -132,7 +132,7 @@ function DetailBody({ recipe, onDismiss, onEdit, onDelete }: DetailBodyProps) {
       if (!shown.current) return;
       const added = optionalInteger(answer, 'itemsAdded') ?? 0;
       const text =
-        added < 1 ? t('meals.recipe_shopping.none') : t('meals.recipe_shopping.added', { added: String(added) });
+        added < 1 ? t('meals.recipe_shopping.none') : t('meals.recipe_shopping.added', { added: String(added), count: added });
       showSnackBar(text, { background: Palette.successGreen, durationMs: SNACK_MS });
     } catch (e) {
       if (shown.current) showSnackBar(describeApiError(e), { durationMs: SNACK_MS });

@@ -134,7 +134,7 @@ describe('the recipes tab and the detail dialog', () => {
     await waitFor(() => expect(screen.getByTestId('meals.recipe_detail.add_to_shopping')).toBeDisabled());
     fireEvent.press(screen.getByTestId('meals.recipe_detail.add_to_shopping'));
     held.release();
-    expect(await screen.findByText(tr('meals.recipe_shopping.added', { added: '4' }))).toBeOnTheScreen();
+    expect(await screen.findByText(tr('meals.recipe_shopping.added', { added: '4', count: 4 }))).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('meals.recipe_detail.add_to_shopping')).toBeEnabled());
     const sent = backend.requestsTo('POST', `/api/meals/recipes/${soup.id}/add-to-shopping`);
     expect(sent.map((r) => r.query)).toEqual([{ servings: '4' }]);

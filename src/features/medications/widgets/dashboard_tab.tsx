@@ -17,13 +17,8 @@ import { useSnackBar } from '@/shared/widgets/app_snack_bar';
 import { GlowCard } from '@/shared/widgets/glow_card';
 import { SectionLabel } from '@/shared/widgets/section_label';
 
-import {
-  adherenceProvider,
-  medicationOperationsProvider,
-  type IntakeLog,
-  type MedicationDashboard,
-  type MedicationStock,
-} from '../medication_operations';
+import { medicationActionFlusherProvider } from '../medication_action_flusher';
+import { adherenceProvider, type IntakeLog, type MedicationDashboard, type MedicationStock } from '../medication_operations';
 import { medicationsProvider } from '../medications_notifier';
 import { useBloodPressureSource, type loadBloodPressureSource } from './blood_pressure_source';
 import { DoseCard } from './dose_card';
@@ -35,7 +30,7 @@ const SNOOZE_MESSAGE_MS = 3000;
 /**
  * Today's doses: progress, alerts, the doses to answer (with a few seconds to undo), those
  * answered, and the last blood pressure. Mounted only while its tab is shown: when it goes, the
- * answers still in their window are handed to the queue of dose actions.
+ * answers still in their window are sent at once.
  */
 export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDashboard | null; memberId: string | null }) {
   const { t } = useTranslation();
@@ -43,15 +38,14 @@ export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDas
   const clock = useClock();
   const showSnackBar = useSnackBar();
   const notifier = useWatch(medicationsProvider.notifier);
-  const operations = useWatch(medicationOperationsProvider);
+  const answers = useWatch(medicationActionFlusherProvider);
   const [, redraw] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // Made once with the notifier of the first render, so the tab's end can still send with it.
+  // Made once with the queue of the first render, so the tab's end can still release its answers.
   const [doses] = useState(
     () =>
       new PendingDoses({
-        notifier,
-        operations,
+        answers,
         now: () => clock.now(),
         onChange: () => redraw((n) => n + 1),
         onFailure: (e) => showSnackBar(describeApiError(e), { background: Palette.errorRed }),
@@ -66,7 +60,7 @@ export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDas
       showSnackBar(t(take ? 'medications.taken_msg' : 'medications.skipped_msg', { name: log.medicationName }), {
         background: take ? Palette.successGreen : withOpacityOf(ext.textPrimary, 0.55),
         durationMs: UNDO_WINDOW_MS,
-        action: { label: t('medications.undo'), onPress: () => doses.undo(log.id) },
+        action: { label: t('medications.undo'), onPress: () => doses.undo(log) },
       });
     },
     [doses, ext.textPrimary, showSnackBar, t],
@@ -86,7 +80,7 @@ export function DashboardTab({ dashboard, memberId }: { dashboard: MedicationDas
 
   if (dashboard === null) return <View testID="medications.dashboard" style={styles.page} />;
   const logs = dashboard.todayDoses;
-  const pending = logs.filter((l) => l.isPending && !doses.has(l.id));
+  const pending = logs.filter((l) => l.isPending && !doses.hides(l));
   const done = logs.filter((l) => l.isTaken || l.isSkipped);
   const refresh = async () => {
     setRefreshing(true);
@@ -163,12 +157,15 @@ function TodayProgress({ logs, memberId }: { logs: readonly IntakeLog[]; memberI
       <Text testID="medications.progress.title" style={[styles.title, { color: ext.textPrimary }]}>
         {t('medications.today_progress', { taken, planned })}
       </Text>
-      <ProgressBar
-        testID="medications.progress.bar"
-        progress={planned === 0 ? 0 : taken / planned}
-        color={Palette.successGreen}
-        style={styles.bar}
-      />
+      {/* On the web the bar's own wrapper takes its parent's whole height: the box gives it the bar's. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          testID="medications.progress.bar"
+          progress={planned === 0 ? 0 : taken / planned}
+          color={Palette.successGreen}
+          style={styles.bar}
+        />
+      </View>
       {memberId !== null && <AdherenceLine memberId={memberId} />}
     </GlowCard>
   );
@@ -186,24 +183,32 @@ function AdherenceLine({ memberId }: { memberId: string }) {
   );
 }
 
+type AlertKind = 'low' | 'expired' | 'expiring';
+
+const ALERT_LOOKS: Record<AlertKind, { icon: 'package-variant' | 'clock-outline'; color: string; label: string }> = {
+  low: { icon: 'package-variant', color: Palette.errorRed, label: 'medications.low_stock' },
+  expired: { icon: 'clock-outline', color: Palette.errorRed, label: 'medications.expired' },
+  expiring: { icon: 'clock-outline', color: Palette.amber, label: 'medications.expiring' },
+};
+
 function AlertsCard({ lowStock, expiring }: { lowStock: readonly MedicationStock[]; expiring: readonly MedicationStock[] }) {
   const { t } = useTranslation();
   const ext = useAppThemeExt();
-  const row = (stock: MedicationStock, kind: 'low' | 'expiring') => (
-    <View key={`${kind}_${stock.id}`} testID={`medications.alert.${kind}_${stock.id}`} style={styles.alertRow}>
-      <MaterialCommunityIcons
-        name={kind === 'low' ? 'package-variant' : 'clock-outline'}
-        size={18}
-        color={kind === 'low' ? Palette.errorRed : Palette.amber}
-      />
-      <Text numberOfLines={1} style={[styles.alertName, { color: ext.textPrimary }]}>
-        {stock.name}
-      </Text>
-      <Text style={[styles.small, { color: kind === 'low' ? Palette.errorRed : Palette.amber }]}>
-        {t(kind === 'low' ? 'medications.low_stock' : 'medications.expiring')}
-      </Text>
-    </View>
-  );
+  const now = useClock().now();
+  const row = (stock: MedicationStock, kind: AlertKind) => {
+    const look = ALERT_LOOKS[kind];
+    return (
+      <View key={`${kind}_${stock.id}`} testID={`medications.alert.${kind}_${stock.id}`} style={styles.alertRow}>
+        <MaterialCommunityIcons name={look.icon} size={18} color={look.color} />
+        <Text numberOfLines={1} style={[styles.alertName, { color: ext.textPrimary }]}>
+          {stock.name}
+        </Text>
+        <Text testID={`medications.alert.${kind}_${stock.id}.label`} style={[styles.small, { color: look.color }]}>
+          {t(look.label)}
+        </Text>
+      </View>
+    );
+  };
   return (
     <GlowCard testID="medications.alerts">
       <View style={styles.alertHeader}>
@@ -211,7 +216,8 @@ function AlertsCard({ lowStock, expiring }: { lowStock: readonly MedicationStock
         <Text style={[styles.title, { color: Palette.amber }]}>{t('medications.alerts')}</Text>
       </View>
       {lowStock.map((s) => row(s, 'low'))}
-      {expiring.map((s) => row(s, 'expiring'))}
+      {/* The server's list; a stock already past its expiry day is labelled expired. */}
+      {expiring.map((s) => row(s, s.expiryState(now) === 'expired' ? 'expired' : 'expiring'))}
     </GlowCard>
   );
 }
@@ -261,7 +267,8 @@ const styles = StyleSheet.create({
   block: { gap: 10 },
   caption: { fontSize: 13, fontWeight: '600' },
   title: { fontSize: 16, fontWeight: '700' },
-  bar: { height: 8, borderRadius: 4, marginTop: 10 },
+  barBox: { height: 8, marginTop: 10 },
+  bar: { height: 8, borderRadius: 4 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
   doneName: { flex: 1 },

@@ -40,7 +40,8 @@ describe('stockTone', () => {
     ['at its threshold', stock(5, 5, null), 'low'],
     ['low and expiring', stock(2, 5, inDays(3)), 'low'],
     ['no threshold is never low', stock(0, null, null), 'normal'],
-    ['expired', stock(10, 2, inDays(-3)), 'expiring'],
+    ['expired', stock(10, 2, inDays(-3)), 'expired'],
+    ['low and expired', stock(1, 2, inDays(-3)), 'low'],
     ['30 days ahead', stock(10, 2, inDays(30)), 'expiring'],
     ['31 days ahead', stock(10, 2, inDays(31)), 'normal'],
   ])('%s', (_what, s, tone) => expect(stockTone(s, NOW)).toBe(tone));

@@ -24,10 +24,10 @@ export function latestByTime<T extends { readonly measuredAt: DateTimeValue }>(r
   return latest;
 }
 
-export type StockTone = 'low' | 'expiring' | 'normal';
+export type StockTone = 'low' | 'expired' | 'expiring' | 'normal';
 
-/** Low before expiring before normal. */
+/** Low before expired before expiring before normal. */
 export function stockTone(stock: MedicationStock, now: Date): StockTone {
   if (stock.isLowStock) return 'low';
-  return stock.isExpiringSoon(now) ? 'expiring' : 'normal';
+  return stock.expiryState(now) ?? 'normal';
 }

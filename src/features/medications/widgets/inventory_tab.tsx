@@ -20,6 +20,7 @@ import { stockTone, type StockTone } from './dose_texts';
 
 export const TONE_COLORS: Record<Exclude<StockTone, 'normal'>, string> = {
   low: Palette.errorRed,
+  expired: Palette.errorRed,
   expiring: Palette.amber,
 };
 
@@ -63,8 +64,8 @@ export function InventoryTab({ state }: { state: MedicationsState }) {
       renderItem={({ item }) => (
         <StockTile
           stock={item}
-          onEdit={() => void router.push(`/medications/edit-stock/${item.id}`)}
-          onAddSchedule={() => void router.push(`/medications/add-schedule/${item.id}`)}
+          onEdit={() => void router.push(`/medications/edit-stock/${encodeURIComponent(item.id)}`)}
+          onAddSchedule={() => void router.push(`/medications/add-schedule/${encodeURIComponent(item.id)}`)}
           onDelete={() => void remove(item.id)}
         />
       )}
@@ -88,7 +89,7 @@ export const StockTile = memo(function StockTile({
   const now = useClock().now();
   const tone = stockTone(stock, now);
   const color = tone === 'normal' ? Palette.accentCyan : TONE_COLORS[tone];
-  const expiringSoon = stock.isExpiringSoon(now);
+  const expiry = stock.expiryState(now);
   const [menu, setMenu] = useState(false);
   const id = `medications.stock_${stock.id}`;
   const pick = (action: () => void) => () => {
@@ -108,12 +109,19 @@ export const StockTile = memo(function StockTile({
             {`${Math.round(stock.availableQuantity)} ${stock.unit}`}
           </Text>
           {stock.expiryDate !== null && (
-            <Text
-              testID={`${id}.expiry`}
-              style={expiringSoon ? { color: Palette.amber, fontWeight: '500' } : { color: ext.textSecondary }}
-            >
-              {t('medications.expires_on', { date: formatDate(stock.expiryDate.toLocal(), 'dd/MM/yyyy') })}
-            </Text>
+            <View style={styles.expiryRow}>
+              <Text
+                testID={`${id}.expiry`}
+                style={expiry === null ? { color: ext.textSecondary } : { color: TONE_COLORS[expiry], fontWeight: '500' }}
+              >
+                {t('medications.expires_on', { date: formatDate(stock.expiryDate.toLocal(), 'dd/MM/yyyy') })}
+              </Text>
+              {expiry === 'expired' && (
+                <Text testID={`${id}.expired`} style={[styles.label, { color: Palette.errorRed }]}>
+                  {t('medications.expired')}
+                </Text>
+              )}
+            </View>
           )}
         </View>
         <AppMenu
@@ -152,4 +160,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: 12, paddingLeft: 12, gap: 2 },
   name: { fontSize: 15, fontWeight: '600' },
   quantity: { fontSize: 14, fontWeight: '700' },
+  expiryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontSize: 12, fontWeight: '700' },
 });

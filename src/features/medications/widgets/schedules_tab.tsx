@@ -38,7 +38,7 @@ export function SchedulesTab({ state }: { state: MedicationsState }) {
             mode="outlined"
             icon="plus"
             textColor={Palette.accentCyan}
-            onPress={() => void router.push(`/medications/add-schedule/${first.id}`)}
+            onPress={() => void router.push(`/medications/add-schedule/${encodeURIComponent(first.id)}`)}
           >
             {t('medications.add_schedule')}
           </Button>

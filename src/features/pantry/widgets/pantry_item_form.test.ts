@@ -1,4 +1,5 @@
 import { DateTimeValue } from '@/core/format/date_time_value';
+import { ReplyFormatError } from '@/core/network/json_reader';
 
 import { isValidGtin } from '../gtin';
 import { PantryItem } from '../pantry_notifier';
@@ -198,7 +199,25 @@ describe('applying a looked-up product', () => {
 
   it('stops at a value of the wrong type, keeping the rows before it', () => {
     const { form: f, error } = applyLookedUpProduct(start, { name: 'Pasta', brand: 'B', energyKcal: '350', imageUrl: 'x' }, '42', units);
-    expect(error).not.toBeNull();
+    expect(error).toBeInstanceOf(ReplyFormatError);
     expect(f.texts).toMatchObject({ name: 'Pasta', barcode: '42', brand: 'B', energyKcal: '', imageUrl: '' });
+  });
+
+  it('takes a number in a list as its decimal text', () => {
+    const { form: f, error } = applyLookedUpProduct(start, { name: 'Cola', allergens: [330], additivesTags: ['en:e150d', 951] }, '1', units);
+    expect(error).toBeNull();
+    expect([f.texts.allergens, f.carried.additivesTags]).toEqual(['330', ['en:e150d', '951']]);
+  });
+
+  // Each would have been copied as a text ("null", "[object Object]", "Infinity") into the form.
+  it.each<[string, Record<string, unknown>, Partial<Record<string, string>>]>([
+    ['a null allergen', { allergens: ['glutine', null] }, { energyKcal: '350', allergens: '' }],
+    ['an object label', { labels: [{ name: 'Bio' }] }, { allergens: 'glutine', labels: '' }],
+    ['an energy too large for a double ("1e400")', { energyKcal: Infinity }, { brand: 'B', energyKcal: '' }],
+  ])('stops at %s', (_case, fields, texts) => {
+    const product = { name: 'Pasta', brand: 'B', energyKcal: 350, allergens: ['glutine'], ...fields };
+    const { form: f, error } = applyLookedUpProduct(start, product, '42', units);
+    expect(error).toBeInstanceOf(ReplyFormatError);
+    expect(f.texts).toMatchObject(texts);
   });
 });

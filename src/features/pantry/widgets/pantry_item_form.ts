@@ -1,5 +1,11 @@
 import { formatLocalDateTime } from '@/core/format/local_time';
-import type { JsonObject } from '@/core/network/json_reader';
+import {
+  optionalInteger,
+  optionalNumber,
+  optionalTagList,
+  optionalText,
+  type JsonObject,
+} from '@/core/network/json_reader';
 
 import type { PantryItem } from '../pantry_notifier';
 import { quantityText } from './pantry_list_rules';
@@ -203,42 +209,11 @@ export interface UnitChoice {
   readonly code: string;
 }
 
-class WrongType extends Error {}
+// The answer's keys read with the shared reply readers: a value of another type throws
+// `ReplyFormatError`, which stops the copy at that row.
 
-function textOr(product: JsonObject, key: string, fallback: string): string {
-  const value = product[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new WrongType(`"${key}"`);
-  return value;
-}
-
-function maybeText(product: JsonObject, key: string): string | null {
-  const value = product[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new WrongType(`"${key}"`);
-  return value;
-}
-
-function numberText(product: JsonObject, key: string): string {
-  const value = product[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'number') throw new WrongType(`"${key}"`);
-  return fmtNum(value);
-}
-
-function listOf(product: JsonObject, key: string): string[] | null {
-  const value = product[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new WrongType(`"${key}"`);
-  return value.map((e) => String(e));
-}
-
-function integerOr(product: JsonObject, key: string): number | null {
-  const value = product[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new WrongType(`"${key}"`);
-  return value;
-}
+const textOr = (product: JsonObject, key: string, fallback: string) => optionalText(product, key) ?? fallback;
+const numberText = (product: JsonObject, key: string) => fmtNum(optionalNumber(product, key));
 
 export interface AppliedProduct {
   readonly form: PantryItemForm;
@@ -271,7 +246,7 @@ export function applyLookedUpProduct(
       const unit = units.find((u) => u.code === next.unit);
       if (unit) commit({ unitOfMeasureId: unit.id });
     },
-    () => commit({ productId: product.source === 'family' ? null : maybeText(product, 'id') }),
+    () => commit({ productId: product.source === 'family' ? null : optionalText(product, 'id') }),
     () => {
       texts = { ...texts, barcode: code };
       commit({});
@@ -285,19 +260,19 @@ export function applyLookedUpProduct(
       commit({});
     }),
     ...(['allergens', 'labels'] as const).map((key) => () => {
-      texts = { ...texts, [key]: (listOf(product, key) ?? []).join(', ') };
+      texts = { ...texts, [key]: (optionalTagList(product, key) ?? []).join(', ') };
       commit({});
     }),
     () => {
       texts = { ...texts, countryOfOrigin: textOr(product, 'countryOfOrigin', '') };
       commit({});
     },
-    () => commit({ carried: { ...next.carried, nutriScore: maybeText(product, 'nutriScore')?.toLowerCase() ?? null } }),
-    () => commit({ carried: { ...next.carried, ecoScore: maybeText(product, 'ecoScore')?.toLowerCase() ?? null } }),
-    () => commit({ carried: { ...next.carried, novaGroup: integerOr(product, 'novaGroup') } }),
-    () => commit({ carried: { ...next.carried, healthScore: integerOr(product, 'healthScore') } }),
-    () => commit({ carried: { ...next.carried, additivesTags: listOf(product, 'additivesTags') } }),
-    () => commit({ carried: { ...next.carried, healthScoreBreakdown: maybeText(product, 'healthScoreBreakdown') } }),
+    () => commit({ carried: { ...next.carried, nutriScore: optionalText(product, 'nutriScore')?.toLowerCase() ?? null } }),
+    () => commit({ carried: { ...next.carried, ecoScore: optionalText(product, 'ecoScore')?.toLowerCase() ?? null } }),
+    () => commit({ carried: { ...next.carried, novaGroup: optionalInteger(product, 'novaGroup') } }),
+    () => commit({ carried: { ...next.carried, healthScore: optionalInteger(product, 'healthScore') } }),
+    () => commit({ carried: { ...next.carried, additivesTags: optionalTagList(product, 'additivesTags') } }),
+    () => commit({ carried: { ...next.carried, healthScoreBreakdown: optionalText(product, 'healthScoreBreakdown') } }),
     () => {
       texts = { ...texts, imageUrl: textOr(product, 'imageUrl', '') };
       commit({});

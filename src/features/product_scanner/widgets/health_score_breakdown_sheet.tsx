@@ -23,8 +23,12 @@ export interface HealthScoreBreakdownSheetProps {
   readonly onDismiss: () => void;
 }
 
-// Opens at 70 % of the screen, may be pulled up to 95 %, and closes when pulled down.
-const SHEET_HEIGHTS = ['70%', '95%'];
+// The sheet opens at 70 % of the screen and stays wherever the member leaves it, up to 95 %: its
+// resting heights lie 1 % apart, too close to feel as snapping. Pulled down to 40 % it closes.
+const MIN_PERCENT = 40;
+const OPEN_PERCENT = 70;
+const MAX_PERCENT = 95;
+const SHEET_HEIGHTS = Array.from({ length: MAX_PERCENT - MIN_PERCENT + 1 }, (_, i) => `${MIN_PERCENT + i}%`);
 
 /** The score explained: its three components, the additives found and the other indicators. */
 export function HealthScoreBreakdownSheet({ details, onDismiss }: HealthScoreBreakdownSheetProps) {
@@ -34,7 +38,14 @@ export function HealthScoreBreakdownSheet({ details, onDismiss }: HealthScoreBre
       onDismiss={onDismiss}
       snapPoints={SHEET_HEIGHTS}
       scrollable
-      sheetProps={{ index: 0, enablePanDownToClose: true, enableOverDrag: false }}
+      sheetProps={{
+        index: OPEN_PERCENT - MIN_PERCENT,
+        enablePanDownToClose: true,
+        enableOverDrag: false,
+        onChange: (index) => {
+          if (index === 0) onDismiss();
+        },
+      }}
       testID="health_breakdown.sheet"
     >
       {details !== null ? <BreakdownBody details={details} /> : null}

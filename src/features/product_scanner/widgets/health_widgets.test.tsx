@@ -1,3 +1,4 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
@@ -135,6 +136,22 @@ describe('HealthScoreBreakdownSheet', () => {
     expect(screen.queryByText('Additivi rilevati')).toBeNull();
     expect(screen.queryByText('Altri indicatori')).toBeNull();
     await closeSheet();
+  });
+});
+
+describe('HealthScoreBreakdownSheet heights', () => {
+  it('opens at 70 %, rests anywhere up to 95 % without snapping, and closes once pulled down to 40 %', async () => {
+    const onClosed = await openSheet({ score: 50 });
+    const sheet = screen.UNSAFE_getByType(BottomSheetModal);
+    const heights = (sheet.props.snapPoints as string[]).map((h) => Number(h.replace('%', '')));
+    expect([heights[0], heights[sheet.props.index], heights.at(-1)]).toEqual([40, 70, 95]);
+    expect(heights.every((h, i) => i === 0 || h - heights[i - 1] === 1)).toBe(true);
+
+    act(() => sheet.props.onChange(heights.indexOf(52), 0, 0));
+    expect(screen.getByTestId('health_breakdown.body')).toBeOnTheScreen();
+    act(() => sheet.props.onChange(0, 0, 0));
+    await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('health_breakdown.body') === null).toBe(true), { timeout: 5000 });
   });
 });
 

@@ -12,6 +12,7 @@ import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { files } from '@/platform/files';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
 import { authProvider } from '@/features/auth';
 import { categoryColor, type BudgetCategory } from '@/features/budget';
@@ -137,12 +138,15 @@ export function ReceiptDetailSheet({ receipt: opened, categories, onClose }: Rec
   const attach = async (source: ImageSource) => {
     try {
       const image = await imagePicker.pick(source, RECEIPT_PICK_OPTIONS);
-      if (image === null || !live()) return;
-      setAttaching(true);
+      if (image === null) return;
+      // Sent at once: the copy is of no use after the upload, whatever its outcome.
       try {
+        if (!live()) return;
+        setAttaching(true);
         await notifier.uploadAttachment(opened.id, image);
         if (shown.current) snack(t('budget.attachment_uploaded'));
       } finally {
+        void files.discardCopy(image.uri);
         if (shown.current) setAttaching(false);
       }
     } catch (e) {

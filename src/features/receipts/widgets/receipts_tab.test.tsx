@@ -8,7 +8,8 @@ import { apiTestOverrides } from '@/core/network/testing/api_test_overrides';
 import { ProviderContainer } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/token_storage';
 import { withOpacity } from '@/core/theme/palette';
-import { picks, setNextImage } from '@/platform/image_picker/fake';
+import { files } from '@/platform/files/fake';
+import { FAKE_PICKER_FOLDER, picks, setNextImage } from '@/platform/image_picker/fake';
 import { AuthAuthenticated } from '@/features/auth';
 import { FakeAuthNotifier, fakeAuthOverrides } from '@/features/auth/testing/fake_auth';
 import type { BudgetCategory } from '@/features/budget';
@@ -156,6 +157,8 @@ describe('ReceiptsTab', () => {
     const button = screen.getByTestId('budget.receipts.scan');
     expect(button).toBeDisabled();
     expect(screen.getByTestId('budget.receipts.scan.label')).toHaveTextContent(tr('budget.scanning'));
+    // Read and sent: the picker's copy is gone.
+    expect(await files.listFiles(FAKE_PICKER_FOLDER)).toEqual([]);
     const [created] = backend.state.receipts.of(tenantId);
     const ids = screen.getAllByTestId(/^budget\.receipts\.tile\.[^.]+$/).map((n) => n.props.testID);
     expect(ids).toEqual([tile(created.id), tile(old.id)]);
@@ -179,6 +182,7 @@ describe('ReceiptsTab', () => {
     expect(await snackText()).toHaveTextContent(tr('errors.server'));
     expect(screen.getByTestId('budget.receipts.scan')).toBeEnabled();
     expect(screen.getByTestId('budget.receipts.empty')).toBeTruthy();
+    expect(await files.listFiles(FAKE_PICKER_FOLDER)).toEqual([]);
   });
 
   it('deletes a receipt only on yes, and brings a refused one back with the message', async () => {
@@ -413,6 +417,7 @@ describe('WarrantySection', () => {
     expect(await snackText()).toHaveTextContent(tr('budget.attachment_uploaded'));
     await waitFor(() => expect(screen.queryByTestId('receipt_sheet.warranty.attachment_required')).toBeNull());
     expect(sent('POST', '/api/receipts/*/attachment')).toHaveLength(1);
+    expect(await files.listFiles(FAKE_PICKER_FOLDER)).toEqual([]);
 
     fireEvent(screen.getByTestId('receipt_sheet.warranty.switch'), 'valueChange', true);
     fireEvent.press(await screen.findByTestId('receipt_sheet.warranty.months_36'));

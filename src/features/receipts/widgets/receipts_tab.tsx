@@ -9,6 +9,7 @@ import { useWatch } from '@/core/state';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
 import { manrope } from '@/core/theme/manrope';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { files } from '@/platform/files';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
 import type { BudgetCategory } from '@/features/budget';
 import { useSnackBar } from '@/shared/widgets/app_snack_bar';
@@ -62,10 +63,19 @@ export function ReceiptsTab({ categories }: ReceiptsTabProps) {
   const pickAndUpload = async (source: ImageSource) => {
     try {
       const image = await imagePicker.pick(source, RECEIPT_PICK_OPTIONS);
-      if (image === null || !shown.current) return;
+      if (image === null) return;
+      // Read and sent at once: the copy is of no use after the upload, whatever its outcome.
+      const upload = async () => {
+        try {
+          return await notifier.upload(image);
+        } finally {
+          void files.discardCopy(image.uri);
+        }
+      };
+      if (!shown.current) return void files.discardCopy(image.uri);
       setUploading(true);
       try {
-        const receipt = await notifier.upload(image);
+        const receipt = await upload();
         if (!shown.current) return;
         await showDetail(receipt);
       } finally {

@@ -107,7 +107,7 @@ export function WarrantySection({ receipt, draft, onDraft, saving, attaching, on
               <DurationChip
                 key={m}
                 testID={`receipt_sheet.warranty.months_${m}`}
-                label={t('budget.warranty_months', { months: m })}
+                label={t('budget.warranty_months', { months: m, count: m })}
                 selected={!draft.custom && draft.months === m}
                 onPress={() => onDraft({ custom: false, months: m })}
               />

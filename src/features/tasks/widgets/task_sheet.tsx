@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { useClock } from '@/core/clock/use_clock';
 import { formatDate } from '@/core/format/date_pattern';
 import { appLog } from '@/core/logging/app_log';
-import { isHttpError } from '@/core/network/http_error';
+import { failureLogText } from '@/core/network/failure_log_text';
 import { useWatch } from '@/core/state';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppThemeExt } from '@/core/theme/app_theme_ext';
@@ -125,13 +125,9 @@ function AssigneeMenu({
   );
 }
 
-/** The log line of a refused save; the member sees one fixed text whatever it was. */
+/** The log line of a refused save: the request and its status, never a body or a text (the member sees one text). */
 function submitErrorLine(e: unknown): string {
-  if (isHttpError(e)) {
-    const r = e.response;
-    return `[tasks] submit fallito: ${e.config?.method?.toUpperCase() ?? ''} ${e.config?.url ?? ''} → ${r?.status ?? 'null'} ${r ? JSON.stringify(r.data) : 'null'} (type=${e.code ?? 'null'}, msg=${e.message})`;
-  }
-  return `[tasks] submit fallito (errore non HTTP): ${String(e)}`;
+  return `[tasks] submit fallito: ${failureLogText(e)}`;
 }
 
 const RECURRENCES = [
@@ -160,7 +156,7 @@ export function TaskSheet({ task, onClose }: { task: HouseTask | null; onClose: 
   const change = (changes: Partial<TaskForm>) => setForm((f) => ({ ...f, ...changes }));
 
   const showError = (e: unknown) => {
-    appLog(`${submitErrorLine(e)}\n${e instanceof Error ? e.stack : ''}`);
+    appLog(submitErrorLine(e));
     if (shown.current) snack(t('errors.unknown'), { durationMs: 4000 });
   };
 

@@ -127,7 +127,7 @@ function ProjectAccounts({ onLinked, onManual }: { onLinked: () => void; onManua
               testID={`tuya.link.account.${account.uid}.subtitle`}
               style={[styles.cardSubtitle, { color: ext.textSecondary }]}
             >
-              {`${shortUid(account.uid)} · ${t('tuya.link_devices_count', { 0: account.deviceCount })}`}
+              {`${shortUid(account.uid)} · ${t('tuya.link_devices_count', { 0: account.deviceCount, count: account.deviceCount })}`}
             </Text>
           </View>
           {linking === account.uid ? (
