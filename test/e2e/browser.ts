@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/page_load_probe.mjs';
 import type { RuleOptions } from '../fake_backend/fault_rules';
@@ -52,12 +52,29 @@ export async function eventually(check: () => Promise<void>, timeoutMs = WAIT.ti
   }
 }
 
-/** One browser for the test file (chromium from PATH, never downloaded): launched before its first test, closed after its last. */
+/** When a test of the file fails, every page still open in the browser is photographed into ci-output/failures/, named after the test. */
+export function photographFailures(browser: () => Browser | undefined): void {
+  afterEach(async (t) => {
+    const open = browser();
+    if (!open || !('passed' in t) || t.passed) return;
+    const dir = `${outputDir}/failures`;
+    mkdirSync(dir, { recursive: true });
+    const name = t.name.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 80);
+    const pages = open.contexts().flatMap((c) => c.pages());
+    await Promise.all(pages.map((p, i) => p.screenshot({ path: `${dir}/${name}_${i + 1}.png` }).catch(() => undefined)));
+  });
+}
+
+/**
+ * One browser for the test file (chromium from PATH, never downloaded): launched before its first
+ * test, closed after its last; the pages of a failed test are photographed (`photographFailures`).
+ */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchChromium();
   });
+  photographFailures(() => browser);
   after(async () => {
     await browser?.close();
   });
@@ -90,20 +107,24 @@ export async function swipeAway(page: Page, testId: string): Promise<void> {
 }
 
 /**
- * Waits until the open bottom sheet has come to rest, its handle in one place over a few checks: a
- * click aimed at a sheet that still slides in can land where its button has just moved away from.
+ * Waits until `target` is shown in one place over a few checks: a click aimed at an element that
+ * still moves (a sheet sliding in, a grid laid out again) can land where it has just moved away from.
  */
-export async function sheetAtRest(page: Page): Promise<void> {
-  const handle = page.getByLabel('Bottom sheet handle').last();
-  await handle.waitFor(WAIT);
+export async function atRest(page: Page, target: Locator, what: string): Promise<void> {
+  await target.waitFor(WAIT);
   const deadline = Date.now() + WAIT.timeout;
   for (let last = '', still = 0; still < 3; ) {
-    if (Date.now() > deadline) throw new Error('the bottom sheet kept moving');
+    if (Date.now() > deadline) throw new Error(`${what} kept moving`);
     await page.waitForTimeout(100);
-    const box = JSON.stringify(await handle.boundingBox());
+    const box = JSON.stringify(await target.boundingBox());
     still = box === last ? still + 1 : 0;
     last = box;
   }
+}
+
+/** Waits until the open bottom sheet has come to rest, its handle in one place (`atRest`). */
+export async function sheetAtRest(page: Page): Promise<void> {
+  await atRest(page, page.getByLabel('Bottom sheet handle').last(), 'the bottom sheet');
 }
 
 /**
