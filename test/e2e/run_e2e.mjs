@@ -14,7 +14,8 @@ import { BACKEND_ORIGIN_PLACEHOLDER, buildWeb } from '../../scripts/build_web.mj
 import { exitCode, killGroup, spawnGroup } from '../../scripts/processes.mjs';
 import { carriesPlaceholderOrigin, startStaticServer } from '../../scripts/static_server.mjs';
 
-const FILE_TIMEOUT_MS = 10 * 60_000;
+// Generous: the slowest file takes under three minutes here, and CI machines are slower.
+const FILE_TIMEOUT_MS = 15 * 60_000;
 // Started beside the build, which keeps every core busy.
 const BACKEND_START_MS = 120_000;
 const outDir = 'ci-output/web';
