@@ -48,3 +48,17 @@ export function freePort() {
 export function exitCode(child) {
   return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
 }
+
+/** Resolves once `url` answers 2xx; rejects after `timeoutMs`. */
+export async function waitForOk(url, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}

@@ -1,8 +1,10 @@
 // Serves the web export with the headers expo-sqlite's web worker needs (cross-origin
 // isolation), falling back to index.html for the app's client-side routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { BACKEND_ORIGIN_PLACEHOLDER } from './build_web.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +22,24 @@ const types = {
   '.map': 'application/json',
 };
 
-export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+/** Whether a script of the export in `root` carries the placeholder origin (`BACKEND_ORIGIN_PLACEHOLDER`). */
+export function carriesPlaceholderOrigin(root) {
+  return readdirSync(root, { recursive: true }).some(
+    (name) => String(name).endsWith('.js') && readFileSync(join(root, String(name)), 'utf8').includes(BACKEND_ORIGIN_PLACEHOLDER),
+  );
+}
+
+/**
+ * Serves the export in `root`. Given `backendOrigin` (a text, or a function asked on each request, so
+ * that the server may listen before its backend does), the scripts are served with that origin in
+ * place of the placeholder of an export built against it (`carriesPlaceholderOrigin`): one export,
+ * several backends.
+ */
+export function startStaticServer({ root, port = 0, host = '127.0.0.1', backendOrigin = undefined }) {
   const base = resolve(root);
+  const originNow = typeof backendOrigin === 'function' ? backendOrigin : () => backendOrigin;
+  // The scripts with the origin written in, by file; an export does not change while it is served.
+  const rewritten = new Map();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let path;
@@ -48,7 +66,14 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       'Cross-Origin-Resource-Policy': 'same-origin',
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    if (backendOrigin === undefined || extname(file) !== '.js') {
+      createReadStream(file).pipe(res);
+      return;
+    }
+    const origin = originNow();
+    const key = `${file}\0${origin}`;
+    if (!rewritten.has(key)) rewritten.set(key, readFileSync(file, 'utf8').replaceAll(BACKEND_ORIGIN_PLACEHOLDER, origin));
+    res.end(rewritten.get(key));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

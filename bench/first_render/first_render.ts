@@ -133,7 +133,7 @@ async function main(): Promise<void> {
   const backend = await FakeBackend.start({ scenario: 'demo', port });
   try {
     if (!reuse) {
-      buildWeb({ backendOrigin: backend.url, outDir: appDir });
+      await buildWeb({ backendOrigin: backend.url, outDir: appDir });
       writeFileSync(join(appDir, ORIGIN_FILE), backend.url);
     }
     const emptyDir = join(OUT, 'empty');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/page_load_probe.mjs';
 import type { RuleOptions } from '../fake_backend/fault_rules';
@@ -52,12 +52,29 @@ export async function eventually(check: () => Promise<void>, timeoutMs = WAIT.ti
   }
 }
 
-/** One browser for the test file (chromium from PATH, never downloaded): launched before its first test, closed after its last. */
+/** When a test of the file fails, every page still open in the browser is photographed into ci-output/failures/, named after the test. */
+export function photographFailures(browser: () => Browser | undefined): void {
+  afterEach(async (t) => {
+    const open = browser();
+    if (!open || !('passed' in t) || t.passed) return;
+    const dir = `${outputDir}/failures`;
+    mkdirSync(dir, { recursive: true });
+    const name = t.name.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 80);
+    const pages = open.contexts().flatMap((c) => c.pages());
+    await Promise.all(pages.map((p, i) => p.screenshot({ path: `${dir}/${name}_${i + 1}.png` }).catch(() => undefined)));
+  });
+}
+
+/**
+ * One browser for the test file (chromium from PATH, never downloaded): launched before its first
+ * test, closed after its last; the pages of a failed test are photographed (`photographFailures`).
+ */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchChromium();
   });
+  photographFailures(() => browser);
   after(async () => {
     await browser?.close();
   });
@@ -71,6 +88,54 @@ export function sharedBrowser(): () => Browser {
 export async function landsOn(page: Page, path: string, testId: string): Promise<void> {
   await page.getByTestId(testId).first().waitFor(WAIT);
   await page.waitForURL((url) => url.pathname === path, WAIT);
+}
+
+/**
+ * Drags `testId` from near its end to the window's left edge and lets go below it. The row follows
+ * the pointer, so a release on the row would end over the same element the drag began on, and the
+ * browser would follow the drag with a click that presses the row as well.
+ */
+export async function swipeAway(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 60, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 70; x >= 10; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.move(10, box.y + box.height + 12);
+  await page.mouse.up();
+}
+
+/**
+ * Waits until `target` is shown in one place over a few checks: a click aimed at an element that
+ * still moves (a sheet sliding in, a grid laid out again) can land where it has just moved away from.
+ */
+export async function atRest(page: Page, target: Locator, what: string): Promise<void> {
+  await target.waitFor(WAIT);
+  const deadline = Date.now() + WAIT.timeout;
+  for (let last = '', still = 0; still < 3; ) {
+    if (Date.now() > deadline) throw new Error(`${what} kept moving`);
+    await page.waitForTimeout(100);
+    const box = JSON.stringify(await target.boundingBox());
+    still = box === last ? still + 1 : 0;
+    last = box;
+  }
+}
+
+/** Waits until the open bottom sheet has come to rest, its handle in one place (`atRest`). */
+export async function sheetAtRest(page: Page): Promise<void> {
+  await atRest(page, page.getByLabel('Bottom sheet handle').last(), 'the bottom sheet');
+}
+
+/**
+ * A tap on the shade behind the open bottom sheet, given to the shade itself: in the web build a sheet
+ * grown with its content can reach past the top of the window and leave no shade to tap at a point.
+ */
+export async function tapSheetShade(page: Page): Promise<void> {
+  const shade = page.getByLabel('Bottom sheet backdrop').last();
+  const at = { clientX: 195, clientY: 8, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
+  await shade.dispatchEvent('pointerdown', { ...at, buttons: 1 });
+  await shade.dispatchEvent('pointerup', { ...at, buttons: 0 });
 }
 
 /** Fills the sign-in form and submits it. */
@@ -94,8 +159,9 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 }
 
 /**
- * The fake backend runs in another process: these drive it over its "/__fake/" routes. The test
- * files share it, so a test that changes it resets it ("demo") or clears its rules at the end.
+ * The fake backend runs in another process: these drive it over its "/__fake/" routes. It is the
+ * worker's own (run_e2e.mjs), reset before each file; the files of a worker take turns on it, so a
+ * test that changes it resets it ("demo") or clears its rules at the end.
  */
 export const fakeBackend = {
   reset: (scenario = 'demo') => control('POST', `reset?scenario=${encodeURIComponent(scenario)}`),

@@ -159,6 +159,8 @@ test('the health vault: services card, lock, upload through the unlock, filters,
     WAIT,
   );
   assert.ok(!(await documentIds(page)).includes(uploaded));
+  // The menu has closed before it is opened again: one opened while it still closes ends closed.
+  await page.getByTestId('health_vault.member_filter.all').waitFor({ ...WAIT, state: 'detached' });
   await page.getByTestId('health_vault.member_filter').click();
   await page.getByTestId('health_vault.member_filter.all').click();
   await page.getByTestId(`health_vault.doc.${uploaded}`).waitFor(WAIT);

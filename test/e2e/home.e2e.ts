@@ -111,13 +111,15 @@ test('the home dashboard: header, agenda with a dose taken, counters and the mon
   await page.getByTestId(buttonId).click();
   const request = await taking;
   assert.match(String((request.postDataJSON() as { scheduledAt?: unknown }).scheduledAt), /Z$/);
-  const taken = page.getByTestId(buttonId);
+  // Disabled at the tap; taken once the reloaded dashboard has the dose taken.
   await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'true',
-    buttonId,
+    ([id, texts]) => {
+      const button = document.querySelector(`[data-testid="${id}"]`);
+      return button?.getAttribute('aria-disabled') === 'true' && texts.includes(button.textContent?.trim() ?? '');
+    },
+    [buttonId, [it.home.taken, en.home.taken]] as const,
     WAIT,
   );
-  assert.ok([it.home.taken, en.home.taken].includes(((await taken.textContent()) ?? '').trim()));
 
   // The month went over its limits: 100 % on a red bar.
   assert.equal(((await page.getByTestId('home.budget.percent').textContent()) ?? '').trim(), '100%');

@@ -7,7 +7,19 @@ import { chromiumPath } from '../../scripts/page_load_probe.mjs';
 import { FAKE_VENDOR_MFA_CODE, FAKE_VENDOR_PASSWORD } from '../fake_backend/agent_state';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { backendUrl, fakeBackend, landsOn, phonePage, screenshot, signIn, webUrl, WAIT } from './browser';
+import {
+  atRest,
+  backendUrl,
+  fakeBackend,
+  landsOn,
+  phonePage,
+  photographFailures,
+  screenshot,
+  sheetAtRest,
+  signIn,
+  webUrl,
+  WAIT,
+} from './browser';
 
 // The live view's two peers meet on this machine: without a microphone grant the browser would hide
 // its host addresses behind mDNS names, which nothing here resolves.
@@ -19,6 +31,7 @@ before(async () => {
     args: ['--disable-gpu', '--no-first-run', '--disable-features=WebRtcHideLocalIpsWithMdns'],
   });
 });
+photographFailures(() => browser);
 after(async () => {
   await fakeBackend.clearRules();
   await fakeBackend.reset();
@@ -141,10 +154,15 @@ test('a doorbell camera: snapshot, motion and the live view with real video', as
 
   // 3. The detail sheet's camera panel: the snapshot, a fresh one on refresh, the motion command.
   await page.goto(`${webUrl}/devices`);
-  // The doorbell has no room: the filter brings it into the grid's first rows.
+  // The doorbell has no room: the filter brings it into the grid's first rows. Its card holds the
+  // detail sheet, so the card is pressed once the grid has settled, and the sheet shows.
   await page.getByTestId('devices.room.none').click();
-  await page.getByTestId(`devices.card.${camera.id}`).first().click();
+  const card = page.getByTestId(`devices.card.${camera.id}`).first();
+  await atRest(page, card, "the doorbell's card");
+  await card.click();
+  await page.getByTestId('devices.detail.content').waitFor(WAIT);
   await page.getByTestId('camera.snapshot').waitFor(WAIT);
+  await sheetAtRest(page);
   const fresh = page.waitForRequest((r) => /\/snapshot\?t=\d+$/.test(r.url()), WAIT);
   await page.getByTestId('camera.refresh').click();
   await fresh;

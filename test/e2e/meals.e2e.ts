@@ -14,6 +14,7 @@ import {
   screenshot,
   sharedBrowser,
   signIn,
+  tapSheetShade,
   webUrl,
   WAIT,
 } from './browser';
@@ -299,7 +300,7 @@ test('the recipes: coverage, add to shopping, editing, suggestions, import from 
   // 6. A typed meal from the day view: "Pane", 1,5 g, at lunch.
   // A tap on the shade above the sheet closes it.
   await eventually(async () => {
-    await page.getByLabel('Bottom sheet backdrop').last().click({ force: true, position: { x: 195, y: 20 } });
+    await tapSheetShade(page);
     await page.getByTestId('meals.recipes_sheet.form').waitFor({ timeout: 2_000, state: 'detached' });
   });
   await page.getByTestId('meals.tabs.tab_0').click();

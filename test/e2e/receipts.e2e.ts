@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import { atRest, fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
 
 const browser = sharedBrowser();
 const PHOTO = readFileSync(new URL('../fake_backend/fixtures/receipt_photo.jpg', import.meta.url));
@@ -159,7 +159,8 @@ test('receipts: a scanned photo corrected, its warranty, applied, filed for taxe
   await page.goto(`${webUrl}/budget`);
   await landsOn(page, '/budget', 'budget.page');
   await page.getByRole('tab', { name: 'Receipts' }).click();
-  await page.getByTestId(`budget.receipts.tile.${id}`).waitFor(WAIT);
+  // The tab's page slides in sideways: a swipe begun while it moves is not the row's.
+  await atRest(page, page.getByTestId(`budget.receipts.tile.${id}`), "the receipt's tile");
   await fakeBackend.addRule({
     method: 'DELETE',
     path: `/api/receipts/${id}`,

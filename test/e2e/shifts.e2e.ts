@@ -72,6 +72,9 @@ async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout):
   }
 }
 
+/** The grid has applied the last stroke or undo: a tap while one is applied is ignored. */
+const applied = (page: Page) => page.locator('[data-testid="shifts.grid"][aria-busy="false"]').waitFor(WAIT);
+
 async function centre(page: Page, day: string) {
   const box = await cell(page, day).boundingBox();
   assert.ok(box, `no cell for ${day}`);
@@ -132,6 +135,7 @@ test('the shift planner: painting, undo, the eraser, a note, months, a date link
     assert.deepEqual(await Promise.all(painted.map((d) => codeOf(page, d))), [null, null, null]);
     assert.deepEqual(await serverShifts(token, me.id, painted[0], painted[2]), {});
   });
+  await applied(page);
 
   // 3. The eraser on a day with a shift.
   await page.getByTestId('shifts.brush.erase').click();
@@ -140,6 +144,7 @@ test('the shift planner: painting, undo, the eraser, a note, months, a date link
     assert.equal(await codeOf(page, day(5)), null);
     assert.deepEqual(await serverShifts(token, me.id, day(5), day(5)), {});
   });
+  await applied(page);
 
   // 4. A long press on a day with a shift edits its note; the day shows its dot.
   assert.equal(await page.getByTestId(`shifts.grid.day_${day(3)}.note`).count(), 0);

@@ -53,6 +53,17 @@ async function shownTimes(page: Page, name: string, count: number): Promise<void
   assert.equal(await item(page, name).count(), count, `${name} shown ${count} times`);
 }
 
+/**
+ * The answer to the next item `page` sends the server. Until the app has it, the item may show twice:
+ * its own copy under a local id, and the server's that the hub brought, which the answer replaces.
+ */
+function itemAnswered(page: Page): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /^\/api\/shopping-lists\/[^/]+\/items$/.test(new URL(r.url()).pathname),
+    WAIT,
+  );
+}
+
 async function quickAdd(page: Page, name: string): Promise<void> {
   await page.getByTestId('shopping.quick_add.field').fill(name);
   await page.getByTestId('shopping.quick_add.field').press('Enter');
@@ -84,8 +95,10 @@ test('two members on one list: viewers, live changes, an offline addition, shari
   }
 
   // 2. An item A adds reaches B without a reload, and A shows it once.
+  const added = itemAnswered(a);
   await quickAdd(a, 'Uova');
   await item(b, 'Uova').waitFor(WAIT);
+  await added;
   await shownTimes(a, 'Uova', 1);
 
   // 3. B puts it in the cart: A sees it move there.
@@ -104,7 +117,9 @@ test('two members on one list: viewers, live changes, an offline addition, shari
   await a.getByTestId('app.snack_bar.action').waitFor(WAIT);
   await item(a, 'Latte').waitFor({ state: 'detached', ...WAIT });
   await item(b, 'Latte').waitFor({ state: 'detached', ...WAIT });
+  const restored = itemAnswered(a);
   await a.getByTestId('app.snack_bar.action').click();
+  await restored;
   await shownTimes(a, 'Latte', 1);
   await item(b, 'Latte').waitFor(WAIT);
 
@@ -114,8 +129,10 @@ test('two members on one list: viewers, live changes, an offline addition, shari
   await item(a, 'Sale').waitFor(WAIT);
   await a.waitForTimeout(500);
   assert.equal(await item(b, 'Sale').count(), 0);
+  const replayed = itemAnswered(a);
   await a.context().setOffline(false);
   await item(b, 'Sale').waitFor(WAIT);
+  await replayed;
   await shownTimes(a, 'Sale', 1);
   await shownTimes(b, 'Sale', 1);
 

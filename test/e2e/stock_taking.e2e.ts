@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PRODUCTS } from '../fake_backend/product_scanner_state';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, swipeAway, webUrl, WAIT } from './browser';
 
 const browser = sharedBrowser();
 
@@ -38,16 +38,6 @@ const rowKeys = async (page: Page) =>
   (await page.locator('[data-testid^="inventory_summary.row."]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
     .filter((id) => id.split('.').length === 3)
     .map((id) => id.slice('inventory_summary.row.'.length));
-
-async function swipeAway(page: Page, testId: string) {
-  const box = await page.getByTestId(testId).boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 60, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 70; x >= 10; x -= 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
 
 test('stock-taking: count by camera and by hand, resume after a reload, commit into the pantry', async () => {
   await fakeBackend.reset();
@@ -156,8 +146,12 @@ test('scan history: days, a member up to yesterday, one scan swiped away, the re
   await swipeAway(page, swipeId);
   await page.getByTestId(`${swipeId}.confirm.yes`).click();
   await page.getByTestId(swipeId).waitFor({ ...WAIT, state: 'detached' });
-  const deletes = await fakeBackend.requests('DELETE', '/api/products/history/*');
-  assert.equal(deletes.length, 1);
+  // The row goes at once; the server hears of it a moment later.
+  const deletes = async () => (await fakeBackend.requests('DELETE', '/api/products/history/*')).length;
+  for (const deadline = Date.now() + WAIT.timeout; (await deletes()) === 0 && Date.now() < deadline; ) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(await deletes(), 1);
   await page.getByTestId('scan_history.clear_all').click();
   await page.getByTestId('scan_history.clear_dialog.yes').click();
   await page.getByTestId('scan_history.empty').waitFor(WAIT);

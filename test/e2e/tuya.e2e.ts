@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 import { DEMO_TUYA_UID } from '../fake_backend/tuya_seed';
 
-import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, webUrl, WAIT } from './browser';
+import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, tapSheetShade, webUrl, WAIT } from './browser';
 
 const browser = sharedBrowser();
 
@@ -33,10 +33,7 @@ const commandOf = (code: string, value: unknown) => (body: unknown) =>
 async function closeSheet(page: Page, testId: string) {
   const sheet = page.getByTestId(testId);
   for (let attempt = 0; attempt < 10; attempt++) {
-    await page
-      .getByLabel('Bottom sheet backdrop')
-      .last()
-      .click({ force: true, position: { x: 195, y: 40 } });
+    await tapSheetShade(page);
     try {
       await sheet.waitFor({ timeout: 2_000, state: 'detached' });
       return;

@@ -86,7 +86,13 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
   const [stroke, setStroke] = useState<ShiftStroke | null>(null);
   const [width, setWidth] = useState(0);
   const [noteFor, setNoteFor] = useState<Shift | null>(null);
+  // Taps and strokes are ignored while one is being applied; the grid says so (aria-busy).
   const busy = useRef(false);
+  const [applying, setApplying] = useState(false);
+  const setBusy = (on: boolean) => {
+    busy.current = on;
+    setApplying(on);
+  };
   const active = useRef<ActiveStroke>(null);
 
   const state = shifts.hasValue ? shifts.value : undefined;
@@ -106,7 +112,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
 
   /** Runs the stroke's changes one after another; true when one failed (its message is shown). */
   const apply = async (member: string, changes: ReturnType<typeof strokeEnd>['changes'], byDay: ShiftDayMap) => {
-    busy.current = true;
+    setBusy(true);
     try {
       for (const change of changes) {
         if (change.typeId === null) {
@@ -121,18 +127,18 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
       say(describeApiError(e));
       return true;
     } finally {
-      if (shown.current) busy.current = false;
+      if (shown.current) setBusy(false);
     }
   };
 
   const undo = async (member: string, previous: ReturnType<typeof strokeEnd>['previous']) => {
-    busy.current = true;
+    setBusy(true);
     try {
       await notifier.restoreDays(member, previous);
     } catch (e) {
       say(describeApiError(e));
     } finally {
-      if (shown.current) busy.current = false;
+      if (shown.current) setBusy(false);
     }
   };
 
@@ -280,6 +286,7 @@ export function ShiftsScreen({ initialDate }: ShiftsScreenProps) {
             <ShiftMonthGrid
               month={month}
               width={width}
+              busy={applying}
               touches={touches}
               gestures={gestures}
               scrollGesture={scrollGesture}

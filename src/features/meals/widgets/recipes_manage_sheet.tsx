@@ -382,11 +382,30 @@ function IngredientRowView({ row, unitChoices, onChange, onRemove, testID }: Ing
   const { t } = useTranslation();
   const ext = useAppThemeExt();
   const [picking, setPicking] = useState(false);
+  // The unit menu is mounted on the first pick: on the web a menu mounted closed hands the focus to
+  // its button once its first (closing) animation ends, taking it from the name being typed and
+  // scrolling the sheet to the button.
+  const [menuMounted, setMenuMounted] = useState(false);
   const qb = row.unit === 'q.b.';
   const choose = (option: IngredientOption) => {
     const unit = _normalizeUnit(option.unit);
     onChange({ name: option.name, productId: option.productId, ...(unit !== null ? { unit } : {}) });
   };
+  const unitButton = (
+    <Pressable
+      testID={`${testID}.unit`}
+      accessibilityRole="button"
+      accessibilityLabel={row.unit}
+      onPress={() => {
+        setMenuMounted(true);
+        setPicking(true);
+      }}
+      style={[styles.unit, { backgroundColor: ext.inputFill }]}
+    >
+      <Text style={[styles.unitText, { color: ext.textPrimary }]}>{row.unit}</Text>
+      <MaterialIcon name="arrow_drop_down" size={18} color={ext.textSecondary} />
+    </Pressable>
+  );
   return (
     <View testID={testID} style={styles.ingRow}>
       <View style={styles.ingName}>
@@ -409,34 +428,24 @@ function IngredientRowView({ row, unitChoices, onChange, onRemove, testID }: Ing
           enabled={!qb}
         />
       </View>
-      <Menu
-        visible={picking}
-        onDismiss={() => setPicking(false)}
-        anchor={
-          <Pressable
-            testID={`${testID}.unit`}
-            accessibilityRole="button"
-            accessibilityLabel={row.unit}
-            onPress={() => setPicking(true)}
-            style={[styles.unit, { backgroundColor: ext.inputFill }]}
-          >
-            <Text style={[styles.unitText, { color: ext.textPrimary }]}>{row.unit}</Text>
-            <MaterialIcon name="arrow_drop_down" size={18} color={ext.textSecondary} />
-          </Pressable>
-        }
-      >
-        {unitChoices.map((code) => (
-          <Menu.Item
-            key={code}
-            testID={`${testID}.unit_${code}`}
-            title={code}
-            onPress={() => {
-              setPicking(false);
-              onChange({ unit: code });
-            }}
-          />
-        ))}
-      </Menu>
+      {menuMounted ? (
+        <Menu visible={picking} onDismiss={() => setPicking(false)} anchor={unitButton}>
+          {unitChoices.map((code) => (
+            <Menu.Item
+              key={code}
+              testID={`${testID}.unit_${code}`}
+              title={code}
+              onPress={() => {
+                setPicking(false);
+                onChange({ unit: code });
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        // The menu's own wrapper, so that the button sits alike before and after.
+        <View collapsable={false}>{unitButton}</View>
+      )}
       <Pressable
         testID={`${testID}.remove`}
         accessibilityRole="button"

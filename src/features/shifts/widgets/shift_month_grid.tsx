@@ -30,6 +30,8 @@ export interface ShiftMonthGridProps {
   /** The page's scrolling, which a drag on the grid holds still. */
   readonly scrollGesture: GestureType;
   readonly onWidth: (width: number) => void;
+  /** A stroke or an undo is being applied. */
+  readonly busy: boolean;
 }
 
 /** The month as weeks from Monday under one gesture area: tap, drag and long press. */
@@ -41,6 +43,7 @@ export function ShiftMonthGrid({
   gestures,
   scrollGesture,
   onWidth,
+  busy,
 }: ShiftMonthGridProps) {
   const { Gesture, GestureDetector } = gestures;
   const gesture = useMemo(() => {
@@ -93,6 +96,7 @@ export function ShiftMonthGrid({
     <GestureDetector gesture={gesture}>
       <View
         testID="shifts.grid"
+        aria-busy={busy}
         collapsable={false}
         onLayout={(e) => onWidth(e.nativeEvent.layout.width)}
         style={{ minHeight: layout.rows * layout.rowStep }}
