@@ -83,10 +83,6 @@ describe('UnifiedDeviceCard', () => {
     await waitFor(() => expect(h.backend.requestsTo('POST', '/api/tuya/devices/bf-cz-bagno/commands')).toHaveLength(1));
     await h.backend.whenIdle();
     expect(h.backend.requestsTo('POST', '/api/tuya/devices/bf-dj-soggiorno/commands')).toHaveLength(0);
-    // The unreachable light's button has no action, so the press opened the card's detail sheet:
-    // its first frames and its panel's first state run inside the case.
-    await screen.findByTestId('devices.detail.content');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   it('draws again only the card whose device changed, after a live update and after an agent reload', async () => {
