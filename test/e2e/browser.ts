@@ -61,7 +61,9 @@ export function photographFailures(browser: () => Browser | undefined): void {
     mkdirSync(dir, { recursive: true });
     const name = t.name.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 80);
     const pages = open.contexts().flatMap((c) => c.pages());
-    await Promise.all(pages.map((p, i) => p.screenshot({ path: `${dir}/${name}_${i + 1}.png` }).catch(() => undefined)));
+    await Promise.all(
+      pages.map((p, i) => p.screenshot({ path: `${dir}/${name}_${i + 1}.png` }).catch(() => undefined)),
+    );
   });
 }
 
@@ -113,7 +115,7 @@ export async function swipeAway(page: Page, testId: string): Promise<void> {
 export async function atRest(page: Page, target: Locator, what: string): Promise<void> {
   await target.waitFor(WAIT);
   const deadline = Date.now() + WAIT.timeout;
-  for (let last = '', still = 0; still < 3; ) {
+  for (let last = '', still = 0; still < 3;) {
     if (Date.now() > deadline) throw new Error(`${what} kept moving`);
     await page.waitForTimeout(100);
     const box = JSON.stringify(await target.boundingBox());
@@ -124,7 +126,7 @@ export async function atRest(page: Page, target: Locator, what: string): Promise
 
 /** Waits until the open bottom sheet has come to rest, its handle in one place (`atRest`). */
 export async function sheetAtRest(page: Page): Promise<void> {
-  await atRest(page, page.getByLabel('Bottom sheet handle').last(), 'the bottom sheet');
+  await atRest(page, page.getByTestId('app.sheet.handle').last(), 'the bottom sheet');
 }
 
 /**

@@ -69,7 +69,8 @@ test('stores: a chain store found, starred, given flyers, its website opened, an
   await ponte.waitFor(WAIT);
   assert.equal(await storeCard(page, 'Forno Aurora').count(), 0);
   await page.getByTestId('stores.search.clear').click();
-  await ponte.locator('[data-testid$=".favorite"]').click();
+  // The star stands beside the card's open area, under the card's own id.
+  await page.getByTestId(`${await ponte.getAttribute('data-testid')}.favorite`).click();
   await page.getByTestId('stores.top_bar.favorites').click();
   await ponte.waitFor(WAIT);
   await storeCard(page, 'Forno Aurora').waitFor({ state: 'detached', ...WAIT });

@@ -52,8 +52,15 @@ function Backdrop(props: BottomSheetBackdropProps) {
 // the content inside them is read as it is. The backdrop and the system back close the sheet.
 const plainView = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
 
+/** The handle of every open sheet; the end-to-end tests wait for it to stand still. */
+export const SHEET_HANDLE_TEST_ID = 'app.sheet.handle';
+
 function Handle(props: ComponentProps<typeof BottomSheetHandle>) {
-  return <BottomSheetHandle {...props} {...plainView} accessibilityHint={null} />;
+  return (
+    <View testID={SHEET_HANDLE_TEST_ID}>
+      <BottomSheetHandle {...props} {...plainView} accessibilityHint={null} />
+    </View>
+  );
 }
 
 function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
