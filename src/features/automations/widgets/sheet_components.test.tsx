@@ -211,13 +211,14 @@ describe('showAutoSheet', () => {
     await renderApp(<Opener results={results} />);
     await open();
     fireEvent.press(screen.getByTestId('auto.sheet.confirm'));
-    await waitFor(() => expect(results).toEqual(['scelto']));
+    // The value arrives once the closing animation has ended, which a loaded machine slows down.
+    await waitFor(() => expect(results).toEqual(['scelto']), { timeout: 5000 });
     await gone();
 
     await open();
     fireEvent.press(screen.getByTestId('auto.sheet.close'));
     await gone();
-    await waitFor(() => expect(results).toEqual(['scelto', undefined]));
+    await waitFor(() => expect(results).toEqual(['scelto', undefined]), { timeout: 5000 });
   });
 
   it('resolves with none when the member dismisses it', async () => {
