@@ -8,6 +8,7 @@ import { DEMO_ADMIN_EMAIL, DEMO_MEMBER_EMAIL, DEMO_PASSWORD } from '../fake_back
 
 import {
   backendUrl,
+  eventually,
   fakeBackend,
   landsOn,
   phonePage,
@@ -15,8 +16,8 @@ import {
   sharedBrowser,
   signIn,
   tapSheetShade,
-  webUrl,
   WAIT,
+  webUrl,
 } from './browser';
 
 const browser = sharedBrowser();
@@ -38,18 +39,6 @@ async function serverPlans(bearer: string, from: number, to: number): Promise<Fa
   const query = `from=${fakeLocalDateTime(dayOf(from))}&to=${fakeLocalDateTime(dayOf(to))}`;
   const res = await fetch(`${backendUrl}/api/meals?${query}`, { headers: { Authorization: `Bearer ${bearer}` } });
   return (await res.json()) as FakeMealPlan[];
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
 }
 
 const tile = (page: Page, id: string) => page.getByTestId(`meals.day.tile_${id}`);

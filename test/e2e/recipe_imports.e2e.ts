@@ -9,14 +9,15 @@ import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
 import {
   backendUrl,
+  eventually,
   fakeBackend,
   landsOn,
   phonePage,
   screenshot,
   sharedBrowser,
   signIn,
-  webUrl,
   WAIT,
+  webUrl,
 } from './browser';
 
 const browser = sharedBrowser();
@@ -33,18 +34,6 @@ async function token(email: string): Promise<string> {
 async function serverImports(bearer: string): Promise<FakeRecipeImport[]> {
   const res = await fetch(`${backendUrl}/api/recipe-imports`, { headers: { Authorization: `Bearer ${bearer}` } });
   return (await res.json()) as FakeRecipeImport[];
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

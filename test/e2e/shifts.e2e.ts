@@ -9,14 +9,15 @@ import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
 import {
   backendUrl,
+  eventually,
   fakeBackend,
   landsOn,
   phonePage,
   screenshot,
   sharedBrowser,
   signIn,
-  webUrl,
   WAIT,
+  webUrl,
 } from './browser';
 
 const browser = sharedBrowser();
@@ -58,18 +59,6 @@ async function serverShifts(
   });
   const list = (await res.json()) as Array<{ memberId: string; date: string; shiftTypeId: string }>;
   return Object.fromEntries(list.filter((s) => s.memberId === memberId).map((s) => [s.date, s.shiftTypeId]));
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
 }
 
 /** The grid has applied the last stroke or undo: a tap while one is applied is ignored. */

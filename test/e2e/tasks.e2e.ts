@@ -7,14 +7,15 @@ import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
 import {
   backendUrl,
+  eventually,
   fakeBackend,
   landsOn,
   phonePage,
   screenshot,
   sharedBrowser,
   signIn,
-  webUrl,
   WAIT,
+  webUrl,
 } from './browser';
 
 const browser = sharedBrowser();
@@ -42,18 +43,6 @@ async function signInToken(): Promise<string> {
     body: JSON.stringify({ email: DEMO_ADMIN_EMAIL, password: DEMO_PASSWORD }),
   });
   return ((await res.json()) as { accessToken: string }).accessToken;
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = WAIT.timeout): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
 }
 
 const tile = (page: Page, id: string) => page.getByTestId(`tasks.tile.${id}`);
