@@ -8,6 +8,8 @@ mkdirSync('ci-output', { recursive: true });
 let passed = 0;
 let failed = 0;
 const failures = [];
+/** What a failed step printed that names its cause, printed again at the end where a short log shows it. */
+const causes = [];
 
 function run(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
@@ -95,6 +97,12 @@ if (!only || only === 'unit') {
     passed += report.numPassedTests;
     failed += report.numFailedTests;
     if (!ok && report.numFailedTests === 0) step('jest', false);
+    const failing = report.testResults.flatMap((file) =>
+      file.assertionResults
+        .filter((test) => test.status === 'failed')
+        .map((test) => `  ${relative('.', file.name)}: ${test.fullName}`),
+    );
+    if (failing.length) causes.push('Failed unit tests:', ...failing);
     // A retry is for a slow machine; a console message is a fault of the test or the code, so a test
     // that passed only after the console guard failed it fails the step.
     const retried = passedOnRetry(report);
@@ -103,12 +111,13 @@ if (!only || only === 'unit') {
       console.log(`${retried.length} tests passed on their retry (first failures: ci-output/jest.json).`);
     }
     if (noisy.length) {
-      console.log('These printed to the console on their first attempt:');
+      const lines = ['These printed to the console on their first attempt:'];
       for (const test of noisy) {
         const reason = test.reasons.find((r) => CONSOLE_GUARD_FAILURE.test(r));
-        const lines = reason.split('\n').slice(0, 3).join('\n    ');
-        console.log(`  ${relative('.', test.file)}: ${test.name}\n    ${lines}`);
+        lines.push(`  ${relative('.', test.file)}: ${test.name}\n    ${reason.split('\n').slice(0, 3).join('\n    ')}`);
       }
+      console.log(lines.join('\n'));
+      causes.push(...lines);
       step('jest console', false);
     }
   } catch {
@@ -117,7 +126,10 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'e2e') {
-  const result = spawnSync('node', ['test/e2e/run_e2e.mjs'], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const result = spawnSync('node', ['test/e2e/run_e2e.mjs'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   process.stdout.write(result.stdout ?? '');
   const pass = /^# pass (\d+)/m.exec(result.stdout ?? '');
   const fail = /^# fail (\d+)/m.exec(result.stdout ?? '');
@@ -126,6 +138,7 @@ if (!only || only === 'e2e') {
   if (result.status !== 0 && !(fail && Number(fail[1]) > 0)) step('e2e', false);
 }
 
+if (causes.length) console.log(`\n${causes.join('\n')}`);
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -283,7 +283,9 @@ describe('connecting', () => {
     backend.hubs.failNext('JoinTenant');
     backend.hubs.failNext('JoinTenant');
     backend.hubs.dropAll();
-    await backend.hubs.waitFor(() => joins(DEVICES_HUB_PATH).length === 3 && joins(AGENTS_HUB_PATH).length === 3);
+    // Two reconnections and two refused joins on each hub: longer than one wait on a loaded machine.
+    const rejoined = () => joins(DEVICES_HUB_PATH).length === 3 && joins(AGENTS_HUB_PATH).length === 3;
+    await backend.hubs.waitFor(rejoined, 10_000);
     expect(appLogLines().filter((l) => l.includes('JoinTenant after reconnecting failed'))).toHaveLength(2);
     sendStatus({ deviceId: 'bf-cz-bagno', status: [], online: false });
     await eventually(() => tuyaDevice('bf-cz-bagno').online === false);
