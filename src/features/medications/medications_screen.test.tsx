@@ -349,7 +349,11 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
   });
 
   it('asks before deleting a schedule, and its switch moves once the server agrees', async () => {
-    await openPage();
+    const { container } = await openPage();
+    // Each change ends by fetching today's doses again: the case waits for both to end.
+    const notifier = container.read(medicationsProvider.notifier);
+    const suspending = jest.spyOn(notifier, 'toggleSuspend');
+    const deleting = jest.spyOn(notifier, 'deleteSchedule');
     fireEvent.press(screen.getByTestId('medications.tabs.tab_2'));
     const augmentin = scheduleNamed('Augmentin').id;
     const tile = `medications.schedule_${augmentin}`;
@@ -359,7 +363,8 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
     await act(() => held.arrived(1));
     expect(screen.getByTestId(`${tile}.switch`)).toHaveProp('value', false);
     held.release();
-    await waitFor(() => expect(screen.getByTestId(`${tile}.switch`)).toHaveProp('value', true));
+    await act(() => suspending.mock.results[0].value);
+    expect(screen.getByTestId(`${tile}.switch`)).toHaveProp('value', true);
 
     // Each menu opened at once: after the list was drawn again, and while the last one still closes.
     fireEvent.press(screen.getByTestId(`${tile}.menu`));
@@ -369,8 +374,10 @@ describe('MedicationsScreen, stock and schedule tabs', () => {
     fireEvent.press(await screen.findByTestId(`${tile}.delete`));
     expect(backend.requestsTo('DELETE', `/api/medications/schedules/${augmentin}`)).toEqual([]);
     fireEvent.press(await screen.findByTestId('medications.delete_schedule.yes'));
-    await waitFor(() => expect(backend.requestsTo('DELETE', `/api/medications/schedules/${augmentin}`)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId(tile)).toBeNull());
+    await waitFor(() => expect(deleting).toHaveBeenCalledTimes(1));
+    await act(() => deleting.mock.results[0].value);
+    expect(backend.requestsTo('DELETE', `/api/medications/schedules/${augmentin}`)).toHaveLength(1);
+    expect(screen.queryByTestId(tile)).toBeNull();
   });
 
   it.each([

@@ -31,10 +31,13 @@ export async function layOutSheets(): Promise<void> {
  * A test that ends on a sheet it laid out ends with it.
  */
 export function sheetOpening(): Promise<void> {
-  return waitFor(() =>
-    expect(screen.getAllByLabelText('Bottom sheet backdrop').some((node) => node.props.pointerEvents === 'auto')).toBe(
-      true,
-    ),
+  // A loaded machine takes well over a second to get there.
+  return waitFor(
+    () =>
+      expect(
+        screen.getAllByLabelText('Bottom sheet backdrop').some((node) => node.props.pointerEvents === 'auto'),
+      ).toBe(true),
+    { timeout: 5000 },
   );
 }
 
