@@ -25,6 +25,11 @@ export async function layOutSheets(): Promise<void> {
   });
 }
 
+/** Whether an open sheet has begun to open: its backdrop takes touches from its first frames. */
+export function sheetIsOpening(): boolean {
+  return screen.queryAllByLabelText('Bottom sheet backdrop').some((node) => node.props.pointerEvents === 'auto');
+}
+
 /**
  * After `layOutSheets`, waits for the opening to begin: the sheet's backdrop starts taking touches
  * in its first frames, a state change of the library's that would otherwise land in the next test.
@@ -32,13 +37,7 @@ export async function layOutSheets(): Promise<void> {
  */
 export function sheetOpening(): Promise<void> {
   // A loaded machine takes well over a second to get there.
-  return waitFor(
-    () =>
-      expect(
-        screen.getAllByLabelText('Bottom sheet backdrop').some((node) => node.props.pointerEvents === 'auto'),
-      ).toBe(true),
-    { timeout: 5000 },
-  );
+  return waitFor(() => expect(sheetIsOpening()).toBe(true), { timeout: 5000 });
 }
 
 /**
