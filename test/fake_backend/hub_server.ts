@@ -145,7 +145,7 @@ export class HubServer {
   readonly connections: RecordedHubConnection[] = [];
   private readonly hubs = new Map<string, HubDefinition>();
   private readonly open = new Set<OpenClient>();
-  private readonly failures: Array<{ target: string; message: string }> = [];
+  private readonly failures: Array<{ target: string; message: string; hub?: string }> = [];
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly events = new EventEmitter();
   private readonly now: () => number;
@@ -176,9 +176,9 @@ export class HubServer {
     return [...this.open].filter((c) => c.handshaken && !c.closed && (hub === undefined || c.hub === hub));
   }
 
-  /** The next invocation of `target` fails with `message`, before its method runs. */
-  failNext(target: string, message = 'Invocation refused by the test'): void {
-    this.failures.push({ target, message });
+  /** The next invocation of `target` (on `hub` only, when given) fails with `message`, before its method runs. */
+  failNext(target: string, message = 'Invocation refused by the test', hub?: string): void {
+    this.failures.push({ target, message, hub });
   }
 
   /** While on, every new connection is refused (503) as a hub that is down would; open ones stay. */
@@ -344,7 +344,9 @@ export class HubServer {
     const complete = (outcome: { result?: unknown; error?: string }) => {
       if (invocationId !== undefined) this.write(client, { type: MessageType.completion, invocationId, ...outcome });
     };
-    const failure = this.failures.findIndex((f) => f.target === target);
+    const failure = this.failures.findIndex(
+      (f) => f.target === target && (f.hub === undefined || f.hub === client.hub),
+    );
     if (failure >= 0) {
       const [{ message: error }] = this.failures.splice(failure, 1);
       complete({ error });

@@ -280,12 +280,11 @@ describe('connecting', () => {
 
   it('keeps trying when the join after a reconnection fails', async () => {
     await started();
-    backend.hubs.failNext('JoinTenant');
-    backend.hubs.failNext('JoinTenant');
+    // One refusal on each hub: two on whichever hub asked first would leave the other's count to timing.
+    backend.hubs.failNext('JoinTenant', undefined, DEVICES_HUB_PATH);
+    backend.hubs.failNext('JoinTenant', undefined, AGENTS_HUB_PATH);
     backend.hubs.dropAll();
-    // Two reconnections and two refused joins on each hub: longer than one wait on a loaded machine.
-    const rejoined = () => joins(DEVICES_HUB_PATH).length === 3 && joins(AGENTS_HUB_PATH).length === 3;
-    await backend.hubs.waitFor(rejoined, 10_000);
+    await backend.hubs.waitFor(() => joins(DEVICES_HUB_PATH).length === 3 && joins(AGENTS_HUB_PATH).length === 3);
     expect(appLogLines().filter((l) => l.includes('JoinTenant after reconnecting failed'))).toHaveLength(2);
     sendStatus({ deviceId: 'bf-cz-bagno', status: [], online: false });
     await eventually(() => tuyaDevice('bf-cz-bagno').online === false);
