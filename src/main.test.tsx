@@ -96,6 +96,8 @@ async function renderRoot({
     </ProviderScope>
   );
   const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  // The start work runs once the first frame has been painted, which a loaded machine delays.
+  await waitFor(() => expect(counts.watcherStarts).toBeGreaterThan(0));
   await frame();
   return { container, counts, view, bell, releaseFlush: () => releaseFlush() };
 }
