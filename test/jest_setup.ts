@@ -32,6 +32,7 @@ jest.mock('@/platform/geolocation/position_task', () => ({}));
 jest.mock('@/platform/device_info', () => jest.requireActual('@/platform/device_info/fake'));
 jest.mock('@/platform/health_store', () => jest.requireActual('@/platform/health_store/fake'));
 jest.mock('@/platform/feedback', () => jest.requireActual('@/platform/feedback/fake'));
+jest.mock('@/platform/start_address', () => jest.requireActual('@/platform/start_address/fake'));
 // Animations and gestures run without their native halves: worklets by their own mock, gestures by their jest set-up.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
@@ -75,6 +76,7 @@ const fakes: Array<{ resetFake(): void }> = [
   jest.requireActual('@/platform/device_info/fake'),
   jest.requireActual('@/platform/health_store/fake'),
   jest.requireActual('@/platform/feedback/fake'),
+  jest.requireActual('@/platform/start_address/fake'),
 ];
 
 beforeEach(() => {

@@ -8,11 +8,22 @@ import { phonePage, screenshot, sharedBrowser, webUrl } from './browser';
 
 const browser = sharedBrowser();
 
+// Records whether the signed-in frame was ever put on the page. A string: a loader that transpiles
+// this file would add its helpers to a function's source.
+const watchForShell = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('[data-testid="shell"]')) return;
+  window.__shellBuilt = true;
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
 test('a fresh start renders the first page (the sign-in page) in a phone-sized window', async () => {
   const page = await phonePage(browser());
+  await page.addInitScript({ content: watchForShell });
   await page.goto(webUrl);
   await page.getByTestId('login.page').waitFor({ timeout: 30_000 });
   assert.match(new URL(page.url()).pathname, /^\/login$/);
+  // Signed out, the start opens at the sign-in page: the shell is never built on the way.
+  assert.equal(await page.evaluate('window.__shellBuilt'), undefined);
   assert.ok(await page.getByTestId('login.form.submit').isVisible());
   assert.deepEqual(page.errors, []);
   await screenshot(page, 'first_page');

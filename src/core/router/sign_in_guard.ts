@@ -1,5 +1,5 @@
-import type { AsyncValue } from '@/core/state';
-import type { AuthState } from '@/core/auth/auth_state';
+import { AsyncValue } from '@/core/state';
+import { AuthUnauthenticated, type AuthState } from '@/core/auth/auth_state';
 
 /** Open to members who are not signed in; signed-in members are sent home from them. */
 export const entryPaths: ReadonlySet<string> = new Set(['/login', '/register', '/invite']);
@@ -47,4 +47,14 @@ export function resolveSignInRedirect(auth: AsyncValue<AuthState>, location: str
 export function pageMayShow(auth: AsyncValue<AuthState>, location: string, sessionStored: boolean | undefined): boolean {
   if (resolveSignInRedirect(auth, location) !== null) return false;
   return auth.hasValue || auth.hasError || sessionStored === true;
+}
+
+/**
+ * Where the app should open instead of the start address (a path), before anything is drawn:
+ * with no session stored the restore will find nobody signed in, so the guard's move for that
+ * state is known at once. Null while a session is stored or nobody can tell without waiting:
+ * the guard decides once the sign-in state is known.
+ */
+export function signedOutStartRedirect(location: string, sessionStored: boolean | undefined): string | null {
+  return sessionStored === false ? resolveSignInRedirect(AsyncValue.data(AuthUnauthenticated), location) : null;
 }

@@ -60,6 +60,15 @@ export class TokenStorage {
     return (await this.getAccessToken()) !== null;
   }
 
+  /**
+   * Whether a session is stored, answered at once where the store can say so without waiting (the
+   * browser's), else undefined. Without one the restore at start finds nobody signed in.
+   */
+  sessionStoredNow(): boolean | undefined {
+    const token = this.store.peekItem(ACCESS_TOKEN);
+    return token === undefined ? undefined : token !== null;
+  }
+
   /** Removes the session's own keys one by one, each attempted even when another fails. */
   async deleteSessionKeys(): Promise<void> {
     const keys = [ACCESS_TOKEN, REFRESH_TOKEN, MEMBER_ID, TENANT_ID, EMAIL, DISPLAY_NAME, ROLE];

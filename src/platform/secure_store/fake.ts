@@ -15,6 +15,10 @@ export class FakeSecureStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  peekItem(key: string): string | null | undefined {
+    return this.failReads ? undefined : (this.values.get(key) ?? null);
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('secure store: scrittura fallita');
     this.values.set(key, value);

@@ -36,6 +36,8 @@ function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
 
 export const secureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),
+  // A synchronous keystore read would hold the JS thread while the key is decrypted.
+  peekItem: () => undefined,
   setItem: (key, value) =>
     oneAtATime(async () => {
       // Indexed before it is written, so no value is ever stored outside the index.

@@ -14,6 +14,14 @@ export const secureStore: SecureStore = {
   async getItem(key) {
     return storage()?.getItem(PREFIX + key) ?? null;
   },
+  peekItem(key) {
+    try {
+      return storage()?.getItem(PREFIX + key) ?? null;
+    } catch {
+      // A browser that denies the page its storage: the asynchronous read will say so.
+      return undefined;
+    }
+  },
   async setItem(key, value) {
     storage()?.setItem(PREFIX + key, value);
   },
