@@ -4,11 +4,13 @@ import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './connection/types';
 import type { SqlExecutor } from './sql_session';
+import type { ColumnValue } from './table/column_value';
 import {
   ABSENT,
+  CompanionRow,
+  DataRow,
   InvalidDataError,
   validateSlots,
-  type DataRow,
   type Insertable,
   type TableDefinition,
   type TableInfo,
@@ -38,8 +40,6 @@ export interface SelectOptions {
 
 const POWERS = Array.from({ length: 53 }, (_, i) => 2 ** i);
 const MODES: readonly WriteMode[] = ['insert', 'insertOrReplace', 'upsert'];
-/** The values of the row `writeStatement` is reading, before they are copied out. */
-const scratch: SqlValue[] = [];
 /** Statement texts per table, one map per mode (in MODES order), keyed by the mask of present columns. */
 const statementCache = new WeakMap<TableInfo, Map<number, string>[]>();
 
@@ -56,6 +56,26 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 }
 
 /**
+ * The slots of a row or partial row, in column order, read positionally: a row's own fields are
+ * its columns in column order (a partial row's then end with `rowid`), so one `Object.values`
+ * gives them all without a lookup by name per column. Another kind of `Insertable` is read by name.
+ */
+function slotsOf(value: Insertable, count: number): unknown[] {
+  if (value instanceof DataRow) {
+    const own = Object.values(value);
+    for (let i = 0; i < count; i++) if (own[i] === null) own[i] = ABSENT;
+    return own;
+  }
+  if (value instanceof CompanionRow) {
+    const own = Object.values(value) as ColumnValue<FieldValue>[];
+    const slots: unknown[] = own;
+    for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : ABSENT;
+    return slots;
+  }
+  return value._slots().slice();
+}
+
+/**
  * The statement that writes one row or partial row: only its present columns, each value bound
  * once. Validated as an insert first; a refused value throws `InvalidDataError` and yields no
  * statement. Statement texts are built once per table, mode and set of present columns. One
@@ -64,29 +84,30 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
   const info = table.info;
   if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
-  const fields = info.fields;
   const columns = info.columns;
+  const count = columns.length;
   // Imported bindings are read once per row, not once per column: under node's TypeScript loader
   // (tests, benchmarks) each read of one is a getter call, and a snapshot reads thousands of rows.
   const absent = ABSENT;
   const bound = toSqlValue;
+  // The slots become the parameters in place: present values move to the front, in column order.
+  const slots = slotsOf(value, count);
   let mask = 0;
   let present = 0;
   let refused = false;
-  for (let i = 0; i < fields.length; i++) {
-    const v = value._slotOf(fields[i]);
+  for (let i = 0; i < count; i++) {
+    const v = slots[i];
     if (v === absent) {
       if (columns[i].required) refused = true;
       continue;
     }
     if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    scratch[present++] = bound(v as FieldValue);
+    slots[present++] = bound(v as FieldValue);
   }
   if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
-  // Copied out at its size: the statement lives until its batch has run, thousands beside it.
-  const params = scratch.slice(0, present);
-  scratch.fill(null, 0, present);
+  slots.length = present;
+  const params = slots as SqlValue[];
 
   let cache = statementCache.get(info);
   if (!cache) statementCache.set(info, (cache = MODES.map(() => new Map<number, string>())));
@@ -94,7 +115,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   let sql = texts.get(mask);
   if (sql === undefined) {
     const present: number[] = [];
-    for (let i = 0; i < fields.length; i++) if (value._slotOf(fields[i]) !== ABSENT) present.push(i);
+    for (let i = 0; i < count; i++) if (Math.floor(mask / POWERS[i]) % 2 === 1) present.push(i);
     texts.set(mask, (sql = insertSql(info, mode, present)));
   }
   return { sql, params };
