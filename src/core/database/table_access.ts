@@ -11,7 +11,9 @@ import {
   DataRow,
   InvalidDataError,
   validateSlots,
+  type ColumnSpecs,
   type Insertable,
+  type RowValues,
   type TableDefinition,
   type TableInfo,
 } from './table/table';
@@ -56,11 +58,27 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 }
 
 /**
- * The slots of a row or partial row, in column order, read positionally: a row's own fields are
- * its columns in column order (a partial row's then end with `rowid`), so one `Object.values`
- * gives them all without a lookup by name per column. Another kind of `Insertable` is read by name.
+ * What the writers take: a row, a partial row, or the plain values of a partial row
+ * (`RowValues`, what `fromValues` takes), which is written as that partial row would be.
  */
-function slotsOf(value: Insertable, count: number): unknown[] {
+export type Writable = Insertable | RowValues<ColumnSpecs>;
+
+function isInsertable(value: Writable): value is Insertable {
+  return value instanceof DataRow || value instanceof CompanionRow || typeof (value as Insertable)._slots === 'function';
+}
+
+/** A row or partial row as it is; plain values as the partial row they stand for. */
+export function insertableOf(table: AnyTable, value: Writable): Insertable {
+  if (isInsertable(value)) return value;
+  return table.info.partialRowOf!(value);
+}
+
+/**
+ * The slots of a row, partial row or plain values, in column order. Rows and partial rows are
+ * read positionally: their own fields are their columns in column order (a partial row's then
+ * end with `rowid`), so one `Object.values` gives them all without a lookup by name per column.
+ */
+function slotsOf(info: TableInfo, value: Writable, count: number): unknown[] {
   if (value instanceof DataRow) {
     const own = Object.values(value);
     for (let i = 0; i < count; i++) if (own[i] === null) own[i] = ABSENT;
@@ -72,18 +90,27 @@ function slotsOf(value: Insertable, count: number): unknown[] {
     for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : ABSENT;
     return slots;
   }
-  return value._slots().slice();
+  if (isInsertable(value)) return value._slots().slice();
+  const fields = info.fields;
+  const values = value as Record<string, unknown>;
+  const slots: unknown[] = [];
+  for (let i = 0; i < count; i++) {
+    const v = values[fields[i]];
+    slots.push(v === undefined ? ABSENT : v);
+  }
+  return slots;
 }
 
 /**
- * The statement that writes one row or partial row: only its present columns, each value bound
- * once. Validated as an insert first; a refused value throws `InvalidDataError` and yields no
- * statement. Statement texts are built once per table, mode and set of present columns. One
- * pass over the row's slots: a synchronisation writes thousands of rows through here.
+ * The statement that writes one row, partial row or plain values: only the present columns, each
+ * value bound once. Validated as an insert first; a refused value throws `InvalidDataError` and
+ * yields no statement. Statement texts are built once per table, mode and set of present columns.
+ * One pass over the slots: a synchronisation writes thousands of rows through here.
  */
-export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
+export function writeStatement(table: AnyTable, value: Writable, mode: WriteMode): SqlStatement {
   const info = table.info;
-  if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
+  const rowInfo = isInsertable(value) ? value.info : info;
+  if (rowInfo !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${rowInfo.names.table})`);
   const columns = info.columns;
   const count = columns.length;
   // Imported bindings are read once per row, not once per column: under node's TypeScript loader
@@ -91,7 +118,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   const absent = ABSENT;
   const bound = toSqlValue;
   // The slots become the parameters in place: present values move to the front, in column order.
-  const slots = slotsOf(value, count);
+  const slots = slotsOf(info, value, count);
   let mask = 0;
   let present = 0;
   let refused = false;
@@ -105,7 +132,10 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
     mask += POWERS[i];
     slots[present++] = bound(v as FieldValue);
   }
-  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
+  if (refused) {
+    const row = insertableOf(table, value);
+    throw new InvalidDataError(row.toString(), validateSlots(info, row._slots(), true));
+  }
   slots.length = present;
   const params = slots as SqlValue[];
 
@@ -160,8 +190,8 @@ export class TableAccess {
     return rows.map((row) => table.map(row) as RowOf<T>);
   }
 
-  /** Writes one row or partial row. */
-  async write(table: AnyTable, value: Insertable, mode: WriteMode = 'insert'): Promise<SqlRunResult> {
+  /** Writes one row, partial row or plain values. */
+  async write(table: AnyTable, value: Writable, mode: WriteMode = 'insert'): Promise<SqlRunResult> {
     const { sql, params } = writeStatement(table, value, mode);
     return this.executor.execute(sql, params);
   }
@@ -170,7 +200,7 @@ export class TableAccess {
    * Writes many rows in one batch: all are validated before the first statement runs, and the
    * batch is applied whole or not at all, in list order.
    */
-  async writeAll(table: AnyTable, values: readonly Insertable[], mode: WriteMode = 'upsert'): Promise<void> {
+  async writeAll(table: AnyTable, values: readonly Writable[], mode: WriteMode = 'upsert'): Promise<void> {
     if (values.length === 0) return;
     const statements = values.map((v) => writeStatement(table, v, mode));
     await this.executor.batch(statements);

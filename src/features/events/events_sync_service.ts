@@ -97,7 +97,7 @@ export class EventsSyncService {
     const { CalendarEventsTableCompanion } = (await this.tables()).tables;
     const syncedAt = formatLocalDateTime(this.clock.now());
     return events.map((e) =>
-      CalendarEventsTableCompanion.fromValues({
+      CalendarEventsTableCompanion.values({
         id: e.id,
         tenantId: e.tenantId,
         title: e.title,

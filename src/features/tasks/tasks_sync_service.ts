@@ -113,7 +113,7 @@ export class TasksSyncService {
     const { TasksTableCompanion } = (await this.tables()).cacheTables;
     const syncedAt = formatLocalDateTime(this.clock.now());
     return tasks.map((t) =>
-      TasksTableCompanion.fromValues({
+      TasksTableCompanion.values({
         id: t.id,
         title: t.title,
         description: t.description,

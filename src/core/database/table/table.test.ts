@@ -219,6 +219,7 @@ describe('statements', () => {
   const companionOf = (table: AnyTable) =>
     Object.values(tables).find((c) => typeof c === 'function' && c.name === table.info.names.companion) as unknown as {
       fromValues(values: Record<string, unknown>): never;
+      values(values: Record<string, unknown>): never;
     };
 
   it.each(new AppDatabase(openNodeConnection()).allTables.map((t) => [t.info.names.table, t] as const))(
@@ -230,6 +231,7 @@ describe('statements', () => {
       const Row = (table.constructor as unknown as { rowClass: new (init: unknown) => never }).rowClass;
       expect(writeStatement(table, new Row(values), 'upsert').params).toEqual(bound);
       expect(writeStatement(table, companionOf(table).fromValues(values), 'insert').params).toEqual(bound);
+      expect(writeStatement(table, companionOf(table).values(values), 'insert').params).toEqual(bound);
       // Every other column left out: a row's null field and a partial row's absent holder.
       const sparse = Object.fromEntries(columns.map((c) => [c.field, c.required || c.index % 2 === 0 ? values[c.field] : null]));
       const kept = columns.filter((c) => sparse[c.field] !== null);
@@ -238,6 +240,31 @@ describe('statements', () => {
       expect(statement.sql).toContain(`(${kept.map((c) => `"${c.sqlName}"`).join(', ')})`);
     },
   );
+
+  it('writes plain values as the partial row they stand for: a null present, an undefined absent, the same refusal', async () => {
+    const given = { id: 't1', title: 'Spesa', description: null, dueAt: undefined, createdByMemberId: 'm1', createdByMemberName: 'Ada' };
+    const values = TasksTableCompanion.values(given);
+    expect(writeStatement(db.tasksTable, values, 'upsert')).toEqual(writeStatement(db.tasksTable, TasksTableCompanion.fromValues(given), 'upsert'));
+    await db.upsertTasks([values]);
+    expect((await db.getAllTasks()).map((t) => [t.id, t.description, t.dueAt, t.isCompleted])).toEqual([['t1', null, null, false]]);
+
+    const refusal = (write: () => unknown) => {
+      try {
+        write();
+      } catch (e) {
+        return [(e as InvalidDataError).message, (e as InvalidDataError).failures];
+      }
+      throw new Error('not refused');
+    };
+    const wrong = { id: 't2', title: null as never, createdByMemberId: 'm1' };
+    expect(refusal(() => writeStatement(db.tasksTable, TasksTableCompanion.values(wrong), 'upsert'))).toEqual(
+      refusal(() => writeStatement(db.tasksTable, TasksTableCompanion.fromValues(wrong), 'upsert')),
+    );
+    await expect(db.upsertTasks([TasksTableCompanion.values({ ...given, id: 't3' }), TasksTableCompanion.values(wrong)])).rejects.toThrow(
+      'TasksTableCompanion(',
+    );
+    expect((await db.getAllTasks()).map((t) => t.id)).toEqual(['t1']);
+  });
 });
 
 describe('definitions', () => {
