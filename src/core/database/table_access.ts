@@ -74,16 +74,11 @@ export function insertableOf(table: AnyTable, value: Writable): Insertable {
 }
 
 /**
- * The slots of a row, partial row or plain values, in column order. Rows and partial rows are
- * read positionally: their own fields are their columns in column order (a partial row's then
- * end with `rowid`), so one `Object.values` gives them all without a lookup by name per column.
+ * The slots of a partial row, another `Insertable` or plain values, in column order. A partial
+ * row is read positionally: its own fields are its columns' holders in column order, then
+ * `rowid`, so one `Object.values` gives them all without a lookup by name per column.
  */
 function slotsOf(info: TableInfo, value: Writable, count: number): unknown[] {
-  if (value instanceof DataRow) {
-    const own = Object.values(value);
-    for (let i = 0; i < count; i++) if (own[i] === null) own[i] = ABSENT;
-    return own;
-  }
   if (value instanceof CompanionRow) {
     const own = Object.values(value) as ColumnValue<FieldValue>[];
     const slots: unknown[] = own;
@@ -117,14 +112,16 @@ export function writeStatement(table: AnyTable, value: Writable, mode: WriteMode
   // (tests, benchmarks) each read of one is a getter call, and a snapshot reads thousands of rows.
   const absent = ABSENT;
   const bound = toSqlValue;
+  // A row's own fields are its columns in column order, a null one absent: read positionally.
+  const isRow = value instanceof DataRow;
+  const slots = isRow ? (Object.values(value) as unknown[]) : slotsOf(info, value, count);
   // The slots become the parameters in place: present values move to the front, in column order.
-  const slots = slotsOf(info, value, count);
   let mask = 0;
   let present = 0;
   let refused = false;
   for (let i = 0; i < count; i++) {
     const v = slots[i];
-    if (v === absent) {
+    if (v === absent || (isRow && v === null)) {
       if (columns[i].required) refused = true;
       continue;
     }
