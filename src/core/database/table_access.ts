@@ -4,12 +4,16 @@ import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './connection/types';
 import type { SqlExecutor } from './sql_session';
+import type { ColumnValue } from './table/column_value';
 import {
   ABSENT,
+  CompanionRow,
+  DataRow,
   InvalidDataError,
   validateSlots,
-  type DataRow,
+  type ColumnSpecs,
   type Insertable,
+  type RowValues,
   type TableDefinition,
   type TableInfo,
 } from './table/table';
@@ -38,8 +42,6 @@ export interface SelectOptions {
 
 const POWERS = Array.from({ length: 53 }, (_, i) => 2 ** i);
 const MODES: readonly WriteMode[] = ['insert', 'insertOrReplace', 'upsert'];
-/** The values of the row `writeStatement` is reading, before they are copied out. */
-const scratch: SqlValue[] = [];
 /** Statement texts per table, one map per mode (in MODES order), keyed by the mask of present columns. */
 const statementCache = new WeakMap<TableInfo, Map<number, string>[]>();
 
@@ -56,37 +58,83 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 }
 
 /**
- * The statement that writes one row or partial row: only its present columns, each value bound
- * once. Validated as an insert first; a refused value throws `InvalidDataError` and yields no
- * statement. Statement texts are built once per table, mode and set of present columns. One
- * pass over the row's slots: a synchronisation writes thousands of rows through here.
+ * What the writers take: a row, a partial row, or the plain values of a partial row
+ * (`RowValues`, what `fromValues` takes), which is written as that partial row would be.
  */
-export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMode): SqlStatement {
-  const info = table.info;
-  if (value.info !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${value.info.names.table})`);
+export type Writable = Insertable | RowValues<ColumnSpecs>;
+
+function isInsertable(value: Writable): value is Insertable {
+  return value instanceof DataRow || value instanceof CompanionRow || typeof (value as Insertable)._slots === 'function';
+}
+
+/** A row or partial row as it is; plain values as the partial row they stand for. */
+export function insertableOf(table: AnyTable, value: Writable): Insertable {
+  if (isInsertable(value)) return value;
+  return table.info.partialRowOf!(value);
+}
+
+/**
+ * The slots of a partial row, another `Insertable` or plain values, in column order. A partial
+ * row is read positionally: its own fields are its columns' holders in column order, then
+ * `rowid`, so one `Object.values` gives them all without a lookup by name per column.
+ */
+function slotsOf(info: TableInfo, value: Writable, count: number): unknown[] {
+  if (value instanceof CompanionRow) {
+    const own = Object.values(value) as ColumnValue<FieldValue>[];
+    const slots: unknown[] = own;
+    for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : ABSENT;
+    return slots;
+  }
+  if (isInsertable(value)) return value._slots().slice();
   const fields = info.fields;
+  const values = value as Record<string, unknown>;
+  const slots: unknown[] = [];
+  for (let i = 0; i < count; i++) {
+    const v = values[fields[i]];
+    slots.push(v === undefined ? ABSENT : v);
+  }
+  return slots;
+}
+
+/**
+ * The statement that writes one row, partial row or plain values: only the present columns, each
+ * value bound once. Validated as an insert first; a refused value throws `InvalidDataError` and
+ * yields no statement. Statement texts are built once per table, mode and set of present columns.
+ * One pass over the slots: a synchronisation writes thousands of rows through here.
+ */
+export function writeStatement(table: AnyTable, value: Writable, mode: WriteMode): SqlStatement {
+  const info = table.info;
+  const rowInfo = isInsertable(value) ? value.info : info;
+  if (rowInfo !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${rowInfo.names.table})`);
   const columns = info.columns;
+  const count = columns.length;
   // Imported bindings are read once per row, not once per column: under node's TypeScript loader
   // (tests, benchmarks) each read of one is a getter call, and a snapshot reads thousands of rows.
   const absent = ABSENT;
   const bound = toSqlValue;
+  // A row's own fields are its columns in column order, a null one absent: read positionally.
+  const isRow = value instanceof DataRow;
+  const slots = isRow ? (Object.values(value) as unknown[]) : slotsOf(info, value, count);
+  // The slots become the parameters in place: present values move to the front, in column order.
   let mask = 0;
   let present = 0;
   let refused = false;
-  for (let i = 0; i < fields.length; i++) {
-    const v = value._slotOf(fields[i]);
-    if (v === absent) {
+  for (let i = 0; i < count; i++) {
+    const v = slots[i];
+    if (v === absent || (isRow && v === null)) {
       if (columns[i].required) refused = true;
       continue;
     }
     if (v === null && !columns[i].nullable) refused = true;
     mask += POWERS[i];
-    scratch[present++] = bound(v as FieldValue);
+    slots[present++] = bound(v as FieldValue);
   }
-  if (refused) throw new InvalidDataError(value.toString(), validateSlots(info, value._slots(), true));
-  // Copied out at its size: the statement lives until its batch has run, thousands beside it.
-  const params = scratch.slice(0, present);
-  scratch.fill(null, 0, present);
+  if (refused) {
+    const row = insertableOf(table, value);
+    throw new InvalidDataError(row.toString(), validateSlots(info, row._slots(), true));
+  }
+  slots.length = present;
+  const params = slots as SqlValue[];
 
   let cache = statementCache.get(info);
   if (!cache) statementCache.set(info, (cache = MODES.map(() => new Map<number, string>())));
@@ -94,7 +142,7 @@ export function writeStatement(table: AnyTable, value: Insertable, mode: WriteMo
   let sql = texts.get(mask);
   if (sql === undefined) {
     const present: number[] = [];
-    for (let i = 0; i < fields.length; i++) if (value._slotOf(fields[i]) !== ABSENT) present.push(i);
+    for (let i = 0; i < count; i++) if (Math.floor(mask / POWERS[i]) % 2 === 1) present.push(i);
     texts.set(mask, (sql = insertSql(info, mode, present)));
   }
   return { sql, params };
@@ -139,8 +187,8 @@ export class TableAccess {
     return rows.map((row) => table.map(row) as RowOf<T>);
   }
 
-  /** Writes one row or partial row. */
-  async write(table: AnyTable, value: Insertable, mode: WriteMode = 'insert'): Promise<SqlRunResult> {
+  /** Writes one row, partial row or plain values. */
+  async write(table: AnyTable, value: Writable, mode: WriteMode = 'insert'): Promise<SqlRunResult> {
     const { sql, params } = writeStatement(table, value, mode);
     return this.executor.execute(sql, params);
   }
@@ -149,7 +197,7 @@ export class TableAccess {
    * Writes many rows in one batch: all are validated before the first statement runs, and the
    * batch is applied whole or not at all, in list order.
    */
-  async writeAll(table: AnyTable, values: readonly Insertable[], mode: WriteMode = 'upsert'): Promise<void> {
+  async writeAll(table: AnyTable, values: readonly Writable[], mode: WriteMode = 'upsert'): Promise<void> {
     if (values.length === 0) return;
     const statements = values.map((v) => writeStatement(table, v, mode));
     await this.executor.batch(statements);

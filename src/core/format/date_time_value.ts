@@ -1,4 +1,4 @@
-import { readIsoDateTime } from './iso_date_time';
+import { readIsoDateTime, utcIsoText } from './iso_date_time';
 import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeFields } from './local_time';
 
 // A value's calendar fields, worked out on first use: lists of thousands of records are read and
@@ -126,9 +126,9 @@ export class DateTimeValue implements DateTimeFields {
   /** The app's ISO-8601 text: milliseconds, microseconds only when not zero, and "Z" only for a UTC value. */
   toString(): string {
     if (this.isUtc && this.epochMs >= FIRST_FOUR_DIGIT_MS && this.epochMs <= LAST_FOUR_DIGIT_MS) {
-      // The engine's own UTC text is this form for years 0 to 9999, without working out fields:
-      // a synchronisation prints thousands of dates that nothing shows.
-      const text = new Date(this.epochMs).toISOString();
+      // `toISOString`'s text is this form for years 0 to 9999, without working out fields: a
+      // synchronisation prints thousands of dates that nothing shows.
+      const text = utcIsoText(this.epochMs);
       return this.microsecond === 0 ? text : `${text.slice(0, 23)}${String(this.microsecond).padStart(3, '0')}Z`;
     }
     const text = formatDateTimeFields(this.fields, this.microsecond);

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './iso_date_time';
+import { parseIsoDateTime, utcIsoText } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -34,5 +34,34 @@ describe('parseIsoDateTime', () => {
     '2026-03-10T08:00:00+25:00',
   ])('gives null for %p', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('utcIsoText', () => {
+  it.each([
+    ['the epoch', 0],
+    ['the last millisecond before a leap day', Date.UTC(2000, 1, 28, 23, 59, 59, 999)],
+    ['a leap day of a year divisible by 400', Date.UTC(2000, 1, 29, 12)],
+    ['the day after 28 February of a century that is no leap year', Date.UTC(2100, 2, 1)],
+    ['the last day of a leap year', Date.UTC(2028, 11, 31, 23, 59, 59, 1)],
+    ['the last millisecond of year 9999', Date.UTC(9999, 11, 31, 23, 59, 59, 999)],
+    ['the first of year 10000 (six year digits)', Date.UTC(10000, 0, 1)],
+    ['an instant before 1970', Date.UTC(1969, 11, 31, 23, 59, 59, 999)],
+    ['year 1 (a .NET empty date)', Date.parse('0001-01-01T00:00:00Z')],
+    ['a fraction of a millisecond', 1.5],
+  ])('writes %s as toISOString does', (_what, ms) => {
+    expect(utcIsoText(ms)).toBe(new Date(ms).toISOString());
+  });
+
+  it('writes every hour and odd millisecond of 1970 to 2100 as toISOString does', () => {
+    const wrong: number[] = [];
+    for (let ms = 0; ms < Date.UTC(2100, 0, 1); ms += 3_600_000 * 13 + 7_777) {
+      if (utcIsoText(ms) !== new Date(ms).toISOString()) wrong.push(ms);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('throws for an invalid instant, as toISOString does', () => {
+    expect(() => utcIsoText(Number.NaN)).toThrow(RangeError);
   });
 });

@@ -100,3 +100,42 @@ export function parseIsoDateTime(text: string | null | undefined): Date | null {
   const reading = readIsoDateTime(text);
   return reading === null ? null : new Date(reading.epochMs);
 }
+
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0'));
+const DAY_MS = 86_400_000;
+/** The last millisecond of year 9999: up to it, the text has four year digits and no sign. */
+const LAST_FOUR_DIGIT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/**
+ * The text `toISOString` writes for an instant ("2026-03-10T07:15:00.000Z"), worked out with
+ * integer arithmetic from 1970 to 9999: the engine's own formatting costs about a microsecond a
+ * date, and a synchronisation writes thousands of them into the cache. Other instants, and an
+ * invalid one (which throws), go to `toISOString`.
+ */
+export function utcIsoText(epochMs: number): string {
+  if (!(epochMs >= 0 && epochMs <= LAST_FOUR_DIGIT_MS && Number.isInteger(epochMs))) return new Date(epochMs).toISOString();
+  const days = Math.floor(epochMs / DAY_MS);
+  let rest = epochMs - days * DAY_MS;
+  // The civil date of a day count, in 400-year eras that start on 1 March (the leap day last).
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1_460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1_000);
+  return (
+    `${TWO_DIGITS[Math.floor(year / 100)]}${TWO_DIGITS[year % 100]}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}` +
+    `T${TWO_DIGITS[hour]}:${TWO_DIGITS[minute]}:${TWO_DIGITS[second]}.${THREE_DIGITS[rest - second * 1_000]}Z`
+  );
+}

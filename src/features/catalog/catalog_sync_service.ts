@@ -42,7 +42,7 @@ const categories: CachedList<ProductCategory> = {
   replace: (cache, list, syncedAt) =>
     cache.db.replaceProductCategoriesSnapshot(
       list.map((c) =>
-        cache.tables.ProductCategoriesTableCompanion.fromValues({
+        cache.tables.ProductCategoriesTableCompanion.values({
           id: c.id,
           name: c.name,
           kind: c.kind,
@@ -65,7 +65,7 @@ const units: CachedList<UnitOfMeasure> = {
   replace: (cache, list, syncedAt) =>
     cache.db.replaceUnitsOfMeasureSnapshot(
       list.map((u) =>
-        cache.tables.UnitsOfMeasureTableCompanion.fromValues({
+        cache.tables.UnitsOfMeasureTableCompanion.values({
           id: u.id,
           code: u.code,
           name: u.name,
@@ -88,7 +88,7 @@ const storageLocations: CachedList<StorageLocation> = {
   replace: (cache, list, syncedAt) =>
     cache.db.replaceStorageLocationsSnapshot(
       list.map((s) =>
-        cache.tables.StorageLocationsTableCompanion.fromValues({
+        cache.tables.StorageLocationsTableCompanion.values({
           id: s.id,
           name: s.name,
           icon: s.icon,

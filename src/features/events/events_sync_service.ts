@@ -2,7 +2,7 @@ import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import type { AppDatabase } from '@/core/database/app_database';
 import type { EventsReconcile } from '@/core/database/queries/planner_queries';
 import type { CalendarEventsTableData } from '@/core/database/tables/planner_health_tables';
-import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { parseIsoDateTime, utcIsoText } from '@/core/format/iso_date_time';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { deferredMethods } from '@/core/lazy/deferred_methods';
 import { appLog } from '@/core/logging/app_log';
@@ -97,15 +97,15 @@ export class EventsSyncService {
     const { CalendarEventsTableCompanion } = (await this.tables()).tables;
     const syncedAt = formatLocalDateTime(this.clock.now());
     return events.map((e) =>
-      CalendarEventsTableCompanion.fromValues({
+      CalendarEventsTableCompanion.values({
         id: e.id,
         tenantId: e.tenantId,
         title: e.title,
         description: e.description,
         location: e.location,
         // The form in which the range queries write their bounds: they compare as text.
-        startAt: e.startAt.toISOString(),
-        endAt: e.endAt.toISOString(),
+        startAt: utcIsoText(e.startAt.getTime()),
+        endAt: utcIsoText(e.endAt.getTime()),
         isAllDay: e.isAllDay,
         isPrivate: e.isPrivate,
         memberId: e.memberId,

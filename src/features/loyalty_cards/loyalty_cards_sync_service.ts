@@ -89,7 +89,7 @@ export class LoyaltyCardsSyncService {
 }
 
 function rowOf(tables: LoyaltyCardsCache['tables'], card: LoyaltyCard, syncedAt: string) {
-  return tables.LoyaltyCardsTableCompanion.fromValues({
+  return tables.LoyaltyCardsTableCompanion.values({
     id: card.id,
     memberId: card.memberId,
     isOwner: card.isOwner,

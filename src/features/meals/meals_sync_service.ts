@@ -178,7 +178,7 @@ export class MealsSyncService {
     const { MealPlansTableCompanion } = (await this.tables()).cacheTables;
     const syncedAt = formatLocalDateTime(this.clock.now());
     return plans.map((p) =>
-      MealPlansTableCompanion.fromValues({
+      MealPlansTableCompanion.values({
         id: p.id,
         recipeId: p.recipeId,
         productId: p.productId,
@@ -203,7 +203,7 @@ export class MealsSyncService {
     const { RecipesTableCompanion } = (await this.tables()).cacheTables;
     const syncedAt = formatLocalDateTime(this.clock.now());
     return recipes.map((r) =>
-      RecipesTableCompanion.fromValues({
+      RecipesTableCompanion.values({
         id: r.id,
         name: r.name,
         servingsDefault: r.servingsDefault,

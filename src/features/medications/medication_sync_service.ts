@@ -8,6 +8,7 @@ import type {
   MedicationStocksTableCompanion,
   MedicationStocksTableData,
 } from '@/core/database/tables/planner_health_tables';
+import type { ValuesOf } from '@/core/database/tables';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
@@ -55,8 +56,8 @@ function loadLocalDatabase(): Promise<LocalDatabase> {
   return localDatabase;
 }
 
-function stockRow(t: LocalDatabase, s: MedicationStock, syncedAt: string): MedicationStocksTableCompanion {
-  return t.MedicationStocksTableCompanion.fromValues({
+function stockRow(t: LocalDatabase, s: MedicationStock, syncedAt: string): ValuesOf<MedicationStocksTableCompanion> {
+  return t.MedicationStocksTableCompanion.values({
     id: s.id,
     medicationId: s.medicationId,
     name: s.name,
@@ -74,8 +75,8 @@ function stockRow(t: LocalDatabase, s: MedicationStock, syncedAt: string): Medic
   });
 }
 
-function scheduleRow(t: LocalDatabase, s: DosageSchedule, syncedAt: string): DosageSchedulesTableCompanion {
-  return t.DosageSchedulesTableCompanion.fromValues({
+function scheduleRow(t: LocalDatabase, s: DosageSchedule, syncedAt: string): ValuesOf<DosageSchedulesTableCompanion> {
+  return t.DosageSchedulesTableCompanion.values({
     id: s.id,
     stockId: s.medicationStockId,
     stockName: s.medicationName,
@@ -91,8 +92,8 @@ function scheduleRow(t: LocalDatabase, s: DosageSchedule, syncedAt: string): Dos
   });
 }
 
-function logRow(t: LocalDatabase, l: IntakeLog, syncedAt: string): IntakeLogsTableCompanion {
-  return t.IntakeLogsTableCompanion.fromValues({
+function logRow(t: LocalDatabase, l: IntakeLog, syncedAt: string): ValuesOf<IntakeLogsTableCompanion> {
+  return t.IntakeLogsTableCompanion.values({
     id: l.id,
     scheduleId: l.scheduleId,
     stockName: l.medicationName,

@@ -135,7 +135,7 @@ export class ShiftsSyncService {
     const { ShiftsTableCompanion } = await this.tables();
     const syncedAt = formatLocalDateTime(this.clock.now());
     return shifts.map((s) =>
-      ShiftsTableCompanion.fromValues({
+      ShiftsTableCompanion.values({
         id: s.id,
         shiftTypeId: s.shiftTypeId,
         memberId: s.memberId,
@@ -152,7 +152,7 @@ export class ShiftsSyncService {
     const { ShiftTypesTableCompanion } = await this.tables();
     const syncedAt = formatLocalDateTime(this.clock.now());
     return types.map((t) =>
-      ShiftTypesTableCompanion.fromValues({
+      ShiftTypesTableCompanion.values({
         id: t.id,
         name: t.name,
         shortCode: t.shortCode,

@@ -142,7 +142,7 @@ export class StoresSyncService {
   }
 
   private storeRow(tables: StoresCacheAccess['tables'], s: Store) {
-    return tables.StoresTableCompanion.fromValues({
+    return tables.StoresTableCompanion.values({
       id: s.id,
       name: s.name,
       chain: s.chain,
@@ -164,7 +164,7 @@ export class StoresSyncService {
   }
 
   private flyerRow(tables: StoresCacheAccess['tables'], f: Flyer) {
-    return tables.FlyersTableCompanion.fromValues({
+    return tables.FlyersTableCompanion.values({
       id: f.id,
       storeId: f.storeId,
       title: f.title,

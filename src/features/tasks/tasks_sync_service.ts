@@ -1,7 +1,7 @@
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import type { AppDatabase } from '@/core/database/app_database';
 import type { TasksTableData } from '@/core/database/tables/planner_health_tables';
-import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { parseIsoDateTime, utcIsoText } from '@/core/format/iso_date_time';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { deferredMethods } from '@/core/lazy/deferred_methods';
 import { appLog } from '@/core/logging/app_log';
@@ -113,17 +113,17 @@ export class TasksSyncService {
     const { TasksTableCompanion } = (await this.tables()).cacheTables;
     const syncedAt = formatLocalDateTime(this.clock.now());
     return tasks.map((t) =>
-      TasksTableCompanion.fromValues({
+      TasksTableCompanion.values({
         id: t.id,
         title: t.title,
         description: t.description,
-        dueAt: t.dueAt?.toISOString() ?? null,
+        dueAt: t.dueAt ? utcIsoText(t.dueAt.getTime()) : null,
         createdByMemberId: t.createdByMemberId,
         createdByMemberName: t.createdByMemberName,
         assignedToMemberId: t.assignedToMemberId,
         assignedToMemberName: t.assignedToMemberName,
         isCompleted: t.isCompleted,
-        completedAt: t.completedAt?.toISOString() ?? null,
+        completedAt: t.completedAt ? utcIsoText(t.completedAt.getTime()) : null,
         isPrivate: t.isPrivate,
         recurrenceType: t.recurrenceType,
         syncedAt,

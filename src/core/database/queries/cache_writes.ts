@@ -3,24 +3,23 @@ import { and, eq, isNotNull, notInArray, type SQL } from 'drizzle-orm';
 import type { SqlStatement } from '../connection/types';
 import type { DatabaseCore } from '../database_core';
 import { ColumnValue } from '../table/column_value';
-import type { Insertable } from '../table/table';
 import type { FieldValue } from '../table/values';
-import { writeStatement, type AnyTable, type TableAccess } from '../table_access';
+import { writeStatement, type AnyTable, type TableAccess, type Writable } from '../table_access';
 
 // The statements the cache query groups share: delete by key, and the snapshot replace that
 // keeps the rows the member changed offline.
 
 export type Constructor<T> = abstract new (...args: any[]) => T;
 
-/** The value a row or partial row gives for a field, or undefined when its holder is absent. */
-export function fieldOf(row: Insertable, field: string): FieldValue | undefined {
+/** The value a row, partial row or plain values give for a field, or undefined when it is absent. */
+export function fieldOf(row: Writable, field: string): FieldValue | undefined {
   const value = (row as unknown as Record<string, unknown>)[field];
   if (value instanceof ColumnValue) return value.present ? (value.value as FieldValue) : undefined;
   return value as FieldValue;
 }
 
-/** The key a row or partial row gives, or undefined when its key holder is absent. */
-export function keyOf(table: AnyTable, row: Insertable): FieldValue | undefined {
+/** The key a row, partial row or plain values give, or undefined when it is absent. */
+export function keyOf(table: AnyTable, row: Writable): FieldValue | undefined {
   return fieldOf(row, table.info.primaryKey.field);
 }
 
@@ -37,7 +36,7 @@ export function deleteByKey(access: TableAccess, table: AnyTable, key: FieldValu
 /** What one table of a snapshot replace holds afterwards: `rows`, within `scope` (every row when absent). */
 export interface SnapshotPart {
   readonly table: AnyTable;
-  readonly rows: readonly Insertable[];
+  readonly rows: readonly Writable[];
   readonly scope?: SQL;
   /**
    * Fields that no two rows of the scope share (one shift per member and day): a snapshot row
@@ -95,6 +94,6 @@ export async function replaceSnapshot(db: DatabaseCore, parts: readonly Snapshot
   });
 }
 
-function tupleOf(row: Insertable, fields: readonly string[]): string {
+function tupleOf(row: Writable, fields: readonly string[]): string {
   return JSON.stringify(fields.map((f) => fieldOf(row, f) ?? null));
 }

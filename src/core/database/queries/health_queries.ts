@@ -3,6 +3,7 @@ import { and, asc, desc, eq, gte, isNull, like, lt, notLike, or } from 'drizzle-
 import { formatLocalDateTime } from '@/core/format/local_time';
 
 import type { DatabaseCore } from '../database_core';
+import type { ValuesOf } from '../table/table';
 import { Value } from '../table/column_value';
 import {
   BloodPressureReadingsTableCompanion,
@@ -31,7 +32,7 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(this.medicationStocksTable);
     }
 
-    async upsertMedicationStocks(rows: readonly (MedicationStocksTableCompanion | MedicationStocksTableData)[]): Promise<void> {
+    async upsertMedicationStocks(rows: readonly (MedicationStocksTableCompanion | MedicationStocksTableData | ValuesOf<MedicationStocksTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.medicationStocksTable, rows, 'upsert');
     }
 
@@ -43,7 +44,7 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(this.dosageSchedulesTable);
     }
 
-    async upsertDosageSchedules(rows: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData)[]): Promise<void> {
+    async upsertDosageSchedules(rows: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData | ValuesOf<DosageSchedulesTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.dosageSchedulesTable, rows, 'upsert');
     }
 
@@ -74,15 +75,15 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(t, { where: and(eq(t.ormTable.status, PENDING_STATUS), or(utcForm, localForm)) });
     }
 
-    async upsertIntakeLogs(rows: readonly (IntakeLogsTableCompanion | IntakeLogsTableData)[]): Promise<void> {
+    async upsertIntakeLogs(rows: readonly (IntakeLogsTableCompanion | IntakeLogsTableData | ValuesOf<IntakeLogsTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.intakeLogsTable, rows, 'upsert');
     }
 
     /** The three upserts of a medicines synchronisation in one transaction: all of them or none, one commit. */
     async upsertMedicationsCache(
-      stocks: readonly (MedicationStocksTableCompanion | MedicationStocksTableData)[],
-      schedules: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData)[],
-      logs: readonly (IntakeLogsTableCompanion | IntakeLogsTableData)[],
+      stocks: readonly (MedicationStocksTableCompanion | MedicationStocksTableData | ValuesOf<MedicationStocksTableCompanion>)[],
+      schedules: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData | ValuesOf<DosageSchedulesTableCompanion>)[],
+      logs: readonly (IntakeLogsTableCompanion | IntakeLogsTableData | ValuesOf<IntakeLogsTableCompanion>)[],
     ): Promise<void> {
       await this.transaction(async (tx) => {
         await tx.writeAll(this.medicationStocksTable, stocks, 'upsert');
@@ -150,7 +151,7 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(this.healthDocumentsTable);
     }
 
-    async upsertHealthDocuments(rows: readonly (HealthDocumentsTableCompanion | HealthDocumentsTableData)[]): Promise<void> {
+    async upsertHealthDocuments(rows: readonly (HealthDocumentsTableCompanion | HealthDocumentsTableData | ValuesOf<HealthDocumentsTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.healthDocumentsTable, rows, 'upsert');
     }
 

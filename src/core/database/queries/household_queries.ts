@@ -1,6 +1,7 @@
 import { asc, eq } from 'drizzle-orm';
 
 import type { DatabaseCore } from '../database_core';
+import type { ValuesOf } from '../table/table';
 import type {
   FlyersTableCompanion,
   FlyersTableData,
@@ -25,8 +26,8 @@ import { deleteByKey, keyEquals, replaceSnapshot, type Constructor } from './cac
 
 /** What the shopping synchronisation stores: every list, and every item with its list id and position. */
 export interface ShoppingSnapshot {
-  readonly lists: readonly (ShoppingListsTableCompanion | ShoppingListsTableData)[];
-  readonly items: readonly (ShoppingItemsTableCompanion | ShoppingItemsTableData)[];
+  readonly lists: readonly (ShoppingListsTableCompanion | ShoppingListsTableData | ValuesOf<ShoppingListsTableCompanion>)[];
+  readonly items: readonly (ShoppingItemsTableCompanion | ShoppingItemsTableData | ValuesOf<ShoppingItemsTableCompanion>)[];
 }
 
 /**
@@ -40,7 +41,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.pantryItemsTable);
     }
 
-    async upsertPantryItems(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData)[]): Promise<void> {
+    async upsertPantryItems(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData | ValuesOf<PantryItemsTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.pantryItemsTable, rows, 'upsert');
     }
 
@@ -51,7 +52,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
     }
 
     /** The server's lots in place of the cached ones; rows a queued mutation still names stay. */
-    replacePantrySnapshot(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData)[]): Promise<void> {
+    replacePantrySnapshot(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData | ValuesOf<PantryItemsTableCompanion>)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.pantryItemsTable, rows }]);
     }
 
@@ -63,7 +64,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.productCategoriesTable);
     }
 
-    replaceProductCategoriesSnapshot(rows: readonly (ProductCategoriesTableCompanion | ProductCategoriesTableData)[]): Promise<void> {
+    replaceProductCategoriesSnapshot(rows: readonly (ProductCategoriesTableCompanion | ProductCategoriesTableData | ValuesOf<ProductCategoriesTableCompanion>)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.productCategoriesTable, rows }]);
     }
 
@@ -71,7 +72,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.unitsOfMeasureTable);
     }
 
-    replaceUnitsOfMeasureSnapshot(rows: readonly (UnitsOfMeasureTableCompanion | UnitsOfMeasureTableData)[]): Promise<void> {
+    replaceUnitsOfMeasureSnapshot(rows: readonly (UnitsOfMeasureTableCompanion | UnitsOfMeasureTableData | ValuesOf<UnitsOfMeasureTableCompanion>)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.unitsOfMeasureTable, rows }]);
     }
 
@@ -79,7 +80,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.storageLocationsTable);
     }
 
-    replaceStorageLocationsSnapshot(rows: readonly (StorageLocationsTableCompanion | StorageLocationsTableData)[]): Promise<void> {
+    replaceStorageLocationsSnapshot(rows: readonly (StorageLocationsTableCompanion | StorageLocationsTableData | ValuesOf<StorageLocationsTableCompanion>)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.storageLocationsTable, rows }]);
     }
 
@@ -93,11 +94,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(t, { orderBy: [asc(t.ormTable.position)] });
     }
 
-    async upsertShoppingLists(rows: readonly (ShoppingListsTableCompanion | ShoppingListsTableData)[]): Promise<void> {
+    async upsertShoppingLists(rows: readonly (ShoppingListsTableCompanion | ShoppingListsTableData | ValuesOf<ShoppingListsTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.shoppingListsTable, rows, 'upsert');
     }
 
-    async upsertShoppingItems(rows: readonly (ShoppingItemsTableCompanion | ShoppingItemsTableData)[]): Promise<void> {
+    async upsertShoppingItems(rows: readonly (ShoppingItemsTableCompanion | ShoppingItemsTableData | ValuesOf<ShoppingItemsTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.shoppingItemsTable, rows, 'upsert');
     }
 
@@ -129,11 +130,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.storesTable);
     }
 
-    async upsertStores(rows: readonly (StoresTableCompanion | StoresTableData)[]): Promise<void> {
+    async upsertStores(rows: readonly (StoresTableCompanion | StoresTableData | ValuesOf<StoresTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.storesTable, rows, 'upsert');
     }
 
-    replaceStoresSnapshot(rows: readonly (StoresTableCompanion | StoresTableData)[]): Promise<void> {
+    replaceStoresSnapshot(rows: readonly (StoresTableCompanion | StoresTableData | ValuesOf<StoresTableCompanion>)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.storesTable, rows }]);
     }
 
@@ -148,12 +149,12 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
     }
 
     /** Replaces one store's flyers; other stores' flyers stay. */
-    replaceFlyersForStore(storeId: string, rows: readonly (FlyersTableCompanion | FlyersTableData)[]): Promise<void> {
+    replaceFlyersForStore(storeId: string, rows: readonly (FlyersTableCompanion | FlyersTableData | ValuesOf<FlyersTableCompanion>)[]): Promise<void> {
       const t = this.flyersTable;
       return replaceSnapshot(this, [{ table: t, rows, scope: eq(t.ormTable.storeId, storeId) }]);
     }
 
-    async upsertFlyers(rows: readonly (FlyersTableCompanion | FlyersTableData)[]): Promise<void> {
+    async upsertFlyers(rows: readonly (FlyersTableCompanion | FlyersTableData | ValuesOf<FlyersTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.flyersTable, rows, 'upsert');
     }
 
@@ -165,11 +166,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.loyaltyCardsTable);
     }
 
-    async upsertLoyaltyCards(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData)[]): Promise<void> {
+    async upsertLoyaltyCards(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData | ValuesOf<LoyaltyCardsTableCompanion>)[]): Promise<void> {
       await this.access.writeAll(this.loyaltyCardsTable, rows, 'upsert');
     }
 
-    replaceLoyaltyCardsSnapshot(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData)[]): Promise<void> {
+    replaceLoyaltyCardsSnapshot(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData | ValuesOf<LoyaltyCardsTableCompanion>)[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.loyaltyCardsTable, rows }]);
     }
 

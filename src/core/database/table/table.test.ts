@@ -17,6 +17,8 @@ import {
   UnitsOfMeasureTableData,
 } from '../tables/household_tables';
 import { TuyaCacheTableCompanion } from '../tables/core_cache_tables';
+import * as tables from '../tables';
+import { writeStatement, type AnyTable } from '../table_access';
 import { ColumnValue, Value } from './column_value';
 import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, col, defineTable } from './table';
 
@@ -208,6 +210,60 @@ describe('row and partial-row values', () => {
     expect(copy.exportedToHealth).toEqual(ColumnValue.of(true));
     expect(copy.systolic.value).toBe(120);
     expect(synced.exportedToHealth.present).toBe(false);
+  });
+});
+
+describe('statements', () => {
+  // A value of the column's kind that no other column of the row has.
+  const valueFor = (kind: string, index: number) => (kind === 'text' ? `v${index}` : kind === 'boolean' ? index % 2 === 0 : index + 0.5);
+  const companionOf = (table: AnyTable) =>
+    Object.values(tables).find((c) => typeof c === 'function' && c.name === table.info.names.companion) as unknown as {
+      fromValues(values: Record<string, unknown>): never;
+      values(values: Record<string, unknown>): never;
+    };
+
+  it.each(new AppDatabase(openNodeConnection()).allTables.map((t) => [t.info.names.table, t] as const))(
+    '%s binds the present values of its rows and partial rows in column order',
+    (_name, table) => {
+      const columns = table.info.columns;
+      const values = Object.fromEntries(columns.map((c) => [c.field, valueFor(c.kind, c.index)]));
+      const bound = columns.map((c) => (c.kind === 'boolean' ? Number(values[c.field]) : values[c.field]));
+      const Row = (table.constructor as unknown as { rowClass: new (init: unknown) => never }).rowClass;
+      expect(writeStatement(table, new Row(values), 'upsert').params).toEqual(bound);
+      expect(writeStatement(table, companionOf(table).fromValues(values), 'insert').params).toEqual(bound);
+      expect(writeStatement(table, companionOf(table).values(values), 'insert').params).toEqual(bound);
+      // Every other column left out: a row's null field and a partial row's absent holder.
+      const sparse = Object.fromEntries(columns.map((c) => [c.field, c.required || c.index % 2 === 0 ? values[c.field] : null]));
+      const kept = columns.filter((c) => sparse[c.field] !== null);
+      const statement = writeStatement(table, new Row(sparse), 'insertOrReplace');
+      expect(statement.params).toEqual(kept.map((c) => bound[c.index]));
+      expect(statement.sql).toContain(`(${kept.map((c) => `"${c.sqlName}"`).join(', ')})`);
+    },
+  );
+
+  it('writes plain values as the partial row they stand for: a null present, an undefined absent, the same refusal', async () => {
+    const given = { id: 't1', title: 'Spesa', description: null, dueAt: undefined, createdByMemberId: 'm1', createdByMemberName: 'Ada' };
+    const values = TasksTableCompanion.values(given);
+    expect(writeStatement(db.tasksTable, values, 'upsert')).toEqual(writeStatement(db.tasksTable, TasksTableCompanion.fromValues(given), 'upsert'));
+    await db.upsertTasks([values]);
+    expect((await db.getAllTasks()).map((t) => [t.id, t.description, t.dueAt, t.isCompleted])).toEqual([['t1', null, null, false]]);
+
+    const refusal = (write: () => unknown) => {
+      try {
+        write();
+      } catch (e) {
+        return [(e as InvalidDataError).message, (e as InvalidDataError).failures];
+      }
+      throw new Error('not refused');
+    };
+    const wrong = { id: 't2', title: null as never, createdByMemberId: 'm1' };
+    expect(refusal(() => writeStatement(db.tasksTable, TasksTableCompanion.values(wrong), 'upsert'))).toEqual(
+      refusal(() => writeStatement(db.tasksTable, TasksTableCompanion.fromValues(wrong), 'upsert')),
+    );
+    await expect(db.upsertTasks([TasksTableCompanion.values({ ...given, id: 't3' }), TasksTableCompanion.values(wrong)])).rejects.toThrow(
+      'TasksTableCompanion(',
+    );
+    expect((await db.getAllTasks()).map((t) => t.id)).toEqual(['t1']);
   });
 });
 

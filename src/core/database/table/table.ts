@@ -64,6 +64,18 @@ export type RowInit<C extends ColumnSpecs> = { [F in NotNullKeys<C>]: FieldOf<C[
   [F in NullableKeys<C>]?: FieldOf<C[F]>;
 };
 
+/**
+ * A partial row as plain values, what `fromValues` takes: a field given (null included) is
+ * present, one left out or undefined is absent. The writers take it as they take the partial row
+ * it stands for, without building one: a synchronisation writes thousands.
+ */
+export type RowValues<C extends ColumnSpecs> = Partial<RowFields<C>>;
+
+/** The plain values that stand for a partial row of type `P` (`PantryItemsTableCompanion`, say). */
+export type ValuesOf<P extends CompanionRow> = {
+  readonly [F in Exclude<keyof P, keyof CompanionRow | 'rowid'>]?: P[F] extends ColumnValue<infer V> ? V : never;
+};
+
 /** The holders of a partial row: each column's holder, absent unless given. */
 export type CompanionHolders<C extends ColumnSpecs> = { readonly [F in keyof C]: ColumnValue<FieldOf<C[F]>> };
 export type CompanionInit<C extends ColumnSpecs> = { [F in keyof C]?: ColumnValue<FieldOf<C[F]>> } & {
@@ -140,6 +152,8 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
   // snapshot of thousands of rows makes fewer objects. Long texts are not kept for the next row.
   private readonly lastValues: unknown[];
   private readonly lastHolders: ColumnValue<FieldValue>[];
+  /** The partial row that plain values stand for (`fromValues`), set by `defineTable`. @internal */
+  partialRowOf: ((values: RowValues<ColumnSpecs>) => Insertable) | undefined;
 
   constructor(spec: TableSpec<C>) {
     this.spec = spec as unknown as TableSpec<ColumnSpecs>;
@@ -609,6 +623,8 @@ export interface TableClasses<C extends ColumnSpecs> {
   readonly Companion: (new (init?: CompanionInit<C>) => CompanionRow<C> & CompanionHolders<C> & RowidHolder) & {
     /** A partial row with exactly the given fields present. */
     fromValues<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): T;
+    /** The given values, which the writers take as the partial row `fromValues` would build, without building it. */
+    values<T extends CompanionRow<C>>(this: new (init?: CompanionInit<C>) => T, values: Partial<RowFields<C>>): ValuesOf<T>;
   };
 }
 
@@ -659,10 +675,17 @@ export function defineTable<C extends ColumnSpecs>(spec: TableSpec<C>): TableCla
     ): T {
       return new this(values as CompanionInit<C>, FROM_VALUES);
     }
+    static values<T extends CompanionRow<C>>(
+      this: new (init?: CompanionInit<C>, values?: typeof FROM_VALUES) => T,
+      values: Partial<RowFields<C>>,
+    ): ValuesOf<T> {
+      return values as ValuesOf<T>;
+    }
   }
 
   keepInfo(Data, info);
   keepInfo(Companion, info);
+  info.partialRowOf = (values) => Companion.fromValues(values as Partial<RowFields<C>>);
   return {
     info,
     Data: Data as unknown as TableClasses<C>['Data'],

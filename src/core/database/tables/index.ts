@@ -4,4 +4,4 @@ export * from './household_tables';
 export * from './pending_mutations_table';
 export * from './planner_health_tables';
 export { ColumnValue, Value } from '../table/column_value';
-export { InvalidDataError, type ValidationFailure } from '../table/table';
+export { InvalidDataError, type ValidationFailure, type ValuesOf } from '../table/table';
