@@ -96,6 +96,21 @@ describe('PantrySyncService', () => {
     expect(ids).toContain(kept.id);
   });
 
+  it('a lot the reply lists twice is stored once: the second copy wins where it has a value, the first stays where it has none', async () => {
+    const reply = JSON.stringify([
+      { id: 'x', name: 'Latte', quantity: 1, unit: 'pz', brand: 'Alpe', labels: ['bio'], expiryDate: '2026-04-01T10:00:00.000Z', novaGroup: 1 },
+      { id: 'x', name: 'Latte intero', quantity: 2, unit: 'L', brand: null, labels: [], expiryDate: null, novaGroup: null, salt: 0.1 },
+    ]);
+    h.backend.addRule({ method: 'GET', path: '/api/pantry', status: 200, body: Buffer.from(reply), headers: { 'Content-Type': 'application/json' } });
+    await sync().fullSync();
+    const rows = await db().getAllPantryItems();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      name: 'Latte intero', quantity: 2, unit: 'L', salt: 0.1,
+      brand: 'Alpe', labels: '["bio"]', expiryDate: '2026-04-01T10:00:00.000Z', novaGroup: 1, minimumQuantity: null,
+    });
+  });
+
   it.each([
     ['a null additive tag', '"additivesTags":["e330",null]', '"additivesTags": atteso una lista di testi o numeri'],
     [

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import type { PantryItemsTableData } from '@/core/database/tables/household_tables';
+import type { ValuesOf } from '@/core/database/table/table';
+import type { PantryItemsTableCompanion, PantryItemsTableData } from '@/core/database/tables/household_tables';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
 import { formatLocalDateTime } from '@/core/format/local_time';
@@ -108,42 +109,52 @@ function listOfText(text: string | null): string[] | null {
   }
 }
 
-function rowOf(tables: PantryCache['tables'], item: PantryItem, syncedAt: string): PantryItemsTableData {
-  return new tables.cacheTables.PantryItemsTableData({
+/** A field of a snapshot row: a null one is left out, so an upsert keeps what the column holds. */
+function given<T>(value: T | null): T | undefined {
+  return value === null ? undefined : value;
+}
+
+/**
+ * The lot's row as the plain values of a partial row, written as its whole row would be: a null
+ * field is absent (a lot listed twice keeps the first copy's values where the second has none).
+ * Plain values, not a row object: a snapshot writes thousands.
+ */
+function rowOf(tables: PantryCache['tables'], item: PantryItem, syncedAt: string): ValuesOf<PantryItemsTableCompanion> {
+  return tables.cacheTables.PantryItemsTableCompanion.values({
     id: item.id,
-    productId: item.productId,
+    productId: given(item.productId),
     name: item.name,
     quantity: item.quantity,
     unit: item.unit,
-    minimumQuantity: item.minimumQuantity,
-    expiryDate: item.expiryDate === null ? null : item.expiryDate.toString(),
-    location: item.location,
-    categoryName: item.categoryName,
-    imageUrl: item.imageUrl,
-    barcode: item.barcode,
+    minimumQuantity: given(item.minimumQuantity),
+    expiryDate: item.expiryDate === null ? undefined : item.expiryDate.toString(),
+    location: given(item.location),
+    categoryName: given(item.categoryName),
+    imageUrl: given(item.imageUrl),
+    barcode: given(item.barcode),
     syncedAt,
-    brand: item.brand,
-    packagingSize: item.packagingSize,
-    ingredientsText: item.ingredientsText,
-    energyKcal: item.energyKcal,
-    fat: item.fat,
-    carbohydrates: item.carbohydrates,
-    proteins: item.proteins,
-    salt: item.salt,
-    fiber: item.fiber,
-    labels: listText(item.labels),
-    allergens: listText(item.allergens),
-    countryOfOrigin: item.countryOfOrigin,
-    nutriScore: item.nutriScore,
-    novaGroup: item.novaGroup,
-    ecoScore: item.ecoScore,
-    additivesTags: listText(item.additivesTags),
-    healthScore: item.healthScore,
-    healthScoreBreakdown: item.healthScoreBreakdown,
-    unitOfMeasureId: item.unitOfMeasureId,
-    storageLocationId: item.storageLocationId,
-    categoryId: item.categoryId,
-    nutritionJson: item.nutritionJson,
+    brand: given(item.brand),
+    packagingSize: given(item.packagingSize),
+    ingredientsText: given(item.ingredientsText),
+    energyKcal: given(item.energyKcal),
+    fat: given(item.fat),
+    carbohydrates: given(item.carbohydrates),
+    proteins: given(item.proteins),
+    salt: given(item.salt),
+    fiber: given(item.fiber),
+    labels: given(listText(item.labels)),
+    allergens: given(listText(item.allergens)),
+    countryOfOrigin: given(item.countryOfOrigin),
+    nutriScore: given(item.nutriScore),
+    novaGroup: given(item.novaGroup),
+    ecoScore: given(item.ecoScore),
+    additivesTags: given(listText(item.additivesTags)),
+    healthScore: given(item.healthScore),
+    healthScoreBreakdown: given(item.healthScoreBreakdown),
+    unitOfMeasureId: given(item.unitOfMeasureId),
+    storageLocationId: given(item.storageLocationId),
+    categoryId: given(item.categoryId),
+    nutritionJson: given(item.nutritionJson),
   });
 }
 
