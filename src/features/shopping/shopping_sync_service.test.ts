@@ -48,6 +48,18 @@ describe('ShoppingSyncService', () => {
     expect(await preferences.getString(SHOPPING_LAST_SYNC_KEY)).toBe('2026-03-10T09:31:00.000');
   });
 
+  it('an item two lists share is stored once, at its last place: its product stays where the last copy has none', async () => {
+    h.backend.fail('GET', '/api/shopping-lists', 200, [
+      list({ items: [item({ productId: 'p1' })] }),
+      list({ id: 'l2', items: [item({ id: 'i2', name: 'Pane' }), item({ id: 'i1', name: 'Latte intero', productId: null })] }),
+    ]);
+    await sync().fullSync();
+    expect((await db().getAllShoppingItems()).map((r) => [r.id, r.listId, r.name, r.position, r.productId])).toEqual([
+      ['i2', 'l2', 'Pane', 0, null],
+      ['i1', 'l2', 'Latte intero', 1, 'p1'],
+    ]);
+  });
+
   it.each([
     ['a failed fetch', () => h.backend.fail('GET', '/api/shopping-lists', 503)],
     ['an answer that does not parse', () => h.backend.fail('GET', '/api/shopping-lists', 200, [list({ isCompleted: undefined })])],

@@ -1,5 +1,11 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import type { ShoppingItemsTableData, ShoppingListsTableData } from '@/core/database/tables/household_tables';
+import type { ValuesOf } from '@/core/database/table/table';
+import type {
+  ShoppingItemsTableCompanion,
+  ShoppingItemsTableData,
+  ShoppingListsTableCompanion,
+  ShoppingListsTableData,
+} from '@/core/database/tables/household_tables';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { formatLocalDateTime } from '@/core/format/local_time';
 import { appLog } from '@/core/logging/app_log';
@@ -91,19 +97,23 @@ export class ShoppingSyncService {
   }
 
   /**
-   * Every row of this snapshot carries one write time; positions count from 0 within each list. Whole
-   * rows, not partial ones: the replace empties the tables first, so a null is the column's default.
+   * Every row of this snapshot carries one write time; positions count from 0 within each list. Written
+   * as whole rows: a null item field is absent, so it is the column's default after the replace empties
+   * the tables, and an item listed twice keeps the first copy's value there. Plain values, not row
+   * objects: a snapshot writes thousands of items.
    */
   private async persist(lists: readonly ShoppingList[]): Promise<void> {
     const { db, tables } = await this.cache();
     const syncedAt = this.now();
-    const listRows: ShoppingListsTableData[] = [];
-    const itemRows: ShoppingItemsTableData[] = [];
+    const listRows: ValuesOf<ShoppingListsTableCompanion>[] = [];
+    const itemRows: ValuesOf<ShoppingItemsTableCompanion>[] = [];
     for (const list of lists) {
-      listRows.push(new tables.ShoppingListsTableData({ id: list.id, name: list.name, isCompleted: list.isCompleted, syncedAt }));
-      list.items.forEach((item, position) => {
-        itemRows.push(new tables.ShoppingItemsTableData({ ...itemFields(list.id, item, position), syncedAt }));
-      });
+      listRows.push(listValues(tables, list, syncedAt));
+      const items = list.items;
+      for (let position = 0; position < items.length; position++) {
+        const item = items[position];
+        itemRows.push(itemValues(tables, list.id, item, position, syncedAt, item.productId ?? undefined));
+      }
     }
     await db.replaceShoppingSnapshot({ lists: listRows, items: itemRows });
   }
@@ -113,8 +123,8 @@ export class ShoppingSyncService {
   }
 }
 
-function listRow(tables: ShoppingCache['tables'], list: ShoppingList, syncedAt: string) {
-  return tables.ShoppingListsTableCompanion.fromValues({
+function listValues(tables: ShoppingCache['tables'], list: ShoppingList, syncedAt: string) {
+  return tables.ShoppingListsTableCompanion.values({
     id: list.id,
     name: list.name,
     isCompleted: list.isCompleted,
@@ -122,21 +132,34 @@ function listRow(tables: ShoppingCache['tables'], list: ShoppingList, syncedAt: 
   });
 }
 
-function itemFields(listId: string, item: ShoppingItem, position: number) {
-  return {
+function listRow(tables: ShoppingCache['tables'], list: ShoppingList, syncedAt: string) {
+  return tables.ShoppingListsTableCompanion.fromValues(listValues(tables, list, syncedAt));
+}
+
+/** An item's values; the product as given, undefined leaving its column absent. */
+function itemValues(
+  tables: ShoppingCache['tables'],
+  listId: string,
+  item: ShoppingItem,
+  position: number,
+  syncedAt: string,
+  productId: string | null | undefined,
+) {
+  return tables.ShoppingItemsTableCompanion.values({
     id: item.id,
     listId,
     name: item.name,
     quantity: item.quantity,
     unit: item.unit,
     isChecked: item.isChecked,
-    productId: item.productId,
+    productId,
     position,
-  };
+    syncedAt,
+  });
 }
 
 function itemRow(tables: ShoppingCache['tables'], listId: string, item: ShoppingItem, position: number, syncedAt: string) {
-  return tables.ShoppingItemsTableCompanion.fromValues({ ...itemFields(listId, item, position), syncedAt });
+  return tables.ShoppingItemsTableCompanion.fromValues(itemValues(tables, listId, item, position, syncedAt, item.productId));
 }
 
 function itemOfRow(row: ShoppingItemsTableData): ShoppingItem {
