@@ -78,22 +78,26 @@ export function insertableOf(table: AnyTable, value: Writable): Insertable {
  * row is read positionally: its own fields are its columns' holders in column order, then
  * `rowid`, so one `Object.values` gives them all without a lookup by name per column.
  */
-function slotsOf(info: TableInfo, value: Writable, count: number): unknown[] {
+function slotsOf(info: TableInfo, value: Writable, insertable: boolean, count: number): unknown[] {
+  // As in `writeStatement`: the imported bindings are read once, not once per column.
+  const absent = ABSENT;
+  if (!insertable) {
+    const fields = info.fields;
+    const values = value as Record<string, unknown>;
+    const slots: unknown[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const v = values[fields[i]];
+      slots[i] = v === undefined ? absent : v;
+    }
+    return slots;
+  }
   if (value instanceof CompanionRow) {
     const own = Object.values(value) as ColumnValue<FieldValue>[];
     const slots: unknown[] = own;
-    for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : ABSENT;
+    for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : absent;
     return slots;
   }
-  if (isInsertable(value)) return value._slots().slice();
-  const fields = info.fields;
-  const values = value as Record<string, unknown>;
-  const slots: unknown[] = [];
-  for (let i = 0; i < count; i++) {
-    const v = values[fields[i]];
-    slots.push(v === undefined ? ABSENT : v);
-  }
-  return slots;
+  return (value as Insertable)._slots().slice();
 }
 
 /**
@@ -104,7 +108,8 @@ function slotsOf(info: TableInfo, value: Writable, count: number): unknown[] {
  */
 export function writeStatement(table: AnyTable, value: Writable, mode: WriteMode): SqlStatement {
   const info = table.info;
-  const rowInfo = isInsertable(value) ? value.info : info;
+  const insertable = isInsertable(value);
+  const rowInfo = insertable ? (value as Insertable).info : info;
   if (rowInfo !== info) throw new Error(`${info.names.table}: riga di un'altra tabella (${rowInfo.names.table})`);
   const columns = info.columns;
   const count = columns.length;
@@ -113,8 +118,8 @@ export function writeStatement(table: AnyTable, value: Writable, mode: WriteMode
   const absent = ABSENT;
   const bound = toSqlValue;
   // A row's own fields are its columns in column order, a null one absent: read positionally.
-  const isRow = value instanceof DataRow;
-  const slots = isRow ? (Object.values(value) as unknown[]) : slotsOf(info, value, count);
+  const isRow = insertable && value instanceof DataRow;
+  const slots = isRow ? (Object.values(value) as unknown[]) : slotsOf(info, value, insertable, count);
   // The slots become the parameters in place: present values move to the front, in column order.
   let mask = 0;
   let present = 0;
