@@ -39,20 +39,17 @@ describe('web build key', () => {
   let base: string;
   let n = 0;
 
-  /** A copy of the miniature checkout with `change` applied. */
-  function checkout(change: (root: string) => void = () => undefined): string {
-    const root = join(base, String(n++));
-    for (const [path, text] of Object.entries(CHECKOUT)) {
-      mkdirSync(dirname(join(root, path)), { recursive: true });
-      writeFileSync(join(root, path), text);
-    }
-    change(root);
-    return root;
-  }
   const write = (path: string, text: string) => (root: string) => {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), text);
   };
+  /** A copy of the miniature checkout with `change` applied. */
+  function checkout(change: (root: string) => void = () => undefined): string {
+    const root = join(base, String(n++));
+    for (const [path, text] of Object.entries(CHECKOUT)) write(path, text)(root);
+    change(root);
+    return root;
+  }
 
   beforeAll(() => {
     base = mkdtempSync(join(tmpdir(), 'pellory-key-'));

@@ -107,12 +107,15 @@ function pathOf(pattern: string, params: Params): string {
 const axeSource = require.resolve('axe-core/axe.min.js');
 
 /** Waits for the page to draw its content, then runs axe over the whole document. */
-async function audit(page: Page): Promise<AxeViolation[]> {
+async function audit(page: Page, path: string): Promise<AxeViolation[]> {
+  // A page that never draws would leave an almost empty document, which axe passes.
   await page
     .locator('[data-testid$=".page"]')
     .first()
     .waitFor({ timeout: 15_000 })
-    .catch(() => undefined);
+    .catch(() => {
+      throw new Error(`${path}: the page never drew`);
+    });
   // Lists load after the page frame: let their spinners go (some pages keep one on purpose).
   await page
     .waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, {
@@ -147,9 +150,14 @@ interface Finding {
   violation: AxeViolation;
 }
 
+/** Audits the page shown now and adds what axe found, under `path`. */
+async function record(page: Page, theme: Theme, path: string, findings: Finding[]): Promise<void> {
+  for (const violation of await audit(page, path)) findings.push({ theme, path, violation });
+}
+
 async function visit(page: Page, theme: Theme, path: string, findings: Finding[]): Promise<void> {
   await page.goto(`${webUrl}${path}`);
-  for (const violation of await audit(page)) findings.push({ theme, path, violation });
+  await record(page, theme, path, findings);
 }
 
 /** Every page of the route table in one theme: the public ones signed out, the rest signed in. */
@@ -163,7 +171,8 @@ async function auditTheme(theme: Theme, params: Params): Promise<Finding[]> {
   await out.goto(`${webUrl}/login`);
   await signIn(out, DEMO_MEMBER_EMAIL, DEMO_PASSWORD);
   await landsOn(out, '/mfa-challenge', 'mfa_challenge.page');
-  for (const violation of await audit(out)) findings.push({ theme, path: '/mfa-challenge', violation });
+  await record(out, theme, '/mfa-challenge', findings);
+  assert.deepEqual(out.errors, []);
   await out.context().close();
 
   const page = await phonePage(browser(), theme);
@@ -471,9 +480,7 @@ test('menus, dialogs and the time wheel drawn over a page: axe, and the wheel by
   await signIn(page, DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
   await landsOn(page, '/', 'home.page');
   const findings: Finding[] = [];
-  const auditAs = async (what: string) => {
-    for (const violation of await audit(page)) findings.push({ theme: 'light', path: what, violation });
-  };
+  const auditAs = (what: string) => record(page, 'light', what, findings);
 
   // A medicine schedule's menu, and the question before its deletion.
   await page.goto(`${webUrl}/medications`);

@@ -82,7 +82,6 @@ function testEnv(worker) {
     TZ: 'Europe/Rome',
     PELLORY_WEB_URL: worker.webUrl,
     PELLORY_BACKEND_URL: worker.backendUrl,
-    PELLORY_E2E_WORKER: String(worker.index),
   };
 }
 

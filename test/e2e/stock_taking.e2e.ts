@@ -6,7 +6,18 @@ import type { Page } from 'playwright-core';
 import { DEMO_PRODUCTS } from '../fake_backend/product_scanner_state';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../fake_backend/scenarios';
 
-import { fakeBackend, landsOn, phonePage, screenshot, sharedBrowser, signIn, swipeAway, webUrl, WAIT } from './browser';
+import {
+  eventually,
+  fakeBackend,
+  landsOn,
+  phonePage,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  swipeAway,
+  webUrl,
+  WAIT,
+} from './browser';
 
 const browser = sharedBrowser();
 
@@ -35,7 +46,11 @@ async function present(page: Page, code: string, frames = 2): Promise<void> {
 
 const UNKNOWN = '8009999999991';
 const rowKeys = async (page: Page) =>
-  (await page.locator('[data-testid^="inventory_summary.row."]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
+  (
+    await page
+      .locator('[data-testid^="inventory_summary.row."]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))
+  )
     .filter((id) => id.split('.').length === 3)
     .map((id) => id.slice('inventory_summary.row.'.length));
 
@@ -51,7 +66,9 @@ test('stock-taking: count by camera and by hand, resume after a reload, commit i
   await landsOn(page, '/pantry/inventory', 'inventory_burst.page');
   await page.getByTestId('inventory_burst.location').click();
   const option = page.locator('[data-testid^="inventory_burst.location.option_"]:not([data-testid$="_none"])').first();
-  const locationId = ((await option.getAttribute('data-testid')) ?? '').slice('inventory_burst.location.option_'.length);
+  const locationId = ((await option.getAttribute('data-testid')) ?? '').slice(
+    'inventory_burst.location.option_'.length,
+  );
   assert.ok(locationId);
   await option.click();
 
@@ -73,7 +90,7 @@ test('stock-taking: count by camera and by hand, resume after a reload, commit i
   await page.getByTestId('inventory_burst.resume').waitFor(WAIT);
   await page.getByTestId('inventory_burst.resume.resume').click();
   await page.getByTestId('inventory_burst.resume').waitFor({ ...WAIT, state: 'detached' });
-  assert.equal(await page.getByTestId('inventory_burst.location.value').textContent() !== '', true);
+  assert.equal((await page.getByTestId('inventory_burst.location.value').textContent()) !== '', true);
 
   // 4. The summary: name the unknown row, confirm, land on the lots without expiry.
   await page.getByTestId('inventory_burst.finish').click();
@@ -87,10 +104,13 @@ test('stock-taking: count by camera and by hand, resume after a reload, commit i
   const posts = await fakeBackend.requests('POST', '/api/pantry');
   const bodies = posts.map((p) => p.body as Record<string, unknown>);
   // New lots in the chosen place, in the order counted; the milk adds to the lot the pantry had.
-  assert.deepEqual(bodies.map((b) => [b.name, b.quantity, b.storageLocationId]), [
-    ['Biscotti al cacao', 1, locationId],
-    ['Pane di casa', 1, locationId],
-  ]);
+  assert.deepEqual(
+    bodies.map((b) => [b.name, b.quantity, b.storageLocationId]),
+    [
+      ['Biscotti al cacao', 1, locationId],
+      ['Pane di casa', 1, locationId],
+    ],
+  );
   const updates = (await fakeBackend.requests('*', '/api/pantry/*')).filter((r) => r.method !== 'GET');
   assert.equal(updates.length, 1, JSON.stringify(updates.map((u) => [u.method, u.path, u.body])));
   assert.equal(typeof (updates[0].body as { quantity?: unknown }).quantity, 'number');
@@ -123,7 +143,11 @@ test('scan history: days, a member up to yesterday, one scan swiped away, the re
   const y = new Date();
   y.setDate(y.getDate() - 1);
   const dayCell = page.getByTestId(`react-native-paper-dates-day-${y.getFullYear()}-${y.getMonth()}-${y.getDate()}`);
-  if (!(await dayCell.isVisible())) await page.getByLabel(/previous|precedente/i).first().click();
+  if (!(await dayCell.isVisible()))
+    await page
+      .getByLabel(/previous|precedente/i)
+      .first()
+      .click();
   await dayCell.click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByTestId('scan_history.filters.to.clear').waitFor(WAIT);
@@ -148,10 +172,7 @@ test('scan history: days, a member up to yesterday, one scan swiped away, the re
   await page.getByTestId(swipeId).waitFor({ ...WAIT, state: 'detached' });
   // The row goes at once; the server hears of it a moment later.
   const deletes = async () => (await fakeBackend.requests('DELETE', '/api/products/history/*')).length;
-  for (const deadline = Date.now() + WAIT.timeout; (await deletes()) === 0 && Date.now() < deadline; ) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.equal(await deletes(), 1);
+  await eventually(async () => assert.equal(await deletes(), 1));
   await page.getByTestId('scan_history.clear_all').click();
   await page.getByTestId('scan_history.clear_dialog.yes').click();
   await page.getByTestId('scan_history.empty').waitFor(WAIT);

@@ -152,6 +152,10 @@ describe('the hub protocol', () => {
     client.send({ type: 1, invocationId: '2', target: 'Echo', arguments: ['b'] });
     expect((await client.next((m) => m.invocationId === '1')).error).toBeDefined();
     expect((await client.next((m) => m.invocationId === '2')).result).toBe('b');
+    // A refusal meant for another hub waits for it.
+    hubs.failNext('Echo', { hub: '/hubs/elsewhere' });
+    client.send({ type: 1, invocationId: '3', target: 'Echo', arguments: ['c'] });
+    expect((await client.next((m) => m.invocationId === '3')).result).toBe('c');
     client.close();
   });
 });

@@ -177,7 +177,10 @@ export class HubServer {
   }
 
   /** The next invocation of `target` (on `hub` only, when given) fails with `message`, before its method runs. */
-  failNext(target: string, message = 'Invocation refused by the test', hub?: string): void {
+  failNext(
+    target: string,
+    { message = 'Invocation refused by the test', hub }: { message?: string; hub?: string } = {},
+  ): void {
     this.failures.push({ target, message, hub });
   }
 

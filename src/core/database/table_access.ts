@@ -64,7 +64,7 @@ function insertSql(info: TableInfo, mode: WriteMode, present: readonly number[])
 export type Writable = Insertable | RowValues<ColumnSpecs>;
 
 function isInsertable(value: Writable): value is Insertable {
-  return value instanceof DataRow || value instanceof CompanionRow || typeof (value as Insertable)._slots === 'function';
+  return value instanceof DataRow || value instanceof CompanionRow;
 }
 
 /** A row or partial row as it is; plain values as the partial row they stand for. */
@@ -74,7 +74,7 @@ export function insertableOf(table: AnyTable, value: Writable): Insertable {
 }
 
 /**
- * The slots of a partial row, another `Insertable` or plain values, in column order. A partial
+ * The slots of a partial row or plain values, in column order. A partial
  * row is read positionally: its own fields are its columns' holders in column order, then
  * `rowid`, so one `Object.values` gives them all without a lookup by name per column.
  */
@@ -91,13 +91,11 @@ function slotsOf(info: TableInfo, value: Writable, insertable: boolean, count: n
     }
     return slots;
   }
-  if (value instanceof CompanionRow) {
-    const own = Object.values(value) as ColumnValue<FieldValue>[];
-    const slots: unknown[] = own;
-    for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : absent;
-    return slots;
-  }
-  return (value as Insertable)._slots().slice();
+  // Rows are read by the caller; what is left is a partial row.
+  const own = Object.values(value) as ColumnValue<FieldValue>[];
+  const slots: unknown[] = own;
+  for (let i = 0; i < count; i++) slots[i] = own[i].present ? own[i].value : absent;
+  return slots;
 }
 
 /**

@@ -281,8 +281,8 @@ describe('connecting', () => {
   it('keeps trying when the join after a reconnection fails', async () => {
     await started();
     // One refusal on each hub: two on whichever hub asked first would leave the other's count to timing.
-    backend.hubs.failNext('JoinTenant', undefined, DEVICES_HUB_PATH);
-    backend.hubs.failNext('JoinTenant', undefined, AGENTS_HUB_PATH);
+    backend.hubs.failNext('JoinTenant', { hub: DEVICES_HUB_PATH });
+    backend.hubs.failNext('JoinTenant', { hub: AGENTS_HUB_PATH });
     backend.hubs.dropAll();
     await backend.hubs.waitFor(() => joins(DEVICES_HUB_PATH).length === 3 && joins(AGENTS_HUB_PATH).length === 3);
     expect(appLogLines().filter((l) => l.includes('JoinTenant after reconnecting failed'))).toHaveLength(2);

@@ -82,6 +82,16 @@ describe('PantrySyncService', () => {
     expect((await sync().loadLocal())[0].additivesTags).toEqual(['e330', '330']);
   });
 
+  it('writes a lot alone whole: a field cleared on it is cleared in the cache', async () => {
+    const lot = new PantryItem({
+      id: 'x', name: 'Uova', quantity: 6, unit: 'pz', location: 'Frigo', allergens: ['uova'],
+      expiryDate: DateTimeValue.parse('2026-04-01T10:00:00.000Z'),
+    });
+    await sync().upsertLocal(lot);
+    await sync().upsertLocal(new PantryItem({ ...lot, location: null, allergens: null, expiryDate: null }));
+    expect(await sync().findLocal('x')).toMatchObject({ location: null, allergens: null, expiryDate: null });
+  });
+
   it('deltaSync replaces the snapshot: a lot deleted on the server goes, a lot a queued mutation names stays', async () => {
     await sync().deltaSync();
     const [gone, kept] = [lots()[0], lots()[1]];

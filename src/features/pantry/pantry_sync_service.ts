@@ -1,5 +1,5 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import type { ValuesOf } from '@/core/database/table/table';
+import type { ValuesOf } from '@/core/database/tables';
 import type { PantryItemsTableCompanion, PantryItemsTableData } from '@/core/database/tables/household_tables';
 import { clockProvider, type Clock } from '@/core/clock/clock_provider';
 import { DateTimeValue } from '@/core/format/date_time_value';
@@ -57,10 +57,10 @@ export class PantrySyncService {
     return row === null ? null : itemOfRow(row);
   }
 
-  /** Writes every column of the lot's row. */
+  /** Writes every column of the lot's row: a field the member cleared is cleared in the cache too. */
   async upsertLocal(item: PantryItem): Promise<void> {
     const { db, tables } = await this.cache();
-    await db.upsertPantryItems([rowOf(tables, item, this.now())]);
+    await db.upsertPantryItems([rowOf(tables, item, this.now(), whole)]);
   }
 
   /** Whether a row went; no row is no error. */
@@ -114,47 +114,58 @@ function given<T>(value: T | null): T | undefined {
   return value === null ? undefined : value;
 }
 
+/** A field of a lot written whole: a null one is written as null. */
+function whole<T>(value: T | null): T | null {
+  return value;
+}
+
 /**
- * The lot's row as the plain values of a partial row, written as its whole row would be: a null
- * field is absent (a lot listed twice keeps the first copy's values where the second has none).
- * Plain values, not a row object: a snapshot writes thousands.
+ * The lot's row as the plain values of a partial row. In a snapshot (`given`, the default) a null
+ * field is absent (a lot listed twice keeps the first copy's values where the second has none);
+ * a lot written alone (`whole`) writes its nulls. Plain values, not a row object: a snapshot
+ * writes thousands.
  */
-function rowOf(tables: PantryCache['tables'], item: PantryItem, syncedAt: string): ValuesOf<PantryItemsTableCompanion> {
+function rowOf(
+  tables: PantryCache['tables'],
+  item: PantryItem,
+  syncedAt: string,
+  field: <T>(value: T | null) => T | null | undefined = given,
+): ValuesOf<PantryItemsTableCompanion> {
   return tables.cacheTables.PantryItemsTableCompanion.values({
     id: item.id,
-    productId: given(item.productId),
+    productId: field(item.productId),
     name: item.name,
     quantity: item.quantity,
     unit: item.unit,
-    minimumQuantity: given(item.minimumQuantity),
-    expiryDate: item.expiryDate === null ? undefined : item.expiryDate.toString(),
-    location: given(item.location),
-    categoryName: given(item.categoryName),
-    imageUrl: given(item.imageUrl),
-    barcode: given(item.barcode),
+    minimumQuantity: field(item.minimumQuantity),
+    expiryDate: field(item.expiryDate === null ? null : item.expiryDate.toString()),
+    location: field(item.location),
+    categoryName: field(item.categoryName),
+    imageUrl: field(item.imageUrl),
+    barcode: field(item.barcode),
     syncedAt,
-    brand: given(item.brand),
-    packagingSize: given(item.packagingSize),
-    ingredientsText: given(item.ingredientsText),
-    energyKcal: given(item.energyKcal),
-    fat: given(item.fat),
-    carbohydrates: given(item.carbohydrates),
-    proteins: given(item.proteins),
-    salt: given(item.salt),
-    fiber: given(item.fiber),
-    labels: given(listText(item.labels)),
-    allergens: given(listText(item.allergens)),
-    countryOfOrigin: given(item.countryOfOrigin),
-    nutriScore: given(item.nutriScore),
-    novaGroup: given(item.novaGroup),
-    ecoScore: given(item.ecoScore),
-    additivesTags: given(listText(item.additivesTags)),
-    healthScore: given(item.healthScore),
-    healthScoreBreakdown: given(item.healthScoreBreakdown),
-    unitOfMeasureId: given(item.unitOfMeasureId),
-    storageLocationId: given(item.storageLocationId),
-    categoryId: given(item.categoryId),
-    nutritionJson: given(item.nutritionJson),
+    brand: field(item.brand),
+    packagingSize: field(item.packagingSize),
+    ingredientsText: field(item.ingredientsText),
+    energyKcal: field(item.energyKcal),
+    fat: field(item.fat),
+    carbohydrates: field(item.carbohydrates),
+    proteins: field(item.proteins),
+    salt: field(item.salt),
+    fiber: field(item.fiber),
+    labels: field(listText(item.labels)),
+    allergens: field(listText(item.allergens)),
+    countryOfOrigin: field(item.countryOfOrigin),
+    nutriScore: field(item.nutriScore),
+    novaGroup: field(item.novaGroup),
+    ecoScore: field(item.ecoScore),
+    additivesTags: field(listText(item.additivesTags)),
+    healthScore: field(item.healthScore),
+    healthScoreBreakdown: field(item.healthScoreBreakdown),
+    unitOfMeasureId: field(item.unitOfMeasureId),
+    storageLocationId: field(item.storageLocationId),
+    categoryId: field(item.categoryId),
+    nutritionJson: field(item.nutritionJson),
   });
 }
 

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '@/core/database/app_database';
-import type { ValuesOf } from '@/core/database/table/table';
+import type { ValuesOf } from '@/core/database/tables';
 import type {
   ShoppingItemsTableCompanion,
   ShoppingItemsTableData,
@@ -70,7 +70,7 @@ export class ShoppingSyncService {
   /** The list's own row; its items are not touched. */
   async upsertList(list: ShoppingList): Promise<void> {
     const { db, tables } = await this.cache();
-    await db.upsertShoppingLists([listRow(tables, list, this.now())]);
+    await db.upsertShoppingLists([listValues(tables, list, this.now())]);
   }
 
   async upsertItem(listId: string, item: ShoppingItem, position: number): Promise<void> {
@@ -82,7 +82,9 @@ export class ShoppingSyncService {
     if (entries.length === 0) return;
     const { db, tables } = await this.cache();
     const syncedAt = this.now();
-    await db.upsertShoppingItems(entries.map(({ item, position }) => itemRow(tables, listId, item, position, syncedAt)));
+    await db.upsertShoppingItems(
+      entries.map(({ item, position }) => itemValues(tables, listId, item, position, syncedAt, item.productId)),
+    );
   }
 
   /** The list's item rows, then the list row. */
@@ -132,10 +134,6 @@ function listValues(tables: ShoppingCache['tables'], list: ShoppingList, syncedA
   });
 }
 
-function listRow(tables: ShoppingCache['tables'], list: ShoppingList, syncedAt: string) {
-  return tables.ShoppingListsTableCompanion.fromValues(listValues(tables, list, syncedAt));
-}
-
 /** An item's values; the product as given, undefined leaving its column absent. */
 function itemValues(
   tables: ShoppingCache['tables'],
@@ -156,10 +154,6 @@ function itemValues(
     position,
     syncedAt,
   });
-}
-
-function itemRow(tables: ShoppingCache['tables'], listId: string, item: ShoppingItem, position: number, syncedAt: string) {
-  return tables.ShoppingItemsTableCompanion.fromValues(itemValues(tables, listId, item, position, syncedAt, item.productId));
 }
 
 function itemOfRow(row: ShoppingItemsTableData): ShoppingItem {

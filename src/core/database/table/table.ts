@@ -250,12 +250,6 @@ export interface Insertable {
    * @internal
    */
   _slots(): readonly Slot[];
-  /**
-   * The slot of one column, by field name: what `_slots` holds at that column's place, without
-   * building the whole list (the batch writers read thousands of rows one column at a time).
-   * @internal
-   */
-  _slotOf(field: string): Slot;
   toString(): string;
 }
 
@@ -335,13 +329,8 @@ export abstract class DataRow<C extends ColumnSpecs = ColumnSpecs> extends Store
 
   /** @internal */
   _slots(): Slot[] {
-    return this.info.fields.map((f) => this._slotOf(f));
-  }
-
-  /** @internal */
-  _slotOf(field: string): Slot {
-    const v = (this as unknown as Record<string, FieldValue>)[field];
-    return v === null ? ABSENT : v;
+    const self = this as unknown as Record<string, FieldValue>;
+    return this.info.fields.map((f) => (self[f] === null ? ABSENT : self[f]));
   }
 
   /**
@@ -405,13 +394,8 @@ export abstract class CompanionRow<C extends ColumnSpecs = ColumnSpecs> extends 
 
   /** @internal */
   _slots(): Slot[] {
-    return this.info.fields.map((f) => this._slotOf(f));
-  }
-
-  /** @internal */
-  _slotOf(field: string): Slot {
-    const h = (this as unknown as Record<string, ColumnValue<FieldValue>>)[field];
-    return h.present ? h.value : ABSENT;
+    const self = this as unknown as Record<string, ColumnValue<FieldValue>>;
+    return this.info.fields.map((f) => (self[f].present ? self[f].value : ABSENT));
   }
 
   /** Exactly the present holders by SQL column name, in column order, a present null included. */
