@@ -1,4 +1,4 @@
-import { readIsoDateTime, utcIsoText } from './iso_date_time';
+import { LAST_FOUR_DIGIT_MS, readIsoDateTime, utcIsoText } from './iso_date_time';
 import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeFields } from './local_time';
 
 // A value's calendar fields, worked out on first use: lists of thousands of records are read and
@@ -6,9 +6,8 @@ import { formatDateTimeFields, localDate, localFields, utcFields, type DateTimeF
 // so two equal values stay equal field by field whether or not one was shown.
 const workedOutFields = new WeakMap<DateTimeValue, DateTimeFields>();
 
-/** The instants of years 0 and 9999, between which `toISOString` writes four year digits. */
+/** The first instant of year 0: from it to `LAST_FOUR_DIGIT_MS`, `toISOString` writes four year digits. */
 const FIRST_FOUR_DIGIT_MS = new Date(0).setUTCFullYear(0, 0, 1);
-const LAST_FOUR_DIGIT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 /**
  * An instant that remembers whether it was read as UTC or as local time. Server texts with "Z"

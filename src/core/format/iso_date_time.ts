@@ -105,7 +105,7 @@ const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '
 const THREE_DIGITS = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0'));
 const DAY_MS = 86_400_000;
 /** The last millisecond of year 9999: up to it, the text has four year digits and no sign. */
-const LAST_FOUR_DIGIT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+export const LAST_FOUR_DIGIT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 /**
  * The text `toISOString` writes for an instant ("2026-03-10T07:15:00.000Z"), worked out with

@@ -1,6 +1,6 @@
 import { Value } from '../table/column_value';
 import type { DatabaseCore } from '../database_core';
-import type { ValuesOf } from '../table/table';
+import type { WriteOf } from '../table/table';
 import type {
   FamilyDevicesCacheTableCompanion,
   FamilyDevicesCacheTableData,
@@ -53,7 +53,7 @@ export function withCoreCacheQueries<B extends Constructor<DatabaseCore>>(Base: 
     }
 
     /** One batch: new ids are inserted, stored ones get their present columns. */
-    async upsertFamilyDevices(rows: readonly (FamilyDevicesCacheTableCompanion | FamilyDevicesCacheTableData | ValuesOf<FamilyDevicesCacheTableCompanion>)[]): Promise<void> {
+    async upsertFamilyDevices(rows: readonly WriteOf<FamilyDevicesCacheTableCompanion, FamilyDevicesCacheTableData>[]): Promise<void> {
       await this.access.writeAll(this.familyDevicesCacheTable, rows, 'upsert');
     }
 
@@ -62,7 +62,7 @@ export function withCoreCacheQueries<B extends Constructor<DatabaseCore>>(Base: 
      * rows, and two overlapping rewrites leave one list, not a mix. These rows never wait in the
      * outbox, so none is kept back.
      */
-    replaceFamilyDevicesSnapshot(rows: readonly (FamilyDevicesCacheTableCompanion | FamilyDevicesCacheTableData | ValuesOf<FamilyDevicesCacheTableCompanion>)[]): Promise<void> {
+    replaceFamilyDevicesSnapshot(rows: readonly WriteOf<FamilyDevicesCacheTableCompanion, FamilyDevicesCacheTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.familyDevicesCacheTable, rows }]);
     }
 

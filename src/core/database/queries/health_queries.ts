@@ -3,7 +3,7 @@ import { and, asc, desc, eq, gte, isNull, like, lt, notLike, or } from 'drizzle-
 import { formatLocalDateTime } from '@/core/format/local_time';
 
 import type { DatabaseCore } from '../database_core';
-import type { ValuesOf } from '../table/table';
+import type { WriteOf } from '../table/table';
 import { Value } from '../table/column_value';
 import {
   BloodPressureReadingsTableCompanion,
@@ -32,7 +32,7 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(this.medicationStocksTable);
     }
 
-    async upsertMedicationStocks(rows: readonly (MedicationStocksTableCompanion | MedicationStocksTableData | ValuesOf<MedicationStocksTableCompanion>)[]): Promise<void> {
+    async upsertMedicationStocks(rows: readonly WriteOf<MedicationStocksTableCompanion, MedicationStocksTableData>[]): Promise<void> {
       await this.access.writeAll(this.medicationStocksTable, rows, 'upsert');
     }
 
@@ -44,7 +44,7 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(this.dosageSchedulesTable);
     }
 
-    async upsertDosageSchedules(rows: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData | ValuesOf<DosageSchedulesTableCompanion>)[]): Promise<void> {
+    async upsertDosageSchedules(rows: readonly WriteOf<DosageSchedulesTableCompanion, DosageSchedulesTableData>[]): Promise<void> {
       await this.access.writeAll(this.dosageSchedulesTable, rows, 'upsert');
     }
 
@@ -75,15 +75,15 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(t, { where: and(eq(t.ormTable.status, PENDING_STATUS), or(utcForm, localForm)) });
     }
 
-    async upsertIntakeLogs(rows: readonly (IntakeLogsTableCompanion | IntakeLogsTableData | ValuesOf<IntakeLogsTableCompanion>)[]): Promise<void> {
+    async upsertIntakeLogs(rows: readonly WriteOf<IntakeLogsTableCompanion, IntakeLogsTableData>[]): Promise<void> {
       await this.access.writeAll(this.intakeLogsTable, rows, 'upsert');
     }
 
     /** The three upserts of a medicines synchronisation in one transaction: all of them or none, one commit. */
     async upsertMedicationsCache(
-      stocks: readonly (MedicationStocksTableCompanion | MedicationStocksTableData | ValuesOf<MedicationStocksTableCompanion>)[],
-      schedules: readonly (DosageSchedulesTableCompanion | DosageSchedulesTableData | ValuesOf<DosageSchedulesTableCompanion>)[],
-      logs: readonly (IntakeLogsTableCompanion | IntakeLogsTableData | ValuesOf<IntakeLogsTableCompanion>)[],
+      stocks: readonly WriteOf<MedicationStocksTableCompanion, MedicationStocksTableData>[],
+      schedules: readonly WriteOf<DosageSchedulesTableCompanion, DosageSchedulesTableData>[],
+      logs: readonly WriteOf<IntakeLogsTableCompanion, IntakeLogsTableData>[],
     ): Promise<void> {
       await this.transaction(async (tx) => {
         await tx.writeAll(this.medicationStocksTable, stocks, 'upsert');
@@ -151,7 +151,7 @@ export function withHealthQueries<B extends Constructor<DatabaseCore>>(Base: B) 
       return this.access.select(this.healthDocumentsTable);
     }
 
-    async upsertHealthDocuments(rows: readonly (HealthDocumentsTableCompanion | HealthDocumentsTableData | ValuesOf<HealthDocumentsTableCompanion>)[]): Promise<void> {
+    async upsertHealthDocuments(rows: readonly WriteOf<HealthDocumentsTableCompanion, HealthDocumentsTableData>[]): Promise<void> {
       await this.access.writeAll(this.healthDocumentsTable, rows, 'upsert');
     }
 

@@ -1,7 +1,7 @@
 import { asc, eq } from 'drizzle-orm';
 
 import type { DatabaseCore } from '../database_core';
-import type { ValuesOf } from '../table/table';
+import type { WriteOf } from '../table/table';
 import type {
   FlyersTableCompanion,
   FlyersTableData,
@@ -26,8 +26,8 @@ import { deleteByKey, keyEquals, replaceSnapshot, type Constructor } from './cac
 
 /** What the shopping synchronisation stores: every list, and every item with its list id and position. */
 export interface ShoppingSnapshot {
-  readonly lists: readonly (ShoppingListsTableCompanion | ShoppingListsTableData | ValuesOf<ShoppingListsTableCompanion>)[];
-  readonly items: readonly (ShoppingItemsTableCompanion | ShoppingItemsTableData | ValuesOf<ShoppingItemsTableCompanion>)[];
+  readonly lists: readonly WriteOf<ShoppingListsTableCompanion, ShoppingListsTableData>[];
+  readonly items: readonly WriteOf<ShoppingItemsTableCompanion, ShoppingItemsTableData>[];
 }
 
 /**
@@ -41,7 +41,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.pantryItemsTable);
     }
 
-    async upsertPantryItems(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData | ValuesOf<PantryItemsTableCompanion>)[]): Promise<void> {
+    async upsertPantryItems(rows: readonly WriteOf<PantryItemsTableCompanion, PantryItemsTableData>[]): Promise<void> {
       await this.access.writeAll(this.pantryItemsTable, rows, 'upsert');
     }
 
@@ -52,7 +52,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
     }
 
     /** The server's lots in place of the cached ones; rows a queued mutation still names stay. */
-    replacePantrySnapshot(rows: readonly (PantryItemsTableCompanion | PantryItemsTableData | ValuesOf<PantryItemsTableCompanion>)[]): Promise<void> {
+    replacePantrySnapshot(rows: readonly WriteOf<PantryItemsTableCompanion, PantryItemsTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.pantryItemsTable, rows }]);
     }
 
@@ -64,7 +64,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.productCategoriesTable);
     }
 
-    replaceProductCategoriesSnapshot(rows: readonly (ProductCategoriesTableCompanion | ProductCategoriesTableData | ValuesOf<ProductCategoriesTableCompanion>)[]): Promise<void> {
+    replaceProductCategoriesSnapshot(rows: readonly WriteOf<ProductCategoriesTableCompanion, ProductCategoriesTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.productCategoriesTable, rows }]);
     }
 
@@ -72,7 +72,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.unitsOfMeasureTable);
     }
 
-    replaceUnitsOfMeasureSnapshot(rows: readonly (UnitsOfMeasureTableCompanion | UnitsOfMeasureTableData | ValuesOf<UnitsOfMeasureTableCompanion>)[]): Promise<void> {
+    replaceUnitsOfMeasureSnapshot(rows: readonly WriteOf<UnitsOfMeasureTableCompanion, UnitsOfMeasureTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.unitsOfMeasureTable, rows }]);
     }
 
@@ -80,7 +80,7 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.storageLocationsTable);
     }
 
-    replaceStorageLocationsSnapshot(rows: readonly (StorageLocationsTableCompanion | StorageLocationsTableData | ValuesOf<StorageLocationsTableCompanion>)[]): Promise<void> {
+    replaceStorageLocationsSnapshot(rows: readonly WriteOf<StorageLocationsTableCompanion, StorageLocationsTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.storageLocationsTable, rows }]);
     }
 
@@ -94,11 +94,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(t, { orderBy: [asc(t.ormTable.position)] });
     }
 
-    async upsertShoppingLists(rows: readonly (ShoppingListsTableCompanion | ShoppingListsTableData | ValuesOf<ShoppingListsTableCompanion>)[]): Promise<void> {
+    async upsertShoppingLists(rows: readonly WriteOf<ShoppingListsTableCompanion, ShoppingListsTableData>[]): Promise<void> {
       await this.access.writeAll(this.shoppingListsTable, rows, 'upsert');
     }
 
-    async upsertShoppingItems(rows: readonly (ShoppingItemsTableCompanion | ShoppingItemsTableData | ValuesOf<ShoppingItemsTableCompanion>)[]): Promise<void> {
+    async upsertShoppingItems(rows: readonly WriteOf<ShoppingItemsTableCompanion, ShoppingItemsTableData>[]): Promise<void> {
       await this.access.writeAll(this.shoppingItemsTable, rows, 'upsert');
     }
 
@@ -130,11 +130,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.storesTable);
     }
 
-    async upsertStores(rows: readonly (StoresTableCompanion | StoresTableData | ValuesOf<StoresTableCompanion>)[]): Promise<void> {
+    async upsertStores(rows: readonly WriteOf<StoresTableCompanion, StoresTableData>[]): Promise<void> {
       await this.access.writeAll(this.storesTable, rows, 'upsert');
     }
 
-    replaceStoresSnapshot(rows: readonly (StoresTableCompanion | StoresTableData | ValuesOf<StoresTableCompanion>)[]): Promise<void> {
+    replaceStoresSnapshot(rows: readonly WriteOf<StoresTableCompanion, StoresTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.storesTable, rows }]);
     }
 
@@ -149,12 +149,12 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
     }
 
     /** Replaces one store's flyers; other stores' flyers stay. */
-    replaceFlyersForStore(storeId: string, rows: readonly (FlyersTableCompanion | FlyersTableData | ValuesOf<FlyersTableCompanion>)[]): Promise<void> {
+    replaceFlyersForStore(storeId: string, rows: readonly WriteOf<FlyersTableCompanion, FlyersTableData>[]): Promise<void> {
       const t = this.flyersTable;
       return replaceSnapshot(this, [{ table: t, rows, scope: eq(t.ormTable.storeId, storeId) }]);
     }
 
-    async upsertFlyers(rows: readonly (FlyersTableCompanion | FlyersTableData | ValuesOf<FlyersTableCompanion>)[]): Promise<void> {
+    async upsertFlyers(rows: readonly WriteOf<FlyersTableCompanion, FlyersTableData>[]): Promise<void> {
       await this.access.writeAll(this.flyersTable, rows, 'upsert');
     }
 
@@ -166,11 +166,11 @@ export function withHouseholdQueries<B extends Constructor<DatabaseCore>>(Base: 
       return this.access.select(this.loyaltyCardsTable);
     }
 
-    async upsertLoyaltyCards(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData | ValuesOf<LoyaltyCardsTableCompanion>)[]): Promise<void> {
+    async upsertLoyaltyCards(rows: readonly WriteOf<LoyaltyCardsTableCompanion, LoyaltyCardsTableData>[]): Promise<void> {
       await this.access.writeAll(this.loyaltyCardsTable, rows, 'upsert');
     }
 
-    replaceLoyaltyCardsSnapshot(rows: readonly (LoyaltyCardsTableCompanion | LoyaltyCardsTableData | ValuesOf<LoyaltyCardsTableCompanion>)[]): Promise<void> {
+    replaceLoyaltyCardsSnapshot(rows: readonly WriteOf<LoyaltyCardsTableCompanion, LoyaltyCardsTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.loyaltyCardsTable, rows }]);
     }
 

@@ -5,7 +5,7 @@ import { formatLocalDateTime } from '@/core/format/local_time';
 import type { SqlStatement } from '../connection/types';
 import type { DatabaseCore } from '../database_core';
 import { Value } from '../table/column_value';
-import { InvalidDataError, REQUIRED_MESSAGE, type ValuesOf } from '../table/table';
+import { InvalidDataError, REQUIRED_MESSAGE, type WriteOf } from '../table/table';
 import { ShiftsTableCompanion } from '../tables/planner_health_tables';
 import type {
   CalendarEventsTableCompanion,
@@ -23,7 +23,7 @@ import type {
 import { insertableOf, writeStatement } from '../table_access';
 import { deleteByKey, keyEquals, keyOf, replaceSnapshot, type Constructor } from './cache_writes';
 
-type EventRows = readonly (CalendarEventsTableCompanion | CalendarEventsTableData | ValuesOf<CalendarEventsTableCompanion>)[];
+type EventRows = readonly WriteOf<CalendarEventsTableCompanion, CalendarEventsTableData>[];
 
 /** Which other shifts `deleteShiftsForMemberOnDate` removes: the member's on that day, except `keepId`. */
 export interface MemberDayShifts {
@@ -147,11 +147,11 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       return this.access.select(this.tasksTable, { where: inArray(this.tasksTable.ormTable.id, [...ids]) });
     }
 
-    replaceTasksSnapshot(rows: readonly (TasksTableCompanion | TasksTableData | ValuesOf<TasksTableCompanion>)[]): Promise<void> {
+    replaceTasksSnapshot(rows: readonly WriteOf<TasksTableCompanion, TasksTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.tasksTable, rows }]);
     }
 
-    async upsertTasks(rows: readonly (TasksTableCompanion | TasksTableData | ValuesOf<TasksTableCompanion>)[]): Promise<void> {
+    async upsertTasks(rows: readonly WriteOf<TasksTableCompanion, TasksTableData>[]): Promise<void> {
       await this.access.writeAll(this.tasksTable, rows, 'upsert');
     }
 
@@ -163,11 +163,11 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       return this.access.select(this.recipesTable);
     }
 
-    replaceRecipesSnapshot(rows: readonly (RecipesTableCompanion | RecipesTableData | ValuesOf<RecipesTableCompanion>)[]): Promise<void> {
+    replaceRecipesSnapshot(rows: readonly WriteOf<RecipesTableCompanion, RecipesTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.recipesTable, rows }]);
     }
 
-    async upsertRecipes(rows: readonly (RecipesTableCompanion | RecipesTableData | ValuesOf<RecipesTableCompanion>)[]): Promise<void> {
+    async upsertRecipes(rows: readonly WriteOf<RecipesTableCompanion, RecipesTableData>[]): Promise<void> {
       await this.access.writeAll(this.recipesTable, rows, 'upsert');
     }
 
@@ -192,7 +192,7 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
      */
     reconcileMealPlansInRange(
       from: Date,
-      rows: readonly (MealPlansTableCompanion | MealPlansTableData | ValuesOf<MealPlansTableCompanion>)[],
+      rows: readonly WriteOf<MealPlansTableCompanion, MealPlansTableData>[],
       to: Date,
     ): Promise<void> {
       const t = this.mealPlansTable;
@@ -201,7 +201,7 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       return replaceSnapshot(this, [{ table: t, rows, scope }]);
     }
 
-    async upsertMealPlans(rows: readonly (MealPlansTableCompanion | MealPlansTableData | ValuesOf<MealPlansTableCompanion>)[]): Promise<void> {
+    async upsertMealPlans(rows: readonly WriteOf<MealPlansTableCompanion, MealPlansTableData>[]): Promise<void> {
       await this.access.writeAll(this.mealPlansTable, rows, 'upsert');
     }
 
@@ -214,12 +214,12 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       return this.access.select(this.shiftTypesTable, { orderBy: [asc(t.sortOrder), asc(t.name)] });
     }
 
-    replaceShiftTypesSnapshot(rows: readonly (ShiftTypesTableCompanion | ShiftTypesTableData | ValuesOf<ShiftTypesTableCompanion>)[]): Promise<void> {
+    replaceShiftTypesSnapshot(rows: readonly WriteOf<ShiftTypesTableCompanion, ShiftTypesTableData>[]): Promise<void> {
       return replaceSnapshot(this, [{ table: this.shiftTypesTable, rows }]);
     }
 
     /** Writes the type whole (absent columns take their defaults); the SQLite row number written. */
-    async upsertShiftType(row: ShiftTypesTableCompanion | ShiftTypesTableData | ValuesOf<ShiftTypesTableCompanion>): Promise<number> {
+    async upsertShiftType(row: WriteOf<ShiftTypesTableCompanion, ShiftTypesTableData>): Promise<number> {
       return (await this.access.write(this.shiftTypesTable, row, 'insertOrReplace')).lastInsertRowId;
     }
 
@@ -248,7 +248,7 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
      * has a change for stays as the member left it, and the answer's shift of that member and
      * day is not written beside it: the cache keeps one shift per member and day.
      */
-    reconcileShiftsInRange(from: Date, to: Date, rows: readonly (ShiftsTableCompanion | ShiftsTableData | ValuesOf<ShiftsTableCompanion>)[]): Promise<void> {
+    reconcileShiftsInRange(from: Date, to: Date, rows: readonly WriteOf<ShiftsTableCompanion, ShiftsTableData>[]): Promise<void> {
       const t = this.shiftsTable;
       const date = t.ormTable.date;
       const scope = and(gte(date, PlannerQueries._isoDate(from)), lte(date, PlannerQueries._isoDate(to)));
@@ -261,7 +261,7 @@ export function withPlannerQueries<B extends Constructor<DatabaseCore>>(Base: B)
       return this.access.update(t, new ShiftsTableCompanion({ shiftTypeId: Value(toTypeId) }), eq(t.ormTable.shiftTypeId, fromTypeId));
     }
 
-    async upsertShifts(rows: readonly (ShiftsTableCompanion | ShiftsTableData | ValuesOf<ShiftsTableCompanion>)[]): Promise<void> {
+    async upsertShifts(rows: readonly WriteOf<ShiftsTableCompanion, ShiftsTableData>[]): Promise<void> {
       await this.access.writeAll(this.shiftsTable, rows, 'upsert');
     }
 

@@ -76,6 +76,9 @@ export type ValuesOf<P extends CompanionRow> = {
   readonly [F in Exclude<keyof P, keyof CompanionRow | 'rowid'>]?: P[F] extends ColumnValue<infer V> ? V : never;
 };
 
+/** What a table's writers take: its row, its partial row, or the plain values of a partial row. */
+export type WriteOf<P extends CompanionRow, D extends DataRow> = P | D | ValuesOf<P>;
+
 /** The holders of a partial row: each column's holder, absent unless given. */
 export type CompanionHolders<C extends ColumnSpecs> = { readonly [F in keyof C]: ColumnValue<FieldOf<C[F]>> };
 export type CompanionInit<C extends ColumnSpecs> = { [F in keyof C]?: ColumnValue<FieldOf<C[F]>> } & {
