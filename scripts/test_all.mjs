@@ -136,6 +136,8 @@ if (!only || only === 'e2e') {
   if (pass) passed += Number(pass[1]);
   if (fail) failed += Number(fail[1]);
   if (result.status !== 0 && !(fail && Number(fail[1]) > 0)) step('e2e', false);
+  const stillFailing = [...(result.stdout ?? '').matchAll(/^# failed: (.*)$/gm)].map((m) => `  ${m[1]}`);
+  if (stillFailing.length) causes.push('Failed end-to-end flows (after their retry):', ...stillFailing);
 }
 
 if (causes.length) console.log(`\n${causes.join('\n')}`);

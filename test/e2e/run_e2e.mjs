@@ -222,6 +222,7 @@ try {
   let pass = 0;
   let fail = 0;
   let retriesClean = true;
+  const stillFailing = [];
   for (const first of results.sort((a, b) => a.file.localeCompare(b.file))) {
     if (clean(first)) {
       pass += first.pass;
@@ -233,7 +234,11 @@ try {
     report(retry, 'retry: ');
     pass += (byName ? first.pass : 0) + retry.pass;
     fail += retry.fail;
-    if (!clean(retry) || (byName && retry.pass !== first.failedNames.length)) retriesClean = false;
+    if (!clean(retry) || (byName && retry.pass !== first.failedNames.length)) {
+      retriesClean = false;
+      const names = retry.failedNames.length > 0 ? retry.failedNames : ['(outside its flows)'];
+      stillFailing.push(...names.map((name) => `${first.file}: ${name}`));
+    }
   }
   console.log(`# end-to-end: ${((Date.now() - started) / 1000).toFixed(1)} s; slowest files:`);
   for (const r of [...results].sort((a, b) => b.seconds - a.seconds).slice(0, 5)) {
@@ -241,6 +246,8 @@ try {
   }
   console.log(`# pass ${pass}`);
   console.log(`# fail ${fail}`);
+  // Read by scripts/test_all.mjs, which repeats them at the end of the whole run.
+  for (const name of stillFailing) console.log(`# failed: ${name}`);
   status = fail === 0 && retriesClean ? 0 : 1;
 } finally {
   for (const worker of workers) stopWorker(worker);
