@@ -150,11 +150,6 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
   readonly createStatement: string;
   /** The table for drizzle's query builder: conditions, orderings, deletes and updates. */
   readonly ormTable: ReturnType<typeof buildOrmTable>;
-  // Holders are immutable: a short value that the previous partial row of this table gave the
-  // same column (the time of a synchronisation, a member, a list) shares that row's holder, so a
-  // snapshot of thousands of rows makes fewer objects. Long texts are not kept for the next row.
-  private readonly lastValues: unknown[];
-  private readonly lastHolders: ColumnValue<FieldValue>[];
   /** The partial row that plain values stand for (`fromValues`), set by `defineTable`. @internal */
   partialRowOf: ((values: RowValues<ColumnSpecs>) => Insertable) | undefined;
 
@@ -188,20 +183,6 @@ export class TableInfo<C extends ColumnSpecs = ColumnSpecs> {
       this.columns.map((c) => c.definition).join(', ') +
       `, PRIMARY KEY ("${key.sqlName}"));`;
     this.ormTable = buildOrmTable(spec.sqlName, this.columns);
-    this.lastValues = new Array<unknown>(this.columns.length).fill(ABSENT);
-    this.lastHolders = new Array<ColumnValue<FieldValue>>(this.columns.length);
-  }
-
-  /** The holder of a column's value in a partial row built from plain values (`fromValues`). @internal */
-  holderOf(index: number, value: FieldValue | undefined): ColumnValue<FieldValue> {
-    if (value === undefined) return ABSENT_HOLDER;
-    if (Object.is(value, this.lastValues[index])) return this.lastHolders[index];
-    const holder = ColumnValue.of(value);
-    if (typeof value !== 'string' || value.length <= SHARED_TEXT_LIMIT) {
-      this.lastValues[index] = value;
-      this.lastHolders[index] = holder;
-    }
-    return holder;
   }
 
   get sqlName(): string {
@@ -278,14 +259,11 @@ function fieldValue(info: TableInfo, given: Given, source: Record<string, unknow
   const value = source[info.fields[index]] as FieldValue | ColumnValue<FieldValue> | undefined;
   if (given === FIELDS) return value ?? null;
   if (given === HOLDERS) return value ?? ABSENT_HOLDER;
-  return info.holderOf(index, value as FieldValue | undefined);
+  return value === undefined ? ABSENT_HOLDER : ColumnValue.of(value as FieldValue);
 }
 
 /** How many fields a row's constructor stores by name; it defines the rest (see `StoredFields`). */
 const STORED_FIELDS = 40;
-
-/** The longest text a partial row's holder is shared for with the next row of its table. */
-const SHARED_TEXT_LIMIT = 100;
 
 /**
  * Gives a row or partial row its fields: one own property per column, in column order.
